@@ -1,0 +1,45 @@
+// Two projects: the data layers run in plain node against real files and a real
+// HTTP server; screens and everything that touches React Native run under jest-expo.
+const nodeTests = [
+  '<rootDir>/src/platform/box/**/*.test.ts',
+  '<rootDir>/src/platform/http/**/*.test.ts',
+  '<rootDir>/src/platform/html/**/*.test.ts',
+  '<rootDir>/src/app/data/**/*.test.ts',
+  '<rootDir>/demo/**/*.test.ts',
+];
+
+const moduleNameMapper = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: nodeTests,
+      moduleNameMapper: {
+        ...moduleNameMapper,
+        '^@react-native-async-storage/async-storage$':
+          '<rootDir>/node_modules/@react-native-async-storage/async-storage/jest/async-storage-mock.js',
+        '^expo-constants$': '<rootDir>/jest/expo-constants.js',
+      },
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/(?!(lossless-json)/)'],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/index.test.{ts,tsx}'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        ...nodeTests.map((g) => g.replace('<rootDir>', '').split('*')[0]),
+      ],
+      moduleNameMapper,
+      setupFiles: ['<rootDir>/jest.setup.js'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|mobx.*|lossless-json|parse5|entities))',
+      ],
+    },
+  ],
+};

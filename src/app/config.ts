@@ -1,0 +1,23 @@
+import Constants from 'expo-constants';
+
+/** Build settings, read once from the app's build-time configuration. */
+export interface BuildSettings {
+  /** The catalogue site's base address, without a trailing "/". */
+  readonly catalogueBaseUrl: string;
+  /** Full address of the remote configuration document. */
+  readonly configDocumentUrl: string;
+  /** The ad network's game identifier. */
+  readonly adGameId: string;
+}
+
+const extra = (Constants.expoConfig?.extra ?? {}) as Partial<BuildSettings>;
+
+export const config: BuildSettings = {
+  catalogueBaseUrl: (extra.catalogueBaseUrl ?? 'http://localhost:8787/catalogo').replace(
+    /\/+$/,
+    '',
+  ),
+  configDocumentUrl:
+    extra.configDocumentUrl ?? 'http://localhost:8787/config/anime_zuno3_0.0.4.json',
+  adGameId: extra.adGameId ?? '1234567',
+};

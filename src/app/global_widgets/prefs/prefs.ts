@@ -1,0 +1,157 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+type Kind = 'int' | 'bool';
+
+const KEYS = {
+  numberScript: 'int',
+  tapsToShowAdd: 'int',
+  tapsCapToShowAdd: 'int',
+  showAds: 'bool',
+  fake: 'bool',
+  taps: 'int',
+  remind: 'bool',
+  reviewed: 'bool',
+} as const satisfies Record<string, Kind>;
+
+export type PrefKey = keyof typeof KEYS;
+type Value = number | boolean;
+
+/** The platform store behind the preferences; AsyncStorage unless a test hands in another. */
+export interface PrefsStorage {
+  multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+function decode(kind: Kind, raw: string | null): Value | undefined {
+  if (raw === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (kind === 'bool' && typeof value === 'boolean') return value;
+    if (kind === 'int' && typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  } catch {
+    // a value written by something else: read the default instead
+  }
+  console.log(
+    `PreferenciasUsuario: valor no válido para "${kindName(kind)}", se usa el valor por defecto`,
+  );
+  return undefined;
+}
+
+function kindName(kind: Kind): string {
+  return kind === 'int' ? 'entero' : 'booleano';
+}
+
+/**
+ * The application's preferences: eight keys over the platform store, mirrored in
+ * memory so that reads are synchronous and a write is visible to the very next read.
+ * Writes reach storage in the background, one after another, in the order made.
+ */
+export class PreferenciasUsuario {
+  private static _instancia: PreferenciasUsuario | undefined;
+
+  private _prefs: Map<PrefKey, Value> | undefined;
+  private _storage: PrefsStorage = AsyncStorage as unknown as PrefsStorage;
+  private _writes: Promise<void> = Promise.resolve();
+
+  constructor() {
+    if (PreferenciasUsuario._instancia) return PreferenciasUsuario._instancia;
+    PreferenciasUsuario._instancia = this;
+  }
+
+  /** Loads the stored values. Reading a setting before this completes is a programming error. */
+  async initPrefs(storage?: PrefsStorage): Promise<void> {
+    if (storage) this._storage = storage;
+    const names = Object.keys(KEYS) as PrefKey[];
+    const entries = await this._storage.multiGet(names);
+    const mirror = new Map<PrefKey, Value>();
+    for (const [key, raw] of entries) {
+      if (!(key in KEYS)) continue;
+      const value = decode(KEYS[key as PrefKey], raw);
+      if (value !== undefined) mirror.set(key as PrefKey, value);
+    }
+    this._prefs = mirror;
+  }
+
+  /** Resolves when every write made so far has reached storage (or failed and been logged). */
+  flush(): Promise<void> {
+    return this._writes;
+  }
+
+  private read<T extends Value>(key: PrefKey, fallback: T): T {
+    if (!this._prefs) throw new Error(`PreferenciasUsuario: "${key}" leída antes de initPrefs()`);
+    return (this._prefs.get(key) as T | undefined) ?? fallback;
+  }
+
+  private write(key: PrefKey, value: Value): void {
+    if (!this._prefs) throw new Error(`PreferenciasUsuario: "${key}" escrita antes de initPrefs()`);
+    if (KEYS[key] === 'int' && !Number.isSafeInteger(value)) {
+      throw new TypeError(`PreferenciasUsuario: "${key}" debe ser un entero`);
+    }
+    if (KEYS[key] === 'bool' && typeof value !== 'boolean') {
+      throw new TypeError(`PreferenciasUsuario: "${key}" debe ser un booleano`);
+    }
+    this._prefs.set(key, value);
+    const storage = this._storage;
+    const text = JSON.stringify(value);
+    this._writes = this._writes
+      .then(() => storage.setItem(key, text))
+      .catch((error: unknown) => {
+        console.log(`PreferenciasUsuario: no se pudo guardar "${key}": ${String(error)}`);
+      });
+  }
+
+  get numberScript(): number {
+    return this.read('numberScript', 1);
+  }
+  set numberScript(value: number) {
+    this.write('numberScript', value);
+  }
+
+  set tapsToShowAdd(value: number) {
+    this.write('tapsToShowAdd', value);
+  }
+
+  set tapsCapToShowAdd(value: number) {
+    this.write('tapsCapToShowAdd', value);
+  }
+
+  get showAds(): boolean {
+    return this.read('showAds', true);
+  }
+  set showAds(value: boolean) {
+    this.write('showAds', value);
+  }
+
+  get fake(): boolean {
+    return this.read('fake', false);
+  }
+  set fake(value: boolean) {
+    this.write('fake', value);
+  }
+
+  get taps(): number {
+    return this.read('taps', 0);
+  }
+  set taps(value: number) {
+    this.write('taps', value);
+  }
+
+  get remind(): boolean {
+    return this.read('remind', false);
+  }
+  set remind(value: boolean) {
+    this.write('remind', value);
+  }
+
+  get reviewed(): boolean {
+    return this.read('reviewed', false);
+  }
+  set reviewed(value: boolean) {
+    this.write('reviewed', value);
+  }
+
+  /** Forgets the singleton so a test can simulate a new process. */
+  static resetForTests(): void {
+    PreferenciasUsuario._instancia = undefined;
+  }
+}
