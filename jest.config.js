@@ -25,7 +25,7 @@ module.exports = {
         '^expo-constants$': '<rootDir>/jest/expo-constants.js',
       },
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!(lossless-json)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(lossless-json|parse5|entities|parse5-[a-z-]+)/)'],
     },
     {
       displayName: 'app',
