@@ -1,0 +1,29 @@
+export { Broadcast } from './broadcast';
+export { Controller, type ControllerClass } from './controller';
+export {
+  KitNavigator,
+  Nav,
+  defineScreen,
+  navigationRef,
+  resetNavigationForTests,
+  useRouteArgument,
+  useRouteKey,
+  useScreenArgument,
+  type ClassScreen,
+  type KitNavigatorProps,
+  type NamedPage,
+  type RouteArguments,
+  type RouteName,
+} from './navigation';
+export {
+  KitOverlays,
+  isDialogOpen,
+  resetOverlaysForTests,
+  showDialog,
+  showSnackbar,
+  type DialogOptions,
+  type SnackbarOptions,
+} from './overlays';
+export { registry } from './registry';
+export { AppHost, runApp } from './root';
+export { findController, useController } from './use_controller';

@@ -1,0 +1,228 @@
+import {
+  NavigationContainer,
+  NavigationRouteContext,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useContext, useMemo, useState, type ComponentType, type ReactElement } from 'react';
+
+/**
+ * The route names of the application and the type of each one's argument. The app's
+ * route table fills this in by declaration merging:
+ *
+ *     declare module '@/platform/kit' { interface RouteArguments { '/animepage': AnimeNew } }
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteArguments {}
+
+export type RouteName = keyof RouteArguments & string;
+type ArgsOf<A> = [A] extends [undefined] ? [] | [undefined] : [A];
+
+/** A named route: `builder` constructs a new screen each time the route is opened. */
+export interface NamedPage<K extends RouteName = RouteName> {
+  readonly name: K;
+  readonly builder: () => ReactElement;
+}
+
+/** A screen opened without a name; it is pushed as the route "/" + its class name. */
+export interface ClassScreen<A = undefined> {
+  readonly name: string;
+  readonly component: ComponentType;
+  /** Carries the argument type only. */
+  readonly __arg?: A;
+}
+
+/** Declares a screen that is opened directly rather than by route name. */
+export function defineScreen<A = undefined>(
+  className: string,
+  component: ComponentType,
+): ClassScreen<A> {
+  return { name: `/${className}`, component };
+}
+
+interface KitParams {
+  arg?: unknown;
+  kitId: number;
+}
+
+interface Pending {
+  resolve: (value: unknown) => void;
+  result: unknown;
+  seen: boolean;
+}
+
+export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
+
+let nextId = 1;
+const pending = new Map<number, Pending>();
+let readyResolve: (() => void) | undefined;
+let ready = new Promise<void>((resolve) => (readyResolve = resolve));
+
+function routesOf(state: NavigationState | PartialState<NavigationState> | undefined): KitParams[] {
+  if (!state) return [];
+  const out: KitParams[] = [];
+  for (const route of state.routes) {
+    const params = route.params as KitParams | undefined;
+    if (params?.kitId !== undefined) out.push(params);
+    if (route.state) out.push(...routesOf(route.state));
+  }
+  return out;
+}
+
+/** Settles the promise of every pushed route that has left the stack. */
+function onStateChange(state: NavigationState | undefined): void {
+  const live = new Set(routesOf(state).map((p) => p.kitId));
+  for (const [id, entry] of pending) {
+    if (live.has(id)) entry.seen = true;
+    else if (entry.seen) {
+      pending.delete(id);
+      entry.resolve(entry.result);
+    }
+  }
+}
+
+function currentParams(): KitParams | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  return navigationRef.getCurrentRoute()?.params as KitParams | undefined;
+}
+
+async function open(kind: 'push' | 'replace', name: string, arg: unknown): Promise<unknown> {
+  await ready;
+  if (navigationRef.getCurrentRoute()?.name === name) return undefined;
+  const kitId = nextId++;
+  const done = new Promise<unknown>((resolve) => {
+    pending.set(kitId, { resolve, result: undefined, seen: false });
+  });
+  const params: KitParams = { arg, kitId };
+  navigationRef.dispatch(
+    kind === 'push' ? StackActions.push(name, params) : StackActions.replace(name, params),
+  );
+  onStateChange(navigationRef.getRootState());
+  return done;
+}
+
+/**
+ * Navigation over the one stack of the application. Every opening resolves when the
+ * opened screen leaves the stack, with the result handed to `back`. Asking for the
+ * route that is already current does nothing and resolves at once.
+ */
+export const Nav = {
+  /** Pushes a named route. */
+  toNamed<K extends RouteName>(name: K, ...args: ArgsOf<RouteArguments[K]>): Promise<unknown> {
+    return open('push', name, args[0]);
+  },
+  /** Replaces the current screen with a named route. */
+  offNamed<K extends RouteName>(name: K, ...args: ArgsOf<RouteArguments[K]>): Promise<unknown> {
+    return open('replace', name, args[0]);
+  },
+  /** Pushes a screen opened without a name. */
+  to<A>(screen: ClassScreen<A>, ...args: ArgsOf<A>): Promise<unknown> {
+    return open('push', screen.name, args[0]);
+  },
+  /** Replaces the current screen with a screen opened without a name. */
+  off<A>(screen: ClassScreen<A>, ...args: ArgsOf<A>): Promise<unknown> {
+    return open('replace', screen.name, args[0]);
+  },
+  /** Closes the current screen, handing `result` to whoever opened it. */
+  back(result?: unknown): void {
+    if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
+    const params = currentParams();
+    const entry = params ? pending.get(params.kitId) : undefined;
+    if (entry) entry.result = result;
+    navigationRef.goBack();
+  },
+  canGoBack(): boolean {
+    return navigationRef.isReady() && navigationRef.canGoBack();
+  },
+  /** Name of the current route, or undefined before the navigator is ready. */
+  get currentRoute(): string | undefined {
+    return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+  },
+  /** Argument of the current route. */
+  get argument(): unknown {
+    return currentParams()?.arg;
+  },
+};
+
+/** The key of the route whose screen is being rendered, if any. */
+export function useRouteKey(): string | undefined {
+  return useContext(NavigationRouteContext)?.key;
+}
+
+function useArgumentOf(expected: string): unknown {
+  const route = useContext(NavigationRouteContext);
+  if (!route)
+    throw new Error(`La pantalla de "${expected}" se ha construido fuera de la navegación`);
+  if (route.name !== expected) {
+    throw new Error(`La pantalla de "${expected}" se ha abierto con la ruta "${route.name}"`);
+  }
+  return (route.params as KitParams | undefined)?.arg;
+}
+
+/** The argument of the named route whose screen is being rendered. */
+export function useRouteArgument<K extends RouteName>(name: K): RouteArguments[K] {
+  return useArgumentOf(name) as RouteArguments[K];
+}
+
+/** The argument of a screen opened without a name. */
+export function useScreenArgument<A>(screen: ClassScreen<A>): A {
+  return useArgumentOf(screen.name) as A;
+}
+
+const Stack = createNativeStackNavigator();
+
+function pageComponent(page: NamedPage): ComponentType {
+  function RoutePage() {
+    // A new screen for every opening of the route, built once for its lifetime.
+    const [element] = useState(page.builder);
+    return element;
+  }
+  RoutePage.displayName = `Route(${page.name})`;
+  return RoutePage;
+}
+
+export interface KitNavigatorProps {
+  pages: readonly NamedPage[];
+  screens?: readonly ClassScreen<never>[];
+  initialRoute: RouteName;
+  theme?: Theme;
+}
+
+/** The application's stack navigator over its named routes and its directly opened screens. */
+export function KitNavigator({ pages, screens = [], initialRoute, theme }: KitNavigatorProps) {
+  const components = useMemo(
+    () => pages.map((page) => [page.name, pageComponent(page)] as const),
+    [pages],
+  );
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      onReady={() => {
+        readyResolve?.();
+        onStateChange(navigationRef.getRootState());
+      }}
+      onStateChange={onStateChange}
+    >
+      <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+        {components.map(([name, component]) => (
+          <Stack.Screen key={name} name={name} component={component} />
+        ))}
+        {screens.map((screen) => (
+          <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** Forgets pending openings and readiness: each test mounts a fresh navigator. */
+export function resetNavigationForTests(): void {
+  for (const entry of pending.values()) entry.resolve(undefined);
+  pending.clear();
+  ready = new Promise<void>((resolve) => (readyResolve = resolve));
+}

@@ -1,0 +1,188 @@
+import { observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, type ReactNode } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+
+interface DialogEntry {
+  readonly id: number;
+  readonly content: ReactNode;
+  readonly dismissible: boolean;
+  readonly close: (value: unknown) => void;
+}
+
+export interface DialogOptions {
+  /** Whether a tap outside the dialog (or the system back action) closes it with no result. */
+  dismissible?: boolean;
+}
+
+const dialogs = observable.array<DialogEntry>([], { deep: false });
+let nextDialog = 1;
+
+/**
+ * Shows a modal dialog over everything. `render` receives the function that closes it
+ * with a result; the returned promise resolves with that result, or undefined when the
+ * dialog was dismissed.
+ */
+export function showDialog<T>(
+  render: (close: (value?: T) => void) => ReactNode,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextDialog++;
+    let closed = false;
+    const close = (value?: unknown) => {
+      if (closed) return;
+      closed = true;
+      runInAction(() => {
+        const index = dialogs.findIndex((d) => d.id === id);
+        if (index >= 0) dialogs.splice(index, 1);
+      });
+      resolve(value as T | undefined);
+    };
+    runInAction(() => {
+      dialogs.push({ id, content: render(close), dismissible: options.dismissible ?? true, close });
+    });
+  });
+}
+
+/** Whether a dialog is showing. */
+export function isDialogOpen(): boolean {
+  return dialogs.length > 0;
+}
+
+export interface SnackbarOptions {
+  title: string;
+  message: string;
+  icon?: ReactNode;
+  /** Milliseconds on screen. */
+  duration?: number;
+}
+
+interface SnackbarEntry extends SnackbarOptions {
+  readonly id: number;
+}
+
+const snackbars = observable.array<SnackbarEntry>([], { deep: false });
+let nextSnackbar = 1;
+
+/** Shows a transient notification; several wait their turn. Resolves when it is gone. */
+export function showSnackbar(options: SnackbarOptions): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const entry: SnackbarEntry = { ...options, id: nextSnackbar++ };
+    runInAction(() => snackbars.push(entry));
+    snackbarDone.set(entry.id, resolve);
+  });
+}
+
+const snackbarDone = new Map<number, () => void>();
+
+function dismissSnackbar(id: number): void {
+  runInAction(() => {
+    const index = snackbars.findIndex((s) => s.id === id);
+    if (index >= 0) snackbars.splice(index, 1);
+  });
+  snackbarDone.get(id)?.();
+  snackbarDone.delete(id);
+}
+
+const DialogLayer = observer(function DialogLayer() {
+  const top = dialogs.length > 0 ? dialogs[dialogs.length - 1] : undefined;
+  useEffect(() => {
+    if (!top) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (top.dismissible) top.close(undefined);
+      return true;
+    });
+    return () => sub.remove();
+  }, [top]);
+  return (
+    <>
+      {dialogs.map((dialog) => (
+        <View key={dialog.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <Pressable
+            testID="kit-dialog-barrier"
+            accessibilityLabel={dialog.dismissible ? 'Cerrar el diálogo' : undefined}
+            style={[StyleSheet.absoluteFill, styles.barrier]}
+            onPress={() => {
+              if (dialog.dismissible) dialog.close(undefined);
+            }}
+          />
+          <View style={styles.dialogCenter} pointerEvents="box-none">
+            <View accessibilityViewIsModal style={styles.dialog}>
+              {dialog.content}
+            </View>
+          </View>
+        </View>
+      ))}
+    </>
+  );
+});
+
+function SnackbarView({ entry }: { entry: SnackbarEntry }) {
+  useEffect(() => {
+    const timer = setTimeout(() => dismissSnackbar(entry.id), entry.duration ?? 3000);
+    return () => clearTimeout(timer);
+  }, [entry]);
+  return (
+    <View style={styles.snackbar} accessibilityLiveRegion="polite" testID="kit-snackbar">
+      {entry.icon ? <View style={styles.snackbarIcon}>{entry.icon}</View> : null}
+      <View style={styles.snackbarText}>
+        <Text style={styles.snackbarTitle}>{entry.title}</Text>
+        <Text style={styles.snackbarMessage}>{entry.message}</Text>
+      </View>
+    </View>
+  );
+}
+
+const SnackbarLayer = observer(function SnackbarLayer() {
+  const first = snackbars.length > 0 ? snackbars[0] : undefined;
+  if (!first) return null;
+  return (
+    <View style={styles.snackbarArea} pointerEvents="box-none">
+      <SnackbarView key={first.id} entry={first} />
+    </View>
+  );
+});
+
+/** The dialogs and transient notifications, drawn above the navigator. */
+export function KitOverlays() {
+  return (
+    <>
+      <SnackbarLayer />
+      <DialogLayer />
+    </>
+  );
+}
+
+/** Closes every dialog and notification: each test starts with none. */
+export function resetOverlaysForTests(): void {
+  for (const d of [...dialogs]) d.close(undefined);
+  for (const s of [...snackbars]) dismissSnackbar(s.id);
+}
+
+const styles = StyleSheet.create({
+  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  dialogCenter: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: {
+    backgroundColor: '#424242',
+    borderRadius: 8,
+    padding: 20,
+    minWidth: 280,
+    maxWidth: 560,
+    maxHeight: '90%',
+    elevation: 24,
+  },
+  snackbarArea: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 10 },
+  snackbar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(33,33,33,0.95)',
+    borderRadius: 15,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+  },
+  snackbarIcon: { marginRight: 12 },
+  snackbarText: { flex: 1 },
+  snackbarTitle: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 15 },
+  snackbarMessage: { color: '#E0E0E0', fontSize: 14, marginTop: 2 },
+});
