@@ -187,7 +187,7 @@ function pageComponent(page: NamedPage): ComponentType {
 
 export interface KitNavigatorProps {
   pages: readonly NamedPage[];
-  screens?: readonly ClassScreen<never>[];
+  screens?: readonly ClassScreen<unknown>[];
   initialRoute: RouteName;
   theme?: Theme;
 }
