@@ -1,0 +1,170 @@
+/**
+ * The catalogue site's pages turned into records: pure functions over a parsed document.
+ * Every missing element ends the reading with a `CatalogueError` whose Spanish message the
+ * screens may show as it is.
+ */
+import { AnimeNew } from '@/app/data/model/anime_model';
+import { AnimeData, CapNew, type JsonObject, LinkVideo } from '@/app/data/model/model';
+import {
+  attribute,
+  elementsByClass,
+  elementsByTag,
+  type HtmlElement,
+  type HtmlParent,
+  innerHtml,
+} from '@/platform/html';
+
+/** A page that does not have the shape the application reads. */
+export class CatalogueError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'CatalogueError';
+  }
+}
+
+function firstByClass(root: HtmlParent, name: string, missing: string): HtmlElement {
+  const found = elementsByClass(root, name)[0];
+  if (!found) throw new CatalogueError(missing);
+  return found;
+}
+
+function firstByTag(root: HtmlParent, name: string, missing: string): HtmlElement {
+  const found = elementsByTag(root, name)[0];
+  if (!found) throw new CatalogueError(missing);
+  return found;
+}
+
+/** Removes every exact occurrence of the plain opening and closing tag (not tags with attributes). */
+function withoutTag(text: string, tag: string): string {
+  return text.split(`<${tag}>`).join('').split(`</${tag}>`).join('');
+}
+
+/** An element of class "Anime" of a listing. */
+export function readAnimeEntry(entry: HtmlElement, baseUrl: string): AnimeNew {
+  const title = innerHtml(firstByClass(entry, 'Title', 'Un anime de la lista no tiene título'));
+  const link = attribute(firstByTag(entry, 'a', 'Un anime de la lista no tiene enlace'), 'href');
+  const imageUrl = attribute(
+    firstByTag(entry, 'img', 'Un anime de la lista no tiene imagen'),
+    'src',
+  );
+  const kind = innerHtml(firstByTag(entry, 'span', 'Un anime de la lista no tiene tipo'));
+  return new AnimeNew(baseUrl, link, imageUrl, title, kind);
+}
+
+/** An element of class "Episode" of the home page; an ad slot becomes the placeholder episode. */
+export function readEpisodeEntry(entry: HtmlElement, baseUrl: string): CapNew {
+  if (elementsByClass(entry, 'OUTBRAIN').length > 0) return CapNew.placeholder(baseUrl);
+  const episode = withoutTag(
+    innerHtml(firstByTag(entry, 'p', 'Un episodio de la lista no tiene número')),
+    'span',
+  );
+  const title = innerHtml(firstByClass(entry, 'Title', 'Un episodio de la lista no tiene título'));
+  const link = attribute(firstByTag(entry, 'a', 'Un episodio de la lista no tiene enlace'), 'href');
+  const imageUrl = attribute(
+    firstByTag(entry, 'img', 'Un episodio de la lista no tiene imagen'),
+    'src',
+  );
+  return new CapNew(baseUrl, link, imageUrl, title, episode);
+}
+
+/** Every "Anime" entry of a listing page, in page order. */
+export function readAnimeList(doc: HtmlParent, baseUrl: string): AnimeNew[] {
+  return elementsByClass(doc, 'Anime').map((entry) => readAnimeEntry(entry, baseUrl));
+}
+
+/**
+ * The home page: the latest episodes and the latest animes. The site's sixth episode entry is
+ * always an ad slot, so it is dropped whatever it holds; other ad slots stay as placeholders.
+ */
+export function readHomePage(doc: HtmlParent, baseUrl: string): [CapNew[], AnimeNew[]] {
+  const episodes = elementsByClass(doc, 'Episode').map((entry) => readEpisodeEntry(entry, baseUrl));
+  const animes = readAnimeList(doc, baseUrl);
+  if (episodes.length < 6) {
+    throw new CatalogueError('La página de inicio tiene menos de seis episodios');
+  }
+  episodes.splice(5, 1);
+  return [episodes, animes];
+}
+
+/** The page of one anime. */
+export function readAnimeData(doc: HtmlParent): AnimeData {
+  const titles = elementsByClass(doc, 'Title');
+  if (titles.length < 2) throw new CatalogueError('La página del anime no tiene título');
+  const title = innerHtml(titles[1]);
+
+  const strongs = elementsByTag(doc, 'strong');
+  if (strongs.length < 4) throw new CatalogueError('La página del anime no tiene estado');
+  const status = innerHtml(strongs[3]);
+
+  const paragraphs = elementsByTag(doc, 'p');
+  if (paragraphs.length < 4) throw new CatalogueError('La página del anime no tiene sinopsis');
+  const synopsis = withoutTag(innerHtml(paragraphs[3]), 'strong');
+
+  const genres = elementsByClass(doc, 'Tag').map(innerHtml);
+
+  const cover = firstByClass(doc, 'Image', 'La página del anime no tiene portada');
+  const coverUrl = attribute(
+    firstByTag(cover, 'img', 'La página del anime no tiene portada'),
+    'src',
+  );
+
+  const banner = firstByClass(doc, 'Anm-Bg', 'La página del anime no tiene imagen de fondo');
+  const bannerUrl = attribute(
+    firstByTag(banner, 'img', 'La página del anime no tiene imagen de fondo'),
+    'src',
+  );
+
+  const nextEpisode =
+    status === 'Finalizado'
+      ? ''
+      : innerHtml(
+          firstByClass(doc, 'NxtPsd', 'La página del anime no tiene el aviso del próximo episodio'),
+        );
+
+  const links = elementsByClass(doc, 'Episode').map((episode) =>
+    firstByTag(episode, 'a', 'Un episodio de la página del anime no tiene enlace'),
+  );
+  const episodeNames = links.map(innerHtml);
+  const episodeLinks = links.map((a) => attribute(a, 'href'));
+
+  return new AnimeData(
+    title,
+    status,
+    synopsis,
+    bannerUrl,
+    coverUrl,
+    genres,
+    nextEpisode,
+    episodeNames,
+    episodeLinks,
+  );
+}
+
+const VIDEOS = 'var videos = ';
+
+/**
+ * The video servers of an episode page: the script at position `fromEnd` counted from the end
+ * (1 = the last) assigns them to `videos`; the JSON runs up to the first ";".
+ */
+export function readVideoLink(doc: HtmlParent, fromEnd: number): LinkVideo {
+  const scripts = elementsByTag(doc, 'script');
+  const at = scripts.length - fromEnd;
+  if (!Number.isInteger(at) || at < 0 || at >= scripts.length) {
+    throw new CatalogueError('La página no tiene el script de la lista de videos');
+  }
+  const text = innerHtml(scripts[at]);
+  if (!text.includes(VIDEOS + '{')) {
+    throw new CatalogueError('La página no tiene la lista de videos');
+  }
+  const cut = text.split(VIDEOS)[1].split(';')[0];
+  let value: unknown;
+  try {
+    value = JSON.parse(cut);
+  } catch (error) {
+    throw new CatalogueError('La lista de videos de la página está dañada', { cause: error });
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new CatalogueError('La lista de videos de la página no es un objeto');
+  }
+  return LinkVideo.fromJson(value as JsonObject);
+}

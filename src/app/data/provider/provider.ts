@@ -1,0 +1,119 @@
+import { config } from '@/app/config';
+import type { AnimeNew } from '@/app/data/model/anime_model';
+import type { AnimeData, CapNew, LinkVideo } from '@/app/data/model/model';
+import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
+import { type HtmlDocument, parseDocument } from '@/platform/html';
+import { httpClient, type HttpClient } from '@/platform/http';
+
+import { readAnimeData, readAnimeList, readHomePage, readVideoLink } from './pages';
+
+export { CatalogueError } from './pages';
+
+/**
+ * The catalogue source: downloads the site's pages and turns them into records. Each screen
+ * owns one, so the paging state below belongs to one list on one screen. A paged list is idle
+ * (flag false), requesting (flag true, counter advanced) or ended (flag left true after a page
+ * without entries or a failure).
+ */
+export class Provider {
+  readonly preferencias: PreferenciasUsuario = new PreferenciasUsuario();
+  directorioPage = 0;
+  directorioLoading = false;
+  enEmisionPage = 0;
+  enEmisionLoading = false;
+  generoPage = 0;
+  generoLoading = false;
+
+  private readonly _baseUrl: string;
+  private readonly _http: HttpClient;
+
+  constructor(baseUrl: string = config.catalogueBaseUrl, http: HttpClient = httpClient) {
+    this._baseUrl = baseUrl;
+    this._http = http;
+  }
+
+  private async _load(url: string): Promise<HtmlDocument> {
+    const page = await this._http.get(url);
+    return parseDocument(page.body);
+  }
+
+  /** One page of a paged list; an empty page means the list has ended. */
+  private async _listPage(path: string): Promise<AnimeNew[]> {
+    const doc = await this._load(this._baseUrl + path);
+    const animes = readAnimeList(doc, this._baseUrl);
+    if (animes.length === 0) console.log('No hay más para mostrar');
+    return animes;
+  }
+
+  /** The latest episodes (item 0) and the latest animes (item 1) of the home page. */
+  async getUltimosEpisodiosYAnimes(): Promise<[CapNew[], AnimeNew[]]> {
+    const doc = await this._load(this._baseUrl);
+    return readHomePage(doc, this._baseUrl);
+  }
+
+  async getAnimesDirectorio(): Promise<AnimeNew[]> {
+    if (this.directorioLoading) return [];
+    this.directorioLoading = true;
+    this.directorioPage += 1;
+    const animes = await this._listPage(`/browse?page=${this.directorioPage}`);
+    if (animes.length > 0) this.directorioLoading = false;
+    return animes;
+  }
+
+  async getAnimesEnEmision(): Promise<AnimeNew[]> {
+    if (this.enEmisionLoading) return [];
+    this.enEmisionLoading = true;
+    this.enEmisionPage += 1;
+    const animes = await this._listPage(`/browse?status=1&page=${this.enEmisionPage}`);
+    if (animes.length > 0) this.enEmisionLoading = false;
+    return animes;
+  }
+
+  /** `slug` is sent exactly as the genre table gives it ("Carreras" keeps its capital). */
+  async getAnimesPorGenero(slug: string): Promise<AnimeNew[]> {
+    if (this.generoLoading) return [];
+    this.generoLoading = true;
+    this.generoPage += 1;
+    const animes = await this._listPage(`/browse?genre=${slug}&page=${this.generoPage}`);
+    if (animes.length > 0) this.generoLoading = false;
+    return animes;
+  }
+
+  /**
+   * The first results page of the site's search. The query is sent as one query component, so
+   * "&", "=", "+" and "#" typed by the user stay part of it.
+   */
+  async getAnimesFind(query: string): Promise<AnimeNew[]> {
+    const doc = await this._load(`${this._baseUrl}/browse?q=${encodeQueryComponent(query)}`);
+    return readAnimeList(doc, this._baseUrl);
+  }
+
+  /** The details of one anime; `address` is the full address of its page. */
+  async getAnimeData(address: string): Promise<AnimeData> {
+    return readAnimeData(await this._load(address));
+  }
+
+  /** The video servers of one episode; `address` is the full address of its page. */
+  async getVideoLink(address: string): Promise<LinkVideo> {
+    const doc = await this._load(address);
+    // Read once the page is here: the launch may have changed it meanwhile.
+    return readVideoLink(doc, this.preferencias.numberScript);
+  }
+}
+
+/** Percent-encodes text as one query component (UTF-8); a lone surrogate becomes U+FFFD. */
+export function encodeQueryComponent(text: string): string {
+  let wellFormed = '';
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        wellFormed += text[i] + text[i + 1];
+        i++;
+      } else wellFormed += '\uFFFD';
+    } else if (unit >= 0xdc00 && unit <= 0xdfff) wellFormed += '\uFFFD';
+    else wellFormed += text[i];
+  }
+  return encodeURIComponent(wellFormed);
+}
