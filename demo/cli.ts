@@ -1,5 +1,5 @@
 /**
- * Runs the demo: `tsx demo/cli.ts [--build] [--port N] [--host H] [--scenario NAME]`.
+ * Runs the demo: `tsx demo/cli.ts [--build | --build-only] [--port N] [--host H] [--scenario NAME]`.
  * With --build it first exports the application for the web with the demo's build
  * settings (the catalogue and the configuration document on the server's own origin).
  */
@@ -19,11 +19,15 @@ export const DEMO_BUILD_ENV = {
 
 export function buildWeb(): void {
   console.log('demo: exportando la aplicación web...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_ROOT], {
-    stdio: 'inherit',
-    env: { ...process.env, ...DEMO_BUILD_ENV, CI: '1' },
-    cwd: path.resolve(__dirname, '..'),
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', WEB_ROOT],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, ...DEMO_BUILD_ENV, CI: '1' },
+      cwd: path.resolve(__dirname, '..'),
+    },
+  );
   if (result.status !== 0) {
     throw new Error(`expo export terminó con el código ${String(result.status)}`);
   }
@@ -33,12 +37,14 @@ async function run(): Promise<void> {
   const { values } = parseArgs({
     options: {
       build: { type: 'boolean', default: false },
+      'build-only': { type: 'boolean', default: false },
       port: { type: 'string' },
       host: { type: 'string' },
       scenario: { type: 'string' },
     },
   });
-  if (values.build) buildWeb();
+  if (values.build || values['build-only']) buildWeb();
+  if (values['build-only']) return;
   const port = Number(values.port ?? process.env.DEMO_PORT ?? 8787);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`Puerto no válido: ${String(values.port ?? process.env.DEMO_PORT)}`);

@@ -1,0 +1,80 @@
+import {
+  DarkTheme as NavigationDarkTheme,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { MD3DarkTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
+import { PushNotificationService } from '@/app/global_widgets/push_notifications_service';
+import { AppPages } from '@/app/routes/app_pages';
+import { KitNavigator, KitOverlays } from '@/platform/kit';
+
+const blueGrey = '#607D8B';
+
+/** Dark, blue-grey primary and secondary colours, every text grey. */
+export const appTheme: MD3Theme = {
+  ...MD3DarkTheme,
+  colors: {
+    ...MD3DarkTheme.colors,
+    primary: blueGrey,
+    secondary: blueGrey,
+    onSurface: colorTextoClaro,
+    onBackground: colorTextoClaro,
+    onSurfaceVariant: colorTextoClaro,
+  },
+};
+
+const navigationTheme: NavigationTheme = {
+  ...NavigationDarkTheme,
+  colors: {
+    ...NavigationDarkTheme.colors,
+    primary: blueGrey,
+    background: colorFondo,
+    card: colorFondo,
+    text: colorTextoClaro,
+  },
+};
+
+/**
+ * Registers the application-wide controllers; the registry keeps the first instance of
+ * each class, so building the root again registers nothing new.
+ */
+export function registerAppControllers(): void {}
+
+/** The root of the application: theme, app-wide controllers and the navigator. */
+export function MyApp() {
+  const [key] = useState('homePage');
+
+  useEffect(
+    () => PushNotificationService.messageStream.listen((title) => console.log(`MyApp: ${title}`)),
+    [],
+  );
+
+  registerAppControllers();
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <PaperProvider theme={appTheme}>
+          <View key={key} style={styles.fill}>
+            <StatusBar style="light" />
+            <KitNavigator
+              pages={AppPages.pages}
+              screens={AppPages.screens}
+              initialRoute={AppPages.initial}
+              theme={navigationTheme}
+            />
+            <KitOverlays />
+          </View>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: colorFondo } });
