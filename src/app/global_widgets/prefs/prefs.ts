@@ -22,7 +22,7 @@ export interface PrefsStorage {
   setItem(key: string, value: string): Promise<void>;
 }
 
-function decode(kind: Kind, raw: string | null): Value | undefined {
+function decode(key: string, kind: Kind, raw: string | null): Value | undefined {
   if (raw === null) return undefined;
   try {
     const value: unknown = JSON.parse(raw);
@@ -66,7 +66,7 @@ export class PreferenciasUsuario {
     const mirror = new Map<PrefKey, Value>();
     for (const [key, raw] of entries) {
       if (!(key in KEYS)) continue;
-      const value = decode(KEYS[key as PrefKey], raw);
+      const value = decode(key, KEYS[key as PrefKey], raw);
       if (value !== undefined) mirror.set(key as PrefKey, value);
     }
     this._prefs = mirror;
