@@ -1,0 +1,34 @@
+/** The remote configuration document of the selected scenario, and the update view's picture. */
+import { picture } from '../catalogue/images';
+import { applyConnectionFaults, requestOrigin } from '../catalogue/routes';
+import type { DemoControl } from '../control';
+import type { DemoHandler } from '../server';
+import { configBody, isScenario } from './scenarios';
+
+/** Where the application asks for the document; the bare path is served too. */
+export const CONFIG_PATHS = ['/config/anime_zuno3_0.0.4.json', '/anime_zuno3_0.0.4.json'];
+
+export function configHandler(control: DemoControl): DemoHandler {
+  return async (req, res, url) => {
+    if (url.pathname === '/config/update.png') {
+      const body = picture('notice', 'actualizar');
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': body.length });
+      res.end(body);
+      return true;
+    }
+    if (!CONFIG_PATHS.includes(url.pathname)) return false;
+    control.record(req.method ?? 'GET', '/config');
+    const faults = control.faultsFor('config', '/config');
+    if (faults && (await applyConnectionFaults(faults, req, res))) return true;
+    const scenario = isScenario(control.scenario) ? control.scenario : 'normal';
+    const { contentType, body } = configBody(scenario, requestOrigin(req));
+    const bytes = Buffer.from(body, 'utf8');
+    res.writeHead(200, {
+      'Content-Type': contentType,
+      'Content-Length': bytes.length,
+      'Cache-Control': 'no-store',
+    });
+    res.end(req.method === 'HEAD' ? undefined : bytes);
+    return true;
+  };
+}

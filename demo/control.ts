@@ -1,0 +1,237 @@
+/**
+ * Control of the running demo server, for people and for browser tests. Every endpoint
+ * answers only requests from loopback addresses (403 otherwise) and speaks JSON.
+ *
+ *   GET    /__demo/state      {"scenario": "normal", "scenarios": [...], "faults": {...}}
+ *   POST   /__demo/scenario   {"scenario": "maintenance"}  switches the configuration
+ *                             document; 400 with {"error": ...} for an unknown name.
+ *   POST   /__demo/faults     replaces the injected faults; {} clears them. Fields:
+ *            "refuse": true    the connection is closed at once, before any answer
+ *                              (what a client sees of a refused or dropped connection;
+ *                              the listening socket is shared, so it cannot truly refuse)
+ *            "reset": true     the headers and part of the page are sent, then a TCP reset
+ *            "delayMs": 2000   the answer waits this long (at most 120000)
+ *            "error500": true  an HTML error page with status 500
+ *            "badUtf8": true   the real page declared as UTF-8 with bytes that are not UTF-8
+ *            "match": "/browse"  only catalogue paths that begin with this (relative to
+ *                              /catalogo, query included, e.g. "/browse?status=1")
+ *            "config": true    refuse, reset and delayMs also hit the configuration document
+ *            "times": 2        the faults clear themselves after this many hit requests
+ *          Faults touch the catalogue's pages and pictures (under /catalogo) and, with
+ *          "config", the configuration document; never the web build or this endpoint.
+ *   GET    /__demo/requests   {"requests": [{"method": "GET", "path": "/browse?page=1"}, ...]}
+ *                             the catalogue requests seen (paths relative to /catalogo) and
+ *                             the document's as "/config", the last 2000.
+ *   DELETE /__demo/requests   forgets them.
+ *   POST   /__demo/reset      back to the start scenario, no faults, no requests.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { DEFAULT_SCENARIO, isScenario, SCENARIO_NAMES } from './config/scenarios';
+import type { DemoHandler } from './server';
+
+export interface Faults {
+  refuse?: boolean;
+  reset?: boolean;
+  delayMs?: number;
+  error500?: boolean;
+  badUtf8?: boolean;
+  match?: string;
+  config?: boolean;
+  times?: number;
+}
+
+export interface SeenRequest {
+  method: string;
+  path: string;
+}
+
+const MAX_DELAY_MS = 120_000;
+const MAX_REQUESTS = 2000;
+
+/** The state the control endpoint changes: one per demo server. */
+export class DemoControl {
+  scenario: string;
+  faults: Faults = {};
+  readonly requests: SeenRequest[] = [];
+
+  constructor(readonly startScenario: string = DEFAULT_SCENARIO) {
+    if (!isScenario(startScenario)) {
+      throw new Error(
+        `Escenario desconocido: "${startScenario}". Escenarios: ${SCENARIO_NAMES.join(', ')}`,
+      );
+    }
+    this.scenario = startScenario;
+  }
+
+  record(method: string, path: string): void {
+    this.requests.push({ method, path });
+    if (this.requests.length > MAX_REQUESTS)
+      this.requests.splice(0, this.requests.length - MAX_REQUESTS);
+  }
+
+  /** The faults that hit this request, counting it against "times"; null when none do. */
+  faultsFor(target: 'catalogue' | 'config', path: string): Faults | null {
+    const f = this.faults;
+    const active = f.refuse || f.reset || f.delayMs || f.error500 || f.badUtf8;
+    if (!active) return null;
+    if (target === 'config') {
+      if (!f.config || !(f.refuse || f.reset || f.delayMs)) return null;
+    } else if (f.match !== undefined && !path.startsWith(f.match)) return null;
+    if (f.times !== undefined) {
+      f.times -= 1;
+      if (f.times <= 0) this.faults = {};
+    }
+    return target === 'config' ? { refuse: f.refuse, reset: f.reset, delayMs: f.delayMs } : f;
+  }
+
+  reset(): void {
+    this.scenario = this.startScenario;
+    this.faults = {};
+    this.requests.length = 0;
+  }
+}
+
+/** Checks a faults body; returns the faults or the reason they are refused. */
+export function parseFaults(body: unknown): Faults | string {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return 'El cuerpo debe ser un objeto JSON';
+  }
+  const input = body as Record<string, unknown>;
+  const out: Faults = {};
+  for (const [key, value] of Object.entries(input)) {
+    switch (key) {
+      case 'refuse':
+      case 'reset':
+      case 'error500':
+      case 'badUtf8':
+      case 'config':
+        if (typeof value !== 'boolean') return `"${key}" debe ser true o false`;
+        out[key] = value;
+        break;
+      case 'delayMs':
+      case 'times':
+        if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) {
+          return `"${key}" debe ser un entero no negativo`;
+        }
+        out[key] = key === 'delayMs' ? Math.min(value, MAX_DELAY_MS) : value;
+        break;
+      case 'match':
+        if (typeof value !== 'string' || !value.startsWith('/')) {
+          return '"match" debe ser una ruta que empiece por "/"';
+        }
+        out.match = value;
+        break;
+      default:
+        return `Campo desconocido: "${key}"`;
+    }
+  }
+  return out;
+}
+
+/** True for requests from this machine. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return v4.startsWith('127.') || address === '::1';
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  const body = JSON.stringify(value);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+  });
+  res.end(body);
+}
+
+const MAX_BODY = 16 * 1024;
+
+function readJson(req: IncomingMessage): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const parts: Buffer[] = [];
+    let size = 0;
+    req.on('data', (part: Buffer) => {
+      size += part.length;
+      if (size > MAX_BODY) {
+        reject(new Error('El cuerpo es demasiado grande'));
+        req.destroy();
+      } else parts.push(part);
+    });
+    req.on('end', () => {
+      const text = Buffer.concat(parts).toString('utf8').trim();
+      if (text === '') return resolve({});
+      try {
+        resolve(JSON.parse(text));
+      } catch {
+        reject(new Error('El cuerpo no es JSON válido'));
+      }
+    });
+    req.on('error', reject);
+  });
+}
+
+function state(control: DemoControl) {
+  return { scenario: control.scenario, scenarios: SCENARIO_NAMES, faults: control.faults };
+}
+
+/** The control endpoint under "/__demo/". */
+export function controlHandler(control: DemoControl): DemoHandler {
+  return async (req, res, url) => {
+    if (!url.pathname.startsWith('/__demo/')) return false;
+    if (!isLoopback(req.socket.remoteAddress)) {
+      sendJson(res, 403, { error: 'Solo desde esta máquina' });
+      return true;
+    }
+    const route = `${req.method ?? 'GET'} ${url.pathname}`;
+    try {
+      switch (route) {
+        case 'GET /__demo/state':
+          sendJson(res, 200, state(control));
+          return true;
+        case 'POST /__demo/scenario': {
+          const body = (await readJson(req)) as { scenario?: unknown } | null;
+          const name = body && typeof body === 'object' ? body.scenario : undefined;
+          if (typeof name !== 'string' || !isScenario(name)) {
+            sendJson(res, 400, {
+              error: `Escenario desconocido: ${JSON.stringify(name ?? null)}`,
+              scenarios: SCENARIO_NAMES,
+            });
+            return true;
+          }
+          control.scenario = name;
+          sendJson(res, 200, state(control));
+          return true;
+        }
+        case 'POST /__demo/faults': {
+          const faults = parseFaults(await readJson(req));
+          if (typeof faults === 'string') {
+            sendJson(res, 400, { error: faults });
+            return true;
+          }
+          control.faults = faults;
+          sendJson(res, 200, state(control));
+          return true;
+        }
+        case 'GET /__demo/requests':
+          sendJson(res, 200, { requests: control.requests });
+          return true;
+        case 'DELETE /__demo/requests':
+          control.requests.length = 0;
+          sendJson(res, 200, { requests: [] });
+          return true;
+        case 'POST /__demo/reset':
+          control.reset();
+          sendJson(res, 200, state(control));
+          return true;
+        default:
+          sendJson(res, 404, { error: `No existe ${route}` });
+          return true;
+      }
+    } catch (error) {
+      sendJson(res, 400, { error: error instanceof Error ? error.message : String(error) });
+      return true;
+    }
+  };
+}
