@@ -58,10 +58,7 @@ export class FetchHttpClient implements HttpClient {
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (error) {
       if (timedOut) {
-        throw new NetworkError(
-          `El servidor no respondió en ${Math.round(this.timeoutMs / 1000)} segundos`,
-          { cause: error },
-        );
+        throw new NetworkError('El servidor no respondió a tiempo', { cause: error });
       }
       throw new NetworkError('No se pudo conectar con el servidor', { cause: error });
     } finally {

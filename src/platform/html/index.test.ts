@@ -1,0 +1,93 @@
+import {
+  attribute,
+  elementsByClass,
+  elementsByTag,
+  type HtmlElement,
+  innerHtml,
+  parseDocument,
+} from './index';
+
+const ids = (els: HtmlElement[]) => els.map((el) => attribute(el, 'id'));
+
+const PAGE = `<!DOCTYPE html><html><body>
+<div id="outer" class="Box Title">
+  <span id="s1" class="Title">uno</span>
+  <div id="inner" class="	Box
+    Title ">dos <p id="p1">tres<p id="p2">cuatro</div>
+</div>
+<span id="nb" class="Title\u00a0x">nbsp</span>
+<span id="case" class="title">case</span>
+<svg><a id="svg-a" class="Title"></a><foreignObject id="fo"></foreignObject></svg>
+<template><span id="tpl" class="Title">hidden</span></template>
+</body></html>`;
+
+describe('page queries', () => {
+  const doc = parseDocument(PAGE);
+  const outer = elementsByClass(doc, 'Box')[0];
+
+  it('finds elements of a class in document order, below the starting point only', () => {
+    expect(ids(elementsByClass(doc, 'Title'))).toEqual(['outer', 's1', 'inner', 'svg-a']);
+    expect(ids(elementsByClass(outer, 'Title'))).toEqual(['s1', 'inner']);
+  });
+
+  it('splits class lists on ASCII white space only, and compares exactly', () => {
+    expect(ids(elementsByClass(doc, 'Title\u00a0x'))).toEqual(['nb']);
+    expect(ids(elementsByClass(doc, 'title'))).toEqual(['case']);
+    expect(ids(elementsByClass(doc, ' Title  Box '))).toEqual(['outer', 'inner']);
+    expect(elementsByClass(doc, '  ')).toEqual([]);
+  });
+
+  it('answers the same from the document as from its root element', () => {
+    const html = elementsByTag(doc, 'html')[0];
+    for (const name of ['Title', 'Box', 'x']) {
+      expect(elementsByClass(html, name)).toEqual(elementsByClass(doc, name));
+    }
+    for (const tag of ['span', 'p', 'a', 'foreignObject', 'DIV']) {
+      expect(elementsByTag(html, tag)).toEqual(elementsByTag(doc, tag));
+    }
+  });
+
+  it('finds elements by tag name as a browser does, repairing unclosed tags', () => {
+    // The second <p> closes the first; </div> closes the second.
+    expect(ids(elementsByTag(doc, 'p'))).toEqual(['p1', 'p2']);
+    expect(ids(elementsByTag(doc, 'SPAN'))).toEqual(['s1', 'nb', 'case']);
+    // Names outside HTML keep their case.
+    expect(ids(elementsByTag(doc, 'foreignObject'))).toEqual(['fo']);
+    expect(elementsByTag(doc, 'foreignobject')).toEqual([]);
+  });
+
+  it('does not look inside template contents', () => {
+    expect(ids(elementsByClass(doc, 'Title'))).not.toContain('tpl');
+  });
+});
+
+describe('innerHtml', () => {
+  it.each([
+    ['<p>Tom &amp; Jerry</p>', 'Tom &amp; Jerry'],
+    ['<p>Tom & Jerry</p>', 'Tom &amp; Jerry'],
+    ['<p>a&nbsp;b &lt;c&gt; "q"</p>', 'a&nbsp;b &lt;c&gt; "q"'],
+    ['<p><span>Episodio</span> 3</p>', '<span>Episodio</span> 3'],
+    ['<p>\n  keeps <b class="x">blanks</b>  </p>', '\n  keeps <b class="x">blanks</b>  '],
+    ['<p>Canci&oacute;n &#x6771;</p>', 'Canción 東'],
+  ])('writes %j out as %j', (source, expected) => {
+    expect(innerHtml(elementsByTag(parseDocument(source), 'p')[0])).toBe(expected);
+  });
+
+  it('writes the text of a script unchanged', () => {
+    const doc = parseDocument('<script>var videos = {"a":"<b>&amp;"}; if (a < b) x();</script>');
+    expect(innerHtml(elementsByTag(doc, 'script')[0])).toBe(
+      'var videos = {"a":"<b>&amp;"}; if (a < b) x();',
+    );
+  });
+});
+
+describe('attribute', () => {
+  const doc = parseDocument('<a HREF="/anime/x" title="">uno</a><a>dos</a>');
+  const [withHref, without] = elementsByTag(doc, 'a');
+
+  it('gives the value, an empty one included, and "null" for a missing attribute', () => {
+    expect(attribute(withHref, 'href')).toBe('/anime/x');
+    expect(attribute(withHref, 'title')).toBe('');
+    expect(attribute(without, 'href')).toBe('null');
+  });
+});
