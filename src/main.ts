@@ -1,0 +1,66 @@
+import { createElement } from 'react';
+
+import { MyApp } from '@/app/app';
+import { FavoritosDatabase } from '@/app/data/database/database';
+import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
+import { PushNotificationService } from '@/app/global_widgets/push_notifications_service';
+import { StartupError } from '@/app/modules/startup_error/startup_error';
+import { S } from '@/app/strings';
+import { runApp } from '@/platform/kit';
+
+/** The services brought up before the first screen, in this order. */
+export interface StartupSteps {
+  initPush(): Promise<unknown>;
+  initBoxes(): Promise<unknown>;
+  initPrefs(): Promise<unknown>;
+}
+
+export const defaultSteps: StartupSteps = {
+  initPush: () => PushNotificationService.initializeApp(),
+  initBoxes: () => new FavoritosDatabase().initDb(),
+  initPrefs: () => new PreferenciasUsuario().initPrefs(),
+};
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Start-up: each step awaited before the next, then the root handed to the toolkit.
+ * The application goes on without push messages; without its boxes or its preferences
+ * it shows what could not start and offers to try again from that step. Nothing stored
+ * is touched to get past a failure.
+ */
+export async function main(steps: StartupSteps = defaultSteps): Promise<void> {
+  try {
+    await steps.initPush();
+  } catch (error) {
+    console.log(
+      `PushNotificationService: no se ha podido iniciar (${describe(error)}); se sigue sin notificaciones`,
+    );
+  }
+  await runRequired(steps, 0);
+}
+
+async function runRequired(steps: StartupSteps, from: number): Promise<void> {
+  const required = [
+    { run: () => steps.initBoxes(), what: S.startup.boxes },
+    { run: () => steps.initPrefs(), what: S.startup.prefs },
+  ];
+  for (let i = from; i < required.length; i++) {
+    try {
+      await required[i].run();
+    } catch (error) {
+      console.log(`Inicio: ${required[i].what} ${describe(error)}`);
+      runApp(
+        createElement(StartupError, {
+          what: required[i].what,
+          detail: describe(error),
+          onRetry: () => runRequired(steps, i),
+        }),
+      );
+      return;
+    }
+  }
+  runApp(createElement(MyApp));
+}
