@@ -13,8 +13,8 @@ export function demoUrl(): string {
 /** Tests open the application with `page.goto('/')`, on the demo server of the run. */
 export const test = base.extend({
   // eslint-disable-next-line no-empty-pattern
-  baseURL: async ({}, use) => {
-    await use(demoUrl());
+  baseURL: async ({}, provide) => {
+    await provide(demoUrl());
   },
 });
 
