@@ -239,8 +239,8 @@ function build(): DemoAnime[] {
     for (let n = 2; slugs.has(slug); n++) slug = `${slugOf(title)}-${n}`;
     slugs.add(slug);
 
-    const kind = special?.kind ?? kinds[Math.floor(random() * kinds.length)];
-    const airing = special?.airing ?? (kind === 'TV' && random() < 0.3);
+    const kind = special ? (special.kind ?? 'TV') : kinds[Math.floor(random() * kinds.length)];
+    const airing = special ? (special.airing ?? false) : kind === 'TV' && random() < 0.3;
     const episodes =
       special?.episodes ??
       (kind === 'TV'

@@ -1,0 +1,205 @@
+import { AnimeNew } from '@/app/data/model/anime_model';
+import { CapNew } from '@/app/data/model/model';
+import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
+
+import { Provider } from './provider';
+import { startDemoServer, type DemoServer } from '../../../../demo/server';
+
+let demo: DemoServer;
+let base: string;
+const prefs = new PreferenciasUsuario();
+
+async function control(method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(demo.url + path, {
+    method,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return response.json();
+}
+
+/** The catalogue paths the demo has been asked for since the last reset. */
+async function requested(): Promise<string[]> {
+  const { requests } = (await control('GET', '/__demo/requests')) as {
+    requests: { path: string }[];
+  };
+  return requests.map((r) => r.path);
+}
+
+let log: jest.SpyInstance;
+
+beforeAll(async () => {
+  demo = await startDemoServer({ port: 0 });
+  base = `${demo.url}/catalogo`;
+  await prefs.initPrefs();
+});
+
+afterAll(() => demo.close());
+
+beforeEach(async () => {
+  await control('POST', '/__demo/reset');
+  prefs.numberScript = 1;
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => log.mockRestore());
+
+const ended = () => log.mock.calls.filter(([line]) => line === 'No hay más para mostrar').length;
+
+describe('paged lists', () => {
+  it('asks for page 1 once, then page 2 after a page with entries', async () => {
+    const provider = new Provider(base);
+    const first = await provider.getAnimesDirectorio();
+    expect(first).toHaveLength(24);
+    expect(first[0]).toEqual(
+      new AnimeNew(
+        base,
+        '/anime/tom-y-jerry-en-el-instituto-sakura',
+        '/uploads/covers/tom-y-jerry-en-el-instituto-sakura.png',
+        'Tom &amp; Jerry en el Instituto Sakura',
+        'TV',
+      ),
+    );
+    expect(await requested()).toEqual(['/browse?page=1']);
+    // Page 2 comes in Latin-1.
+    expect((await provider.getAnimesDirectorio()).length).toBe(24);
+    expect(await requested()).toEqual(['/browse?page=1', '/browse?page=2']);
+    expect([provider.directorioPage, provider.directorioLoading]).toEqual([2, false]);
+  });
+
+  it('turns away a call made while its request is in flight', async () => {
+    const provider = new Provider(base);
+    const pending = provider.getAnimesDirectorio();
+    expect(await provider.getAnimesDirectorio()).toEqual([]);
+    expect([provider.directorioPage, provider.directorioLoading]).toEqual([1, true]);
+    expect(await pending).toHaveLength(24);
+    expect(await requested()).toEqual(['/browse?page=1']);
+  });
+
+  it('ends at the first page without entries, saying so once, and asks no more', async () => {
+    const provider = new Provider(base);
+    const sizes: number[] = [];
+    for (let page = 1; page <= 12; page++)
+      sizes.push((await provider.getAnimesDirectorio()).length);
+    expect(sizes).toEqual([24, 24, 24, 24, 24, 24, 24, 24, 24, 24, 12, 0]);
+    expect(await provider.getAnimesDirectorio()).toEqual([]);
+    expect(await provider.getAnimesDirectorio()).toEqual([]);
+    expect(ended()).toBe(1);
+    expect((await requested()).length).toBe(12);
+    expect([provider.directorioPage, provider.directorioLoading]).toEqual([12, true]);
+  });
+
+  it.each([
+    ['a refused connection', { refuse: true }, 'No se pudo conectar con el servidor'],
+    ['a reset connection', { reset: true }, 'No se pudo conectar con el servidor'],
+    ['a body that is not UTF-8', { badUtf8: true }, 'no es texto UTF-8 válido'],
+  ])('ends the list after %s', async (_, faults, message) => {
+    await control('POST', '/__demo/faults', { ...faults, match: '/browse?status=1' });
+    const provider = new Provider(base);
+    await expect(provider.getAnimesEnEmision()).rejects.toThrow(message);
+    await control('POST', '/__demo/faults', {});
+    expect(await provider.getAnimesEnEmision()).toEqual([]);
+    expect(await requested()).toEqual(['/browse?status=1&page=1']);
+    expect([provider.enEmisionPage, provider.enEmisionLoading]).toEqual([1, true]);
+    // The other lists of the same Provider still work.
+    expect(await provider.getAnimesDirectorio()).toHaveLength(24);
+  });
+
+  it('reads an error page with status 500 as a page without entries', async () => {
+    await control('POST', '/__demo/faults', { error500: true });
+    const provider = new Provider(base);
+    expect(await provider.getAnimesPorGenero('accion')).toEqual([]);
+    expect(ended()).toBe(1);
+    expect(provider.generoLoading).toBe(true);
+  });
+
+  it('pages the three lists independently, sending "Carreras" with its capital', async () => {
+    const provider = new Provider(base);
+    const [directorio, enEmision, genero] = await Promise.all([
+      provider.getAnimesDirectorio(),
+      provider.getAnimesEnEmision(),
+      provider.getAnimesPorGenero('Carreras'),
+    ]);
+    await provider.getAnimesEnEmision();
+    expect(directorio).toHaveLength(24);
+    expect(enEmision.length).toBeGreaterThan(0);
+    expect(genero.length).toBeGreaterThan(0);
+    expect((await requested()).sort()).toEqual([
+      '/browse?genre=Carreras&page=1',
+      '/browse?page=1',
+      '/browse?status=1&page=1',
+      '/browse?status=1&page=2',
+    ]);
+    expect([provider.directorioPage, provider.enEmisionPage, provider.generoPage]).toEqual([
+      1, 2, 1,
+    ]);
+  });
+});
+
+describe('getUltimosEpisodiosYAnimes', () => {
+  it('drops the sixth episode and keeps the placeholder of the other ad slot', async () => {
+    const [episodes, animes] = await new Provider(base).getUltimosEpisodiosYAnimes();
+    // The demo's home page has 14 episode entries with ad slots at 5 and 8.
+    expect(episodes).toHaveLength(13);
+    expect(episodes.findIndex((e) => e.link === ' nada')).toBe(7);
+    expect(episodes[7]).toEqual(CapNew.placeholder(base));
+    expect(episodes[0]).toEqual(
+      new CapNew(
+        base,
+        '/ver/cancion-del-oceano-indigo-9',
+        '/uploads/thumbs/cancion-del-oceano-indigo.png',
+        'Canción del Océano Índigo',
+        'Episodio 9',
+      ),
+    );
+    expect(animes).toHaveLength(24);
+  });
+});
+
+describe('getAnimesFind', () => {
+  it.each([
+    ['Tom & Jerry', 'Tom%20%26%20Jerry', 'Tom &amp; Jerry en el Instituto Sakura'],
+    ['ángeles', '%C3%A1ngeles', 'Ángeles de Medianoche'],
+    ['ZORRO', 'ZORRO', 'Zorro Nocturno'],
+    ['C++', 'C%2B%2B', null],
+    ['#1 a=b', '%231%20a%3Db', null],
+  ])('sends %j as one query component', async (query, sent, found) => {
+    const results = await new Provider(base).getAnimesFind(query);
+    expect(await requested()).toEqual([`/browse?q=${sent}`]);
+    expect(results.map((a) => a.title)).toEqual(found === null ? [] : [found]);
+  });
+});
+
+describe('getAnimeData and getVideoLink on the demo site', () => {
+  it('reads the anime with more than a thousand episodes', async () => {
+    const data = await new Provider(base).getAnimeData(`${base}/anime/piratas-del-mar-infinito`);
+    expect(data.episodeNames).toHaveLength(1087);
+    expect(data.episodeLinks[0]).toBe('/ver/piratas-del-mar-infinito-1087');
+    expect(data.status).toBe('En emisión');
+    expect(data.nextEpisode).toMatch(/^Próximo episodio: /);
+  });
+
+  it('reads a Latin-1 anime page with its accents', async () => {
+    const data = await new Provider(base).getAnimeData(`${base}/anime/angeles-de-medianoche`);
+    expect(data.title).toBe('Ángeles de Medianoche');
+    expect(data.coverUrl).toBe('/uploads/covers/angeles-de-medianoche.png');
+  });
+
+  it('reads "numberScript" once the page has arrived; the codes open player pages', async () => {
+    prefs.numberScript = 9;
+    const pending = new Provider(base).getVideoLink(`${base}/ver/zorro-nocturno-1`);
+    prefs.numberScript = 1;
+    const video = await pending;
+    expect(video.sub.length).toBeGreaterThanOrEqual(2);
+    const player = await fetch(video.sub[0].code ?? '');
+    expect(await player.text()).toContain('<video');
+  });
+
+  it.each([
+    ['episodios-rotos-2', 'La página no tiene la lista de videos'],
+    ['episodios-rotos-3', 'La lista de videos de la página está dañada'],
+  ])('fails on the broken episode %s', async (episode, message) => {
+    await expect(new Provider(base).getVideoLink(`${base}/ver/${episode}`)).rejects.toThrow(
+      message,
+    );
+  });
+});
