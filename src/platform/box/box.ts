@@ -400,9 +400,11 @@ export class Box<V extends BoxValue = BoxValue> {
     if (this.compacting || this.compactionFailed || this.closed) return;
     if (this.stale <= STALE_MIN || this.stale / this.entries.size <= STALE_RATIO) return;
     this.compacting = true;
-    this.queue.run(() => this.compact()).catch((e) => {
-      console.log(`Caja ${this.name}: la compactación falló: ${String(e)}`);
-    });
+    this.queue
+      .run(() => this.compact())
+      .catch((e) => {
+        console.log(`Caja ${this.name}: la compactación falló: ${String(e)}`);
+      });
   }
 
   /**
@@ -449,6 +451,11 @@ export class Box<V extends BoxValue = BoxValue> {
     }
   }
 
+  /** Settles when the file work asked for so far (writes, a compaction) has run. */
+  whenIdle(): Promise<void> {
+    return this.queue.idle();
+  }
+
   // ---- closing -------------------------------------------------------------------------
 
   /** Closes the box once its waiting writes are done; the lock file is deleted. */
@@ -484,4 +491,3 @@ function sortedKeys(entries: Map<BoxKey, Entry>): BoxKey[] {
   const sortedInts = Float64Array.from(ints).sort();
   return [...sortedInts, ...texts];
 }
-

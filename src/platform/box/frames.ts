@@ -116,7 +116,11 @@ export interface ReplayResult {
  * checksum that does not match). A length below 8, an unknown key type or an undecodable value
  * throws `BoxFormatError`.
  */
-export function replay(bytes: Uint8Array, adapters: AdapterRegistry, sink: ReplaySink): ReplayResult {
+export function replay(
+  bytes: Uint8Array,
+  adapters: AdapterRegistry,
+  sink: ReplaySink,
+): ReplayResult {
   const size = bytes.length;
   let at = 0;
   while (at < size) {

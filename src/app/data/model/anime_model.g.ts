@@ -1,4 +1,9 @@
-import { BoxFormatError, type TypeAdapter, type ValueReader, type ValueWriter } from '@/platform/box';
+import {
+  BoxFormatError,
+  type TypeAdapter,
+  type ValueReader,
+  type ValueWriter,
+} from '@/platform/box';
 
 import { AnimeNew } from './anime_model';
 

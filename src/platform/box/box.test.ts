@@ -1,0 +1,429 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { BoxEvent } from './box';
+import { ByteWriter, setUint32 } from './bytes';
+import { crc32 } from './crc32';
+import { BoxClosedError, BoxFormatError, BoxLockedError } from './errors';
+import type { FilePort } from './file_port';
+// The linter resolves './files' to the web file; in the node tests it is the node:fs back end.
+// eslint-disable-next-line import/no-duplicates
+import { platformFiles as nodeFiles } from './files';
+// eslint-disable-next-line import/no-duplicates
+import { createOpfsFiles } from './files.web';
+import { writeFrame } from './frames';
+import { FakeOrigin } from './opfs_fake';
+import { BoxStore } from './store';
+import { AdapterRegistry, BoxValue } from './values';
+
+interface Backend {
+  files: FilePort;
+  home: string;
+  /** A second holder of the same files: another process or another tab. */
+  other(): FilePort;
+  list(): string[];
+}
+
+const backends: [string, () => Backend][] = [
+  [
+    'node:fs',
+    () => {
+      const home = fs.mkdtempSync(path.join(os.tmpdir(), 'box-'));
+      return {
+        files: nodeFiles,
+        home,
+        other: () => nodeFiles,
+        list: () => fs.readdirSync(home).sort(),
+      };
+    },
+  ],
+  [
+    'the Origin Private File System',
+    () => {
+      const origin = new FakeOrigin();
+      const home = '/docs';
+      return {
+        files: createOpfsFiles(origin.tab()),
+        home,
+        other: () => createOpfsFiles(origin.tab()),
+        list: () => [...(origin.root.entries.get('docs') as any).entries.keys()].sort(),
+      };
+    },
+  ],
+];
+
+const plain = new AdapterRegistry();
+
+function frame(key: number | string, value?: BoxValue): Uint8Array {
+  const w = new ByteWriter();
+  writeFrame(w, plain, key, value, value === undefined);
+  return w.result();
+}
+
+/** A frame with a sound checksum over whatever `body` holds after the length field. */
+function rawFrame(body: number[]): Uint8Array {
+  const b = new Uint8Array(8 + body.length);
+  setUint32(b, 0, b.length);
+  b.set(body, 4);
+  setUint32(b, b.length - 4, crc32(b, 0, b.length - 4));
+  return b;
+}
+
+const concat = (...parts: Uint8Array[]) => new Uint8Array(Buffer.concat(parts));
+
+async function readAll(files: FilePort, file: string): Promise<Uint8Array> {
+  const h = await files.openRead(file);
+  try {
+    return await h.read(0, await h.size());
+  } finally {
+    await h.close();
+  }
+}
+
+/** Wraps a port so that chosen operations fail or wait. */
+function faulty(files: FilePort) {
+  const ctl = {
+    failWrite: null as null | ((bytes: Uint8Array) => boolean),
+    /** Writes this many bytes of a failing write before failing. */
+    partial: 0,
+    failRename: false,
+    readGate: null as null | Promise<void>,
+  };
+  const port: FilePort = {
+    ...files,
+    async rename(from, to) {
+      if (ctl.failRename) throw new Error('disco lleno');
+      return files.rename(from, to);
+    },
+    async openRead(file) {
+      const h = await files.openRead(file);
+      return {
+        ...h,
+        async read(offset, length) {
+          if (ctl.readGate) await ctl.readGate;
+          return h.read(offset, length);
+        },
+      };
+    },
+    async openAppend(file) {
+      const h = await files.openAppend(file);
+      return {
+        ...h,
+        async write(position, bytes) {
+          if (ctl.failWrite?.(bytes)) {
+            if (ctl.partial) await h.write(position, bytes.subarray(0, ctl.partial));
+            throw new Error('disco lleno');
+          }
+          return h.write(position, bytes);
+        },
+      };
+    },
+  };
+  return { port, ctl };
+}
+
+describe.each(backends)('boxes on %s', (_name, makeBackend) => {
+  let be: Backend;
+  let store: BoxStore;
+  const boxFile = (n = 'capsvistos') => be.files.join(be.home, `${n}.box`);
+
+  beforeEach(() => {
+    be = makeBackend();
+    store = new BoxStore(be.files);
+    store.init(be.home);
+  });
+
+  afterEach(async () => {
+    await store.closeAll();
+  });
+
+  async function reopen(name = 'CapsVistos') {
+    await store.closeBox(name);
+    return store.openBox(name);
+  }
+
+  it('writes the format byte for byte, replays it, and removes the lock file on closing', async () => {
+    const box = await store.openBox<string>('CapsVistos');
+    expect(await readAll(be.files, boxFile())).toEqual(new Uint8Array(0));
+    await box.put('abc', 'abc');
+    await box.put('k', 'first');
+    await box.put('k', 'second');
+    await box.delete('abc');
+    expect(await readAll(be.files, boxFile())).toEqual(
+      concat(frame('abc', 'abc'), frame('k', 'first'), frame('k', 'second'), frame('abc')),
+    );
+    expect(be.list()).toEqual(['capsvistos.box', 'capsvistos.lock']);
+
+    const again = await reopen();
+    expect(again.keys()).toEqual(['k']);
+    expect(again.get('k')).toBe('second');
+    expect(again.staleCount).toBe(2);
+    await store.closeBox('capsvistos');
+    expect(be.list()).toEqual(['capsvistos.box']);
+  });
+
+  it('gives the open box for any spelling of its name, without reading again', async () => {
+    const [a, b] = await Promise.all([store.openBox('CapsVistos'), store.openBox('capsVISTOS')]);
+    expect(a).toBe(b);
+    expect(store.box('CAPSVISTOS')).toBe(a);
+    expect(() => store.box('Favoritos')).toThrow(BoxClosedError);
+  });
+
+  it('keeps text keys in UTF-16 order after integer keys, for positions', async () => {
+    const box = await store.openBox<string>('CapsVistos');
+    await box.putAll(['Á', 'z', 'a', 'Z', 10, 2].map((k) => [k, String(k)] as const));
+    const expected = [2, 10, 'Z', 'a', 'z', 'Á'];
+    expect(box.keys()).toEqual(expected);
+    expect((await reopen()).keys()).toEqual(expected);
+    expect(store.box('CapsVistos').getAt(2)).toBe('Z');
+  });
+
+  describe('recovery at opening', () => {
+    beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+    afterEach(() => jest.restoreAllMocks());
+
+    const good = concat(frame('a', 'uno'), frame('b', 'dos'));
+    const bad = frame('c', 'tres');
+    bad[bad.length - 1] ^= 0xff;
+
+    it.each<[string, Uint8Array, number, string[]]>([
+      ['an empty file', new Uint8Array(0), 0, []],
+      ['one stray byte', concat(good, new Uint8Array([1])), good.length, ['a', 'b']],
+      ['three stray bytes', concat(good, new Uint8Array([9, 0, 0])), good.length, ['a', 'b']],
+      [
+        'a frame shorter than its length',
+        concat(good, frame('c', 'tres').subarray(0, 12)),
+        good.length,
+        ['a', 'b'],
+      ],
+      [
+        'a wrong checksum in the middle',
+        concat(frame('a', 'uno'), bad, frame('b', 'dos')),
+        frame('a', 'uno').length,
+        ['a'],
+      ],
+    ])('%s: opens with the frames before it, cut to them', async (_n, bytes, kept, keys) => {
+      await be.files.createDirectory(be.home);
+      await be.files.writeFile(boxFile(), bytes);
+      const box = await store.openBox('CapsVistos');
+      expect(box.keys()).toEqual(keys);
+      expect(await readAll(be.files, boxFile())).toEqual(bytes.subarray(0, kept));
+      await box.put('d', 'cuatro');
+      expect((await reopen()).keys()).toEqual([...keys, 'd']);
+    });
+
+    it('keeps the frames cut off after a wrong checksum in a file of their own', async () => {
+      const tail = concat(bad, frame('b', 'dos'));
+      await be.files.createDirectory(be.home);
+      await be.files.writeFile(boxFile(), concat(frame('a', 'uno'), tail));
+      await store.openBox('CapsVistos');
+      const aside = be.list().find((n) => n.endsWith('.damaged'))!;
+      expect(aside).toMatch(/^capsvistos\.box\.\d+\.damaged$/);
+      expect(await readAll(be.files, be.files.join(be.home, aside))).toEqual(tail);
+    });
+
+    it.each<[string, Uint8Array]>([
+      ['a length below 8', concat(frame('a', 'uno'), new Uint8Array([7, 0, 0, 0, 1, 0, 0]))],
+      ['an unknown key type', concat(frame('a', 'uno'), rawFrame([2, 0, 0, 0, 0, 0]))],
+      ['an unregistered value type', rawFrame([1, 1, 0x61, 32])],
+      ['malformed UTF-8', rawFrame([1, 1, 0x61, 4, 1, 0, 0, 0, 0xff])],
+      ['a value running past its frame', rawFrame([1, 1, 0x61, 4, 9, 0, 0, 0, 0x61])],
+      ['a key running past its frame', rawFrame([1, 9, 0x61])],
+    ])('%s fails the opening and leaves the file as it was', async (_n, bytes) => {
+      await be.files.createDirectory(be.home);
+      await be.files.writeFile(boxFile(), bytes);
+      for (let attempt = 0; attempt < 2; attempt++) {
+        await expect(store.openBox('CapsVistos')).rejects.toThrow(BoxFormatError);
+      }
+      expect(store.isBoxOpen('CapsVistos')).toBe(false);
+      expect(await readAll(be.files, boxFile())).toEqual(bytes);
+      expect(be.list()).toEqual(['capsvistos.box']);
+    });
+  });
+
+  describe('compaction', () => {
+    it('runs on the 62nd store of one key and not on the 61st', async () => {
+      const box = await store.openBox<string>('Favoritos');
+      const file = boxFile('favoritos');
+      for (let i = 1; i <= 61; i++) await box.put('t', `v${i}`);
+      await box.whenIdle();
+      expect(box.staleCount).toBe(60);
+      const all = Array.from({ length: 61 }, (_, i) => frame('t', `v${i + 1}`));
+      expect(await readAll(be.files, file)).toEqual(concat(...all));
+      await box.put('t', 'v62');
+      await box.whenIdle();
+      expect(box.staleCount).toBe(0);
+      expect(await readAll(be.files, file)).toEqual(frame('t', 'v62'));
+      await box.put('u', 'x');
+      const again = await reopen('Favoritos');
+      expect(again.values()).toEqual(['v62', 'x']);
+      expect(be.list()).toEqual(['favoritos.box', 'favoritos.lock']);
+    });
+
+    it('counts the stale frames of the replay towards the next compaction', async () => {
+      const frames = Array.from({ length: 61 }, (_, i) => frame('t', `v${i}`));
+      await be.files.createDirectory(be.home);
+      await be.files.writeFile(boxFile('favoritos'), concat(...frames));
+      const box = await store.openBox('Favoritos');
+      expect(box.staleCount).toBe(60);
+      await box.put('t', 'last');
+      await box.whenIdle();
+      expect(await readAll(be.files, boxFile('favoritos'))).toEqual(frame('t', 'last'));
+    });
+
+    it('deletes a compaction file beside a box file, and restores one found alone', async () => {
+      const cfile = be.files.join(be.home, 'capsvistos.boxc');
+      await be.files.createDirectory(be.home);
+      await be.files.writeFile(boxFile(), frame('a', 'box'));
+      await be.files.writeFile(cfile, frame('a', 'half-written compaction'));
+      expect((await store.openBox('CapsVistos')).get('a')).toBe('box');
+      expect(await be.files.exists(cfile)).toBe(false);
+      await store.closeBox('CapsVistos');
+
+      await be.files.remove(boxFile());
+      await be.files.writeFile(cfile, frame('a', 'compacted'));
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      expect((await store.openBox('CapsVistos')).get('a')).toBe('compacted');
+      expect(log).toHaveBeenCalledTimes(1);
+      log.mockRestore();
+      expect(be.list()).toEqual(['capsvistos.box', 'capsvistos.lock']);
+    });
+
+    it('after a failed compaction, keeps the box file and tries no more until reopened', async () => {
+      const { port, ctl } = faulty(be.files);
+      store.useFiles(port);
+      const box = await store.openBox<string>('Favoritos');
+      ctl.failRename = true;
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      for (let i = 0; i < 70; i++) await box.put('t', `v${i}`);
+      await box.whenIdle();
+      log.mockRestore();
+      expect(box.get('t')).toBe('v69');
+      expect((await readAll(be.files, boxFile('favoritos'))).length).toBeGreaterThan(70 * 13);
+      expect(be.list()).toContain('favoritos.boxc');
+      ctl.failRename = false;
+      const again = await reopen('Favoritos');
+      expect(again.get('t')).toBe('v69');
+      expect(be.list()).toEqual(['favoritos.box', 'favoritos.lock']);
+    });
+  });
+
+  describe('failed writes', () => {
+    it('restore memory and announce it, and later writes keep the file sound', async () => {
+      const { port, ctl } = faulty(be.files);
+      store.useFiles(port);
+      const box = await store.openBox<string>('CapsVistos');
+      await box.put('k', 'v1');
+      await box.put('gone', 'x');
+      const events: BoxEvent<string>[] = [];
+      box.watch((e) => events.push(e));
+
+      ctl.failWrite = () => true;
+      ctl.partial = 40;
+      const v2 = 'v2'.repeat(30);
+      const writes = [box.put('k', v2), box.put('n', 'new'), box.delete('gone')];
+      expect([box.get('k'), box.get('n'), box.containsKey('gone')]).toEqual([v2, 'new', false]);
+      for (const w of writes) await expect(w).rejects.toThrow('disco lleno');
+      expect([box.get('k'), box.get('n'), box.get('gone')]).toEqual(['v1', undefined, 'x']);
+      expect(events).toEqual([
+        { key: 'k', value: v2, deleted: false },
+        { key: 'n', value: 'new', deleted: false },
+        { key: 'gone', value: undefined, deleted: true },
+        { key: 'k', value: 'v1', deleted: false },
+        { key: 'n', value: undefined, deleted: true },
+        { key: 'gone', value: 'x', deleted: false },
+      ]);
+
+      ctl.failWrite = null;
+      await box.put('after', 'ok');
+      expect(await readAll(be.files, boxFile())).toEqual(
+        concat(frame('k', 'v1'), frame('gone', 'x'), frame('after', 'ok')),
+      );
+      const again = await reopen();
+      expect(again.keys()).toEqual(['after', 'gone', 'k']);
+      expect(again.get('k')).toBe('v1');
+    });
+
+    it('restore what the file holds when a later change of the key also fails', async () => {
+      const { port, ctl } = faulty(be.files);
+      store.useFiles(port);
+      const box = await store.openBox<string>('CapsVistos');
+      await box.put('k', 'v1');
+      ctl.failWrite = () => true;
+      const a = box.put('k', 'v2');
+      const b = box.put('k', 'v3');
+      await expect(a).rejects.toThrow();
+      expect(box.get('k')).toBe('v3');
+      await expect(b).rejects.toThrow();
+      expect(box.get('k')).toBe('v1');
+    });
+
+    it('keep the frame of a key whose change waits while a compaction runs', async () => {
+      const { port, ctl } = faulty(be.files);
+      store.useFiles(port);
+      const box = await store.openBox<string>('CapsVistos');
+      await box.put('b', 'v1');
+      for (let i = 0; i < 61; i++) await box.put('a', `a${i}`);
+      let open!: () => void;
+      ctl.readGate = new Promise((resolve) => (open = resolve));
+      await box.put('a', 'last');
+      // The compaction waits on its read; meanwhile a change of "b" comes and its write fails.
+      ctl.failWrite = (bytes) => bytes.includes(0x62);
+      const failing = box.put('b', 'v2');
+      ctl.readGate = null;
+      open();
+      await expect(failing).rejects.toThrow();
+      await box.whenIdle();
+      expect(box.get('b')).toBe('v1');
+      expect((await reopen()).get('b')).toBe('v1');
+    });
+  });
+
+  it('fits keys beyond the format and finds them by the original key after a restart', async () => {
+    const box = await store.openBox<string>('Favoritos');
+    const titles = ['進撃の巨人', `${'Boku no Hero Academia '.repeat(12)}5`, 'Ñandú'];
+    for (const t of titles) await box.put(t, t);
+    const again = await reopen('Favoritos');
+    for (const t of titles) {
+      expect(again.containsKey(t)).toBe(true);
+      expect(again.get(t)).toBe(t);
+    }
+    expect(again.keys()).toContain('Ñandú');
+    await again.delete(titles[0]);
+    expect((await reopen('Favoritos')).containsKey(titles[0])).toBe(false);
+  });
+
+  describe('the lock', () => {
+    it('refuses a second holder while the box is open, and not after it closed', async () => {
+      await store.openBox('CapsVistos');
+      const second = new BoxStore(be.other());
+      second.init(be.home);
+      await expect(second.openBox('capsvistos')).rejects.toThrow(BoxLockedError);
+      await store.closeBox('CapsVistos');
+      await expect(second.openBox('capsvistos')).resolves.toBeDefined();
+      await second.closeAll();
+    });
+
+    it('is not blocked by a lock file left behind', async () => {
+      const dead = spawnSync(process.execPath, ['-e', '']).pid;
+      await be.files.createDirectory(be.home);
+      await be.files.writeFile(
+        be.files.join(be.home, 'capsvistos.lock'),
+        new TextEncoder().encode(String(dead)),
+      );
+      await expect(store.openBox('CapsVistos')).resolves.toBeDefined();
+    });
+  });
+
+  it('refuses changes of a closed box at once and drops its entries', async () => {
+    const box = await store.openBox<string>('CapsVistos');
+    await box.put('a', 'a');
+    const closing = store.closeBox('CapsVistos');
+    expect(() => box.put('b', 'b')).toThrow(BoxClosedError);
+    expect(box.length).toBe(0);
+    await closing;
+    expect((await store.openBox('CapsVistos')).get('a')).toBe('a');
+  });
+});
