@@ -1,0 +1,26 @@
+/**
+ * The child of the crash test: opens the box in the directory given as argument and applies
+ * the changes of its run one after another, writing the index of each to stdout once its
+ * write has completed. It runs until it is killed.
+ */
+import { CRASH_BOX, crashOp } from './crash_ops';
+import { platformFiles } from './files';
+import { BoxStore } from './store';
+
+async function main(home: string, run: number): Promise<void> {
+  const store = new BoxStore(platformFiles);
+  store.init(home);
+  const box = await store.openBox<string>(CRASH_BOX);
+  process.stdout.write('open\n');
+  for (let i = 0; ; i++) {
+    const op = crashOp(run, i);
+    if (op.value === undefined) await box.delete(op.key);
+    else await box.put(op.key, op.value);
+    process.stdout.write(`${i}\n`);
+  }
+}
+
+main(process.argv[2], Number(process.argv[3])).catch((e) => {
+  process.stderr.write(`${String(e)}\n`);
+  process.exit(1);
+});
