@@ -1,0 +1,144 @@
+import { memo, useCallback } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type FlatListProps,
+  type ListRenderItem,
+} from 'react-native';
+
+import { HiddenScrollBehavior } from '@/app/behavior/hiddenScrollBehavior';
+import type { AnimeNew } from '@/app/data/model/anime_model';
+import { colorTextoClaro } from '@/app/global_widgets/colors';
+import { htmlText } from '@/app/global_widgets/html_text';
+import { Tarjeta } from '@/app/global_widgets/tarjeta';
+
+/** Exactly this factor, not 1/30: every spacing of the grid derives from it. */
+export const GRID_FACTOR = 0.0333333333333;
+
+/** The sizes of a cover grid for the reference width `r`. */
+export function coverGridMetrics(r: number) {
+  const spacing = (r * GRID_FACTOR) / 2;
+  const cellWidth = (r - 2 * spacing) / 3;
+  return {
+    spacing,
+    cellWidth,
+    cellHeight: (cellWidth * 0.525) / 0.3,
+    tileWidth: 0.3 * r,
+    tileHeight: 0.525 * r,
+    coverHeight: 0.45 * r,
+    coverRadius: 0.06 * r,
+    gap: 0.015 * r,
+    titleHeight: 0.06 * r,
+  };
+}
+
+interface CoverTileProps {
+  anime: AnimeNew;
+  imageUrl: string;
+  r: number;
+  onPress: (anime: AnimeNew) => void;
+}
+
+/** One entry of a cover grid: cover with its type badge, then the title. One tap target. */
+export const CoverTile = memo(function CoverTile({ anime, imageUrl, r, onPress }: CoverTileProps) {
+  const m = coverGridMetrics(r);
+  const title = htmlText(anime.title);
+  const kind = htmlText(anime.kind);
+  return (
+    <Pressable
+      onPress={() => onPress(anime)}
+      style={{ width: m.tileWidth, height: m.tileHeight }}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${kind}`}
+      testID="cover-tile"
+    >
+      <View
+        style={{
+          width: m.tileWidth,
+          height: m.coverHeight,
+          borderRadius: m.coverRadius,
+          overflow: 'hidden',
+        }}
+      >
+        <Tarjeta url={imageUrl} />
+        <View style={styles.badge}>
+          <Text style={styles.badgeText} numberOfLines={1} ellipsizeMode="tail">
+            {kind}
+          </Text>
+        </View>
+      </View>
+      <View style={{ height: m.gap }} />
+      <View style={{ width: m.tileWidth, height: m.titleHeight, justifyContent: 'center' }}>
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {title}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+type PassedListProps = Omit<
+  FlatListProps<AnimeNew>,
+  'data' | 'renderItem' | 'numColumns' | 'keyExtractor' | 'getItemLayout'
+>;
+
+interface CoverGridProps extends PassedListProps {
+  animes: readonly AnimeNew[];
+  /** The reference width R: the screen's width, or less where a screen says so. */
+  r: number;
+  /** The absolute address of an entry's cover. */
+  imageOf: (anime: AnimeNew) => string;
+  onTap: (anime: AnimeNew) => void;
+}
+
+/**
+ * Three columns of cover tiles, every size derived from `r`; virtualised, so a long
+ * list mounts only the rows near the screen.
+ */
+export function CoverGrid({ animes, r, imageOf, onTap, contentContainerStyle, ...rest }: CoverGridProps) {
+  const m = coverGridMetrics(r);
+  const renderItem: ListRenderItem<AnimeNew> = useCallback(
+    ({ item }) => (
+      <View style={{ width: m.cellWidth, height: m.cellHeight, alignItems: 'center' }}>
+        <CoverTile anime={item} imageUrl={imageOf(item)} r={r} onPress={onTap} />
+      </View>
+    ),
+    [m.cellWidth, m.cellHeight, imageOf, r, onTap],
+  );
+  return (
+    <FlatList
+      {...HiddenScrollBehavior}
+      {...rest}
+      data={animes as AnimeNew[]}
+      numColumns={3}
+      keyExtractor={(item, index) => `${index}:${item.link}`}
+      renderItem={renderItem}
+      columnWrapperStyle={{ gap: m.spacing }}
+      contentContainerStyle={[{ paddingVertical: m.spacing }, contentContainerStyle]}
+      // With several columns the list's items are its rows.
+      getItemLayout={(_, row) => ({
+        length: m.cellHeight,
+        offset: m.spacing + m.cellHeight * row,
+        index: row,
+      })}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    position: 'absolute',
+    left: 10,
+    bottom: 10,
+    maxWidth: '80%',
+    backgroundColor: '#03A9F4',
+    borderRadius: 5,
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 12 },
+  title: { color: colorTextoClaro, fontSize: 14 },
+});

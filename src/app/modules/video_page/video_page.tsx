@@ -1,0 +1,90 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { S } from '@/app/strings';
+import { defineScreen, Nav, useScreenArgument } from '@/platform/kit';
+import { screenPort } from '@/platform/screen';
+import { embeddedPageView } from '@/platform/webview';
+
+/**
+ * Whether `code` is an address the player loads: it comes from a downloaded page, so only
+ * a plain http or https address with a host is let into the web view.
+ */
+export function isPlayableAddress(code: string): boolean {
+  return /^https?:\/\/[^\s/?#\\]+([/?#][^\s]*)?$/i.test(code);
+}
+
+function attempt(what: string, call: () => Promise<void>): void {
+  try {
+    call().catch((error: unknown) => console.log(`PlayerWidget: ${what}: ${String(error)}`));
+  } catch (error) {
+    console.log(`PlayerWidget: ${what}: ${String(error)}`);
+  }
+}
+
+/** Landscape, full screen and the screen kept on while the player is open, in that order. */
+function usePlayerScreen(): void {
+  useEffect(() => {
+    const port = screenPort();
+    attempt('wake lock', () => port.keepAwake(true));
+    attempt('orientación', () => port.setOrientations('landscape'));
+    attempt('pantalla completa', () => port.enterFullScreen());
+    const stopBack = port.onBackButton(() => Nav.back());
+    return () => {
+      stopBack();
+      attempt('pantalla completa', () => port.exitFullScreen());
+      attempt('wake lock', () => port.keepAwake(false));
+    };
+  }, []);
+}
+
+/**
+ * The full-screen player of one server's embedded page. The page's scripts run, but it
+ * never navigates anywhere nor opens a window: only the player's own load of `code`
+ * happens. The system back action closes it; the caller restores portrait.
+ */
+export function PlayerWidget() {
+  const code = useScreenArgument(VideoPageScreen);
+  usePlayerScreen();
+  const playable = isPlayableAddress(code);
+
+  useEffect(() => {
+    if (!playable) {
+      console.log(`PlayerWidget: no se carga "${code}": no es una dirección http ni https`);
+    }
+  }, [code, playable]);
+
+  const [EmbeddedPage] = useState(embeddedPageView);
+  return (
+    <View style={styles.surface} testID="player">
+      {playable ? (
+        <EmbeddedPage
+          url={code}
+          label={S.player.label}
+          onNavigation={(url) => {
+            console.log(`PlayerWidget: navegación bloqueada: ${url}`);
+            return false;
+          }}
+          onOpenWindow={(url) => console.log(`PlayerWidget: ventana bloqueada: ${url}`)}
+          onLoadStart={(url) => console.log(`Page started loading: ${url}`)}
+          onLoadEnd={(url) => console.log(`Page finished loading: ${url}`)}
+        />
+      ) : (
+        <View style={styles.message} accessibilityRole="alert">
+          <Text style={styles.text}>{S.player.badAddress}</Text>
+          <Text style={styles.hint}>{S.player.badAddressHint}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The player, opened without a name with the server's `code`. */
+export const VideoPageScreen = defineScreen<string>('PlayerWidget', PlayerWidget);
+
+const styles = StyleSheet.create({
+  surface: { flex: 1, backgroundColor: '#000000', justifyContent: 'center' },
+  message: { alignItems: 'center', padding: 24 },
+  text: { color: '#E0E0E0', fontSize: 16, textAlign: 'center' },
+  hint: { color: '#9E9E9E', fontSize: 14, marginTop: 8, textAlign: 'center' },
+});

@@ -1,0 +1,10 @@
+import type { ScreenPort } from './index';
+
+/** Where the platform has none of these services: every call does nothing. */
+export const platformScreen: ScreenPort = {
+  keepAwake: async () => undefined,
+  setOrientations: async () => undefined,
+  enterFullScreen: async () => undefined,
+  exitFullScreen: async () => undefined,
+  onBackButton: () => () => undefined,
+};

@@ -1,0 +1,53 @@
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+
+import type { ScreenPort } from './index';
+
+const TAG = 'player';
+
+interface LockableOrientation {
+  lock?: (orientation: string) => Promise<void>;
+  unlock?: () => void;
+}
+
+/**
+ * The browser's screen: the Wake Lock API, the Fullscreen API and the orientation lock,
+ * each where the browser allows it (an orientation lock needs full screen first).
+ */
+export const platformScreen: ScreenPort = {
+  keepAwake: (on) => (on ? activateKeepAwakeAsync(TAG) : deactivateKeepAwake(TAG)),
+  setOrientations: async (orientations) => {
+    const orientation = screen.orientation as unknown as LockableOrientation | undefined;
+    if (!orientation?.lock) return;
+    if (orientations === 'landscape') await orientation.lock('landscape');
+    else if (document.fullscreenElement) await orientation.lock('portrait');
+    else orientation.unlock?.();
+  },
+  enterFullScreen: async () => {
+    const root = document.documentElement;
+    if (!document.fullscreenElement && root.requestFullscreen) await root.requestFullscreen();
+  },
+  exitFullScreen: async () => {
+    if (document.fullscreenElement && document.exitFullscreen) await document.exitFullscreen();
+  },
+  // The screen adds a history entry of its own, so the browser's back button closes it and
+  // stays in the application; leaving by other means takes that entry away again.
+  onBackButton: (handler) => {
+    const marker = { screenBack: Math.random() };
+    window.history.pushState(marker, '');
+    let popped = false;
+    const onPop = () => {
+      popped = true;
+      window.removeEventListener('popstate', onPop);
+      handler();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      if (
+        !popped &&
+        (window.history.state as typeof marker | null)?.screenBack === marker.screenBack
+      )
+        window.history.back();
+    };
+  },
+};

@@ -1,0 +1,8 @@
+import { Text } from 'react-native';
+
+import type { EmbeddedPageProps } from './index';
+
+/** Where the platform has no web view. */
+export function PlatformEmbeddedPage({ url }: EmbeddedPageProps) {
+  return <Text style={{ color: '#9E9E9E' }}>{url}</Text>;
+}
