@@ -1,0 +1,185 @@
+import { observer } from 'mobx-react-lite';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+
+import { HiddenScrollBehavior } from '@/app/behavior/hiddenScrollBehavior';
+import { config } from '@/app/config';
+import type { AnimeNew } from '@/app/data/model/anime_model';
+import type { CapNew } from '@/app/data/model/model';
+import { AdSlotBar } from '@/app/global_widgets/ad_slot';
+import { AppBar } from '@/app/global_widgets/app_bar';
+import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
+import { CoverGrid } from '@/app/global_widgets/cover_grid';
+import { htmlText } from '@/app/global_widgets/html_text';
+import { Tarjeta } from '@/app/global_widgets/tarjeta';
+import { S } from '@/app/strings';
+import { useController } from '@/platform/kit';
+
+import { HomePageController, type HomePageDeps } from './home_page_controller';
+
+export const TAB_BAR_HEIGHT = 56;
+
+function Waiting() {
+  return (
+    <View style={styles.center}>
+      <ActivityIndicator size="large" color="#607D8B" accessibilityLabel={S.home.loading} />
+    </View>
+  );
+}
+
+const EpisodeItem = memo(function EpisodeItem({
+  cap,
+  controller,
+}: {
+  cap: CapNew;
+  controller: HomePageController;
+}) {
+  // Read at build: the list shows no watched marks, but a tap on an episode that was
+  // already watched writes nothing.
+  const watched = controller.database.getCapsVistos().containsKey(cap.link);
+  const title = htmlText(cap.title);
+  const episode = htmlText(cap.episode);
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={() => controller.tapEpisode(cap, watched)}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${episode}`}
+      testID="episode-item"
+    >
+      <View style={styles.thumb}>
+        <Tarjeta url={config.catalogueBaseUrl + cap.imageUrl} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.itemTitle} numberOfLines={2}>
+          {title}
+        </Text>
+        <Text style={styles.itemSubtitle} numberOfLines={1}>
+          {episode}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+/** The first tab: the latest episodes, each played from here. */
+export const UltimosEpisodios = observer(function UltimosEpisodios({
+  controller,
+}: {
+  controller: HomePageController;
+}) {
+  const renderItem: ListRenderItem<CapNew> = useCallback(
+    ({ item }) => <EpisodeItem cap={item} controller={controller} />,
+    [controller],
+  );
+  if (controller.waiting) return <Waiting />;
+  return (
+    <FlatList
+      {...HiddenScrollBehavior}
+      data={controller.caps.slice()}
+      keyExtractor={(item, index) => `${index}:${item.link}`}
+      renderItem={renderItem}
+      contentContainerStyle={styles.listContent}
+    />
+  );
+});
+
+/** The second tab: the latest animes as a cover grid, each opening its page. */
+export const UltimosAnimes = observer(function UltimosAnimes({
+  controller,
+}: {
+  controller: HomePageController;
+}) {
+  const { width } = useWindowDimensions();
+  const imageOf = useCallback((anime: AnimeNew) => anime.baseUrl + anime.imageUrl, []);
+  const onTap = useCallback((anime: AnimeNew) => void controller.navegar(anime), [controller]);
+  if (controller.waiting) return <Waiting />;
+  return <CoverGrid animes={controller.animes.slice()} r={width} imageOf={imageOf} onTap={onTap} />;
+});
+
+type TabRoute = { key: 'episodios' | 'animes'; title: string };
+
+/** The first screen after the splash: the site's latest episodes and animes in two tabs. */
+export function HomePage({ deps }: { deps?: HomePageDeps } = {}) {
+  const controller = useController(() => new HomePageController(deps));
+  const layout = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+  const routes = useMemo<TabRoute[]>(
+    () => [
+      { key: 'episodios', title: S.home.tabEpisodes },
+      { key: 'animes', title: S.home.tabAnimes },
+    ],
+    [],
+  );
+
+  // Every build of the screen starts a rating timer of its own.
+  useEffect(() => controller.to());
+
+  const renderScene = useCallback(
+    ({ route }: SceneRendererProps & { route: TabRoute }) =>
+      route.key === 'episodios' ? (
+        <UltimosEpisodios controller={controller} />
+      ) : (
+        <UltimosAnimes controller={controller} />
+      ),
+    [controller],
+  );
+
+  return (
+    <View style={styles.screen} testID="home-page">
+      <AppBar title={S.home.title} />
+      <TabView
+        navigationState={{ index, routes }}
+        renderScene={renderScene}
+        onIndexChange={setIndex}
+        initialLayout={{ width: layout.width }}
+        renderTabBar={(props) => (
+          <TabBar
+            {...props}
+            style={styles.tabBar}
+            indicatorStyle={styles.indicator}
+            activeColor="#FFFFFF"
+            inactiveColor={colorTextoClaro}
+            options={{
+              episodios: { accessibilityLabel: S.home.tabEpisodes },
+              animes: { accessibilityLabel: S.home.tabAnimes },
+            }}
+          />
+        )}
+      />
+      <AdSlotBar slot={controller.adSlot} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colorFondo },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabBar: { height: TAB_BAR_HEIGHT, backgroundColor: '#001020', justifyContent: 'center' },
+  indicator: { backgroundColor: '#607D8B', height: 3 },
+  listContent: { paddingVertical: 4 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#424242',
+    borderRadius: 4,
+    marginHorizontal: 4,
+    marginVertical: 4,
+    padding: 8,
+    elevation: 1,
+  },
+  thumb: { width: 112, aspectRatio: 16 / 9, borderRadius: 10, overflow: 'hidden' },
+  texts: { flex: 1, marginLeft: 16 },
+  itemTitle: { color: colorTextoClaro, fontSize: 16 },
+  itemSubtitle: { color: colorTextoClaro, fontSize: 14, opacity: 0.8, marginTop: 2 },
+});

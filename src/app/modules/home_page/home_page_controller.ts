@@ -1,0 +1,122 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+
+import { FavoritosDatabase } from '@/app/data/database/database';
+import type { AnimeNew } from '@/app/data/model/anime_model';
+import type { CapNew } from '@/app/data/model/model';
+import { Provider } from '@/app/data/provider/provider';
+import { createAdSlot } from '@/app/global_widgets/ad_slot';
+import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
+import {
+  playThenPortrait,
+  selectServer,
+  showD,
+  type ServerSelectionHost,
+} from '@/app/modules/anime_page/server_selection';
+import { Controller, Nav } from '@/platform/kit';
+import { screenPort } from '@/platform/screen';
+
+import { findPacing, findRating, type Pacing, type Rating } from './app_wide';
+
+/** Seconds from a build of the home screen to the rating decision. */
+export const RATE_DELAY_MS = 5000;
+
+export interface HomePageDeps {
+  provider?: Provider;
+  globalController?: Pacing;
+  rateController?: Rating;
+}
+
+/** The home screen's state: the latest episodes and animes of the site's home page. */
+export class HomePageController extends Controller implements ServerSelectionHost {
+  readonly provider: Provider;
+  readonly caps = observable.array<CapNew>([], { deep: false });
+  readonly animes = observable.array<AnimeNew>([], { deep: false });
+  loading = false;
+  readonly preferencias = new PreferenciasUsuario();
+  readonly globalController: Pacing;
+  private readonly _adSlot = createAdSlot();
+  rateContext: unknown;
+  readonly rateController: Rating;
+  readonly database = new FavoritosDatabase();
+  private _closed = false;
+
+  constructor(deps: HomePageDeps = {}) {
+    super();
+    this.provider = deps.provider ?? new Provider();
+    this.globalController = deps.globalController ?? findPacing();
+    this.rateController = deps.rateController ?? findRating();
+    makeObservable(this, { loading: observable, streamer: action });
+  }
+
+  get waiting(): boolean {
+    return this.loading;
+  }
+
+  get adSlot() {
+    return this._adSlot;
+  }
+
+  onInit(): void {
+    // A failed load leaves both tabs on their indicators until the screen is left.
+    this.streamer().catch((error: unknown) =>
+      console.log(`HomePageController: no se ha podido cargar la página de inicio: ${String(error)}`),
+    );
+    screenPort()
+      .setOrientations('portrait')
+      .catch((error: unknown) => console.log(`Orientación: ${String(error)}`));
+  }
+
+  onClose(): void {
+    this._closed = true;
+  }
+
+  async streamer(): Promise<void> {
+    this.loading = true;
+    const [caps, animes] = await this.provider.getUltimosEpisodiosYAnimes();
+    runInAction(() => {
+      this.caps.push(...caps);
+      this.animes.push(...animes);
+      this.loading = false;
+    });
+  }
+
+  async navegar(anime: AnimeNew): Promise<void> {
+    void this.globalController.tap();
+    await Nav.toNamed('/animepage', anime);
+  }
+
+  /** Starts the rating timer unless the user has already rated the application. */
+  to(context?: unknown): void {
+    if (this.preferencias.reviewed) return;
+    this.rateContext = context;
+    setTimeout(() => this.rate(), RATE_DELAY_MS);
+  }
+
+  rate(): void {
+    if (this._closed) return;
+    this.rateController.rateFunction(this.rateContext);
+  }
+
+  /** A tap on a latest episode: marked watched unless it was when its item was built. */
+  tapEpisode(cap: CapNew, watchedAtBuild: boolean): void {
+    if (!watchedAtBuild) this.database.insertCapVisto(cap.link);
+    this.selectServer(cap.baseUrl + cap.link);
+  }
+
+  selectServer(address: string): void {
+    selectServer(this, address);
+  }
+
+  showD(): Promise<void> {
+    return showD();
+  }
+
+  /** From the home screen the player opens without counting toward an interstitial. */
+  navegar2(code: string): Promise<void> {
+    return playThenPortrait(code);
+  }
+
+  openPlayer(code: string): Promise<void> {
+    return this.navegar2(code);
+  }
+}
