@@ -1,0 +1,4 @@
+import type { MessagingClient } from '.';
+
+/** No push messaging outside the phone build (the web build, tests). */
+export const messagingClient: MessagingClient | null = null;

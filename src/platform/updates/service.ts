@@ -1,0 +1,9 @@
+import type { UpdateService } from '.';
+
+/** The web build and tests: no store to ask, so the check finds nothing to do. */
+export const updateService: UpdateService = {
+  async checkAvailability() {
+    return null;
+  },
+  async startImmediateUpdate() {},
+};
