@@ -10,9 +10,11 @@ import { MD3DarkTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
+import { GlobalController } from '@/app/global_widgets/global_controller';
 import { PushNotificationService } from '@/app/global_widgets/push_notifications_service';
+import { RateController } from '@/app/global_widgets/rate_controller';
 import { AppPages } from '@/app/routes/app_pages';
-import { KitNavigator, KitOverlays } from '@/platform/kit';
+import { KitNavigator, KitOverlays, registry } from '@/platform/kit';
 
 const blueGrey = '#607D8B';
 
@@ -44,7 +46,10 @@ const navigationTheme: NavigationTheme = {
  * Registers the application-wide controllers; the registry keeps the first instance of
  * each class, so building the root again registers nothing new.
  */
-export function registerAppControllers(): void {}
+export function registerAppControllers(): void {
+  if (!registry.isRegistered(GlobalController)) registry.put(new GlobalController());
+  if (!registry.isRegistered(RateController)) registry.put(new RateController(3, 10));
+}
 
 /** The root of the application: theme, app-wide controllers and the navigator. */
 export function MyApp() {

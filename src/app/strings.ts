@@ -55,4 +55,26 @@ export const S = {
     badAddress: 'Este servidor no se puede reproducir.',
     badAddressHint: 'Vuelve atrás y elige otro servidor.',
   },
+  launch: {
+    attention: '¡Atención!',
+    retry: '¿Reintentar?',
+    noConnection: 'No hay conexión a internet...',
+    noServer: 'No se ha podido conectar con el servidor...',
+    badDocument: 'No se ha podido cargar la configuración...',
+  },
+  notice: {
+    newVersion: 'Se ha publicado una nueva versión de la aplicación.',
+    update: 'Actualizar',
+    icon: 'Icono de la aplicación',
+    picture: 'Imagen de la nueva versión',
+    noMessage: 'La aplicación no está disponible en este momento.',
+    noPicture: 'Imagen no disponible',
+  },
+  rate: {
+    icon: 'Icono de la aplicación',
+    message:
+      'Si te gusta esta aplicación, ¡tómate un poco de tu tiempo para calificarla!\nRealmente nos ayuda y no debería llevarte más de un minuto.',
+    now: 'Calificar',
+    later: 'Quizá después',
+  },
 } as const;

@@ -1,10 +1,16 @@
+import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { S } from '@/app/strings';
+import { useController } from '@/platform/kit';
+
+import { SplashController } from './splash_controller';
 
 /** The first screen: a welcome while the launch checks run. */
 export function SplashScreen() {
+  const controller = useController(() => new SplashController());
+  useEffect(() => controller.to(), [controller]);
   return (
     <View style={styles.surface} testID="splash-screen">
       <Text style={styles.title}>{S.splash.welcome}</Text>

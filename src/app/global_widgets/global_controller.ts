@@ -1,0 +1,318 @@
+import { createElement } from 'react';
+
+import { config } from '@/app/config';
+import { FavoritosDatabase } from '@/app/data/database/database';
+import { Information, parseInformation } from '@/app/data/model/information';
+import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
+import { RetryDialog } from '@/app/modules/splash_screen/retry_dialog';
+import { S } from '@/app/strings';
+import { adsClient, type AdsClient, type ShowCallbacks } from '@/platform/ads';
+import { connectivity, type Connectivity } from '@/platform/connectivity';
+import { decodeBytes, NetworkError } from '@/platform/http';
+import { Controller, Nav, showDialog } from '@/platform/kit';
+import { developerLog } from '@/platform/log';
+import { updateService, type UpdateService } from '@/platform/updates';
+
+/** The one interstitial placement of the application. */
+export const PLACEMENT = 'Interstitial_Android';
+
+/** A silent server would otherwise keep the splash screen up for good. */
+export const DOCUMENT_TIMEOUT_MS = 15_000;
+
+/**
+ * GET of the configuration document, its body read as UTF-8 whatever the server declares.
+ * No answer (no route, refused or reset connection, the time limit) is a `NetworkError`.
+ */
+export async function fetchDocumentText(
+  url: string,
+  timeoutMs: number = DOCUMENT_TIMEOUT_MS,
+  fetchFn: typeof fetch = (input, init) => fetch(input, init),
+): Promise<string> {
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, timeoutMs);
+  let bytes: Uint8Array;
+  try {
+    const response = await fetchFn(url, { method: 'GET', signal: abort.signal });
+    bytes = new Uint8Array(await response.arrayBuffer());
+  } catch (error) {
+    throw new NetworkError(
+      timedOut ? 'El servidor no respondió a tiempo' : 'No se pudo conectar con el servidor',
+      { cause: error },
+    );
+  } finally {
+    clearTimeout(timer);
+  }
+  return decodeBytes(bytes, 'utf-8');
+}
+
+/** Where the launch sequence routes: the splash screen is replaced, never kept below. */
+export interface LaunchRouter {
+  toNotice(info: Information): void;
+  toHome(): void;
+}
+
+const navRouter: LaunchRouter = {
+  toNotice: (info) => void Nav.offNamed('/notice', info),
+  toHome: () => void Nav.offNamed('/'),
+};
+
+/** What the controller talks to; tests hand in fakes for any of them. */
+export interface GlobalDeps {
+  connectivity: Connectivity;
+  getDocument: (url: string) => Promise<string>;
+  ads: AdsClient;
+  updates: UpdateService;
+  router: LaunchRouter;
+  database: Pick<FavoritosDatabase, 'disposeBoxCaps' | 'disposeFav'>;
+  documentUrl: string;
+  adGameId: string;
+}
+
+/** The document's values the launch cannot do without, or why it cannot use them. */
+function missingValues(info: Information): string[] {
+  const missing: string[] = [];
+  if (info.fake === null) missing.push('fake');
+  if (info.numberScript === null) missing.push('numberScript');
+  if (info.tapsToShowAdd === null) missing.push('tapsToShowAdd');
+  if (info.tapsCapToShowAdd === null) missing.push('tapsCapToShowAdd');
+  if (info.checkUpdate === null) missing.push('checkUpdate');
+  if (info.manto === null) missing.push('manto');
+  else if (info.manto === false && info.update === null) missing.push('update');
+  return missing;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The app-wide controller of the launch sequence (connectivity, the configuration
+ * document, advertising set-up, the update check, routing) and of interstitial pacing.
+ */
+export class GlobalController extends Controller {
+  /** Whether an interstitial is loaded: from a completed load until the next show starts. */
+  static _loadedInterstitial = false;
+
+  /** Qualifying navigations since the last interstitial was started. */
+  tapsSinceAd = 0;
+
+  readonly prefs = new PreferenciasUsuario();
+  private readonly deps: GlobalDeps;
+
+  constructor(deps: Partial<GlobalDeps> = {}) {
+    super();
+    this.deps = {
+      connectivity,
+      getDocument: (url) => fetchDocumentText(url),
+      ads: adsClient,
+      updates: updateService,
+      router: navRouter,
+      database: new FavoritosDatabase(),
+      documentUrl: config.configDocumentUrl,
+      adGameId: config.adGameId,
+      ...deps,
+    };
+  }
+
+  private get adsOn(): boolean {
+    return this.prefs.showAds;
+  }
+
+  /** Step 1: no network gives the retry dialog; otherwise the document is requested. */
+  async checkConection(): Promise<void> {
+    let connected: boolean;
+    try {
+      connected = await this.deps.connectivity.isConnected();
+    } catch (error) {
+      // an unknown state: the request itself will tell
+      console.log(`GlobalController: estado de la red desconocido (${errorText(error)})`);
+      connected = true;
+    }
+    if (!connected) {
+      await this.showD(S.launch.noConnection);
+      return;
+    }
+    void this.information();
+  }
+
+  /** Fetches and checks the document, stores what it sets and routes. */
+  async information(): Promise<void> {
+    let text: string;
+    try {
+      text = await this.deps.getDocument(this.deps.documentUrl);
+    } catch (error) {
+      if (error instanceof NetworkError) {
+        console.log('Ha ocurrido una exception');
+        void this.showD(S.launch.noServer);
+      } else {
+        this.badDocument(`no se ha podido leer la respuesta (${errorText(error)})`);
+      }
+      return;
+    }
+    let info: Information;
+    try {
+      info = parseInformation(text);
+    } catch (error) {
+      this.badDocument(errorText(error));
+      return;
+    }
+    const missing = missingValues(info);
+    if (missing.length > 0) {
+      this.badDocument(`faltan valores necesarios: ${missing.join(', ')}`);
+      return;
+    }
+    this.prefs.fake = info.fake === true;
+    await this.functionActions(info);
+    if (info.manto === true || info.update === true) this.deps.router.toNotice(info);
+    else this.deps.router.toHome();
+  }
+
+  private badDocument(why: string): void {
+    console.log(`GlobalController: configuración no válida: ${why}`);
+    void this.showD(S.launch.badDocument);
+  }
+
+  /** Applies the document's settings, in the document's order of effect. */
+  async functionActions(info: Information): Promise<void> {
+    const { numberScript, tapsToShowAdd, tapsCapToShowAdd } = info;
+    if (numberScript === null || tapsToShowAdd === null || tapsCapToShowAdd === null) {
+      throw new TypeError('functionActions: el documento no trae los valores necesarios');
+    }
+    this.prefs.numberScript = numberScript;
+    this.prefs.tapsToShowAdd = tapsToShowAdd;
+    this.prefs.tapsCapToShowAdd = tapsCapToShowAdd;
+
+    // A non-null value becomes the switch; null leaves the last stored decision.
+    if (this.prefs.showAds === false && info.showAds === true) this.prefs.showAds = true;
+    if (this.prefs.showAds === true && info.showAds === false) this.prefs.showAds = false;
+
+    if (this.adsOn) {
+      try {
+        await this.deps.ads.initialize(
+          this.deps.adGameId,
+          { testMode: false, disableOnTestLab: true },
+          {
+            onComplete: () => developerLog('Initialization complete', 'UnityAds'),
+            onFailed: (kind, message) =>
+              developerLog(`Initialization Failed: ${kind} ${message}`, 'UnityAds'),
+          },
+        );
+        void this.loadAd();
+      } catch (error) {
+        // the application runs on without advertising
+        console.log(
+          `GlobalController: no se ha podido iniciar la publicidad (${errorText(error)})`,
+        );
+      }
+    }
+    if (info.checkUpdate === true) void this.checkForUpdate();
+  }
+
+  /** The retry dialog over the splash screen; "¿Reintentar?" starts again from step 1. */
+  async showD(message: string): Promise<void> {
+    const result = await showDialog<string>(
+      (close) => createElement(RetryDialog, { message, onRetry: () => close('fun') }),
+      { dismissible: false },
+    );
+    if (result === 'fun') await this.checkConection();
+  }
+
+  /** The store's in-app update check; nothing waits for it. */
+  async checkForUpdate(): Promise<void> {
+    try {
+      const code = await this.deps.updates.checkAvailability();
+      if (code === 2) {
+        console.log('============> Actualización disponible');
+        try {
+          await this.deps.updates.startImmediateUpdate();
+        } catch (error) {
+          console.log(String(error));
+        }
+      } else if (code === 1) {
+        console.log('============> Actualización no disponible');
+      } else if (code === 0) {
+        console.log('============> Ni idea de qué pasa.');
+      }
+    } catch (error) {
+      console.log(String(error));
+    }
+  }
+
+  /** A list navigation: every third one shows the loaded interstitial. */
+  async tap(): Promise<void> {
+    if (!this.adsOn) return;
+    if (this.tapsSinceAd < 2) {
+      this.tapsSinceAd += 1;
+      return;
+    }
+    if (GlobalController._loadedInterstitial) {
+      void this.showAd();
+      this.tapsSinceAd = 0;
+    } else {
+      this.tapsSinceAd += 1;
+    }
+  }
+
+  /** Opening the player: the loaded interstitial, whatever the count. */
+  async oneTapToCapsPage(): Promise<void> {
+    if (!this.adsOn) return;
+    if (GlobalController._loadedInterstitial) {
+      void this.showAd();
+      this.tapsSinceAd = 0;
+    } else {
+      this.tapsSinceAd += 1;
+    }
+  }
+
+  async showAd(): Promise<void> {
+    if (!this.adsOn) return;
+    GlobalController._loadedInterstitial = false;
+    const callbacks: ShowCallbacks = {
+      onStart: (p) => developerLog(`Video Ad ${p} started`, 'UnityAds'),
+      onClick: (p) => developerLog(`Video Ad ${p} click`, 'UnityAds'),
+      onSkipped: (p) => developerLog(`Video Ad ${p} skipped`, 'UnityAds'),
+      onComplete: (p) => developerLog(`Video Ad ${p} completed`, 'UnityAds'),
+      onFailed: (p, kind, message) =>
+        developerLog(`Video Ad ${p} failed: ${kind} ${message}`, 'UnityAds'),
+    };
+    try {
+      await this.deps.ads.show(PLACEMENT, null, callbacks);
+    } catch (error) {
+      // no next load: the pacing stays without an interstitial for this run
+      console.log(`GlobalController: no se ha podido mostrar el anuncio (${errorText(error)})`);
+      return;
+    }
+    await this.loadAd();
+  }
+
+  async loadAd(): Promise<void> {
+    if (!this.adsOn) return;
+    try {
+      await this.deps.ads.load(PLACEMENT, {
+        onComplete: (p) => {
+          developerLog(`Load Complete ${p}`, 'UnityAds');
+          GlobalController._loadedInterstitial = true;
+        },
+        onFailed: (p, kind, message) => console.log(`Load Failed ${p}: ${kind} ${message}`),
+      });
+    } catch (error) {
+      console.log(`Load Failed ${PLACEMENT}: ${errorText(error)}`);
+    }
+  }
+
+  /** Closes the boxes: "CapsVistos" first, then "Favoritos". */
+  onClose(): void {
+    this.deps.database.disposeBoxCaps();
+    this.deps.database.disposeFav();
+    super.onClose();
+  }
+
+  /** A new run: no interstitial loaded. */
+  static resetForTests(): void {
+    GlobalController._loadedInterstitial = false;
+  }
+}

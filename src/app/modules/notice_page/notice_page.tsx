@@ -1,0 +1,119 @@
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Card, Divider } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { HiddenScrollBehavior } from '@/app/behavior/hiddenScrollBehavior';
+import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
+import { S } from '@/app/strings';
+import { useController, useRouteArgument } from '@/platform/kit';
+
+import { NoticePageController, isWebAddress } from './notice_page_controller';
+
+const icon = require('../../../../assets/img/icon.png');
+
+function Message({ text }: { text: string | null }) {
+  return <Text style={styles.message}>{text ?? S.notice.noMessage}</Text>;
+}
+
+function Mantenimiento({ controller }: { controller: NoticePageController }) {
+  return (
+    <>
+      <Image
+        source={icon}
+        style={styles.icon}
+        accessibilityLabel={S.notice.icon}
+        testID="notice-icon"
+      />
+      <Divider style={styles.divider} />
+      <Message text={controller.info.mesagge} />
+    </>
+  );
+}
+
+function UpdatePicture({ url }: { url: string | null }) {
+  const [failed, setFailed] = useState(false);
+  const usable = isWebAddress(url) && !failed;
+  return (
+    <View style={styles.picture}>
+      {usable ? (
+        <Image
+          source={{ uri: url }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          transition={300}
+          accessibilityLabel={S.notice.picture}
+          onError={() => setFailed(true)}
+          testID="notice-picture"
+        />
+      ) : (
+        <Text style={styles.noPicture}>{S.notice.noPicture}</Text>
+      )}
+    </View>
+  );
+}
+
+function Actualizar({ controller }: { controller: NoticePageController }) {
+  return (
+    <>
+      <UpdatePicture url={controller.info.app?.urlimage ?? null} />
+      <Text style={styles.message}>{S.notice.newVersion}</Text>
+      <Card style={styles.buttonCard} mode="contained">
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void controller.openWithStore()}
+          style={styles.buttonRow}
+        >
+          <Text style={styles.buttonLabel}>{S.notice.update}</Text>
+        </Pressable>
+      </Card>
+      <Divider style={styles.divider} />
+      <Message text={controller.info.mesagge} />
+    </>
+  );
+}
+
+/** Maintenance or update notice, as the configuration document says. */
+export const NoticePage = observer(function NoticePage() {
+  const argument = useRouteArgument('/notice');
+  const controller = useController(() => new NoticePageController(argument));
+  const update = controller.info.update === true;
+  return (
+    <SafeAreaView style={styles.page} testID={update ? 'notice-update' : 'notice-maintenance'}>
+      <ScrollView {...HiddenScrollBehavior} contentContainerStyle={styles.list}>
+        <Card style={styles.card} mode="contained">
+          <View style={styles.cardBody}>
+            {update ? (
+              <Actualizar controller={controller} />
+            ) : (
+              <Mantenimiento controller={controller} />
+            )}
+          </View>
+        </Card>
+      </ScrollView>
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colorFondo },
+  list: { padding: 8 },
+  card: { backgroundColor: 'transparent' },
+  cardBody: { padding: 8, alignItems: 'stretch' },
+  icon: { width: 120, height: 120, borderRadius: 40, alignSelf: 'center', marginVertical: 8 },
+  divider: { backgroundColor: colorTextoClaro, marginVertical: 8 },
+  message: { color: colorTextoClaro, textAlign: 'center', fontSize: 16, marginVertical: 8 },
+  picture: {
+    width: '100%',
+    aspectRatio: 16 / 9,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  noPicture: { color: colorTextoClaro },
+  buttonCard: { backgroundColor: colorFondo, marginVertical: 8 },
+  buttonRow: { paddingVertical: 14, alignItems: 'center', width: '100%' },
+  buttonLabel: { color: colorTextoClaro, fontSize: 16 },
+});

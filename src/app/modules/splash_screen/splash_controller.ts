@@ -1,0 +1,32 @@
+import { GlobalController } from '@/app/global_widgets/global_controller';
+import { Controller, findController } from '@/platform/kit';
+
+/** One second after the splash screen is shown, the launch sequence starts. */
+export const SPLASH_DELAY_MS = 1000;
+
+/** The splash screen's controller: the timer that starts the launch sequence. */
+export class SplashController extends Controller {
+  readonly globalController: GlobalController;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(globalController: GlobalController = findController(GlobalController)) {
+    super();
+    this.globalController = globalController;
+  }
+
+  /** Starts (or restarts) the one-shot timer. */
+  to(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.fu(), SPLASH_DELAY_MS);
+  }
+
+  fu(): void {
+    this.timer = undefined;
+    void this.globalController.checkConection();
+  }
+
+  onClose(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
