@@ -55,6 +55,30 @@ export const S = {
     badAddress: 'Este servidor no se puede reproducir.',
     badAddressHint: 'Vuelve atrás y elige otro servidor.',
   },
+  drawer: {
+    inicio: 'Inicio',
+    favoritos: 'Favoritos',
+    directorio: 'Directorio',
+    categorias: 'Categorías',
+    enEmision: 'Animes en emisión',
+    genre: (label: string) => `Categoría ${label}`,
+    close: 'Cerrar el menú',
+  },
+  lists: {
+    directorio: 'Directorio',
+    enEmision: 'En Emisión',
+    loading: 'Cargando animes...',
+  },
+  search: {
+    hint: 'Buscar...',
+    close: 'Cerrar la búsqueda',
+    clear: 'Borrar el texto',
+    field: 'Texto de la búsqueda',
+    loading: 'Buscando...',
+  },
+  favoritos: {
+    title: 'Favoritos',
+  },
   launch: {
     attention: '¡Atención!',
     retry: '¿Reintentar?',

@@ -1,0 +1,99 @@
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { createContext, useContext, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+
+import { S } from '@/app/strings';
+
+export const DRAWER_BACKGROUND = '#001020';
+export const DRAWER_DIVIDER = '#083070';
+
+/**
+ * The handle of one screen's frame: whether its drawer is open and whether the drawer's
+ * genre list is expanded. Each screen gets a new one, so every drawer keeps its own state;
+ * a screen pushed on top leaves the one underneath exactly as it was.
+ */
+export class ScaffoldKey {
+  drawerOpen = false;
+  categoriasExpanded = false;
+
+  constructor() {
+    makeObservable(this, {
+      drawerOpen: observable,
+      categoriasExpanded: observable,
+      openDrawer: action,
+      closeDrawer: action,
+      toggleCategorias: action,
+    });
+  }
+
+  /** Opens the drawer with its genre list collapsed. */
+  openDrawer(): void {
+    if (this.drawerOpen) return;
+    this.categoriasExpanded = false;
+    this.drawerOpen = true;
+  }
+
+  closeDrawer(): void {
+    this.drawerOpen = false;
+  }
+
+  toggleCategorias(): void {
+    this.categoriasExpanded = !this.categoriasExpanded;
+  }
+}
+
+const ScaffoldContext = createContext<ScaffoldKey | undefined>(undefined);
+
+/** The key of the frame being drawn; the drawer's content reads its state through it. */
+export function useScaffoldKey(): ScaffoldKey {
+  const key = useContext(ScaffoldContext);
+  if (!key) throw new Error('El menú se ha construido fuera del marco de una pantalla');
+  return key;
+}
+
+interface ScaffoldProps {
+  scaffoldKey: ScaffoldKey;
+  appBar: ReactNode;
+  body: ReactNode;
+  /** The drawer's content, on the left side; opened by the key or a swipe from the left edge. */
+  drawer: ReactNode;
+  bottomBar?: ReactNode;
+}
+
+/** A screen's frame: app bar, body, bottom bar and the drawer over them. */
+export const Scaffold = observer(function Scaffold({
+  scaffoldKey,
+  appBar,
+  body,
+  drawer,
+  bottomBar,
+}: ScaffoldProps) {
+  return (
+    <ScaffoldContext.Provider value={scaffoldKey}>
+      <Drawer
+        open={scaffoldKey.drawerOpen}
+        onOpen={() => scaffoldKey.openDrawer()}
+        onClose={() => scaffoldKey.closeDrawer()}
+        drawerPosition="left"
+        drawerType="front"
+        drawerStyle={styles.drawer}
+        overlayAccessibilityLabel={S.drawer.close}
+        renderDrawerContent={() => drawer}
+      >
+        <View style={styles.frame}>
+          {appBar}
+          <View style={styles.body}>{body}</View>
+          {bottomBar}
+        </View>
+      </Drawer>
+    </ScaffoldContext.Provider>
+  );
+});
+
+const styles = StyleSheet.create({
+  drawer: { backgroundColor: DRAWER_BACKGROUND },
+  frame: { flex: 1 },
+  body: { flex: 1 },
+});
