@@ -1,0 +1,28 @@
+import { useState } from 'react';
+
+import { appBar } from '@/app/global_widgets/app_bar';
+import { appBarActions } from '@/app/global_widgets/drawer/actions';
+import { ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
+import { S } from '@/app/strings';
+import { defineScreen, useController } from '@/platform/kit';
+
+import { DirectorioController } from './directorio_controller';
+import { PagedList } from './paged_list';
+
+/** The whole catalogue as a grid that grows while the user scrolls. */
+export function Directorio({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
+  const controller = useController(() => new DirectorioController());
+  return (
+    <PagedList
+      controller={controller}
+      scaffoldKey={scaffoldKey}
+      appBar={appBar({ title: S.lists.directorio, ...appBarActions(scaffoldKey) })}
+    />
+  );
+}
+
+/** Opened by the drawer in place of the current screen, with a frame of its own. */
+export const DirectorioScreen = defineScreen('Directorio', function DirectorioRoute() {
+  const [scaffoldKey] = useState(() => new ScaffoldKey());
+  return <Directorio scaffoldKey={scaffoldKey} />;
+});

@@ -1,0 +1,23 @@
+import type { AnimeNew } from '@/app/data/model/anime_model';
+
+import { PagedListController } from './paged_list_controller';
+
+/** Every anime of the catalogue, page by page. */
+export class DirectorioController extends PagedListController {
+  protected nextPage(): Promise<AnimeNew[]> {
+    return this.provider.getAnimesDirectorio();
+  }
+
+  onInit(): void {
+    // The second step is refused while the first page is on its way; it only ends the
+    // indicator early, so the empty grid shows until the page arrives.
+    void this.streamer();
+    this.lockPortrait();
+    void this.streamer();
+  }
+
+  protected nearEnd(): void {
+    console.log('Cargar proximos animes');
+    super.nearEnd();
+  }
+}

@@ -1,0 +1,80 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { config } from '@/app/config';
+import type { AnimeNew } from '@/app/data/model/anime_model';
+import { AdSlotBar } from '@/app/global_widgets/ad_slot';
+import { CoverGrid } from '@/app/global_widgets/cover_grid';
+import { drawer } from '@/app/global_widgets/drawer/drawer';
+import { Scaffold, type ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
+import { S } from '@/app/strings';
+
+import { scrollPositionOf, type PagedListController } from './paged_list_controller';
+
+/** Covers of the catalogue lists live under the catalogue site's base address. */
+function coverOf(anime: AnimeNew): string {
+  return config.catalogueBaseUrl + anime.imageUrl;
+}
+
+interface PagedListProps {
+  controller: PagedListController;
+  scaffoldKey: ScaffoldKey;
+  appBar: ReactNode;
+}
+
+/** The frame of a paged list: the bar, the growing grid (or the first load's indicator), the drawer. */
+export function PagedList({ controller, scaffoldKey, appBar }: PagedListProps) {
+  return (
+    <Scaffold
+      scaffoldKey={scaffoldKey}
+      appBar={appBar}
+      body={<PagedListBody controller={controller} />}
+      drawer={drawer()}
+      bottomBar={<AdSlotBar slot={controller.adSlot} />}
+    />
+  );
+}
+
+const PagedListBody = observer(function PagedListBody({
+  controller,
+}: {
+  controller: PagedListController;
+}) {
+  const { width, height } = useWindowDimensions();
+  const onTap = useCallback((anime: AnimeNew) => void controller.navegar(anime), [controller]);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      controller.onScroll(scrollPositionOf(event)),
+    [controller],
+  );
+  if (controller.waiting) {
+    return (
+      <View style={[styles.loading, { height: height / 2 }]}>
+        <ActivityIndicator size="large" color="#607D8B" accessibilityLabel={S.lists.loading} />
+      </View>
+    );
+  }
+  return (
+    <CoverGrid
+      animes={controller.animes.slice()}
+      r={width}
+      imageOf={coverOf}
+      onTap={onTap}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      testID="paged-grid"
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  loading: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,28 @@
+import { useState } from 'react';
+
+import { appBar } from '@/app/global_widgets/app_bar';
+import { appBarActions } from '@/app/global_widgets/drawer/actions';
+import { ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
+import { PagedList } from '@/app/modules/directorio/paged_list';
+import { S } from '@/app/strings';
+import { defineScreen, useController } from '@/platform/kit';
+
+import { EnEmisionController } from './en_emision_controller';
+
+/** The animes now airing, as a grid that grows while the user scrolls. */
+export function EnEmision({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
+  const controller = useController(() => new EnEmisionController());
+  return (
+    <PagedList
+      controller={controller}
+      scaffoldKey={scaffoldKey}
+      appBar={appBar({ title: S.lists.enEmision, ...appBarActions(scaffoldKey) })}
+    />
+  );
+}
+
+/** Opened by the drawer in place of the current screen, with a frame of its own. */
+export const EnEmisionScreen = defineScreen('EnEmision', function EnEmisionRoute() {
+  const [scaffoldKey] = useState(() => new ScaffoldKey());
+  return <EnEmision scaffoldKey={scaffoldKey} />;
+});
