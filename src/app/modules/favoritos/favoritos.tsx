@@ -1,0 +1,80 @@
+import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { useWindowDimensions } from 'react-native';
+
+import { FavoritosDatabase } from '@/app/data/database/database';
+import type { AnimeNew } from '@/app/data/model/anime_model';
+import { AdSlotBar } from '@/app/global_widgets/ad_slot';
+import { appBar } from '@/app/global_widgets/app_bar';
+import { CoverGrid } from '@/app/global_widgets/cover_grid';
+import { appBarActions } from '@/app/global_widgets/drawer/actions';
+import { drawer } from '@/app/global_widgets/drawer/drawer';
+import { Scaffold, ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
+import { S } from '@/app/strings';
+import type { Box } from '@/platform/box';
+import { defineScreen, useController } from '@/platform/kit';
+
+import { FavoritosController } from './favoritos_controller';
+
+/** The favourites grid is narrower than the screen by this much, centred. */
+const FAVORITOS_INSET = 50;
+
+/** A cover of a favourite lives under the stored entry's own base address. */
+function coverOf(anime: AnimeNew): string {
+  return anime.baseUrl + anime.imageUrl;
+}
+
+/** The box's entries in its key order, read again at every change of the box. */
+function useBoxValues(box: Box<AnimeNew>): readonly AnimeNew[] {
+  const [counter] = useState(() => ({ changes: 0 }));
+  const subscribe = useCallback(
+    (changed: () => void) =>
+      box.watch(() => {
+        counter.changes++;
+        changed();
+      }),
+    [box, counter],
+  );
+  const changes = useSyncExternalStore(subscribe, () => counter.changes);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => box.values(), [box, changes]);
+}
+
+interface FavoritosProps {
+  database: FavoritosDatabase;
+  scaffoldKey: ScaffoldKey;
+}
+
+/** The user's favourite animes by title, following every change of the favourites box. */
+export function Favoritos({ database, scaffoldKey }: FavoritosProps) {
+  const controller = useController(() => new FavoritosController());
+  const { width } = useWindowDimensions();
+  const box = database.getAllFavoritos();
+  const animes = useBoxValues(box);
+  const onTap = useCallback((anime: AnimeNew) => void controller.navegar(anime), [controller]);
+  const r = Math.max(0, width - FAVORITOS_INSET);
+  return (
+    <Scaffold
+      scaffoldKey={scaffoldKey}
+      appBar={appBar({ title: S.favoritos.title, ...appBarActions(scaffoldKey) })}
+      body={
+        <CoverGrid
+          animes={animes}
+          r={r}
+          imageOf={coverOf}
+          onTap={onTap}
+          contentContainerStyle={{ paddingHorizontal: (width - r) / 2 }}
+          testID="favoritos-grid"
+        />
+      }
+      drawer={drawer()}
+      bottomBar={<AdSlotBar slot={controller.adSlot} />}
+    />
+  );
+}
+
+/** Opened by the drawer in place of the current screen, with its own store handle and frame. */
+export const FavoritosScreen = defineScreen('Favoritos', function FavoritosRoute() {
+  const [database] = useState(() => new FavoritosDatabase());
+  const [scaffoldKey] = useState(() => new ScaffoldKey());
+  return <Favoritos database={database} scaffoldKey={scaffoldKey} />;
+});

@@ -1,0 +1,202 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AnimeNew } from '@/app/data/model/anime_model';
+import type { Provider } from '@/app/data/provider/provider';
+import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
+import { CoverGrid } from '@/app/global_widgets/cover_grid';
+import { S } from '@/app/strings';
+import { Nav, defineScreen, useController, useScreenArgument } from '@/platform/kit';
+
+import { SearchController, SearchSuggestions } from './search_controller';
+
+const BAR_HEIGHT = 56;
+const BAR_COLOR = '#212121';
+const OPEN_MS = 300;
+
+/** The menu icon turning into a back arrow while the page opens. */
+function MenuToBack({ onPress }: { onPress: () => void }) {
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const opening = Animated.timing(progress, {
+      toValue: 1,
+      duration: OPEN_MS,
+      useNativeDriver: false,
+    });
+    opening.start();
+    return () => opening.stop();
+  }, [progress]);
+  const rotate = progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
+  const menuOpacity = progress.interpolate({ inputRange: [0, 0.5, 1], outputRange: [1, 0, 0] });
+  const backOpacity = progress.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0, 0, 1] });
+  return (
+    <Pressable
+      style={styles.iconButton}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={S.search.close}
+      testID="search-close"
+    >
+      <Animated.View style={{ transform: [{ rotate }] }}>
+        <Animated.View style={{ opacity: menuOpacity }}>
+          <MaterialIcons name="menu" size={24} color={colorTextoClaro} />
+        </Animated.View>
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: backOpacity }]}>
+          {/* Turned half a circle with the menu icon, so it points back when the turn ends. */}
+          <MaterialIcons name="arrow-forward" size={24} color={colorTextoClaro} />
+        </Animated.View>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** The cover of a match lives under the entry's own base address. */
+function coverOf(anime: AnimeNew): string {
+  return anime.baseUrl + anime.imageUrl;
+}
+
+const MatchesGrid = observer(function MatchesGrid({
+  suggestions,
+  onTap,
+}: {
+  suggestions: SearchSuggestions;
+  onTap: (anime: AnimeNew) => void;
+}) {
+  const { width, height } = useWindowDimensions();
+  const current = suggestions.current;
+  if (current.state === 'empty') return null;
+  if (current.state === 'pending') {
+    return (
+      <View style={[styles.center, { height }]}>
+        <ActivityIndicator size="large" color="#607D8B" accessibilityLabel={S.search.loading} />
+      </View>
+    );
+  }
+  if (current.state === 'failed') return <View style={{ height }} />;
+  return <Matches animes={current.animes} r={width} onTap={onTap} />;
+});
+
+/** The grid of matches, with the controller that opens them registered while it shows. */
+function Matches({
+  animes,
+  r,
+  onTap,
+}: {
+  animes: readonly AnimeNew[];
+  r: number;
+  onTap: (anime: AnimeNew) => void;
+}) {
+  const controller = useController(() => new SearchController());
+  const open = useCallback(
+    (anime: AnimeNew) => {
+      onTap(anime);
+      void controller.navegar(anime);
+    },
+    [controller, onTap],
+  );
+  return (
+    <CoverGrid
+      animes={animes}
+      r={r}
+      imageOf={coverOf}
+      onTap={open}
+      keyboardShouldPersistTaps="handled"
+      testID="search-grid"
+    />
+  );
+}
+
+/**
+ * The full-screen search page: a field at the top and, while the query is edited, the
+ * site's matches for it. Submitting with the keyboard's "done" shows an empty page until
+ * the field is edited or focused again.
+ */
+export function AnimeSearch() {
+  const provider = useScreenArgument(AnimeSearchScreen);
+  const insets = useSafeAreaInsets();
+  const [suggestions] = useState(() => new SearchSuggestions(provider));
+  const [query, setQuery] = useState('');
+  const [submitted, setSubmitted] = useState(false);
+  const input = useRef<TextInput>(null);
+
+  const change = (text: string) => {
+    setQuery(text);
+    setSubmitted(false);
+    suggestions.query(text);
+  };
+  const close = useCallback(() => Nav.back(), []);
+
+  return (
+    <View style={styles.page} testID="anime-search">
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <View style={styles.row}>
+          <MenuToBack onPress={close} />
+          <TextInput
+            ref={input}
+            style={styles.field}
+            value={query}
+            onChangeText={change}
+            onFocus={() => setSubmitted(false)}
+            onSubmitEditing={() => setSubmitted(true)}
+            placeholder={S.search.hint}
+            placeholderTextColor="#757575"
+            keyboardType="default"
+            returnKeyType="done"
+            autoFocus
+            autoCorrect={false}
+            accessibilityLabel={S.search.field}
+          />
+          <Pressable
+            style={styles.iconButton}
+            onPress={() => {
+              change('');
+              input.current?.focus();
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={S.search.clear}
+          >
+            <MaterialIcons name="clear" size={24} color={colorTextoClaro} />
+          </Pressable>
+        </View>
+      </View>
+      <View style={styles.body}>
+        {submitted ? null : <MatchesGrid suggestions={suggestions} onTap={close} />}
+      </View>
+    </View>
+  );
+}
+
+/** Pushed over the current screen with a new source of its own; it returns nothing. */
+export const AnimeSearchScreen = defineScreen<Provider>('AnimeSearch', AnimeSearch);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colorFondo },
+  bar: { backgroundColor: BAR_COLOR },
+  row: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  iconButton: {
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  field: {
+    flex: 1,
+    height: BAR_HEIGHT,
+    color: colorTextoClaro,
+    fontSize: 18,
+    paddingHorizontal: 8,
+  },
+  body: { flex: 1, overflow: 'hidden' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+});

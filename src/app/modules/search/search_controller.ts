@@ -1,0 +1,71 @@
+import { action, makeObservable, observable } from 'mobx';
+
+import type { AnimeNew } from '@/app/data/model/anime_model';
+import { Controller, Nav } from '@/platform/kit';
+
+/** Opens the anime page of a match; a search counts no tap for interstitial pacing. */
+export class SearchController extends Controller {
+  navegar(entry: AnimeNew): Promise<unknown> {
+    return Nav.toNamed('/animepage', entry);
+  }
+}
+
+export type Suggestions =
+  | { state: 'empty' }
+  | { state: 'pending' }
+  | { state: 'failed' }
+  | { state: 'done'; animes: readonly AnimeNew[] };
+
+/** The search the suggestions ask of the catalogue. */
+export interface FindSource {
+  getAnimesFind(query: string): Promise<AnimeNew[]>;
+}
+
+/**
+ * The matches for the query as typed so far. Every change of a non-empty query asks the
+ * site again, without cancelling earlier requests; only the latest request's answer is
+ * ever shown, however late the others arrive.
+ */
+export class SearchSuggestions {
+  current: Suggestions = { state: 'empty' };
+  private _latest = 0;
+  private _query: string | undefined;
+
+  constructor(private readonly source: FindSource) {
+    makeObservable<SearchSuggestions, '_settle'>(this, {
+      current: observable.ref,
+      query: action,
+      _settle: action,
+    });
+  }
+
+  /** Follows a change of the query; the same text again asks for nothing. */
+  query(text: string): void {
+    if (text === this._query) return;
+    this._query = text;
+    const id = ++this._latest;
+    if (text === '') {
+      this.current = { state: 'empty' };
+      return;
+    }
+    this.current = { state: 'pending' };
+    let request: Promise<AnimeNew[]>;
+    try {
+      request = this.source.getAnimesFind(text);
+    } catch (e) {
+      request = Promise.reject(e);
+    }
+    request.then(
+      (animes) =>
+        this._settle(id, Array.isArray(animes) ? { state: 'done', animes } : { state: 'failed' }),
+      (e: unknown) => {
+        console.log(`No se ha podido buscar "${text}": ${String(e)}`);
+        this._settle(id, { state: 'failed' });
+      },
+    );
+  }
+
+  private _settle(id: number, result: Suggestions): void {
+    if (id === this._latest) this.current = result;
+  }
+}
