@@ -1,0 +1,208 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import { CategoriaModel } from '@/app/data/model/model';
+import { S } from '@/app/strings';
+import {
+  KitNavigator,
+  Nav,
+  defineScreen,
+  navigationRef,
+  registry,
+  resetNavigationForTests,
+  useRouteArgument,
+} from '@/platform/kit';
+
+import { drawer, setDrawerScreens } from './drawer';
+import { generos } from './generos';
+import { Scaffold, ScaffoldKey } from './scaffold';
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+/** The frames on the stack, so a test can open a screen's drawer and look at it. */
+const keys = new Map<string, ScaffoldKey>();
+
+function Frame({ name, title }: { name: string; title: string }) {
+  const [key] = useState(() => new ScaffoldKey());
+  keys.set(name, key);
+  return (
+    <Scaffold
+      scaffoldKey={key}
+      appBar={<Text>{title}</Text>}
+      body={<Text>cuerpo de {title}</Text>}
+      drawer={drawer()}
+    />
+  );
+}
+
+const stub = (className: string) =>
+  defineScreen(className, function Stub() {
+    return <Frame name={`/${className}`} title={className} />;
+  });
+
+function GenreStub() {
+  const categoria = useRouteArgument('/categoria');
+  return <Frame name="/categoria" title={`género ${categoria.label} ${categoria.slug}`} />;
+}
+
+const screens = {
+  home: stub('HomePage'),
+  favoritos: stub('Favoritos'),
+  directorio: stub('Directorio'),
+  enEmision: stub('EnEmision'),
+};
+
+function renderApp() {
+  setDrawerScreens(screens);
+  return render(
+    <KitNavigator
+      pages={[
+        { name: '/', builder: () => <Frame name="/" title="inicio" /> },
+        { name: '/categoria', builder: () => <GenreStub /> },
+      ]}
+      screens={Object.values(screens)}
+      initialRoute="/"
+    />,
+  );
+}
+
+function stack(): string[] {
+  return navigationRef.getRootState().routes.map((r) => r.name);
+}
+
+async function openDrawer(): Promise<ScaffoldKey> {
+  const key = keys.get(Nav.currentRoute!)!;
+  await act(async () => key.openDrawer());
+  return key;
+}
+
+async function tapItem(label: string) {
+  await act(async () => {
+    fireEvent.press(screen.getAllByRole('button', { name: label }).at(-1)!);
+  });
+  await act(async () => {});
+}
+
+/** Brings the app to a screen of the given kind: from "/", through the drawer. */
+async function reach(kind: string) {
+  renderApp();
+  await screen.findByText('inicio');
+  const via: Record<string, string> = {
+    '/HomePage': S.drawer.inicio,
+    '/Favoritos': S.drawer.favoritos,
+    '/Directorio': S.drawer.directorio,
+    '/EnEmision': S.drawer.enEmision,
+  };
+  if (kind === '/categoria') {
+    const key = await openDrawer();
+    await act(async () => key.toggleCategorias());
+    await tapItem(S.drawer.genre('Acción'));
+  } else if (kind !== '/') {
+    await openDrawer();
+    await tapItem(via[kind]);
+  }
+  expect(Nav.currentRoute).toBe(kind);
+}
+
+beforeEach(() => {
+  keys.clear();
+  registry.resetForTests();
+  resetNavigationForTests();
+});
+
+describe('the genre table', () => {
+  it('holds the forty genres in order, each slug its label in plain lower case but "Carreras"', () => {
+    const table = generos();
+    expect(table).toHaveLength(40);
+    expect(table.every((g) => g instanceof CategoriaModel)).toBe(true);
+    expect(table.map((g) => g.label)).toEqual([
+      'Acción', 'Artes Marciales', 'Aventura', 'Carreras', 'Ciencia Ficción', 'Comedia',
+      'Demencia', 'Demonios', 'Deportes', 'Drama', 'Ecchi', 'Escolares', 'Espacial',
+      'Fantasía', 'Harem', 'Histórico', 'Infantil', 'Josei', 'Juegos', 'Magia', 'Mecha',
+      'Militar', 'Misterio', 'Música', 'Parodia', 'Policía', 'Psicológico',
+      'Recuentos de la vida', 'Romance', 'Samurai', 'Seinen', 'Shoujo', 'Shounen',
+      'Sobrenatural', 'Superpoderes', 'Suspenso', 'Terror', 'Vampiros', 'Yaoi', 'Yuri',
+    ]); // prettier-ignore
+    for (const { label, slug } of table) {
+      const derived = label
+        .normalize('NFD')
+        .replace(/[\u0300-\u036f]/g, '')
+        .toLowerCase()
+        .replace(/ /g, '-');
+      expect(slug).toBe(label === 'Carreras' ? 'Carreras' : derived);
+    }
+    expect(generos()[0]).not.toBe(table[0]);
+  });
+});
+
+describe('the drawer', () => {
+  it('shows its items in order, with the genres only while "Categorías" is expanded', async () => {
+    renderApp();
+    await screen.findByText('inicio');
+    const key = await openDrawer();
+    const labels = () =>
+      within(screen.getByTestId('app-drawer'))
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel);
+    expect(labels()).toEqual([
+      'Inicio',
+      'Favoritos',
+      'Directorio',
+      'Categorías',
+      'Animes en emisión',
+    ]);
+    await tapItem('Categorías');
+    expect(labels()).toHaveLength(45);
+    expect(screen.getByText('Carreras')).toBeTruthy();
+    // Closing and opening again collapses the genres.
+    await act(async () => key.closeDrawer());
+    await act(async () => key.openDrawer());
+    expect(labels()).toHaveLength(5);
+  });
+
+  const replacing = [
+    ['Inicio', '/HomePage'],
+    ['Favoritos', '/Favoritos'],
+    ['Directorio', '/Directorio'],
+    ['Animes en emisión', '/EnEmision'],
+  ] as const;
+  const from = ['/', '/HomePage', '/Favoritos', '/Directorio', '/EnEmision', '/categoria'];
+
+  describe.each(from)('on %s', (kind) => {
+    it.each(replacing)(
+      '"%s" replaces the screen with %s, or does nothing there',
+      async (label, target) => {
+        await reach(kind);
+        const before = stack();
+        const key = await openDrawer();
+        await tapItem(label);
+        if (kind === target) {
+          expect(stack()).toEqual(before);
+          expect(key.drawerOpen).toBe(true);
+        } else {
+          expect(stack()).toEqual([...before.slice(0, -1), target]);
+        }
+      },
+    );
+
+    it('a genre opens over the screen, whose drawer is still open on coming back', async () => {
+      await reach(kind);
+      const before = stack();
+      const key = await openDrawer();
+      await act(async () => key.toggleCategorias());
+      await tapItem(S.drawer.genre('Carreras'));
+      if (kind === '/categoria') {
+        expect(stack()).toEqual(before);
+        return;
+      }
+      expect(stack()).toEqual([...before, '/categoria']);
+      expect(await screen.findByText('género Carreras Carreras')).toBeTruthy();
+      await act(async () => Nav.back());
+      expect(stack()).toEqual(before);
+      expect(key.drawerOpen).toBe(true);
+      expect(key.categoriasExpanded).toBe(true);
+    });
+  });
+});
