@@ -1,0 +1,137 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { Provider } from '@/app/data/provider/provider';
+import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
+import { FakeCatalogue, listingPage } from '@/app/modules/directorio/catalogue_fake';
+import { S } from '@/app/strings';
+import {
+  KitNavigator,
+  Nav,
+  navigationRef,
+  registry,
+  resetNavigationForTests,
+  useRouteArgument,
+} from '@/platform/kit';
+
+import { AnimeSearchScreen } from './anime_search';
+
+const BASE = 'https://m.site';
+
+function AnimeStub() {
+  const anime = useRouteArgument('/animepage');
+  return <Text>página de {anime.title}</Text>;
+}
+
+let site: FakeCatalogue;
+
+async function openSearch() {
+  site = new FakeCatalogue();
+  render(
+    <KitNavigator
+      pages={[
+        { name: '/', builder: () => <Text>origen</Text> },
+        { name: '/animepage', builder: () => <AnimeStub /> },
+      ]}
+      screens={[AnimeSearchScreen]}
+      initialRoute="/"
+    />,
+  );
+  await screen.findByText('origen');
+  await act(async () => void Nav.to(AnimeSearchScreen, new Provider(BASE, site)));
+  await screen.findByPlaceholderText(S.search.hint);
+}
+
+const field = () => screen.getByPlaceholderText(S.search.hint);
+const tiles = () => screen.queryAllByTestId('cover-tile').map((t) => t.props.accessibilityLabel);
+const type = (text: string) => act(async () => fireEvent.changeText(field(), text));
+
+beforeAll(() => new PreferenciasUsuario().initPrefs());
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  registry.resetForTests();
+  resetNavigationForTests();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+
+describe('the search page', () => {
+  it('asks for nothing until a character is typed, then once per change of the query', async () => {
+    await openSearch();
+    expect(site.requested).toEqual([]);
+    await type('a');
+    await type('a&');
+    await type('a& ');
+    expect(site.requested).toEqual([
+      `${BASE}/browse?q=a`,
+      `${BASE}/browse?q=a%26`,
+      `${BASE}/browse?q=a%26%20`,
+    ]);
+    expect(screen.getByLabelText(S.search.loading)).toBeTruthy();
+  });
+
+  it('shows only the latest request’s answer, however the answers are ordered', async () => {
+    await openSearch();
+    await type('n');
+    await type('na');
+    await type('nar');
+    await act(async () => site.answer(listingPage('nar', 2), 'q=nar'));
+    expect(tiles()).toEqual(['nar 0, TV', 'nar 1, TV']);
+    // Earlier answers arriving late change nothing.
+    await act(async () => site.answer(listingPage('n', 5), 'q=n'));
+    await act(async () => site.fail(new Error('tarde'), 'q=na'));
+    expect(tiles()).toEqual(['nar 0, TV', 'nar 1, TV']);
+
+    // While a newer request is pending the indicator shows, not the older matches.
+    await type('naru');
+    expect(tiles()).toEqual([]);
+    expect(screen.getByLabelText(S.search.loading)).toBeTruthy();
+    await act(async () => site.answer(listingPage('vacío', 0)));
+    expect(tiles()).toEqual([]);
+    expect(screen.queryByLabelText(S.search.loading)).toBeNull();
+  });
+
+  it('clears without a request, and empties the page on "done" until the field is edited', async () => {
+    await openSearch();
+    await type('one');
+    await act(async () => site.answer(listingPage('one', 1)));
+    await act(async () => fireEvent(field(), 'submitEditing'));
+    expect(tiles()).toEqual([]);
+    await type('one ');
+    await act(async () => site.answer(listingPage('one', 3)));
+    expect(tiles()).toHaveLength(3);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: S.search.clear })));
+    expect(field().props.value).toBe('');
+    expect(tiles()).toEqual([]);
+    expect(site.requested).toHaveLength(2);
+  });
+
+  it('leaves the page empty when the request fails', async () => {
+    await openSearch();
+    await type('x');
+    await act(async () => site.fail(new Error('sin conexión')));
+    expect(tiles()).toEqual([]);
+    expect(screen.queryByLabelText(S.search.loading)).toBeNull();
+  });
+
+  it('a match closes the page and opens its anime page over the screen it was opened from', async () => {
+    await openSearch();
+    await type('Tom & Jerry');
+    await act(async () => site.answer(listingPage('Tom &amp; Jerry', 2)));
+    // No app-wide controller is registered: a pacing tap here would throw.
+    await act(async () => fireEvent.press(screen.getAllByTestId('cover-tile')[1]));
+    expect(await screen.findByText('página de Tom &amp; Jerry 1')).toBeTruthy();
+    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['/', '/animepage']);
+    await act(async () => Nav.back());
+    expect(await screen.findByText('origen')).toBeTruthy();
+  });
+
+  it('closes with its leading icon', async () => {
+    await openSearch();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: S.search.close })));
+    expect(await screen.findByText('origen')).toBeTruthy();
+    expect(Nav.canGoBack()).toBe(false);
+  });
+});
