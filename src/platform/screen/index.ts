@@ -31,7 +31,7 @@ export function screenPort(): ScreenPort {
 }
 
 /** Hands in other screen services (tests); returns the ones replaced. */
-export function useScreenPort(port: ScreenPort): ScreenPort {
+export function setScreenPort(port: ScreenPort): ScreenPort {
   const previous = current;
   current = port;
   return previous;

@@ -30,7 +30,7 @@ export function embeddedPageView(): ComponentType<EmbeddedPageProps> {
 }
 
 /** Hands in another view (tests); returns the one replaced. */
-export function useEmbeddedPageView(
+export function setEmbeddedPageView(
   view: ComponentType<EmbeddedPageProps>,
 ): ComponentType<EmbeddedPageProps> {
   const previous = current;

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import {
   Animated,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -234,7 +235,8 @@ export function BodyOfApi({ data, controller }: { data: AnimeData; controller: A
           minHeight: height + (expanded - collapsed),
         }}
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-          useNativeDriver: true,
+          // The web has no native animation module.
+          useNativeDriver: Platform.OS !== 'web',
         })}
         scrollEventThrottle={16}
         initialNumToRender={12}

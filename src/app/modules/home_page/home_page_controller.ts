@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
+import { config } from '@/app/config';
 import { FavoritosDatabase } from '@/app/data/database/database';
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import type { CapNew } from '@/app/data/model/model';
@@ -38,7 +39,7 @@ export class HomePageController extends Controller implements ServerSelectionHos
   rateContext: unknown;
   readonly rateController: Rating;
   readonly database = new FavoritosDatabase();
-  private _closed = false;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(deps: HomePageDeps = {}) {
     super();
@@ -66,8 +67,10 @@ export class HomePageController extends Controller implements ServerSelectionHos
       .catch((error: unknown) => console.log(`Orientación: ${String(error)}`));
   }
 
+  /** A timer still running when the screen goes shows no prompt over another screen. */
   onClose(): void {
-    this._closed = true;
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
   }
 
   async streamer(): Promise<void> {
@@ -89,18 +92,21 @@ export class HomePageController extends Controller implements ServerSelectionHos
   to(context?: unknown): void {
     if (this.preferencias.reviewed) return;
     this.rateContext = context;
-    setTimeout(() => this.rate(), RATE_DELAY_MS);
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      this.rate();
+    }, RATE_DELAY_MS);
+    this._timers.add(timer);
   }
 
   rate(): void {
-    if (this._closed) return;
     this.rateController.rateFunction(this.rateContext);
   }
 
   /** A tap on a latest episode: marked watched unless it was when its item was built. */
   tapEpisode(cap: CapNew, watchedAtBuild: boolean): void {
     if (!watchedAtBuild) this.database.insertCapVisto(cap.link);
-    this.selectServer(cap.baseUrl + cap.link);
+    this.selectServer(config.catalogueBaseUrl + cap.link);
   }
 
   selectServer(address: string): void {

@@ -1,0 +1,225 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { FavoritosDatabase } from '@/app/data/database/database';
+import { AnimePage } from '@/app/modules/anime_page/anime_page';
+import { Nav } from '@/platform/kit';
+
+import { WATCHED_COLOR } from './body_of_api';
+import {
+  anime,
+  animeData,
+  BASE,
+  fakeProvider,
+  fakeScreen,
+  fakeWebView,
+  freshStores,
+  renderPages,
+  servers,
+  shownPage,
+} from './testing';
+
+// The web view's native module does not exist under jest; the player is handed a fake view.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
+const pacing = { tap: jest.fn(), oneTapToCapsPage: jest.fn() };
+
+function openAnimePage(
+  answers: Parameters<typeof fakeProvider>[0],
+  entry = anime(),
+  videos?: Parameters<typeof fakeProvider>[0]['videos'],
+) {
+  const page = fakeProvider(answers);
+  const dialogs = fakeProvider({ videos });
+  renderPages(
+    [
+      { name: '/', element: () => <></> },
+      {
+        name: '/animepage',
+        element: () => (
+          <AnimePage
+            provider={page.provider}
+            deps={{ provider: dialogs.provider, globalController: pacing }}
+          />
+        ),
+      },
+    ],
+    '/',
+  );
+  return { open: () => act(async () => void Nav.toNamed('/animepage', entry)), dialogs };
+}
+
+beforeEach(async () => {
+  await freshStores();
+  pacing.tap.mockClear();
+  pacing.oneTapToCapsPage.mockClear();
+});
+
+const background = (card: Parameters<typeof StyleSheet.flatten>[0]) =>
+  StyleSheet.flatten(card)?.backgroundColor;
+
+describe('AnimePage', () => {
+  it('requests the entry page and shows its details as text, the finished heading empty', async () => {
+    const requested: string[] = [];
+    const { open } = openAnimePage({
+      anime: async (address) => {
+        requested.push(address);
+        return animeData();
+      },
+    });
+    await open();
+    expect(requested).toEqual([`${BASE}/anime/tom`]);
+    expect(await screen.findByText('  Tom & Jerry  ')).toBeTruthy();
+    expect(screen.getByText('Un gato\ny un ratón')).toBeTruthy();
+    expect(screen.getByText('   Acción')).toBeTruthy();
+    expect(screen.getByTestId('episodes-heading').props.children).toBe('\n\nEpisodios:');
+    expect(screen.getAllByTestId('episode-card').map((c) => within(c).getByText(/Episodio/).props.children)).toEqual([
+      'Episodio 2',
+      'Episodio 1',
+    ]);
+  });
+
+  it('shows the next-episode notice before the heading of an airing anime', async () => {
+    const { open } = openAnimePage({
+      anime: async () => animeData({ status: 'En emisión', nextEpisode: 'Próximo: lunes' }),
+    });
+    await open();
+    expect((await screen.findByTestId('episodes-heading')).props.children).toBe(
+      'Próximo: lunes\n\nEpisodios:',
+    );
+  });
+
+  it('flips the heart by the entry title with both messages, even when the page title differs', async () => {
+    jest.useFakeTimers();
+    try {
+      const { open } = openAnimePage(
+        { anime: async () => animeData({ title: 'Tom y Jerry (TV)' }) },
+        anime('Tom &amp; Jerry'),
+      );
+      await open();
+      await act(async () => jest.advanceTimersByTime(0));
+      const favoritos = new FavoritosDatabase().getAllFavoritos();
+
+      fireEvent.press(await screen.findByLabelText('Añadir a favoritos'));
+      expect(screen.getByTestId('heart-filled')).toBeTruthy();
+      expect(favoritos.keys()).toEqual(['Tom &amp; Jerry']);
+      expect(screen.getByText('Se ha añadido a favoritos...')).toBeTruthy();
+      expect(screen.getByLabelText('más')).toBeTruthy();
+
+      fireEvent.press(screen.getByLabelText('Quitar de favoritos'));
+      expect(screen.getByTestId('heart-empty')).toBeTruthy();
+      expect(favoritos.keys()).toEqual([]);
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.getByText('Se ha eliminado de favoritos...')).toBeTruthy();
+      expect(screen.getByLabelText('menos')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.queryByTestId('kit-snackbar')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('marks an episode watched before the server dialog, and never writes a watched one again', async () => {
+    const insert = jest.spyOn(FavoritosDatabase.prototype, 'insertCapVisto');
+    const { open, dialogs } = openAnimePage({ anime: async () => animeData() });
+    await open();
+    const [second] = await screen.findAllByTestId('episode-card');
+    fireEvent.press(second);
+    expect(new FavoritosDatabase().getCapsVistos().containsKey('/ver/tom-2')).toBe(true);
+    expect(background(screen.getAllByTestId('episode-card')[0].props.style)).toBe(WATCHED_COLOR);
+    expect(screen.getByText('Servidores:')).toBeTruthy();
+    expect(dialogs.videoRequests).toEqual([`${BASE}/ver/tom-2`]);
+
+    fireEvent.press(screen.getByLabelText('Atrás'));
+    fireEvent.press(screen.getAllByTestId('episode-card')[0]);
+    expect(insert).toHaveBeenCalledTimes(1);
+    expect(dialogs.videoRequests).toHaveLength(2);
+    insert.mockRestore();
+  });
+
+  it('keeps the thousand-episode list virtualised', async () => {
+    const names = Array.from({ length: 1087 }, (_, i) => `Episodio ${1087 - i}`);
+    const links = names.map((_, i) => `/ver/largo-${1087 - i}`);
+    const { open } = openAnimePage({
+      anime: async () => animeData({ episodeNames: names, episodeLinks: links }),
+    });
+    await open();
+    await screen.findByText('Episodio 1087');
+    expect(screen.getAllByTestId('episode-card').length).toBeLessThan(60);
+  });
+
+  it('says when the page cannot be loaded, and loads it on retry', async () => {
+    let calls = 0;
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { open } = openAnimePage({
+      anime: async () => {
+        calls += 1;
+        if (calls === 1) throw new Error('sin red');
+        return animeData();
+      },
+    });
+    await open();
+    expect(await screen.findByText('No se ha podido cargar la página del anime')).toBeTruthy();
+    expect(screen.getByLabelText('Volver')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Reintentar'));
+    expect(await screen.findByText('  Tom & Jerry  ')).toBeTruthy();
+    jest.mocked(console.log).mockRestore();
+  });
+});
+
+describe('server selection from the anime page', () => {
+  it('lists only playable servers, names the untitled ones and opens the player through pacing', async () => {
+    const calls = fakeScreen();
+    fakeWebView();
+    const { open } = openAnimePage({ anime: async () => animeData() }, anime(), async () =>
+      servers(
+        ['nube', 'Nube', 'https://video.test/nube'],
+        ['rayo', null, 'https://video.test/rayo'],
+        [null, null, 'https://video.test/x'],
+        ['sin', 'Sin código', null],
+      ),
+    );
+    await open();
+    fireEvent.press((await screen.findAllByTestId('episode-card'))[0]);
+    const dialog = await screen.findByTestId('server-dialog');
+    expect(within(dialog).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Nube',
+      'rayo',
+      'Servidor 3',
+      'Atrás',
+    ]);
+
+    fireEvent.press(within(dialog).getByLabelText('rayo'));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('server-dialog')).toBeNull();
+    expect(pacing.oneTapToCapsPage).toHaveBeenCalledTimes(1);
+    expect(pacing.tap).not.toHaveBeenCalled();
+    expect(shownPage.props?.url).toBe('https://video.test/rayo');
+
+    await act(async () => Nav.back());
+    await act(async () => undefined);
+    expect(calls.at(-1)).toBe('portrait');
+  });
+
+  it('shows the error text of a failed server list', async () => {
+    const { open } = openAnimePage({ anime: async () => animeData() }, anime(), async () => {
+      throw new TypeError('La lista de videos no tiene la clave "SUB"');
+    });
+    await open();
+    fireEvent.press((await screen.findAllByTestId('episode-card'))[0]);
+    expect(await screen.findByText('TypeError: La lista de videos no tiene la clave "SUB"')).toBeTruthy();
+  });
+
+  it('in fake mode shows the restricted notice instead, requests nothing, and Ok closes it', async () => {
+    await freshStores({ fake: true });
+    const { open, dialogs } = openAnimePage({ anime: async () => animeData() });
+    await open();
+    fireEvent.press((await screen.findAllByTestId('episode-card'))[0]);
+    expect(screen.getByText('Sección restringida')).toBeTruthy();
+    expect(screen.getByText('Lo sentimos, pero no es posible acceder.')).toBeTruthy();
+    expect(dialogs.videoRequests).toEqual([]);
+    expect(new FavoritosDatabase().getCapsVistos().containsKey('/ver/tom-2')).toBe(true);
+    fireEvent.press(screen.getByLabelText('Ok'));
+    expect(screen.queryByText('Sección restringida')).toBeNull();
+  });
+});

@@ -1,0 +1,177 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { FavoritosDatabase } from '@/app/data/database/database';
+import { Provider } from '@/app/data/provider/provider';
+import {
+  BASE,
+  fakeProvider,
+  fakeScreen,
+  fakeWebView,
+  freshStores,
+  renderPages,
+  servers,
+  shownPage,
+} from '@/app/modules/anime_page/testing';
+import { Nav } from '@/platform/kit';
+
+import { HomePage } from './home_page';
+import { RATE_DELAY_MS, type HomePageDeps } from './home_page_controller';
+
+// The web view's native module does not exist under jest; the player is handed a fake view.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+// Neither are the animation worklets that the screen's drawer runs on.
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const episode = (n: number, title = `Serie ${n}`) =>
+  `<li class="Episode"><a href="/ver/serie-${n}"><span class="Image"><img src="/t/${n}.png"></span>` +
+  `<p><span>Episodio</span> ${n}</p><strong class="Title">${title}</strong></a></li>`;
+const adSlot = '<li class="Episode"><div class="OUTBRAIN"></div></li>';
+
+/** A home page whose fourth entry is an ad slot and whose sixth is the one the site always fills with an ad. */
+const HOME = `<html><body><ul>${[
+  episode(1, 'Tom &amp; Jerry'),
+  episode(2),
+  episode(3),
+  adSlot,
+  episode(5),
+  episode(6),
+  episode(7),
+].join('')}</ul><ul><li><article class="Anime"><a href="/anime/tom"><img src="/c/tom.png">
+<span class="Type">TV</span><h3 class="Title">Tom &amp; Jerry</h3></a></article></li></ul></body></html>`;
+
+const rating = { rateFunction: jest.fn() };
+const pacing = { tap: jest.fn(), oneTapToCapsPage: jest.fn() };
+
+function renderHome(deps: HomePageDeps) {
+  return renderPages(
+    [{ name: '/', element: () => <HomePage deps={{ globalController: pacing, rateController: rating, ...deps }} /> }],
+    '/',
+  );
+}
+
+const siteProvider = () =>
+  new Provider(BASE, { get: async () => ({ status: 200, contentType: 'text/html', body: HOME }) });
+
+beforeEach(async () => {
+  await freshStores();
+  rating.rateFunction.mockClear();
+  pacing.tap.mockClear();
+  fakeScreen();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('HomePage', () => {
+  it('lists the episodes without the sixth entry, an ad slot as an ordinary item, titles as text', async () => {
+    renderHome({ provider: siteProvider() });
+    const items = await screen.findAllByTestId('episode-item');
+    expect(items.map((i) => i.props.accessibilityLabel)).toEqual([
+      'Tom & Jerry, Episodio 1',
+      'Serie 2, Episodio 2',
+      'Serie 3, Episodio 3',
+      'Nada que ver, adfadf',
+      'Serie 5, Episodio 5',
+      'Serie 7, Episodio 7',
+    ]);
+  });
+
+  it('keeps both tabs on their indicators when the home page fails', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    renderHome({ provider: fakeProvider({ home: () => Promise.reject(new Error('sin red')) }).provider });
+    await act(async () => undefined);
+    expect(screen.queryAllByTestId('episode-item')).toEqual([]);
+    expect(screen.getAllByLabelText('Cargando...').length).toBeGreaterThanOrEqual(1);
+  });
+
+  it.each([
+    ['not yet watched is marked before the server dialog', false, 1],
+    ['watched when its item was built is not marked again', true, 0],
+  ])('an episode %s', async (_what, watchedBefore, writes) => {
+    if (watchedBefore) new FavoritosDatabase().insertCapVisto('/ver/serie-2');
+    const insert = jest.spyOn(FavoritosDatabase.prototype, 'insertCapVisto');
+    const calls = fakeProvider({});
+    const provider = siteProvider();
+    provider.getVideoLink = calls.provider.getVideoLink;
+    renderHome({ provider });
+    fireEvent.press((await screen.findAllByTestId('episode-item'))[1]);
+    expect(insert).toHaveBeenCalledTimes(writes);
+    expect(new FavoritosDatabase().getCapsVistos().containsKey('/ver/serie-2')).toBe(true);
+    expect(screen.getByText('Servidores:')).toBeTruthy();
+    expect(calls.videoRequests).toEqual(['http://localhost:8787/catalogo/ver/serie-2']);
+  });
+
+  it('opens the player from an episode without counting toward an interstitial', async () => {
+    fakeWebView();
+    const provider = siteProvider();
+    provider.getVideoLink = async () => servers(['nube', 'Nube', 'https://video.test/nube']);
+    renderHome({ provider });
+    fireEvent.press((await screen.findAllByTestId('episode-item'))[0]);
+    fireEvent.press(await screen.findByLabelText('Nube'));
+    await act(async () => undefined);
+    expect(shownPage.props?.url).toBe('https://video.test/nube');
+    expect(pacing.tap).not.toHaveBeenCalled();
+    expect(pacing.oneTapToCapsPage).not.toHaveBeenCalled();
+  });
+
+  it('opens an anime from the second tab through the pacing tap', async () => {
+    renderPages(
+      [
+        {
+          name: '/',
+          element: () => (
+            <HomePage deps={{ provider: siteProvider(), globalController: pacing, rateController: rating }} />
+          ),
+        },
+        { name: '/animepage', element: () => <></> },
+      ],
+      '/',
+    );
+    fireEvent.press(await screen.findByRole('tab', { name: 'Últimos animes' }));
+    fireEvent.press(await screen.findByLabelText('Tom & Jerry, TV'));
+    await act(async () => undefined);
+    expect(pacing.tap).toHaveBeenCalledTimes(1);
+    expect(Nav.currentRoute).toBe('/animepage');
+    expect((Nav.argument as { link: string }).link).toBe('/anime/tom');
+  });
+
+  it('blurs covers in fake mode only', async () => {
+    for (const fake of [false, true]) {
+      await freshStores({ fake });
+      const { unmount } = renderHome({ provider: siteProvider() });
+      await screen.findAllByTestId('episode-item');
+      const blur = screen.getAllByTestId('tarjeta-image').map((i) => i.props.blurRadius ?? 0);
+      expect(new Set(blur)).toEqual(new Set([fake ? 5 : 0]));
+      unmount();
+    }
+  });
+});
+
+describe('rating timer', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('asks for the rating five seconds after each build while not reviewed', async () => {
+    renderHome({ provider: fakeProvider({}).provider });
+    await act(async () => jest.advanceTimersByTime(1000));
+    // A new size rebuilds the screen, which starts a timer of its own.
+    const size = { width: 500, height: 915, scale: 1, fontScale: 1 };
+    act(() => Dimensions.set({ window: size, screen: size }));
+    await act(async () => jest.advanceTimersByTime(RATE_DELAY_MS - 1001));
+    expect(rating.rateFunction).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(rating.rateFunction).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(rating.rateFunction).toHaveBeenCalledTimes(2);
+  });
+
+  it('starts no timer once reviewed', async () => {
+    await freshStores({ reviewed: true });
+    renderHome({ provider: fakeProvider({}).provider });
+    await act(async () => jest.advanceTimersByTime(RATE_DELAY_MS * 2));
+    expect(rating.rateFunction).not.toHaveBeenCalled();
+  });
+});

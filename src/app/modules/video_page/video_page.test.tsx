@@ -1,0 +1,77 @@
+import { act, screen } from '@testing-library/react-native';
+
+import {
+  fakeScreen,
+  fakeWebView,
+  freshStores,
+  renderPages,
+  shownPage,
+} from '@/app/modules/anime_page/testing';
+import { Nav } from '@/platform/kit';
+
+import { isPlayableAddress, VideoPageScreen } from './video_page';
+
+// The web view's native module does not exist under jest; the player is handed a fake view.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
+let lines: string[];
+
+beforeEach(async () => {
+  await freshStores();
+  fakeWebView();
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function openPlayer(code: string) {
+  renderPages([{ name: '/', element: () => <></> }], '/');
+  await act(async () => void Nav.to(VideoPageScreen, code));
+}
+
+describe('PlayerWidget', () => {
+  it('holds landscape, full screen and the wake lock while open, releasing them in order', async () => {
+    const calls = fakeScreen();
+    await openPlayer('https://video.test/embed/1');
+    expect(calls).toEqual(['awake on', 'landscape', 'full screen']);
+    await act(async () => Nav.back());
+    expect(calls.slice(3)).toEqual(['exit full screen', 'awake off']);
+  });
+
+  it('refuses every navigation and window of the embedded page and logs each load', async () => {
+    fakeScreen();
+    await openPlayer('https://video.test/embed/1');
+    const page = shownPage.props!;
+    expect(page.url).toBe('https://video.test/embed/1');
+    page.onLoadStart(page.url);
+    page.onLoadEnd(page.url);
+    expect(page.onNavigation('https://ads.test/win')).toBe(false);
+    page.onOpenWindow('https://ads.test/popup');
+    expect(lines).toEqual([
+      'Page started loading: https://video.test/embed/1',
+      'Page finished loading: https://video.test/embed/1',
+      'PlayerWidget: navegación bloqueada: https://ads.test/win',
+      'PlayerWidget: ventana bloqueada: https://ads.test/popup',
+    ]);
+    expect(screen.getByTestId('embedded-page')).toBeTruthy();
+  });
+
+  it.each(['javascript:alert(1)', 'file:///data/data/app/prefs.xml', 'intent://scan#Intent;end', '', 'https://'])(
+    'does not load %p and says it cannot be played',
+    async (code) => {
+      fakeScreen();
+      await openPlayer(code);
+      expect(screen.queryByTestId('embedded-page')).toBeNull();
+      expect(screen.getByText('Este servidor no se puede reproducir.')).toBeTruthy();
+      expect(lines.some((l) => l.includes('no es una dirección http ni https'))).toBe(true);
+    },
+  );
+
+  it('accepts plain http and https addresses only', () => {
+    expect(
+      ['http://a.test/x', 'HTTPS://b.test:8443/e?id=1#t', 'https://a b.test/', ' https://a.test'].map(
+        isPlayableAddress,
+      ),
+    ).toEqual([true, true, false, false]);
+  });
+});
