@@ -1,0 +1,117 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { FavoritosDatabase } from '@/app/data/database/database';
+import { AnimeNew } from '@/app/data/model/anime_model';
+import { ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
+import { GlobalController } from '@/app/global_widgets/global_controller';
+import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
+import { boxStore } from '@/platform/box';
+import { createOpfsFiles } from '@/platform/box/files.web';
+import { FakeOrigin } from '@/platform/box/opfs_fake';
+import {
+  KitNavigator,
+  Nav,
+  registry,
+  resetNavigationForTests,
+  useRouteArgument,
+} from '@/platform/kit';
+
+import { Favoritos } from './favoritos';
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+const anime = (title: string) =>
+  new AnimeNew('https://m.site', `/anime/${title}`, `/covers/${title}.png`, title, 'TV');
+
+/** Stands for the anime page, where favourites are marked and unmarked. */
+function AnimeStub() {
+  const entry = useRouteArgument('/animepage');
+  const db = new FavoritosDatabase();
+  return (
+    <>
+      <Text>página de {entry.title}</Text>
+      <Pressable accessibilityRole="button" onPress={() => db.deleteOfFav(entry.title)}>
+        <Text>quitar</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => db.insertToFav(anime('Bleach'))}>
+        <Text>añadir Bleach</Text>
+      </Pressable>
+    </>
+  );
+}
+
+async function renderFavoritos() {
+  render(
+    <KitNavigator
+      pages={[
+        {
+          name: '/',
+          builder: () => (
+            <Favoritos database={new FavoritosDatabase()} scaffoldKey={new ScaffoldKey()} />
+          ),
+        },
+        { name: '/animepage', builder: () => <AnimeStub /> },
+      ]}
+      initialRoute="/"
+    />,
+  );
+  await screen.findByTestId('favoritos-grid');
+}
+
+const titles = () =>
+  screen.queryAllByTestId('cover-tile').map((t) => t.props.accessibilityLabel.replace(', TV', ''));
+
+beforeAll(() => new PreferenciasUsuario().initPrefs());
+
+let tap: jest.SpyInstance;
+beforeEach(async () => {
+  // Fresh boxes in an in-memory origin.
+  await boxStore.closeAll();
+  boxStore.useFiles(createOpfsFiles(new FakeOrigin().tab()));
+  await new FavoritosDatabase().initDb();
+  registry.resetForTests();
+  resetNavigationForTests();
+  tap = jest.spyOn(registry.put(new GlobalController()), 'tap');
+});
+
+describe('the favourites screen', () => {
+  it('is empty without favourites: no message, no indicator', async () => {
+    await renderFavoritos();
+    expect(titles()).toEqual([]);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('lists by UTF-16 code units, one tile per title, the later record winning', async () => {
+    const db = new FavoritosDatabase();
+    for (const t of ['Ángel Beats', 'zetman', 'air', 'Zankyou']) db.insertToFav(anime(t));
+    db.insertToFav(new AnimeNew('https://m.site', '/anime/air-2', '/c.png', 'air', 'Película'));
+    await renderFavoritos();
+    expect(screen.queryAllByTestId('cover-tile').map((t) => t.props.accessibilityLabel)).toEqual([
+      'Zankyou, TV',
+      'air, Película',
+      'zetman, TV',
+      'Ángel Beats, TV',
+    ]);
+  });
+
+  it('counts a pacing tap per tile and follows the changes made on the anime page', async () => {
+    const db = new FavoritosDatabase();
+    for (const t of ['Naruto', 'One Piece']) db.insertToFav(anime(t));
+    await renderFavoritos();
+
+    await act(async () => fireEvent.press(screen.getAllByTestId('cover-tile')[0]));
+    expect(tap).toHaveBeenCalledTimes(1);
+    await screen.findByText('página de Naruto');
+    await act(async () => fireEvent.press(screen.getByText('quitar')));
+    await act(async () => fireEvent.press(screen.getByText('añadir Bleach')));
+    await act(async () => Nav.back());
+
+    await screen.findByTestId('favoritos-grid');
+    expect(titles()).toEqual(['Bleach', 'One Piece']);
+    await act(async () => fireEvent.press(screen.getAllByTestId('cover-tile')[1]));
+    expect(tap).toHaveBeenCalledTimes(2);
+    expect(await screen.findByText('página de One Piece')).toBeTruthy();
+  });
+});
