@@ -20,6 +20,9 @@ import { AdSlotBar } from '@/app/global_widgets/ad_slot';
 import { AppBar } from '@/app/global_widgets/app_bar';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { CoverGrid } from '@/app/global_widgets/cover_grid';
+import { appBarActions } from '@/app/global_widgets/drawer/actions';
+import { drawer } from '@/app/global_widgets/drawer/drawer';
+import { Scaffold, ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
 import { htmlText } from '@/app/global_widgets/html_text';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { S } from '@/app/strings';
@@ -114,6 +117,7 @@ export function HomePage({ deps }: { deps?: HomePageDeps } = {}) {
   const controller = useController(() => new HomePageController(deps));
   const layout = useWindowDimensions();
   const [index, setIndex] = useState(0);
+  const [scaffoldKey] = useState(() => new ScaffoldKey());
   const routes = useMemo<TabRoute[]>(
     () => [
       { key: 'episodios', title: S.home.tabEpisodes },
@@ -136,29 +140,35 @@ export function HomePage({ deps }: { deps?: HomePageDeps } = {}) {
   );
 
   return (
-    <View style={styles.screen} testID="home-page">
-      <AppBar title={S.home.title} />
-      <TabView
-        navigationState={{ index, routes }}
-        renderScene={renderScene}
-        onIndexChange={setIndex}
-        initialLayout={{ width: layout.width }}
-        renderTabBar={(props) => (
-          <TabBar
-            {...props}
-            style={styles.tabBar}
-            indicatorStyle={styles.indicator}
-            activeColor="#FFFFFF"
-            inactiveColor={colorTextoClaro}
-            options={{
-              episodios: { accessibilityLabel: S.home.tabEpisodes },
-              animes: { accessibilityLabel: S.home.tabAnimes },
-            }}
+    <Scaffold
+      scaffoldKey={scaffoldKey}
+      appBar={<AppBar title={S.home.title} {...appBarActions(scaffoldKey)} />}
+      drawer={drawer()}
+      bottomBar={<AdSlotBar slot={controller.adSlot} />}
+      body={
+        <View style={styles.screen} testID="home-page">
+          <TabView
+            navigationState={{ index, routes }}
+            renderScene={renderScene}
+            onIndexChange={setIndex}
+            initialLayout={{ width: layout.width }}
+            renderTabBar={(props) => (
+              <TabBar
+                {...props}
+                style={styles.tabBar}
+                indicatorStyle={styles.indicator}
+                activeColor="#FFFFFF"
+                inactiveColor={colorTextoClaro}
+                options={{
+                  episodios: { accessibilityLabel: S.home.tabEpisodes },
+                  animes: { accessibilityLabel: S.home.tabAnimes },
+                }}
+              />
+            )}
           />
-        )}
-      />
-      <AdSlotBar slot={controller.adSlot} />
-    </View>
+        </View>
+      }
+    />
   );
 }
 
