@@ -161,8 +161,35 @@ export function encodeUtf8(s: string): Uint8Array {
 
 const CHUNK = 4096;
 
+/** The engine's own strict decoder, when it has one that refuses malformed input. */
+const nativeDecoder = ((): { decode(b: Uint8Array): string } | undefined => {
+  if (typeof TextDecoder === 'undefined') return undefined;
+  try {
+    const d = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    try {
+      d.decode(new Uint8Array([0xed, 0xa0, 0x80]));
+      return undefined;
+    } catch {
+      return d.decode(new Uint8Array([0xef, 0xbb, 0xbf, 0x61])) === '\ufeffa' ? d : undefined;
+    }
+  } catch {
+    return undefined;
+  }
+})();
+
 /** Strict UTF-8: overlong forms, surrogates, truncated sequences and stray bytes are errors. */
 export function decodeUtf8(b: Uint8Array, start: number, end: number): string {
+  if (nativeDecoder) {
+    try {
+      return nativeDecoder.decode(b.subarray(start, end));
+    } catch {
+      throw badUtf8();
+    }
+  }
+  return decodeUtf8Js(b, start, end);
+}
+
+export function decodeUtf8Js(b: Uint8Array, start: number, end: number): string {
   let ascii = true;
   for (let i = start; i < end; i++) {
     if (b[i] >= 0x80) {
@@ -221,8 +248,25 @@ function badUtf8(): BoxFormatError {
   return new BoxFormatError('malformed UTF-8 in a text value');
 }
 
+const codes: number[] = [];
+
 /** One character per byte. */
 export function latin1(b: Uint8Array, start: number, end: number): string {
+  if (nativeDecoder) {
+    let ascii = true;
+    for (let i = start; i < end; i++) {
+      if (b[i] >= 0x80) {
+        ascii = false;
+        break;
+      }
+    }
+    if (ascii) return nativeDecoder.decode(b.subarray(start, end));
+  }
+  if (end - start <= 256) {
+    codes.length = end - start;
+    for (let i = start; i < end; i++) codes[i - start] = b[i];
+    return String.fromCharCode.apply(null, codes);
+  }
   if (end - start <= CHUNK) {
     return String.fromCharCode.apply(null, b.subarray(start, end) as unknown as number[]);
   }

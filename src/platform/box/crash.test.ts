@@ -85,7 +85,17 @@ describe('a box written by a process killed at random moments', () => {
       const after = apply(before, run, completed, completed + 1);
       const match = same(found, before) ? before : same(found, after) ? after : undefined;
       if (!match) {
-        throw new Error(`run ${run} (seed ${seed}): the box does not hold the completed writes`);
+        const differ = [...new Set([...before.keys(), ...after.keys()])]
+          .filter((k) => found.get(fitKey(k) as string) !== after.get(k))
+          .map(
+            (k) =>
+              `${k.slice(0, 20)}: found ${found.get(fitKey(k) as string)?.slice(0, 12)}, ` +
+              `before ${before.get(k)?.slice(0, 12)}, after ${after.get(k)?.slice(0, 12)}`,
+          );
+        throw new Error(
+          `run ${run} (seed ${seed}): after ${completed} completed writes the box holds ` +
+            `${found.size} keys, expected ${before.size} or ${after.size}; ${differ.join('; ')}`,
+        );
       }
       state = match;
       writes += completed;

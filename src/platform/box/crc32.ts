@@ -4,6 +4,7 @@
  * Plain JavaScript, so it runs on the phone's engine as well as in node.
  */
 const TABLES = buildTables();
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 
 function buildTables(): Int32Array {
   const t = new Int32Array(8 * 256);
@@ -27,6 +28,26 @@ export function crc32(data: Uint8Array, start = 0, end = data.length, previous =
   const t = TABLES;
   let c = ~previous;
   let i = start;
+  if (end - i >= 64 && LITTLE_ENDIAN) {
+    // Long runs are read as aligned 32-bit words.
+    while ((data.byteOffset + i) & 3) c = t[(c ^ data[i++]) & 0xff] ^ (c >>> 8);
+    const words = ((end - i) >>> 3) << 1;
+    const w = new Int32Array(data.buffer, data.byteOffset + i, words);
+    for (let j = 0; j < words; j += 2) {
+      c ^= w[j];
+      const d = w[j + 1];
+      c =
+        t[1792 + (c & 0xff)] ^
+        t[1536 + ((c >>> 8) & 0xff)] ^
+        t[1280 + ((c >>> 16) & 0xff)] ^
+        t[1024 + (c >>> 24)] ^
+        t[768 + (d & 0xff)] ^
+        t[512 + ((d >>> 8) & 0xff)] ^
+        t[256 + ((d >>> 16) & 0xff)] ^
+        t[d >>> 24];
+    }
+    i += words * 4;
+  }
   const last8 = end - 8;
   while (i <= last8) {
     c ^= data[i] | (data[i + 1] << 8) | (data[i + 2] << 16) | (data[i + 3] << 24);

@@ -2,7 +2,15 @@
  * Frames of a box file: length (u32, the whole frame), key type and key, one typed value (none
  * in a deletion frame), CRC-32 of everything before it. Little-endian, no file header.
  */
-import { ByteReader, ByteWriter, encodeUtf8, getUint32, latin1, setUint32 } from './bytes';
+import {
+  ByteReader,
+  ByteWriter,
+  decodeUtf8,
+  encodeUtf8,
+  getUint32,
+  latin1,
+  setUint32,
+} from './bytes';
 import { crc32 } from './crc32';
 import { BoxFormatError } from './errors';
 import { AdapterRegistry, BoxValue, ValueReader, ValueWriter } from './values';
@@ -11,6 +19,7 @@ export type BoxKey = number | string;
 
 const KEY_INT = 0;
 const KEY_TEXT = 1;
+const TEXT_VALUE = 4;
 export const MIN_FRAME = 8;
 export const MAX_KEY_LENGTH = 255;
 const MAX_UINT32 = 0xffffffff;
@@ -152,6 +161,20 @@ export function replay(
     }
     if (p === body) {
       sink.remove(key);
+    } else if (
+      bytes[p] === TEXT_VALUE &&
+      p + 5 <= body &&
+      p + 5 + getUint32(bytes, p + 1) <= body
+    ) {
+      // The common case, a text value, without a reader.
+      const n = getUint32(bytes, p + 1);
+      let value: string;
+      try {
+        value = decodeUtf8(bytes, p + 5, p + 5 + n);
+      } catch (e) {
+        throw new BoxFormatError(`frame at byte ${at}: ${(e as Error).message}`);
+      }
+      sink.put(key, value, at, length);
     } else {
       const reader = new ByteReader(bytes, p, body);
       let value: BoxValue;

@@ -1,0 +1,190 @@
+/**
+ * Box store figures: opening against its floor (reading the file and checking every frame's
+ * CRC-32 in place), stores per second, compaction, and CRC-32 throughput beside the `crc-32`
+ * package and node's zlib. Every ratio is to a baseline measured in this same run.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import CRC32 from 'crc-32';
+
+import { ByteWriter, getUint32 } from '../../src/platform/box/bytes';
+import { crc32 } from '../../src/platform/box/crc32';
+import { platformFiles } from '../../src/platform/box/files';
+import { writeFrame } from '../../src/platform/box/frames';
+import { BoxStore } from '../../src/platform/box/store';
+import { AdapterRegistry } from '../../src/platform/box/values';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'box-bench-'));
+const adapters = new AdapterRegistry();
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[s.length >> 1];
+}
+
+async function time(fn: () => unknown, reps: number): Promise<number> {
+  const out: number[] = [];
+  for (let i = 0; i < reps; i++) {
+    const t = performance.now();
+    await fn();
+    out.push(performance.now() - t);
+  }
+  return median(out);
+}
+
+/** Links of about the length the catalogue gives, in a shuffled order. */
+function shuffledKeys(n: number): string[] {
+  const keys = Array.from(
+    { length: n },
+    (_, i) => `/ver/anime-numero-${(i * 7919) % n}-episodio-${i}`,
+  );
+  let r = 12345;
+  for (let i = n - 1; i > 0; i--) {
+    r = (Math.imul(r, 48271) + 11) >>> 0;
+    const j = r % (i + 1);
+    [keys[i], keys[j]] = [keys[j], keys[i]];
+  }
+  return keys;
+}
+
+function writeBoxFile(name: string, pairs: [string, string][]): string {
+  const w = new ByteWriter(1 << 20);
+  for (const [k, v] of pairs) writeFrame(w, adapters, k, v);
+  const file = path.join(dir, `${name}.box`);
+  fs.writeFileSync(file, w.result());
+  return file;
+}
+
+function floor(file: string): number {
+  const b = fs.readFileSync(file);
+  let at = 0;
+  let bad = 0;
+  while (at < b.length) {
+    const l = getUint32(b, at);
+    if (getUint32(b, at + l - 4) !== crc32(b, at, at + l - 4)) bad++;
+    at += l;
+  }
+  return bad;
+}
+
+async function openClose(store: BoxStore, name: string): Promise<number> {
+  const box = await store.openBox(name);
+  const n = box.length;
+  await store.closeBox(name);
+  return n;
+}
+
+async function main(): Promise<void> {
+  const store = new BoxStore(platformFiles);
+  store.init(dir);
+
+  console.log('Opening (decode, key order) against the floor (read + CRC-32 of every frame):');
+  for (const n of [1_000, 10_000, 100_000]) {
+    const keys = shuffledKeys(n);
+    const name = `open${n}`;
+    const file = writeBoxFile(
+      name,
+      keys.map((k) => [k, k]),
+    );
+    const size = fs.statSync(file).size;
+    const reps = n >= 100_000 ? 9 : 31;
+    for (let i = 0; i < 3; i++) {
+      floor(file);
+      await openClose(store, name);
+    }
+    const f = await time(() => floor(file), reps);
+    const o = await time(() => openClose(store, name), reps);
+    console.log(
+      `  ${String(n).padStart(7)} entries, ${(size / 1e6).toFixed(2)} MB: open ${o.toFixed(2)} ms, ` +
+        `floor ${f.toFixed(2)} ms, ratio ${(o / f).toFixed(2)}`,
+    );
+  }
+
+  {
+    const box = await store.openBox<string>('stores');
+    const keys = shuffledKeys(5_000);
+    const t = performance.now();
+    for (const k of keys) await box.put(k, k);
+    const ms = performance.now() - t;
+    const raw = fs.openSync(path.join(dir, 'raw.bin'), 'w');
+    const frame = new Uint8Array(100);
+    const t2 = performance.now();
+    for (let i = 0; i < keys.length; i++) fs.writeSync(raw, frame, 0, frame.length, i * 100);
+    const rawMs = performance.now() - t2;
+    fs.closeSync(raw);
+    console.log(
+      `Stores, each awaited: ${Math.round(keys.length / (ms / 1000))} per second ` +
+        `(raw positioned writes of the same count: ${Math.round(keys.length / (rawMs / 1000))} per second, ` +
+        `ratio ${(ms / rawMs).toFixed(2)})`,
+    );
+    await store.closeBox('stores');
+  }
+
+  {
+    const live = 1_000;
+    const keys = shuffledKeys(live);
+    const pairs: [string, string][] = [];
+    for (let round = 0; round < 100; round++)
+      for (const k of keys) pairs.push([k, `${k}#${round}`]);
+    const file = writeBoxFile('compact', pairs);
+    const size = fs.statSync(file).size;
+    const box = await store.openBox<string>('compact');
+    const stale = box.staleCount;
+    const t = performance.now();
+    await box.put(keys[0], 'final');
+    await box.whenIdle();
+    const ms = performance.now() - t;
+    const copy = path.join(dir, 'copy.bin');
+    const t2 = performance.now();
+    fs.writeFileSync(copy, fs.readFileSync(file).subarray(0, fs.statSync(file).size));
+    fs.renameSync(copy, path.join(dir, 'copy2.bin'));
+    const copyMs = performance.now() - t2;
+    console.log(
+      `Compaction of ${stale + 1} stale frames (${(size / 1e6).toFixed(1)} MB, ${live} live): ` +
+        `${ms.toFixed(1)} ms, file now ${fs.statSync(file).size} bytes ` +
+        `(reading the compacted file and writing it anew: ${copyMs.toFixed(2)} ms)`,
+    );
+    await store.closeBox('compact');
+  }
+
+  console.log('CRC-32 throughput:');
+  const big = new Uint8Array(1 << 20).map((_, i) => (i * 2654435761) >>> 24);
+  const frames = Array.from({ length: 25_000 }, (_, i) => big.subarray(i * 40, i * 40 + 40));
+  const check = crc32(big);
+  if (check !== zlib.crc32(big) || check !== CRC32.buf(big) >>> 0) throw new Error('CRC mismatch');
+  const rows: [string, (b: Uint8Array) => number][] = [
+    ['ours', (b) => crc32(b)],
+    ['crc-32 package', (b) => CRC32.buf(b)],
+    ['zlib.crc32', (b) => zlib.crc32(b)],
+  ];
+  const results = new Map<string, [number, number]>();
+  for (const [name, fn] of rows) {
+    for (let i = 0; i < 20; i++) fn(big);
+    const mib = await time(() => {
+      for (let i = 0; i < 20; i++) fn(big);
+    }, 15);
+    const small = await time(() => {
+      for (const f of frames) fn(f);
+    }, 15);
+    results.set(name, [
+      (20 * big.length) / 1e6 / (mib / 1000),
+      (frames.length * 40) / 1e6 / (small / 1000),
+    ]);
+  }
+  const [oursBig, oursSmall] = results.get('ours')!;
+  for (const [name, [b, s]] of results) {
+    console.log(
+      `  ${name.padEnd(15)} 1 MiB: ${b.toFixed(0).padStart(6)} MB/s (ours ×${(oursBig / b).toFixed(2)}); ` +
+        `40-byte frames: ${s.toFixed(0).padStart(5)} MB/s (ours ×${(oursSmall / s).toFixed(2)})`,
+    );
+  }
+  fs.rmSync(dir, { recursive: true, force: true });
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
