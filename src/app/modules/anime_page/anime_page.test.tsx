@@ -55,8 +55,8 @@ beforeEach(async () => {
   pacing.oneTapToCapsPage.mockClear();
 });
 
-const background = (card: Parameters<typeof StyleSheet.flatten>[0]) =>
-  StyleSheet.flatten(card)?.backgroundColor;
+const background = (style: unknown) =>
+  (StyleSheet.flatten(style as never) as { backgroundColor?: string } | undefined)?.backgroundColor;
 
 describe('AnimePage', () => {
   it('requests the entry page and shows its details as text, the finished heading empty', async () => {
