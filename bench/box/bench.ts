@@ -145,7 +145,7 @@ async function main(): Promise<void> {
     console.log(
       `Compaction of ${stale + 1} stale frames (${(size / 1e6).toFixed(1)} MB, ${live} live): ` +
         `${ms.toFixed(1)} ms, file now ${fs.statSync(file).size} bytes ` +
-        `(reading the compacted file and writing it anew: ${copyMs.toFixed(2)} ms)`,
+        `(reading those live bytes and writing them to a new file: ${copyMs.toFixed(2)} ms)`,
     );
     await store.closeBox('compact');
   }
