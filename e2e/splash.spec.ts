@@ -1,6 +1,12 @@
 import { expect, test } from './fixtures';
 
-test('the application opens on the splash screen', async ({ page }) => {
+test.afterEach(async ({ request }) => {
+  await request.post('/__demo/reset');
+});
+
+test('the application opens on the splash screen', async ({ page, request }) => {
+  // Hold the configuration document back so the splash screen stays while it is read.
+  await request.post('/__demo/faults', { data: { delayMs: 10_000, config: true, match: '/none' } });
   await page.goto('/');
   await expect(page.getByText('BIENVENIDO')).toBeVisible();
   await expect(page.getByText('cargando...', { exact: true })).toBeVisible();
