@@ -30,6 +30,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: { bundler: 'metro', output: 'single' },
   plugins: [
     'expo-screen-orientation',
+    // The small icon of every notification, a white mark; Android tints it.
+    ['expo-notifications', { icon: './assets/img/app_icon.png', color: '#607D8B' }],
     ...(googleServicesFile
       ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
       : []),

@@ -1,5 +1,6 @@
 // Draws the application's own artwork: the launcher icon (a play mark on the app bar's
-// blue-to-violet gradient) and the cover placeholder (a grey card with a picture mark).
+// blue-to-violet gradient), the cover placeholder (a grey card with a picture mark) and
+// the notification icon (the same mark in white on transparency).
 // Run with `node scripts/make_artwork.js`; the results are committed under assets/img.
 const path = require('node:path');
 
@@ -38,6 +39,20 @@ async function icon(file) {
   await image.writeAsync(file);
 }
 
+async function notificationIcon(file) {
+  // Android draws the notification icon from its alpha only: a white mark on transparency.
+  const size = 96;
+  const image = new Jimp(size, size, 0x00000000);
+  const a = [size * 0.38, size * 0.28];
+  const b = [size * 0.38, size * 0.72];
+  const c = [size * 0.74, size * 0.5];
+  image.scan(0, 0, size, size, (x, y) => {
+    const ring = Math.abs(Math.hypot(x - size / 2, y - size / 2) - size * 0.4) < size * 0.05;
+    if (ring || inTriangle(x, y, a, b, c)) image.setPixelColor(rgba(255, 255, 255), x, y);
+  });
+  await image.writeAsync(file);
+}
+
 async function placeholder(file) {
   const w = 300;
   const h = 420;
@@ -66,5 +81,6 @@ async function placeholder(file) {
   const dir = path.join(__dirname, '..', 'assets', 'img');
   await icon(path.join(dir, 'icon.png'));
   await placeholder(path.join(dir, 'no-image.jpg'));
+  await notificationIcon(path.join(dir, 'app_icon.png'));
   console.log('artwork written to', dir);
 })();
