@@ -1,3 +1,4 @@
+import { LinearGradient } from 'expo-linear-gradient';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
@@ -56,6 +57,10 @@ export interface SnackbarOptions {
   icon?: ReactNode;
   /** Milliseconds on screen. */
   duration?: number;
+  /** A background gradient from the first colour to the second, left to right. */
+  gradient?: readonly [string, string];
+  /** Colour of the title and the message. */
+  textColor?: string;
 }
 
 interface SnackbarEntry extends SnackbarOptions {
@@ -123,12 +128,21 @@ function SnackbarView({ entry }: { entry: SnackbarEntry }) {
     const timer = setTimeout(() => dismissSnackbar(entry.id), entry.duration ?? 3000);
     return () => clearTimeout(timer);
   }, [entry]);
+  const textColor = entry.textColor ? { color: entry.textColor } : null;
   return (
     <View style={styles.snackbar} accessibilityLiveRegion="polite" testID="kit-snackbar">
+      {entry.gradient ? (
+        <LinearGradient
+          colors={entry.gradient}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={[StyleSheet.absoluteFill, styles.snackbarGradient]}
+        />
+      ) : null}
       {entry.icon ? <View style={styles.snackbarIcon}>{entry.icon}</View> : null}
       <View style={styles.snackbarText}>
-        <Text style={styles.snackbarTitle}>{entry.title}</Text>
-        <Text style={styles.snackbarMessage}>{entry.message}</Text>
+        <Text style={[styles.snackbarTitle, textColor]}>{entry.title}</Text>
+        <Text style={[styles.snackbarMessage, textColor]}>{entry.message}</Text>
       </View>
     </View>
   );
@@ -178,9 +192,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: 'rgba(33,33,33,0.95)',
     borderRadius: 15,
+    overflow: 'hidden',
     paddingVertical: 12,
     paddingHorizontal: 16,
   },
+  snackbarGradient: { borderRadius: 15 },
   snackbarIcon: { marginRight: 12 },
   snackbarText: { flex: 1 },
   snackbarTitle: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 15 },

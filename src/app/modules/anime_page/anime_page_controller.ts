@@ -73,6 +73,8 @@ export class AnimePageController extends Controller implements ServerSelectionHo
         accessibilityLabel: action === S.animePage.removed ? 'menos' : 'más',
       }),
       duration: 1000,
+      gradient: ['#607D8B', '#9E9E9E'],
+      textColor: '#FFFFFF',
     });
   }
 
