@@ -10,7 +10,12 @@ import { findPacing, type Pacing } from '@/app/modules/home_page/app_wide';
 import { S } from '@/app/strings';
 import { Controller, Nav, showSnackbar } from '@/platform/kit';
 
-import { playThenPortrait, selectServer, showD, type ServerSelectionHost } from './server_selection';
+import {
+  playThenPortrait,
+  selectServer,
+  showD,
+  type ServerSelectionHost,
+} from './server_selection';
 
 export interface AnimePageDeps {
   provider?: Provider;
