@@ -69,7 +69,7 @@ function renderApp() {
 }
 
 function stack(): string[] {
-  return navigationRef.getRootState().routes.map((r) => r.name);
+  return navigationRef.getRootState()!.routes.map((r) => r.name);
 }
 
 async function openDrawer(): Promise<ScaffoldKey> {

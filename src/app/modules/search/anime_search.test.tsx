@@ -123,7 +123,7 @@ describe('the search page', () => {
     // No app-wide controller is registered: a pacing tap here would throw.
     await act(async () => fireEvent.press(screen.getAllByTestId('cover-tile')[1]));
     expect(await screen.findByText('página de Tom &amp; Jerry 1')).toBeTruthy();
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['/', '/animepage']);
+    expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['/', '/animepage']);
     await act(async () => Nav.back());
     expect(await screen.findByText('origen')).toBeTruthy();
   });
