@@ -69,6 +69,8 @@ async function main(): Promise<void> {
       await page.getByRole('tab', { name: 'Últimos animes' }).click();
       const tile = page.getByRole('button', { name: /^Piratas del Mar Infinito, TV$/ });
       await tile.waitFor();
+      // Wait out the tab's slide first, so the clock counts the app, not the tap's wait.
+      await tile.click({ trial: true });
       const tapped = Date.now();
       await tile.click();
       await page.getByRole('button', { name: 'Episodio 1087', exact: true }).waitFor({ timeout: 30_000 });
