@@ -1,3 +1,5 @@
+import { serialize } from 'parse5';
+
 import {
   attribute,
   elementsByClass,
@@ -78,6 +80,17 @@ describe('innerHtml', () => {
     expect(innerHtml(elementsByTag(doc, 'script')[0])).toBe(
       'var videos = {"a":"<b>&amp;"}; if (a < b) x();',
     );
+  });
+
+  it('writes text-only content exactly as the standard serialiser does', () => {
+    const doc = parseDocument(
+      '<title>a &amp; b</title><style>p > a {}</style><noscript>x < y</noscript>' +
+        '<textarea>1 < 2 &amp;</textarea><xmp>a & b</xmp><p>\u00a0&lt;</p><template>t &amp;</template>' +
+        '<svg><style>s & t</style><title>u &lt;</title></svg><div></div>',
+    );
+    for (const tag of ['title', 'style', 'noscript', 'textarea', 'xmp', 'p', 'template', 'div']) {
+      for (const el of elementsByTag(doc, tag)) expect(innerHtml(el)).toBe(serialize(el));
+    }
   });
 });
 

@@ -17,38 +17,64 @@ export function parseDocument(text: string): HtmlDocument {
   return parse(text);
 }
 
+type Match = (el: HtmlElement) => boolean;
+
 function isElement(node: Node): node is HtmlElement {
   return 'tagName' in node;
 }
 
-function childrenOf(node: Node): Node[] | undefined {
-  // A template's children live in its content fragment, which the queries do not enter.
-  return 'childNodes' in node ? node.childNodes : undefined;
+/** Nesting past this depth is walked without recursion, so no page can exhaust the stack. */
+const MAX_RECURSION = 256;
+
+/**
+ * Appends to `out` the elements below `parent` that `match` accepts, in document order, until
+ * `out` holds `limit` of them; true once the limit is reached. A template's children live in
+ * its content fragment, which the queries do not enter.
+ */
+function collect(
+  parent: HtmlParent,
+  match: Match,
+  out: HtmlElement[],
+  limit: number,
+  depth: number,
+): boolean {
+  if (depth > MAX_RECURSION) return collectFlat(parent, match, out, limit);
+  const kids = parent.childNodes;
+  for (let i = 0; i < kids.length; i++) {
+    const node = kids[i];
+    if (!isElement(node)) continue;
+    if (match(node) && out.push(node) >= limit) return true;
+    if (node.childNodes.length > 0 && collect(node, match, out, limit, depth + 1)) return true;
+  }
+  return false;
 }
 
-/** Calls `visit` on every element below `root`, in document order. */
-function walk(root: HtmlParent, visit: (el: HtmlElement) => void): void {
-  const stack: Node[][] = [];
-  const index: number[] = [];
-  let list = childrenOf(root);
+/** The same walk with a stack of its own, for very deep nesting. */
+function collectFlat(root: HtmlParent, match: Match, out: HtmlElement[], limit: number): boolean {
+  const lists: Node[][] = [];
+  const positions: number[] = [];
+  let list: Node[] | undefined = root.childNodes;
   let i = 0;
   while (list) {
     if (i < list.length) {
-      const node = list[i++];
-      if (isElement(node)) visit(node);
-      const kids = childrenOf(node);
-      if (kids && kids.length > 0) {
-        stack.push(list);
-        index.push(i);
-        list = kids;
+      const node: Node = list[i++];
+      if (!isElement(node)) continue;
+      if (match(node) && out.push(node) >= limit) return true;
+      if (node.childNodes.length > 0) {
+        lists.push(list);
+        positions.push(i);
+        list = node.childNodes;
         i = 0;
       }
     } else {
-      list = stack.pop();
-      i = index.pop() ?? 0;
+      list = lists.pop();
+      i = positions.pop() ?? 0;
     }
   }
+  return false;
 }
+
+const anyElement: Match = () => true;
 
 function isAsciiWhitespace(code: number): boolean {
   return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0c || code === 0x0d;
@@ -77,54 +103,67 @@ function classAttribute(el: HtmlElement): string | null {
   return null;
 }
 
-/** Elements of the tag name, compared as a browser does in an HTML document. */
-function tagMatches(el: HtmlElement, name: string, lowered: string): boolean {
-  return el.namespaceURI === HTML_NS ? el.tagName === lowered : el.tagName === name;
-}
+const elementLists = new WeakMap<HtmlDocument, HtmlElement[]>();
 
-interface DocumentIndex {
-  byClass: Map<string, HtmlElement[]>;
-  byTag: Map<string, HtmlElement[]>;
-  foreign: boolean;
-}
-
-const indexes = new WeakMap<HtmlDocument, DocumentIndex>();
-
-/** One walk over a whole document collects every element by class and by tag. */
-function indexOf(doc: HtmlDocument): DocumentIndex {
-  let index = indexes.get(doc);
-  if (index) return index;
-  const built: DocumentIndex = { byClass: new Map(), byTag: new Map(), foreign: false };
-  walk(doc, (el) => {
-    if (el.namespaceURI !== HTML_NS) built.foreign = true;
-    let tagged = built.byTag.get(el.tagName);
-    if (!tagged) built.byTag.set(el.tagName, (tagged = []));
-    tagged.push(el);
-    const cls = classAttribute(el);
-    if (cls === null || cls === '') return;
-    const tokens = splitTokens(cls);
-    for (let t = 0; t < tokens.length; t++) {
-      const token = tokens[t];
-      // A class named twice counts the element once.
-      if (tokens.indexOf(token) !== t) continue;
-      let members = built.byClass.get(token);
-      if (!members) built.byClass.set(token, (members = []));
-      members.push(el);
-    }
-  });
-  indexes.set(doc, built);
-  return built;
+/** Every element of a document in document order, collected by one walk and kept. */
+function elementsOf(doc: HtmlDocument): HtmlElement[] {
+  let list = elementLists.get(doc);
+  if (!list) {
+    list = [];
+    collect(doc, anyElement, list, Infinity, 0);
+    elementLists.set(doc, list);
+  }
+  return list;
 }
 
 function isDocument(node: HtmlParent): node is HtmlDocument {
   return node.nodeName === '#document';
 }
 
+/** Whether a class attribute's list holds `name`: a quick look first, the split only if needed. */
+function listHolds(cls: string, name: string): boolean {
+  if (cls === name) return true;
+  if (cls.indexOf(name) < 0) return false;
+  return splitTokens(cls).includes(name);
+}
+
 function hasClasses(el: HtmlElement, wanted: string[]): boolean {
   const cls = classAttribute(el);
   if (cls === null) return false;
-  const tokens = splitTokens(cls);
-  return wanted.every((w) => tokens.includes(w));
+  for (let i = 0; i < wanted.length; i++) if (!listHolds(cls, wanted[i])) return false;
+  return true;
+}
+
+function classMatcher(names: string): Match | null {
+  const wanted = splitTokens(names);
+  if (wanted.length === 0) return null;
+  if (wanted.length === 1) {
+    const name = wanted[0];
+    return (el) => {
+      const cls = classAttribute(el);
+      return cls !== null && listHolds(cls, name);
+    };
+  }
+  return (el) => hasClasses(el, wanted);
+}
+
+function tagMatcher(name: string): Match {
+  const lowered = name.toLowerCase();
+  // In an HTML document, names of HTML elements compare in lower case; others exactly.
+  return (el) => (el.namespaceURI === HTML_NS ? el.tagName === lowered : el.tagName === name);
+}
+
+function query(root: HtmlParent, match: Match, limit: number): HtmlElement[] {
+  const out: HtmlElement[] = [];
+  if (isDocument(root)) {
+    const all = elementsOf(root);
+    for (let i = 0; i < all.length; i++) {
+      if (match(all[i]) && out.push(all[i]) >= limit) break;
+    }
+  } else {
+    collect(root, match, out, limit, 0);
+  }
+  return out;
 }
 
 /**
@@ -132,42 +171,61 @@ function hasClasses(el: HtmlElement, wanted: string[]): boolean {
  * space), in document order. The starting element itself does not count.
  */
 export function elementsByClass(root: HtmlParent, names: string): HtmlElement[] {
-  const wanted = splitTokens(names);
-  if (wanted.length === 0) return [];
-  if (isDocument(root)) {
-    const members = indexOf(root).byClass.get(wanted[0]) ?? [];
-    return wanted.length === 1 ? members.slice() : members.filter((el) => hasClasses(el, wanted));
-  }
-  const out: HtmlElement[] = [];
-  walk(root, (el) => {
-    if (hasClasses(el, wanted)) out.push(el);
-  });
-  return out;
+  const match = classMatcher(names);
+  return match ? query(root, match, Infinity) : [];
 }
 
 /** Elements below `root` with the tag name, in document order. */
 export function elementsByTag(root: HtmlParent, name: string): HtmlElement[] {
-  const lowered = name.toLowerCase();
-  if (isDocument(root)) {
-    const index = indexOf(root);
-    const members = index.byTag.get(lowered) ?? [];
-    if (!index.foreign) return members.slice();
-    const out: HtmlElement[] = [];
-    walk(root, (el) => {
-      if (tagMatches(el, name, lowered)) out.push(el);
-    });
-    return out;
-  }
-  const out: HtmlElement[] = [];
-  walk(root, (el) => {
-    if (tagMatches(el, name, lowered)) out.push(el);
-  });
-  return out;
+  return query(root, tagMatcher(name), Infinity);
+}
+
+/** Item 0 of `elementsByClass`, found without looking further; undefined when there is none. */
+export function firstByClass(root: HtmlParent, names: string): HtmlElement | undefined {
+  const match = classMatcher(names);
+  return match ? query(root, match, 1)[0] : undefined;
+}
+
+/** Item 0 of `elementsByTag`, found without looking further; undefined when there is none. */
+export function firstByTag(root: HtmlParent, name: string): HtmlElement | undefined {
+  return query(root, tagMatcher(name), 1)[0];
+}
+
+const TEXT_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '\u00a0': '&nbsp;',
+};
+
+const NEEDS_ESCAPE = /[&<>\u00a0]/;
+
+function escapeText(text: string): string {
+  return NEEDS_ESCAPE.test(text) ? text.replace(/[&<>\u00a0]/g, (ch) => TEXT_ESCAPES[ch]) : text;
+}
+
+/** Whether the element's text is written unescaped (script, style and the like). */
+function isRawText(el: HtmlElement): boolean {
+  return el.namespaceURI === HTML_NS && htmlSpec.hasUnescapedText(el.tagName, true);
 }
 
 /** The element's content written out as HTML (the standard fragment serialisation). */
 export function innerHtml(el: HtmlElement): string {
-  return serialize(el);
+  // Content that is only text (most of what the pages give) is written out here; anything
+  // else goes through the standard serialiser.
+  const kids = el.childNodes;
+  if (kids.length === 1 && kids[0].nodeName === '#text') {
+    const only = (kids[0] as DefaultTreeAdapterTypes.TextNode).value;
+    return isRawText(el) ? only : escapeText(only);
+  }
+  let text = '';
+  for (let i = 0; i < kids.length; i++) {
+    const kid = kids[i];
+    if (kid.nodeName !== '#text') return serialize(el);
+    text += (kid as DefaultTreeAdapterTypes.TextNode).value;
+  }
+  if (kids.length === 0 && el.tagName === 'template') return serialize(el);
+  return isRawText(el) ? text : escapeText(text);
 }
 
 /** The attribute's value, or the four letters "null" when the element has no such attribute. */

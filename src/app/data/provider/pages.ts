@@ -9,6 +9,8 @@ import {
   attribute,
   elementsByClass,
   elementsByTag,
+  firstByClass as firstOfClass,
+  firstByTag as firstOfTag,
   type HtmlElement,
   type HtmlParent,
   innerHtml,
@@ -23,20 +25,21 @@ export class CatalogueError extends Error {
 }
 
 function firstByClass(root: HtmlParent, name: string, missing: string): HtmlElement {
-  const found = elementsByClass(root, name)[0];
+  const found = firstOfClass(root, name);
   if (!found) throw new CatalogueError(missing);
   return found;
 }
 
 function firstByTag(root: HtmlParent, name: string, missing: string): HtmlElement {
-  const found = elementsByTag(root, name)[0];
+  const found = firstOfTag(root, name);
   if (!found) throw new CatalogueError(missing);
   return found;
 }
 
 /** Removes every exact occurrence of the plain opening and closing tag (not tags with attributes). */
 function withoutTag(text: string, tag: string): string {
-  return text.split(`<${tag}>`).join('').split(`</${tag}>`).join('');
+  if (!text.includes(`${tag}>`)) return text;
+  return text.replaceAll(`<${tag}>`, '').replaceAll(`</${tag}>`, '');
 }
 
 /** An element of class "Anime" of a listing. */
@@ -53,7 +56,7 @@ export function readAnimeEntry(entry: HtmlElement, baseUrl: string): AnimeNew {
 
 /** An element of class "Episode" of the home page; an ad slot becomes the placeholder episode. */
 export function readEpisodeEntry(entry: HtmlElement, baseUrl: string): CapNew {
-  if (elementsByClass(entry, 'OUTBRAIN').length > 0) return CapNew.placeholder(baseUrl);
+  if (firstOfClass(entry, 'OUTBRAIN')) return CapNew.placeholder(baseUrl);
   const episode = withoutTag(
     innerHtml(firstByTag(entry, 'p', 'Un episodio de la lista no tiene número')),
     'span',
