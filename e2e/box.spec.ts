@@ -1,0 +1,73 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+const BOXES_FAILED = 'No se han podido abrir los favoritos y los episodios vistos.';
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Últimos episodios' })).toBeVisible({ timeout: 20_000 });
+}
+
+async function openLongAnime(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Últimos animes' }).click();
+  await page.getByRole('button', { name: /^Piratas del Mar Infinito, TV$/ }).click();
+  await expect(page.getByText('Episodios:').first()).toBeVisible();
+}
+
+/** Size of a file at the top of this origin's private file system, or -1 when absent. */
+function boxFileSize(page: Page, name: string): Promise<number> {
+  return page.evaluate(async (file) => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      return (await (await root.getFileHandle(file)).getFile()).size;
+    } catch {
+      return -1;
+    }
+  }, name);
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__demo/reset');
+});
+
+test('a favourite survives a torn write at the end of its box file', async ({ page, context }) => {
+  await openHome(page);
+  await openLongAnime(page);
+  await page.getByRole('button', { name: 'Añadir a favoritos' }).click();
+  await expect(page.getByRole('button', { name: 'Quitar de favoritos' })).toBeVisible();
+  const good = await boxFileSize(page, 'favoritos.box');
+  expect(good).toBeGreaterThan(0);
+  await page.close();
+
+  // A page of the same origin that is not the app: three stray bytes, as a write cut short leaves.
+  const tool = await context.newPage();
+  await tool.goto('/__demo/state');
+  await tool.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle('favoritos.box');
+    const size = (await handle.getFile()).size;
+    const writable = await handle.createWritable({ keepExistingData: true });
+    await writable.seek(size);
+    await writable.write(new Uint8Array([7, 0, 0]));
+    await writable.close();
+  });
+  expect(await boxFileSize(tool, 'favoritos.box')).toBe(good + 3);
+
+  const again = await context.newPage();
+  await openHome(again);
+  expect(await boxFileSize(again, 'favoritos.box')).toBe(good);
+  await openLongAnime(again);
+  await expect(again.getByRole('button', { name: 'Quitar de favoritos' })).toBeVisible();
+});
+
+test('a second tab cannot open the boxes that the first one holds', async ({ page, context }) => {
+  await openHome(page);
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByText(BOXES_FAILED)).toBeVisible({ timeout: 20_000 });
+
+  await page.close();
+  await second.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(second.getByRole('tab', { name: 'Últimos episodios' })).toBeVisible({ timeout: 20_000 });
+});
