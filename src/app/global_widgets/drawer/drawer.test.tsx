@@ -18,9 +18,6 @@ import { drawer, setDrawerScreens } from './drawer';
 import { generos } from './generos';
 import { Scaffold, ScaffoldKey } from './scaffold';
 
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-
 /** The frames on the stack, so a test can open a screen's drawer and look at it. */
 const keys = new Map<string, ScaffoldKey>();
 

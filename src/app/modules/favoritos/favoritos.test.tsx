@@ -19,9 +19,6 @@ import {
 
 import { Favoritos } from './favoritos';
 
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-
 const anime = (title: string) =>
   new AnimeNew('https://m.site', `/anime/${title}`, `/covers/${title}.png`, title, 'TV');
 
