@@ -11,8 +11,10 @@ import path from 'node:path';
 
 import { chromium, type Page } from '@playwright/test';
 
+import { benchScroll } from './scroll';
 import { buildWeb, WEB_ROOT } from '../../demo/cli';
 import { startDemoServer } from '../../demo/server';
+
 
 const ROUNDS = 5;
 const SPLASH_MS = 1000;
@@ -84,6 +86,7 @@ async function main(): Promise<void> {
       animeFloor.push(await fetchAll(blank, [`${server.url}${LONG_ANIME}`]));
       await context.close();
     }
+    await benchScroll(browser, server.url);
   } finally {
     await browser.close();
     await server.close();
