@@ -19,6 +19,7 @@ const PAGE = `<!DOCTYPE html><html><body>
 </div>
 <span id="nb" class="Title\u00a0x">nbsp</span>
 <span id="case" class="title">case</span>
+<i id="dup" class="dup  dup"></i>
 <svg><a id="svg-a" class="Title"></a><foreignObject id="fo"></foreignObject></svg>
 <template><span id="tpl" class="Title">hidden</span></template>
 </body></html>`;
@@ -37,14 +38,15 @@ describe('page queries', () => {
     expect(ids(elementsByClass(doc, 'title'))).toEqual(['case']);
     expect(ids(elementsByClass(doc, ' Title  Box '))).toEqual(['outer', 'inner']);
     expect(elementsByClass(doc, '  ')).toEqual([]);
+    expect(ids(elementsByClass(doc, 'dup'))).toEqual(['dup']);
   });
 
   it('answers the same from the document as from its root element', () => {
     const html = elementsByTag(doc, 'html')[0];
-    for (const name of ['Title', 'Box', 'x']) {
+    for (const name of ['Title', 'Box', 'x', 'dup', 'Box Title']) {
       expect(elementsByClass(html, name)).toEqual(elementsByClass(doc, name));
     }
-    for (const tag of ['span', 'p', 'a', 'foreignObject', 'DIV']) {
+    for (const tag of ['span', 'p', 'a', 'i', 'foreignObject', 'foreignobject', 'DIV']) {
       expect(elementsByTag(html, tag)).toEqual(elementsByTag(doc, tag));
     }
   });

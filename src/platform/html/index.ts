@@ -80,6 +80,12 @@ function isAsciiWhitespace(code: number): boolean {
   return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0c || code === 0x0d;
 }
 
+/** Whether a class list is one class, as most are: no ASCII white space in it. */
+function isSingleToken(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (isAsciiWhitespace(text.charCodeAt(i))) return false;
+  return true;
+}
+
 /** Splits on ASCII white space, as a class list is split. */
 function splitTokens(text: string): string[] {
   const out: string[] = [];
@@ -103,17 +109,50 @@ function classAttribute(el: HtmlElement): string | null {
   return null;
 }
 
-const elementLists = new WeakMap<HtmlDocument, HtmlElement[]>();
+interface DocumentIndex {
+  /** Every element, in document order. */
+  readonly all: HtmlElement[];
+  /** Elements by tag name as parsed, each list in document order. */
+  readonly byTag: Map<string, HtmlElement[]>;
+  /** Elements by each class of their class list, each list in document order. */
+  readonly byClass: Map<string, HtmlElement[]>;
+}
 
-/** Every element of a document in document order, collected by one walk and kept. */
-function elementsOf(doc: HtmlDocument): HtmlElement[] {
-  let list = elementLists.get(doc);
-  if (!list) {
-    list = [];
-    collect(doc, anyElement, list, Infinity, 0);
-    elementLists.set(doc, list);
+const indexes = new WeakMap<HtmlDocument, DocumentIndex>();
+
+function push(map: Map<string, HtmlElement[]>, key: string, el: HtmlElement): void {
+  const list = map.get(key);
+  if (list) {
+    if (list[list.length - 1] !== el) list.push(el);
+  } else map.set(key, [el]);
+}
+
+/**
+ * One walk over a document collects every element with its tag and classes, and is kept:
+ * a page is read by a dozen queries, each of which is then a look-up.
+ */
+function indexOf(doc: HtmlDocument): DocumentIndex {
+  let index = indexes.get(doc);
+  if (!index) {
+    const all: HtmlElement[] = [];
+    collect(doc, anyElement, all, Infinity, 0);
+    const byTag = new Map<string, HtmlElement[]>();
+    const byClass = new Map<string, HtmlElement[]>();
+    for (let i = 0; i < all.length; i++) {
+      const el = all[i];
+      push(byTag, el.tagName, el);
+      const cls = classAttribute(el);
+      if (cls === null || cls.length === 0) continue;
+      if (isSingleToken(cls)) push(byClass, cls, el);
+      else {
+        const tokens = splitTokens(cls);
+        for (let t = 0; t < tokens.length; t++) push(byClass, tokens[t], el);
+      }
+    }
+    index = { all, byTag, byClass };
+    indexes.set(doc, index);
   }
-  return list;
+  return index;
 }
 
 function isDocument(node: HtmlParent): node is HtmlDocument {
@@ -134,9 +173,7 @@ function hasClasses(el: HtmlElement, wanted: string[]): boolean {
   return true;
 }
 
-function classMatcher(names: string): Match | null {
-  const wanted = splitTokens(names);
-  if (wanted.length === 0) return null;
+function classMatcher(wanted: string[]): Match {
   if (wanted.length === 1) {
     const name = wanted[0];
     return (el) => {
@@ -153,17 +190,37 @@ function tagMatcher(name: string): Match {
   return (el) => (el.namespaceURI === HTML_NS ? el.tagName === lowered : el.tagName === name);
 }
 
-function query(root: HtmlParent, match: Match, limit: number): HtmlElement[] {
+function scan(all: readonly HtmlElement[], match: Match, limit: number): HtmlElement[] {
   const out: HtmlElement[] = [];
-  if (isDocument(root)) {
-    const all = elementsOf(root);
-    for (let i = 0; i < all.length; i++) {
-      if (match(all[i]) && out.push(all[i]) >= limit) break;
-    }
-  } else {
-    collect(root, match, out, limit, 0);
+  for (let i = 0; i < all.length; i++) {
+    if (match(all[i]) && out.push(all[i]) >= limit) break;
   }
   return out;
+}
+
+function below(root: HtmlParent, match: Match, limit: number): HtmlElement[] {
+  const out: HtmlElement[] = [];
+  collect(root, match, out, limit, 0);
+  return out;
+}
+
+function byClass(root: HtmlParent, names: string, limit: number): HtmlElement[] {
+  const wanted = splitTokens(names);
+  if (wanted.length === 0) return [];
+  const match = classMatcher(wanted);
+  if (!isDocument(root)) return below(root, match, limit);
+  const first = indexOf(root).byClass.get(wanted[0]) ?? [];
+  return wanted.length === 1 ? first.slice(0, limit) : scan(first, match, limit);
+}
+
+function byTag(root: HtmlParent, name: string, limit: number): HtmlElement[] {
+  const match = tagMatcher(name);
+  if (!isDocument(root)) return below(root, match, limit);
+  const index = indexOf(root);
+  // A name with capitals matches HTML elements by its lower case and others exactly: the
+  // look-up of one spelling would miss the other, so such a name is matched one by one.
+  if (name !== name.toLowerCase()) return scan(index.all, match, limit);
+  return (index.byTag.get(name) ?? []).slice(0, limit);
 }
 
 /**
@@ -171,24 +228,22 @@ function query(root: HtmlParent, match: Match, limit: number): HtmlElement[] {
  * space), in document order. The starting element itself does not count.
  */
 export function elementsByClass(root: HtmlParent, names: string): HtmlElement[] {
-  const match = classMatcher(names);
-  return match ? query(root, match, Infinity) : [];
+  return byClass(root, names, Infinity);
 }
 
 /** Elements below `root` with the tag name, in document order. */
 export function elementsByTag(root: HtmlParent, name: string): HtmlElement[] {
-  return query(root, tagMatcher(name), Infinity);
+  return byTag(root, name, Infinity);
 }
 
 /** Item 0 of `elementsByClass`, found without looking further; undefined when there is none. */
 export function firstByClass(root: HtmlParent, names: string): HtmlElement | undefined {
-  const match = classMatcher(names);
-  return match ? query(root, match, 1)[0] : undefined;
+  return byClass(root, names, 1)[0];
 }
 
 /** Item 0 of `elementsByTag`, found without looking further; undefined when there is none. */
 export function firstByTag(root: HtmlParent, name: string): HtmlElement | undefined {
-  return query(root, tagMatcher(name), 1)[0];
+  return byTag(root, name, 1)[0];
 }
 
 const TEXT_ESCAPES: Record<string, string> = {
