@@ -80,12 +80,6 @@ function isAsciiWhitespace(code: number): boolean {
   return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0c || code === 0x0d;
 }
 
-/** Whether a class list is one class, as most are: no ASCII white space in it. */
-function isSingleToken(text: string): boolean {
-  for (let i = 0; i < text.length; i++) if (isAsciiWhitespace(text.charCodeAt(i))) return false;
-  return true;
-}
-
 /** Splits on ASCII white space, as a class list is split. */
 function splitTokens(text: string): string[] {
   const out: string[] = [];
@@ -112,47 +106,59 @@ function classAttribute(el: HtmlElement): string | null {
 interface DocumentIndex {
   /** Every element, in document order. */
   readonly all: HtmlElement[];
-  /** Elements by tag name as parsed, each list in document order. */
+  /** The class attribute of each element of `all`, or null. */
+  readonly classes: (string | null)[];
+  /** The elements of each tag name asked for so far, in document order. */
   readonly byTag: Map<string, HtmlElement[]>;
-  /** Elements by each class of their class list, each list in document order. */
+  /** The elements of each class asked for so far, in document order. */
   readonly byClass: Map<string, HtmlElement[]>;
 }
 
-const indexes = new WeakMap<HtmlDocument, DocumentIndex>();
-
-function push(map: Map<string, HtmlElement[]>, key: string, el: HtmlElement): void {
-  const list = map.get(key);
-  if (list) {
-    if (list[list.length - 1] !== el) list.push(el);
-  } else map.set(key, [el]);
-}
+/**
+ * The index is kept on the document itself: a weak map would do as well but costs the
+ * collector more than the index saves on a page read once.
+ */
+const INDEX = Symbol('index');
+type IndexedDocument = HtmlDocument & { [INDEX]?: DocumentIndex };
 
 /**
- * One walk over a document collects every element with its tag and classes, and is kept:
- * a page is read by a dozen queries, each of which is then a look-up.
+ * One walk over a document collects its elements, and is kept; the elements of each class or
+ * tag asked for are then picked out once and kept too, as a page is read by a dozen queries.
  */
-function indexOf(doc: HtmlDocument): DocumentIndex {
-  let index = indexes.get(doc);
+function indexOf(doc: IndexedDocument): DocumentIndex {
+  let index = doc[INDEX];
   if (!index) {
     const all: HtmlElement[] = [];
     collect(doc, anyElement, all, Infinity, 0);
-    const byTag = new Map<string, HtmlElement[]>();
-    const byClass = new Map<string, HtmlElement[]>();
-    for (let i = 0; i < all.length; i++) {
-      const el = all[i];
-      push(byTag, el.tagName, el);
-      const cls = classAttribute(el);
-      if (cls === null || cls.length === 0) continue;
-      if (isSingleToken(cls)) push(byClass, cls, el);
-      else {
-        const tokens = splitTokens(cls);
-        for (let t = 0; t < tokens.length; t++) push(byClass, tokens[t], el);
-      }
-    }
-    index = { all, byTag, byClass };
-    indexes.set(doc, index);
+    const classes = all.map(classAttribute);
+    index = { all, classes, byTag: new Map(), byClass: new Map() };
+    doc[INDEX] = index;
   }
   return index;
+}
+
+function picked(
+  map: Map<string, HtmlElement[]>,
+  key: string,
+  pick: () => HtmlElement[],
+): HtmlElement[] {
+  let list = map.get(key);
+  if (!list) {
+    list = pick();
+    map.set(key, list);
+  }
+  return list;
+}
+
+/** The elements whose class list holds `name`, from the class attributes read at indexing. */
+function ofClass(index: DocumentIndex, name: string): HtmlElement[] {
+  const { all, classes } = index;
+  const out: HtmlElement[] = [];
+  for (let i = 0; i < classes.length; i++) {
+    const cls = classes[i];
+    if (cls !== null && listHolds(cls, name)) out.push(all[i]);
+  }
+  return out;
 }
 
 function isDocument(node: HtmlParent): node is HtmlDocument {
@@ -209,7 +215,8 @@ function byClass(root: HtmlParent, names: string, limit: number): HtmlElement[] 
   if (wanted.length === 0) return [];
   const match = classMatcher(wanted);
   if (!isDocument(root)) return below(root, match, limit);
-  const first = indexOf(root).byClass.get(wanted[0]) ?? [];
+  const index = indexOf(root);
+  const first = picked(index.byClass, wanted[0], () => ofClass(index, wanted[0]));
   return wanted.length === 1 ? first.slice(0, limit) : scan(first, match, limit);
 }
 
@@ -220,7 +227,7 @@ function byTag(root: HtmlParent, name: string, limit: number): HtmlElement[] {
   // A name with capitals matches HTML elements by its lower case and others exactly: the
   // look-up of one spelling would miss the other, so such a name is matched one by one.
   if (name !== name.toLowerCase()) return scan(index.all, match, limit);
-  return (index.byTag.get(name) ?? []).slice(0, limit);
+  return picked(index.byTag, name, () => scan(index.all, match, Infinity)).slice(0, limit);
 }
 
 /**
