@@ -8,7 +8,17 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useContext, useMemo, useState, type ComponentType, type ReactElement } from 'react';
+import {
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
+
+import { browserHistory } from './browser_history';
+import { backToDialog } from './overlays';
 
 /**
  * The route names of the application and the type of each one's argument. The app's
@@ -75,6 +85,7 @@ function routesOf(state: NavigationState | PartialState<NavigationState> | undef
 
 /** Settles the promise of every pushed route that has left the stack. */
 function onStateChange(state: NavigationState | undefined): void {
+  if (state) browserHistory.sync(state.routes.length - 1);
   const live = new Set(routesOf(state).map((p) => p.kitId));
   for (const [id, entry] of pending) {
     if (live.has(id)) entry.seen = true;
@@ -198,6 +209,13 @@ export function KitNavigator({ pages, screens = [], initialRoute, theme }: KitNa
     () => pages.map((page) => [page.name, pageComponent(page)] as const),
     [pages],
   );
+  useEffect(() => {
+    // The browser's back button: a dialog first, then the top screen.
+    browserHistory.attach(() => {
+      if (backToDialog() || !Nav.canGoBack()) browserHistory.restore();
+      else Nav.back();
+    });
+  }, []);
   return (
     <NavigationContainer
       ref={navigationRef}

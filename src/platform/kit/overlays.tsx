@@ -46,6 +46,17 @@ export function showDialog<T>(
   });
 }
 
+/**
+ * The back action while a dialog shows: closes the top dialog with no result when it may be
+ * dismissed. False when no dialog shows.
+ */
+export function backToDialog(): boolean {
+  const top = dialogs.length > 0 ? dialogs[dialogs.length - 1] : undefined;
+  if (!top) return false;
+  if (top.dismissible) top.close(undefined);
+  return true;
+}
+
 /** Whether a dialog is showing. */
 export function isDialogOpen(): boolean {
   return dialogs.length > 0;
@@ -94,10 +105,7 @@ const DialogLayer = observer(function DialogLayer() {
   const top = dialogs.length > 0 ? dialogs[dialogs.length - 1] : undefined;
   useEffect(() => {
     if (!top) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (top.dismissible) top.close(undefined);
-      return true;
-    });
+    const sub = BackHandler.addEventListener('hardwareBackPress', backToDialog);
     return () => sub.remove();
   }, [top]);
   return (

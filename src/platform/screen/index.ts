@@ -16,11 +16,6 @@ export interface ScreenPort {
   enterFullScreen(): Promise<void>;
   /** Shows the system bars again. */
   exitFullScreen(): Promise<void>;
-  /**
-   * Calls `handler` on the platform's back action where the navigator does not already
-   * take it (the browser's back button); returns the way to stop.
-   */
-  onBackButton(handler: () => void): () => void;
 }
 
 let current: ScreenPort = platformScreen;

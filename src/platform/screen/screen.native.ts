@@ -25,5 +25,4 @@ export const platformScreen: ScreenPort = {
     if (Platform.OS === 'android') NavigationBar.setHidden(false);
   },
   // The navigator takes the hardware back button itself.
-  onBackButton: () => () => undefined,
 };

@@ -6,5 +6,4 @@ export const platformScreen: ScreenPort = {
   setOrientations: async () => undefined,
   enterFullScreen: async () => undefined,
   exitFullScreen: async () => undefined,
-  onBackButton: () => () => undefined,
 };

@@ -29,25 +29,4 @@ export const platformScreen: ScreenPort = {
   exitFullScreen: async () => {
     if (document.fullscreenElement && document.exitFullscreen) await document.exitFullscreen();
   },
-  // The screen adds a history entry of its own, so the browser's back button closes it and
-  // stays in the application; leaving by other means takes that entry away again.
-  onBackButton: (handler) => {
-    const marker = { screenBack: Math.random() };
-    window.history.pushState(marker, '');
-    let popped = false;
-    const onPop = () => {
-      popped = true;
-      window.removeEventListener('popstate', onPop);
-      handler();
-    };
-    window.addEventListener('popstate', onPop);
-    return () => {
-      window.removeEventListener('popstate', onPop);
-      if (
-        !popped &&
-        (window.history.state as typeof marker | null)?.screenBack === marker.screenBack
-      )
-        window.history.back();
-    };
-  },
 };

@@ -102,7 +102,6 @@ export function fakeScreen() {
     setOrientations: async (o) => void calls.push(o),
     enterFullScreen: async () => void calls.push('full screen'),
     exitFullScreen: async () => void calls.push('exit full screen'),
-    onBackButton: () => () => undefined,
   };
   setScreenPort(port);
   return calls;

@@ -56,22 +56,28 @@ describe('PlayerWidget', () => {
     expect(screen.getByTestId('embedded-page')).toBeTruthy();
   });
 
-  it.each(['javascript:alert(1)', 'file:///data/data/app/prefs.xml', 'intent://scan#Intent;end', '', 'https://'])(
-    'does not load %p and says it cannot be played',
-    async (code) => {
-      fakeScreen();
-      await openPlayer(code);
-      expect(screen.queryByTestId('embedded-page')).toBeNull();
-      expect(screen.getByText('Este servidor no se puede reproducir.')).toBeTruthy();
-      expect(lines.some((l) => l.includes('no es una dirección http ni https'))).toBe(true);
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    'file:///data/data/app/prefs.xml',
+    'intent://scan#Intent;end',
+    '',
+    'https://',
+  ])('does not load %p and says it cannot be played', async (code) => {
+    fakeScreen();
+    await openPlayer(code);
+    expect(screen.queryByTestId('embedded-page')).toBeNull();
+    expect(screen.getByText('Este servidor no se puede reproducir.')).toBeTruthy();
+    expect(lines.some((l) => l.includes('no es una dirección http ni https'))).toBe(true);
+  });
 
   it('accepts plain http and https addresses only', () => {
     expect(
-      ['http://a.test/x', 'HTTPS://b.test:8443/e?id=1#t', 'https://a b.test/', ' https://a.test'].map(
-        isPlayableAddress,
-      ),
+      [
+        'http://a.test/x',
+        'HTTPS://b.test:8443/e?id=1#t',
+        'https://a b.test/',
+        ' https://a.test',
+      ].map(isPlayableAddress),
     ).toEqual([true, true, false, false]);
   });
 });

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { S } from '@/app/strings';
-import { defineScreen, Nav, useScreenArgument } from '@/platform/kit';
+import { defineScreen, useScreenArgument } from '@/platform/kit';
 import { screenPort } from '@/platform/screen';
 import { embeddedPageView } from '@/platform/webview';
 
@@ -29,9 +29,7 @@ function usePlayerScreen(): void {
     attempt('wake lock', () => port.keepAwake(true));
     attempt('orientación', () => port.setOrientations('landscape'));
     attempt('pantalla completa', () => port.enterFullScreen());
-    const stopBack = port.onBackButton(() => Nav.back());
     return () => {
-      stopBack();
       attempt('pantalla completa', () => port.exitFullScreen());
       attempt('wake lock', () => port.keepAwake(false));
     };

@@ -1,0 +1,42 @@
+import { expect, test } from './fixtures';
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__demo/reset');
+});
+
+test("the browser's back button closes a dialog, then the screen under it", async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Últimos episodios' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await page.getByRole('tab', { name: 'Últimos animes' }).click();
+  await page.getByRole('button', { name: /^Piratas del Mar Infinito, TV$/ }).click();
+  await expect(page.getByText('Episodios:').first()).toBeVisible();
+
+  await page.getByRole('button', { name: 'Episodio 1087', exact: true }).click();
+  await expect(page.getByText('Servidores:')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Servidores:')).toHaveCount(0);
+  await expect(page.getByText('Episodios:').first()).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByText('Episodios:')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Últimos animes' })).toBeVisible();
+  expect(page.url()).not.toBe('about:blank');
+});
+
+test('back after a search closed itself to open an anime returns to the home screen', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Últimos episodios' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await page.getByRole('button', { name: 'Buscar' }).click();
+  await page.getByPlaceholder('Buscar...').fill('Piratas');
+  await page.getByRole('button', { name: /^Piratas del Mar Infinito, TV$/ }).click();
+  await expect(page.getByText('Episodios:').first()).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: 'Últimos episodios' })).toBeVisible();
+  await expect(page.getByPlaceholder('Buscar...')).toHaveCount(0);
+});
