@@ -1,14 +1,11 @@
-import { expect, test } from './fixtures';
+import { expect, openHome, test } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__demo/reset');
 });
 
 test("the browser's back button closes a dialog, then the screen under it", async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByRole('tab', { name: 'Últimos episodios' })).toBeVisible({
-    timeout: 20_000,
-  });
+  await openHome(page);
   await page.getByRole('tab', { name: 'Últimos animes' }).click();
   await page.getByRole('button', { name: /^Piratas del Mar Infinito, TV$/ }).click();
   await expect(page.getByText('Episodios:').first()).toBeVisible();
@@ -28,10 +25,7 @@ test("the browser's back button closes a dialog, then the screen under it", asyn
 test('back after a search closed itself to open an anime returns to the home screen', async ({
   page,
 }) => {
-  await page.goto('/');
-  await expect(page.getByRole('tab', { name: 'Últimos episodios' })).toBeVisible({
-    timeout: 20_000,
-  });
+  await openHome(page);
   await page.getByRole('button', { name: 'Buscar' }).click();
   await page.getByPlaceholder('Buscar...').fill('Piratas');
   await page.getByRole('button', { name: /^Piratas del Mar Infinito, TV$/ }).click();

@@ -1,13 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, openHome, test } from './fixtures';
 
 const BOXES_FAILED = 'No se han podido abrir los favoritos y los episodios vistos.';
-
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('tab', { name: 'Últimos episodios' })).toBeVisible({ timeout: 20_000 });
-}
 
 async function openLongAnime(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Últimos animes' }).click();
@@ -69,5 +64,7 @@ test('a second tab cannot open the boxes that the first one holds', async ({ pag
 
   await page.close();
   await second.getByRole('button', { name: 'Reintentar' }).click();
-  await expect(second.getByRole('tab', { name: 'Últimos episodios' })).toBeVisible({ timeout: 20_000 });
+  await expect(second.getByRole('tab', { name: 'Últimos episodios' })).toBeVisible({
+    timeout: 20_000,
+  });
 });

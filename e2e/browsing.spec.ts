@@ -1,28 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { demoUrl, expect, test } from './fixtures';
-
-async function control(path: string, body?: unknown): Promise<void> {
-  const response = await fetch(`${demoUrl()}/__demo/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body ?? {}),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-}
+import { control, demoUrl, expect, openHome, test } from './fixtures';
 
 /** The catalogue paths the demo has been asked for since the last reset. */
 async function requested(): Promise<string[]> {
   const response = await fetch(`${demoUrl()}/__demo/requests`);
   const { requests } = (await response.json()) as { requests: { path: string }[] };
   return requests.map((r) => r.path);
-}
-
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('tab', { name: 'Últimos episodios' })).toBeVisible({
-    timeout: 20_000,
-  });
 }
 
 async function openDrawer(page: Page): Promise<void> {

@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 
 /** The demo server's address, set by the global setup. */
 export function demoUrl(): string {
@@ -19,3 +19,21 @@ export const test = base.extend({
 });
 
 export { expect };
+
+/** Posts to the demo's control endpoint ("reset", "scenario", "faults"). */
+export async function control(path: string, body?: unknown): Promise<void> {
+  const response = await fetch(`${demoUrl()}/__demo/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+}
+
+/** Opens the application and waits for the home screen. */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Últimos episodios' })).toBeVisible({
+    timeout: 20_000,
+  });
+}

@@ -1,20 +1,4 @@
-import type { Page } from '@playwright/test';
-
-import { demoUrl, expect, test } from './fixtures';
-
-async function control(path: string, body?: unknown): Promise<void> {
-  const response = await fetch(`${demoUrl()}/__demo/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body ?? {}),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-}
-
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('tab', { name: 'Últimos episodios' })).toBeVisible({ timeout: 20_000 });
-}
+import { control, demoUrl, expect, openHome, test } from './fixtures';
 
 test.beforeEach(async () => {
   await control('reset');
@@ -22,11 +6,15 @@ test.beforeEach(async () => {
 
 test('launch reaches home with both tabs filled', async ({ page }) => {
   await openHome(page);
-  await expect(page.getByRole('button', { name: 'Piratas del Mar Infinito, Episodio 1087' })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: 'Piratas del Mar Infinito, Episodio 1087' }),
+  ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Nada que ver, adfadf' })).toBeVisible();
   await page.getByRole('tab', { name: 'Últimos animes' }).click();
   // Titles read as text: the page's "&amp;" shows as "&".
-  await expect(page.getByRole('button', { name: /^Tom & Jerry en el Instituto Sakura, TV$/ })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: /^Tom & Jerry en el Instituto Sakura, TV$/ }),
+  ).toBeVisible();
   await expect(page.getByText('&amp;')).toHaveCount(0);
 });
 
@@ -55,7 +43,9 @@ test('an episode plays on a chosen server; a link inside the player does not kee
   expect(lines).toContain(`Page finished loading: ${code}`);
 
   await page.goBack();
-  await expect(page.getByRole('button', { name: 'Piratas del Mar Infinito, Episodio 1087' })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: 'Piratas del Mar Infinito, Episodio 1087' }),
+  ).toBeVisible();
   await expect(page.locator('iframe')).toHaveCount(0);
 });
 
