@@ -19,9 +19,6 @@ import {
   shownPage,
 } from './testing';
 
-// The web view's native module does not exist under jest; the player is handed a fake view.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 const pacing = { tap: jest.fn(), oneTapToCapsPage: jest.fn() };
 
 function openAnimePage(
@@ -73,10 +70,11 @@ describe('AnimePage', () => {
     expect(screen.getByText('Un gato\ny un ratón')).toBeTruthy();
     expect(screen.getByText('   Acción')).toBeTruthy();
     expect(screen.getByTestId('episodes-heading').props.children).toBe('\n\nEpisodios:');
-    expect(screen.getAllByTestId('episode-card').map((c) => within(c).getByText(/Episodio/).props.children)).toEqual([
-      'Episodio 2',
-      'Episodio 1',
-    ]);
+    expect(
+      screen
+        .getAllByTestId('episode-card')
+        .map((c) => within(c).getByText(/Episodio/).props.children),
+    ).toEqual(['Episodio 2', 'Episodio 1']);
   });
 
   it('shows the next-episode notice before the heading of an airing anime', async () => {
@@ -182,12 +180,11 @@ describe('server selection from the anime page', () => {
     await open();
     fireEvent.press((await screen.findAllByTestId('episode-card'))[0]);
     const dialog = await screen.findByTestId('server-dialog');
-    expect(within(dialog).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Nube',
-      'rayo',
-      'Servidor 3',
-      'Atrás',
-    ]);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Nube', 'rayo', 'Servidor 3', 'Atrás']);
 
     fireEvent.press(within(dialog).getByLabelText('rayo'));
     await act(async () => undefined);
@@ -207,7 +204,9 @@ describe('server selection from the anime page', () => {
     });
     await open();
     fireEvent.press((await screen.findAllByTestId('episode-card'))[0]);
-    expect(await screen.findByText('TypeError: La lista de videos no tiene la clave "SUB"')).toBeTruthy();
+    expect(
+      await screen.findByText('TypeError: La lista de videos no tiene la clave "SUB"'),
+    ).toBeTruthy();
   });
 
   it('in fake mode shows the restricted notice instead, requests nothing, and Ok closes it', async () => {

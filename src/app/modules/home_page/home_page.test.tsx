@@ -18,14 +18,6 @@ import { Nav } from '@/platform/kit';
 import { HomePage } from './home_page';
 import { RATE_DELAY_MS, type HomePageDeps } from './home_page_controller';
 
-// The web view's native module does not exist under jest; the player is handed a fake view.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-// Neither are the animation worklets that the screen's drawer runs on.
-/* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-/* eslint-enable @typescript-eslint/no-require-imports */
-
 const episode = (n: number, title = `Serie ${n}`) =>
   `<li class="Episode"><a href="/ver/serie-${n}"><span class="Image"><img src="/t/${n}.png"></span>` +
   `<p><span>Episodio</span> ${n}</p><strong class="Title">${title}</strong></a></li>`;
@@ -48,7 +40,14 @@ const pacing = { tap: jest.fn(), oneTapToCapsPage: jest.fn() };
 
 function renderHome(deps: HomePageDeps) {
   return renderPages(
-    [{ name: '/', element: () => <HomePage deps={{ globalController: pacing, rateController: rating, ...deps }} /> }],
+    [
+      {
+        name: '/',
+        element: () => (
+          <HomePage deps={{ globalController: pacing, rateController: rating, ...deps }} />
+        ),
+      },
+    ],
     '/',
   );
 }
@@ -81,7 +80,9 @@ describe('HomePage', () => {
 
   it('keeps both tabs on their indicators when the home page fails', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    renderHome({ provider: fakeProvider({ home: () => Promise.reject(new Error('sin red')) }).provider });
+    renderHome({
+      provider: fakeProvider({ home: () => Promise.reject(new Error('sin red')) }).provider,
+    });
     await act(async () => undefined);
     expect(screen.queryAllByTestId('episode-item')).toEqual([]);
     expect(screen.getAllByLabelText('Cargando...').length).toBeGreaterThanOrEqual(1);
@@ -123,7 +124,9 @@ describe('HomePage', () => {
         {
           name: '/',
           element: () => (
-            <HomePage deps={{ provider: siteProvider(), globalController: pacing, rateController: rating }} />
+            <HomePage
+              deps={{ provider: siteProvider(), globalController: pacing, rateController: rating }}
+            />
           ),
         },
         { name: '/animepage', element: () => <></> },

@@ -11,9 +11,6 @@ import { Nav } from '@/platform/kit';
 
 import { isPlayableAddress, VideoPageScreen } from './video_page';
 
-// The web view's native module does not exist under jest; the player is handed a fake view.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 let lines: string[];
 
 beforeEach(async () => {
