@@ -21,7 +21,7 @@ export const defaultSteps: StartupSteps = {
   initPrefs: () => new PreferenciasUsuario().initPrefs(),
 };
 
-function describe(error: unknown): string {
+function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
@@ -36,7 +36,7 @@ export async function main(steps: StartupSteps = defaultSteps): Promise<void> {
     await steps.initPush();
   } catch (error) {
     console.log(
-      `PushNotificationService: no se ha podido iniciar (${describe(error)}); se sigue sin notificaciones`,
+      `PushNotificationService: no se ha podido iniciar (${reason(error)}); se sigue sin notificaciones`,
     );
   }
   await runRequired(steps, 0);
@@ -51,11 +51,11 @@ async function runRequired(steps: StartupSteps, from: number): Promise<void> {
     try {
       await required[i].run();
     } catch (error) {
-      console.log(`Inicio: ${required[i].what} ${describe(error)}`);
+      console.log(`Inicio: ${required[i].what} ${reason(error)}`);
       runApp(
         createElement(StartupError, {
           what: required[i].what,
-          detail: describe(error),
+          detail: reason(error),
           onRetry: () => runRequired(steps, i),
         }),
       );

@@ -13,8 +13,4 @@ export class Broadcast<T> {
   add(value: T): void {
     for (const listener of [...this.listeners]) listener(value);
   }
-
-  get hasListeners(): boolean {
-    return this.listeners.size > 0;
-  }
 }

@@ -17,7 +17,6 @@ export {
 } from './navigation';
 export {
   KitOverlays,
-  isDialogOpen,
   resetOverlaysForTests,
   showDialog,
   showSnackbar,

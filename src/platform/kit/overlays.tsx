@@ -57,11 +57,6 @@ export function backToDialog(): boolean {
   return true;
 }
 
-/** Whether a dialog is showing. */
-export function isDialogOpen(): boolean {
-  return dialogs.length > 0;
-}
-
 export interface SnackbarOptions {
   title: string;
   message: string;

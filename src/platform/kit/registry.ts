@@ -39,22 +39,16 @@ class Registry {
    * untagged one, or else the most recently registered screen's one.
    */
   find<T extends Controller>(cls: ControllerClass<T>, tag?: string): T {
-    const found = this.maybeFind(cls, tag);
-    if (!found) {
-      throw new Error(`${cls.name} no está registrado`);
-    }
-    return found;
-  }
-
-  maybeFind<T extends Controller>(cls: ControllerClass<T>, tag?: string): T | undefined {
     const exact = this.indexOf(cls, tag);
     if (exact >= 0) return this.entries[exact].instance as T;
-    if (tag !== undefined) return undefined;
     let latest: Entry | undefined;
-    for (const e of this.entries) {
-      if (e.cls === cls && (!latest || e.order > latest.order)) latest = e;
+    if (tag === undefined) {
+      for (const e of this.entries) {
+        if (e.cls === cls && (!latest || e.order > latest.order)) latest = e;
+      }
     }
-    return latest?.instance as T | undefined;
+    if (!latest) throw new Error(`${cls.name} no está registrado`);
+    return latest.instance as T;
   }
 
   /** Removes the controller of `cls` (and `tag`) and runs its `onClose`. */
