@@ -11,7 +11,10 @@ import { useController, useRouteArgument } from '@/platform/kit';
 import { AnimePageController, type AnimePageDeps } from './anime_page_controller';
 import { BodyOfApi } from './body_of_api';
 
-type Detail = { state: 'pending' } | { state: 'done'; data: AnimeData } | { state: 'failed' };
+type Detail =
+  | { state: 'pending' }
+  | { state: 'done'; data: AnimeData }
+  | { state: 'failed' };
 
 function Failed({ onRetry, onBack }: { onRetry: () => void; onBack: () => void }) {
   return (
@@ -73,11 +76,7 @@ export function AnimePage({ provider, deps }: { provider: Provider; deps?: Anime
     <View style={styles.screen} testID="anime-page">
       {detail.state === 'pending' ? (
         <View style={styles.center}>
-          <ActivityIndicator
-            size="large"
-            color="#607D8B"
-            accessibilityLabel={S.animePage.loading}
-          />
+          <ActivityIndicator size="large" color="#607D8B" accessibilityLabel={S.animePage.loading} />
         </View>
       ) : detail.state === 'failed' ? (
         <Failed onRetry={retry} onBack={() => controller.toBack()} />
@@ -95,12 +94,7 @@ const styles = StyleSheet.create({
   failedTitle: { color: colorTextoClaro, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   failedHint: { color: colorTextoClaro, fontSize: 14, marginTop: 8, textAlign: 'center' },
   buttons: { flexDirection: 'row', marginTop: 24, gap: 12 },
-  button: {
-    backgroundColor: '#424242',
-    borderRadius: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
+  button: { backgroundColor: '#424242', borderRadius: 4, paddingHorizontal: 16, paddingVertical: 10 },
   primary: { backgroundColor: '#607D8B' },
   buttonText: { color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
 });

@@ -219,10 +219,7 @@ function CrearAppBar({
         </View>
       </Animated.View>
       <Animated.View
-        style={[
-          styles.toolbar,
-          { paddingTop: top, height: collapsed, transform: [{ translateY: pin }] },
-        ]}
+        style={[styles.toolbar, { paddingTop: top, height: collapsed, transform: [{ translateY: pin }] }]}
         pointerEvents="box-none"
       >
         <Pressable
@@ -250,13 +247,7 @@ function CrearAppBar({
 }
 
 /** The page body for one anime's details; its controller comes from the page. */
-export function BodyOfApi({
-  data,
-  controller,
-}: {
-  data: AnimeData;
-  controller: AnimePageController;
-}) {
+export function BodyOfApi({ data, controller }: { data: AnimeData; controller: AnimePageController }) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const expanded = 0.45 * width + insets.top;
@@ -335,14 +326,7 @@ const styles = StyleSheet.create({
     elevation: 2,
     zIndex: 2,
   },
-  toolbar: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
+  toolbar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center' },
   back: { width: 56, height: COLLAPSED_HEADER, alignItems: 'center', justifyContent: 'center' },
   titleArea: { flex: 1, alignItems: 'center' },
   title: { color: colorTextoClaro, fontSize: 16, backgroundColor: UNWATCHED_COLOR },

@@ -68,9 +68,7 @@ export function fakeProvider(answers: {
 }
 
 export function servers(...entries: [string | null, string | null, string | null][]): LinkVideo {
-  return new LinkVideo(
-    entries.map(([server, title, code]) => new Server(server, title, true, code, null)),
-  );
+  return new LinkVideo(entries.map(([server, title, code]) => new Server(server, title, true, code, null)));
 }
 
 export function anime(title = 'Tom &amp; Jerry', link = '/anime/tom'): AnimeNew {
@@ -137,10 +135,7 @@ const metrics = {
 };
 
 /** The navigator and overlays of the application over the given pages. */
-export function renderPages(
-  pages: { name: string; element: () => ReactElement }[],
-  initial: string,
-) {
+export function renderPages(pages: { name: string; element: () => ReactElement }[], initial: string) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <View style={{ flex: 1 }}>

@@ -72,9 +72,7 @@ export class HomePageController extends Controller implements ServerSelectionHos
   onInit(): void {
     // A failed load leaves both tabs on their indicators until the screen is left.
     this.streamer().catch((error: unknown) =>
-      console.log(
-        `HomePageController: no se ha podido cargar la página de inicio: ${String(error)}`,
-      ),
+      console.log(`HomePageController: no se ha podido cargar la página de inicio: ${String(error)}`),
     );
     screenPort()
       .setOrientations('portrait')
