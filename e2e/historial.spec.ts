@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { control, expect, openHome, test } from './fixtures';
@@ -109,11 +110,15 @@ test('the history screen lists what was played, newest first, opens its anime an
   await page.getByRole('button', { name: 'Historial' }).click();
   const rows = page.getByTestId('historial-row');
   await expect(rows).toHaveCount(2);
-  await expect(rows.nth(0)).toHaveAccessibleName('Zorro Nocturno, Episodio 24, hace un momento');
+  await expect(rows.nth(0)).toHaveAccessibleName(
+    /^Zorro Nocturno\s*Episodio 24\s*hace un momento$/,
+  );
   await expect(rows.nth(1)).toHaveAccessibleName(
-    'Piratas del Mar Infinito, Episodio 1087, hace un momento',
+    /^Piratas del Mar Infinito\s*Episodio 1087\s*hace un momento$/,
   );
   await page.screenshot({ path: 'test-results/historial.png' });
+  const axe = await new AxeBuilder({ page }).include('[data-testid="historial-list"]').analyze();
+  expect(axe.violations.map((v) => v.id)).toEqual([]);
 
   // A row opens its anime's page; an episode opened from the home screen counts there too.
   await rows.nth(1).click();
