@@ -143,3 +143,23 @@ test('favourites are listed by the code units of their titles: "Zeta", "Érase",
   ]);
   await page.screenshot({ path: 'test-results/browsing-favoritos-order.png' });
 });
+
+test('after "done", a tap in the search field asks again and shows the matches', async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Buscar' }).click();
+  const field = page.getByPlaceholder('Buscar...');
+  await field.fill('zeta');
+  const match = page.getByRole('button', { name: 'Zeta: Última Frontera, TV' });
+  await expect(match).toBeVisible();
+  await field.press('Enter');
+  await expect(match).toHaveCount(0);
+  await field.click();
+  await expect(match).toBeVisible();
+  const asked = (await requested()).filter((p) => p === '/browse?q=zeta');
+  expect(asked).toHaveLength(2);
+
+  await field.fill('sin resultados posibles');
+  await expect(page.getByText('No se han encontrado animes')).toBeVisible();
+});
