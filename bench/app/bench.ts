@@ -1,11 +1,13 @@
 /**
  * The watching road in Chromium on the demo, on a web export built for this run with the
- * demo's settings. The launch's phases, from the navigation: bundle loaded, splash visible,
- * configuration requested, home page answered, first episode drawn; then the tap on the
- * 1,087-episode anime to its first episode card. Beside each, its floor from the same run:
- * the same screens as static HTML (snapshots of the app's own), fetching the same pages in
- * the same order, in the same browser. Then the directory's scrolling, and the sizes of the
- * web and Android exports.
+ * demo's settings. The launch's phases, in milliseconds from the navigation: bundle loaded
+ * (its last byte arrived), splash visible (the frame that first draws it), configuration
+ * requested (the request's start), home page answered (its last byte), first episode drawn
+ * (the frame that first draws one); then the tap on the 1,087-episode anime to the frame
+ * that draws its first episode card. Beside each, its floor from the same run: the same
+ * screens as static HTML (snapshots of the app's own), fetching the same pages in the same
+ * order, in the same browser, timed the same way. Then the directory's scrolling, and the
+ * sizes of the web and Android exports.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
