@@ -1,121 +1,310 @@
 /**
- * The watching road in Chromium on the demo: time to the first latest-episode item (less
- * the splash screen's fixed second), time to show the 1,087-episode anime page, and the
- * sizes of the web and Android bundles. Beside each time, its floor measured in the same
- * run: the same browser fetching the same pages from the demo server, without the app.
+ * The watching road in Chromium on the demo, on a web export built for this run with the
+ * demo's settings. The launch's phases, in milliseconds from the navigation: bundle loaded
+ * (its last byte arrived), splash visible (the frame that first draws it), configuration
+ * requested (the request's start), home page answered (its last byte), first episode drawn
+ * (the frame that first draws one); then the tap on the 1,087-episode anime to the frame
+ * that draws its first episode card. Beside each, its floor from the same run: the same
+ * screens as static HTML (snapshots of the app's own), fetching the same pages in the same
+ * order, in the same browser, timed the same way. Then the directory's scrolling, and the
+ * sizes of the web and Android exports.
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import os from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
+import { buildWebForBench, printExportSizes } from './build';
 import { benchScroll } from './scroll';
-import { buildWeb, WEB_ROOT } from '../../demo/cli';
 import { startDemoServer } from '../../demo/server';
-
+import { S } from '../../src/app/strings';
 
 const ROUNDS = 5;
+/** The splash screen waits this long, on purpose, before the launch checks start. */
 const SPLASH_MS = 1000;
 const LONG_ANIME = '/catalogo/anime/piratas-del-mar-infinito';
+const LONG_ANIME_TITLE = 'Piratas del Mar Infinito';
+const VIEWPORT = { width: 412, height: 915 };
+
+/**
+ * Runs in every page before its own scripts, the app's and the floor's alike: stamps the
+ * frame in which each marked element first appears, and the moment of each tap.
+ */
+const STAMPER = `(() => {
+  const targets = {
+    splash: '[data-testid="splash-screen"]',
+    episode: '[data-testid="episode-item"]',
+    card: '[data-testid="episode-card"]',
+  };
+  const stamps = (window.__stamps = {});
+  const pending = {};
+  const check = () => {
+    for (const [name, selector] of Object.entries(targets)) {
+      if (pending[name] || !document.querySelector(selector)) continue;
+      pending[name] = true;
+      requestAnimationFrame(() => (stamps[name] = performance.now()));
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  addEventListener('click', (e) => (stamps.tap = e.timeStamp), true);
+})()`;
+
+type Stamp = 'splash' | 'episode' | 'card' | 'tap';
+
+async function stampOf(page: Page, name: Stamp): Promise<number> {
+  const handle = await page.waitForFunction(
+    (n) => (window as unknown as { __stamps?: Record<string, number> }).__stamps?.[n],
+    name,
+    { timeout: 30_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+interface LaunchPhases {
+  bundle: number;
+  splash: number;
+  configRequested: number;
+  homeAnswered: number;
+  episode: number;
+}
+
+/**
+ * The launch's phases in the page that just drew its first episode, from resource timing.
+ * Script texts here: the bundler's helpers do not exist inside the page.
+ */
+function launchPhases(page: Page): Promise<LaunchPhases> {
+  return page.evaluate(`(() => {
+    const stamps = window.__stamps;
+    const entries = performance.getEntriesByType('resource');
+    const entry = (test) => {
+      const found = entries.find((e) => test(new URL(e.name).pathname));
+      if (!found) throw new Error('falta una petición del inicio');
+      return found;
+    };
+    return {
+      bundle: entry((p) => p.startsWith('/_expo/static/js/')).responseEnd,
+      splash: stamps.splash,
+      configRequested: entry((p) => p.startsWith('/config/')).startTime,
+      homeAnswered: entry((p) => p === '/catalogo' || p === '/catalogo/').responseEnd,
+      episode: stamps.episode,
+    };
+  })()`);
+}
+
+interface Snapshot {
+  css: string;
+  body: string;
+}
+
+/** The screen as static HTML: the body without scripts, and every style rule in force. */
+function snapshot(page: Page): Promise<Snapshot> {
+  return page.evaluate(`(() => {
+    const css = Array.from(document.styleSheets)
+      .map((sheet) => Array.from(sheet.cssRules, (rule) => rule.cssText).join('\\n'))
+      .join('\\n');
+    const body = document.body.cloneNode(true);
+    Array.from(body.querySelectorAll('script'), (s) => s.remove());
+    return { css, body: body.innerHTML };
+  })()`);
+}
+
+interface Snapshots {
+  splash: Snapshot;
+  home: Snapshot;
+  anime: Snapshot;
+  bundlePath: string;
+  configPath: string;
+  homePath: string;
+}
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript(STAMPER);
+  return context;
+}
+
+/** One launch of the app and one visit to the long anime; snapshots of its screens on request. */
+async function appRound(
+  browser: Browser,
+  baseUrl: string,
+  capture: boolean,
+): Promise<{ launch: LaunchPhases; anime: number; snapshots?: Snapshots }> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${baseUrl}/`);
+    await stampOf(page, 'splash');
+    const splash = capture ? await snapshot(page) : undefined;
+    await stampOf(page, 'episode');
+    const launch = await launchPhases(page);
+    let home: Snapshot | undefined;
+    if (capture) {
+      await page.waitForTimeout(300);
+      home = await snapshot(page);
+    }
+
+    await page.getByRole('tab', { name: S.home.tabAnimes }).click();
+    const tile = page.locator('[data-testid="cover-tile"]', { hasText: LONG_ANIME_TITLE });
+    await tile.waitFor();
+    // Wait out the tab's slide first, so the clock counts the app, not the tap's wait.
+    await tile.click({ trial: true });
+    await tile.click();
+    const anime = (await stampOf(page, 'card')) - (await stampOf(page, 'tap'));
+    let snapshots: Snapshots | undefined;
+    if (capture) {
+      await page.waitForTimeout(300);
+      const paths = await page.evaluate(() =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+          (e) => new URL(e.name).pathname,
+        ),
+      );
+      snapshots = {
+        splash: splash!,
+        home: home!,
+        anime: await snapshot(page),
+        bundlePath: paths.find((p) => p.startsWith('/_expo/static/js/'))!,
+        configPath: paths.find((p) => p.startsWith('/config/'))!,
+        homePath: paths.find((p) => p === '/catalogo' || p === '/catalogo/')!,
+      };
+    }
+    return { launch, anime, snapshots };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A script's literal for `value`, safe inside an HTML script element. */
+const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+
+/**
+ * The floor pages, served beside the export: the launch fetches the bundle and, once the
+ * splash is drawn, the configuration then the home page, and draws the home screen; the
+ * anime page fetches the anime's page on a tap and draws it.
+ */
+function writeFloorPages(webRoot: string, s: Snapshots): void {
+  const head = (css: string, extra = '') =>
+    `<!doctype html><html lang="es"><head><meta charset="utf-8">` +
+    `<meta name="viewport" content="width=device-width, initial-scale=1">${extra}` +
+    `<style id="floor-style">${css}</style></head>`;
+  const dir = path.join(webRoot, 'floor');
+  mkdirSync(dir, { recursive: true });
+  // The bundle is fetched as the app's page fetches it, without running it. The home
+  // screen's markup is a file of its own: inline, it would slow the splash's first frame.
+  writeFileSync(path.join(dir, 'home.json'), JSON.stringify(s.home));
+  writeFileSync(
+    path.join(dir, 'launch.html'),
+    head(s.splash.css, `<link rel="preload" as="script" href="${s.bundlePath}">`) +
+      `<body>${s.splash.body}<script>
+requestAnimationFrame(async () => {
+  const homeScreen = fetch('/floor/home.json').then((r) => r.json());
+  await (await fetch(${literal(s.configPath)})).arrayBuffer();
+  await (await fetch(${literal(s.homePath)})).arrayBuffer();
+  const home = await homeScreen;
+  document.getElementById('floor-style').textContent = home.css;
+  document.body.innerHTML = home.body;
+});
+</script></body></html>`,
+  );
+  writeFileSync(
+    path.join(dir, 'anime.html'),
+    head('') +
+      `<body style="margin:0;background:#303030">` +
+      `<button id="tile" style="width:180px;height:240px">${LONG_ANIME_TITLE}</button><script>
+const anime = ${literal(s.anime)};
+document.getElementById('tile').addEventListener('click', async () => {
+  await (await fetch(${literal(LONG_ANIME)})).text();
+  document.getElementById('floor-style').textContent = anime.css;
+  document.body.innerHTML = anime.body;
+});
+</script></body></html>`,
+  );
+}
+
+async function floorRound(
+  browser: Browser,
+  baseUrl: string,
+): Promise<{ launch: LaunchPhases; anime: number }> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${baseUrl}/floor/launch.html`);
+    await stampOf(page, 'episode');
+    const launch = await launchPhases(page);
+    await page.goto(`${baseUrl}/floor/anime.html`);
+    const tile = page.locator('#tile');
+    await tile.click({ trial: true });
+    await tile.click();
+    const anime = (await stampOf(page, 'card')) - (await stampOf(page, 'tap'));
+    return { launch, anime };
+  } finally {
+    await context.close();
+  }
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function bytesUnder(dir: string, ext: RegExp): number {
-  let total = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) total += bytesUnder(full, ext);
-    else if (ext.test(entry.name)) total += statSync(full).size;
-  }
-  return total;
-}
-
-/** Fetches every address in order from inside the page; milliseconds. */
-async function fetchAll(page: Page, urls: string[]): Promise<number> {
-  return page.evaluate(async (list) => {
-    const start = performance.now();
-    for (const url of list) await (await fetch(url, { cache: 'no-store' })).arrayBuffer();
-    return performance.now() - start;
-  }, urls);
+/** Median of the app's times, of the floor's, and of the per-round ratios. */
+function row(name: string, app: number[], floor: number[]): void {
+  const ratios = app.map((a, i) => a / Math.max(floor[i], 1));
+  console.log(
+    `  ${name}: ${median(app).toFixed(0)} ms; suelo ${median(floor).toFixed(0)} ms; razón ${median(ratios).toFixed(2)}`,
+  );
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(path.join(WEB_ROOT, 'index.html'))) buildWeb();
-  const server = await startDemoServer({ port: 0, webRoot: WEB_ROOT });
+  const build = await buildWebForBench();
+  try {
+    await measure(build.webRoot);
+    await printExportSizes(build.webRoot);
+  } finally {
+    build.remove();
+  }
+}
+
+async function measure(webRoot: string): Promise<void> {
+  const server = await startDemoServer({ port: 0, webRoot });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu'],
   });
-  const launch: number[] = [];
-  const launchFloor: number[] = [];
-  const anime: number[] = [];
-  const animeFloor: number[] = [];
+  const app: { launch: LaunchPhases; anime: number }[] = [];
+  const floor: { launch: LaunchPhases; anime: number }[] = [];
   try {
+    // A first launch, not counted, warms the browser and takes the screens' snapshots.
+    const warm = await appRound(browser, server.url, true);
+    writeFloorPages(webRoot, warm.snapshots!);
     for (let round = 0; round < ROUNDS; round++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      const page = await context.newPage();
-      const requested: string[] = [];
-      page.on('request', (r) => {
-        if (r.url().startsWith(server.url) && !/\.(png|jpg|ttf)(\?|$)/.test(r.url())) requested.push(r.url());
-      });
-      const start = Date.now();
-      await page.goto(`${server.url}/`);
-      await page.getByRole('button', { name: /Episodio 1087$/ }).first().waitFor({ timeout: 30_000 });
-      launch.push(Date.now() - start - SPLASH_MS);
-
-      await page.getByRole('tab', { name: 'Últimos animes' }).click();
-      const tile = page.getByRole('button', { name: /^Piratas del Mar Infinito, TV$/ });
-      await tile.waitFor();
-      // Wait out the tab's slide first, so the clock counts the app, not the tap's wait.
-      await tile.click({ trial: true });
-      const tapped = Date.now();
-      await tile.click();
-      await page.getByRole('button', { name: 'Episodio 1087', exact: true }).waitFor({ timeout: 30_000 });
-      anime.push(Date.now() - tapped);
-
-      // The floors: the same pages fetched by the same browser, nothing drawn.
-      const blank = await context.newPage();
-      await blank.goto(`${server.url}/__demo/state`);
-      const launchUrls = [...new Set(requested.filter((u) => !u.includes('/anime/')))];
-      launchFloor.push(await fetchAll(blank, launchUrls));
-      animeFloor.push(await fetchAll(blank, [`${server.url}${LONG_ANIME}`]));
-      await context.close();
+      app.push(await appRound(browser, server.url, false));
+      floor.push(await floorRound(browser, server.url));
     }
+    console.log(
+      `inicio, desde la navegación (medianas de ${ROUNDS} rondas; suelo: las mismas pantallas en HTML estático, las mismas páginas):`,
+    );
+    const phase = (name: string, key: keyof LaunchPhases, afterSplash: boolean) =>
+      row(
+        afterSplash ? `${name} (sin el segundo fijo del splash)` : name,
+        app.map((r) => r.launch[key] - (afterSplash ? SPLASH_MS : 0)),
+        floor.map((r) => r.launch[key]),
+      );
+    phase('bundle cargado', 'bundle', false);
+    phase('splash visible', 'splash', false);
+    phase('configuración pedida', 'configRequested', true);
+    phase('página de inicio respondida', 'homeAnswered', true);
+    phase('primer episodio dibujado', 'episode', true);
+    console.log('página del anime de 1087 episodios:');
+    row(
+      'del toque a la primera tarjeta de episodio',
+      app.map((r) => r.anime),
+      floor.map((r) => r.anime),
+    );
+
     await benchScroll(browser, server.url);
   } finally {
     await browser.close();
     await server.close();
-  }
-
-  const row = (name: string, values: number[], floor: number[]) => {
-    const m = median(values);
-    const f = median(floor);
-    console.log(
-      `${name}: ${m.toFixed(0)} ms (mediana de ${ROUNDS}); suelo ${f.toFixed(0)} ms; razón ${(m / Math.max(f, 1)).toFixed(2)}`,
-    );
-  };
-  row('inicio hasta el primer episodio (sin el segundo del splash)', launch, launchFloor);
-  row('página del anime de 1087 episodios', anime, animeFloor);
-
-  const webJs = bytesUnder(WEB_ROOT, /\.js$/);
-  console.log(`bundle web: ${(webJs / 1024).toFixed(0)} KiB de JavaScript`);
-  const out = mkdtempSync(path.join(os.tmpdir(), 'bench-android-'));
-  try {
-    const result = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'android', '--output-dir', out],
-      { env: { ...process.env, CI: '1' }, stdio: 'ignore' },
-    );
-    if (result.status === 0) {
-      console.log(`bundle Android: ${(bytesUnder(out, /\.(hbc|js)$/) / 1024).toFixed(0)} KiB`);
-    } else console.log(`bundle Android: la exportación terminó con el código ${String(result.status)}`);
-  } finally {
-    rmSync(out, { recursive: true, force: true });
   }
 }
 

@@ -6,12 +6,9 @@
  *
  * Run alone with `npx tsx bench/app/scroll.ts`, or call `benchScroll` from another bench.
  */
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-
 import { chromium, type Browser, type Page } from '@playwright/test';
 
-import { buildWeb, WEB_ROOT } from '../../demo/cli';
+import { buildWebForBench } from './build';
 import { startDemoServer } from '../../demo/server';
 
 const PAGES = 20;
@@ -148,8 +145,8 @@ export async function benchScroll(browser: Browser, baseUrl: string): Promise<vo
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(path.join(WEB_ROOT, 'index.html'))) buildWeb();
-  const server = await startDemoServer({ port: 0, webRoot: WEB_ROOT });
+  const build = await buildWebForBench();
+  const server = await startDemoServer({ port: 0, webRoot: build.webRoot });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu'],
@@ -159,6 +156,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
+    build.remove();
   }
 }
 
