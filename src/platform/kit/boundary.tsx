@@ -19,11 +19,15 @@ interface State {
   attempt: number;
 }
 
+/** An error as the log shows it: its stack when it has one. */
+export function errorDetail(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  return error.stack ?? `${error.name}: ${error.message}`;
+}
+
 /** The console line of a render failure, with the error's stack and the component path. */
 export function renderFailureLine(what: string, error: unknown, componentStack?: string | null) {
-  const detail =
-    error instanceof Error ? (error.stack ?? `${error.name}: ${error.message}`) : String(error);
-  return `Error al dibujar ${what}: ${detail}${componentStack ? `\nEn:${componentStack}` : ''}`;
+  return `Error al dibujar ${what}: ${errorDetail(error)}${componentStack ? `\nEn:${componentStack}` : ''}`;
 }
 
 /**

@@ -306,6 +306,32 @@ describe('a render failure', () => {
   });
 });
 
+describe('an uncaught error on the phone', () => {
+  const saved = (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
+  afterEach(() => {
+    (globalThis as { ErrorUtils?: unknown }).ErrorUtils = saved;
+  });
+
+  it('is logged with its stack and does not end the application', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const platform = jest.fn();
+    let handler: ((error: unknown, isFatal?: boolean) => void) | undefined;
+    (globalThis as { ErrorUtils?: unknown }).ErrorUtils = {
+      getGlobalHandler: () => platform,
+      setGlobalHandler: (h: typeof handler) => (handler = h),
+    };
+    renderApp();
+    await screen.findByText('inicio');
+    handler!(new Error('en un temporizador'), true);
+    expect(String(log.mock.calls.at(-1)?.[0])).toMatch(
+      /^Error no capturado: Error: en un temporizador\n\s+at /,
+    );
+    // a development build still shows it, as a warning that ends nothing
+    expect(platform).toHaveBeenCalledWith(expect.any(Error), false);
+    expect(screen.getByText('inicio')).toBeTruthy();
+  });
+});
+
 describe('transient notifications', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());

@@ -26,6 +26,7 @@ import { FailureBoundary } from './boundary';
 import { browserHistory } from './browser_history';
 import { ScreenReaderHidden } from './hidden';
 import { backToDialog, dialogCount } from './overlays';
+import { keepRunningOnUncaughtErrors } from './uncaught';
 
 /**
  * The route names of the application and the type of each one's argument. The app's
@@ -310,6 +311,7 @@ export function KitNavigator({ pages, screens = [], initialRoute, theme }: KitNa
     [screens],
   );
   useEffect(() => {
+    keepRunningOnUncaughtErrors();
     // The browser's back button does what the phone's does: a dialog first, then an open
     // drawer, then the top screen; it never leaves the application from inside it.
     browserHistory.attach(() => {
