@@ -93,3 +93,27 @@ const styles = StyleSheet.create({
   },
   buttonLabel: { color: '#FFFFFF', fontSize: 15, fontWeight: '500' },
 });
+
+/**
+ * For a passing element such as a transient notification: a render failure is logged and
+ * the element is dropped (`onFailure`), with nothing shown in its place.
+ */
+export class DropOnFailure extends Component<
+  { what: string; onFailure: () => void; children: ReactNode },
+  { failed: boolean }
+> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.log(renderFailureLine(this.props.what, error, info.componentStack));
+    this.props.onFailure();
+  }
+
+  render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}

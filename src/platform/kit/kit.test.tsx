@@ -306,6 +306,29 @@ describe('a render failure', () => {
   });
 });
 
+describe('a notification that fails to draw', () => {
+  it('is dropped and logged; the next one shows', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    broken = true;
+    renderApp();
+    await screen.findByText('inicio');
+    let gone = false;
+    await act(async () => {
+      void showSnackbar({ title: 'Roto', message: 'x', icon: <Fragile /> }).then(
+        () => (gone = true),
+      );
+      void showSnackbar({ title: 'Sano', message: 'y' });
+    });
+    expect(gone).toBe(true);
+    expect(screen.getByText('Sano')).toBeTruthy();
+    expect(screen.getByText('inicio')).toBeTruthy();
+    expect(
+      log.mock.calls.some((c) => String(c[0]).startsWith('Error al dibujar el aviso "Roto"')),
+    ).toBe(true);
+  });
+});
+
 describe('an uncaught error on the phone', () => {
   const saved = (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
   afterEach(() => {

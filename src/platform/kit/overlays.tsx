@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { S } from '@/app/strings';
 
-import { FailureBoundary } from './boundary';
+import { DropOnFailure, FailureBoundary } from './boundary';
 import { ScreenReaderHidden } from './hidden';
 
 interface DialogEntry {
@@ -194,7 +194,13 @@ const SnackbarLayer = observer(function SnackbarLayer() {
   if (!first) return null;
   return (
     <View style={styles.snackbarArea} pointerEvents="box-none">
-      <SnackbarView key={first.id} entry={first} />
+      <DropOnFailure
+        key={first.id}
+        what={`el aviso "${first.title}"`}
+        onFailure={() => dismissSnackbar(first.id)}
+      >
+        <SnackbarView entry={first} />
+      </DropOnFailure>
     </View>
   );
 });
