@@ -6,7 +6,7 @@ import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { PushNotificationService } from '@/app/global_widgets/push_notifications_service';
 import { StartupError } from '@/app/modules/startup_error/startup_error';
 import { S } from '@/app/strings';
-import { runApp } from '@/platform/kit';
+import { runApp, withTimeLimit } from '@/platform/kit';
 
 /** The services brought up before the first screen, in this order. */
 export interface StartupSteps {
@@ -21,6 +21,12 @@ export const defaultSteps: StartupSteps = {
   initPrefs: () => new PreferenciasUsuario().initPrefs(),
 };
 
+/**
+ * Offline, the push service can wait for its token or its topic for good: past this limit
+ * the application starts without push messages.
+ */
+export const PUSH_TIMEOUT_MS = 10_000;
+
 function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -33,7 +39,10 @@ function reason(error: unknown): string {
  */
 export async function main(steps: StartupSteps = defaultSteps): Promise<void> {
   try {
-    await steps.initPush();
+    await withTimeLimit(
+      Promise.resolve().then(() => steps.initPush()),
+      PUSH_TIMEOUT_MS,
+    );
   } catch (error) {
     console.log(
       `PushNotificationService: no se ha podido iniciar (${reason(error)}); se sigue sin notificaciones`,

@@ -26,3 +26,4 @@ export {
 export { registry } from './registry';
 export { AppHost, runApp } from './root';
 export { findController, useController } from './use_controller';
+export { TimeLimitError, withTimeLimit } from './time_limit';
