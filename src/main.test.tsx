@@ -3,8 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { GlobalController, type GlobalDeps } from '@/app/global_widgets/global_controller';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { PushNotificationService } from '@/app/global_widgets/push_notifications_service';
+import { startupExplanation } from '@/app/modules/startup_error/startup_error';
 import { main, type StartupSteps } from '@/main';
 import type { AdsClient } from '@/platform/ads';
+import { BoxFormatError, BoxLockedError } from '@/platform/box';
 import {
   AppHost,
   registry,
@@ -86,6 +88,55 @@ describe('start-up', () => {
       expect(log.slice(before)).not.toContain('start initPush');
     },
   );
+});
+
+describe('the start-up error screen', () => {
+  it.each([
+    [
+      new BoxLockedError('/favoritos.lock is open in another tab'),
+      'web',
+      'La aplicación ya está abierta en otra pestaña',
+    ],
+    [
+      new BoxLockedError('/data/favoritos.lock is already open'),
+      'android',
+      'La aplicación ya está abierta en otra ventana.',
+    ],
+    [
+      new BoxFormatError('frame at byte 116 has length 0, below 8'),
+      'web',
+      'Uno de los archivos de datos está dañado y no se ha podido leer.',
+    ],
+    [
+      new TypeError('Failed to fetch'),
+      'android',
+      'No se ha podido acceder a los datos guardados en este dispositivo.',
+    ],
+    ['no es un error', 'web', 'No se ha podido acceder a los datos guardados en este dispositivo.'],
+  ])('explains %p on %s in Spanish', (error, os, text) => {
+    expect(startupExplanation(error, os)).toBe(text);
+  });
+
+  it('shows the explanation and keeps the technical text for the log', async () => {
+    const failure = new BoxFormatError('frame at byte 116 has length 0, below 8');
+    render(<AppHost />);
+    await act(() =>
+      main({
+        initPush: async () => undefined,
+        initBoxes: async () => {
+          throw failure;
+        },
+        initPrefs: async () => undefined,
+      }),
+    );
+    expect(
+      screen.getByText('Uno de los archivos de datos está dañado y no se ha podido leer.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/frame at byte/)).toBeNull();
+    expect(logSpy).toHaveBeenCalledWith(
+      expect.stringContaining('BoxFormatError: frame at byte 116 has length 0, below 8'),
+    );
+  });
 });
 
 describe('MyApp', () => {

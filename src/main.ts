@@ -31,6 +31,12 @@ function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The whole technical account of a failure, for the log. */
+function technical(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  return error.stack?.includes(error.message) ? error.stack : `${error.name}: ${error.message}`;
+}
+
 /**
  * Start-up: each step awaited before the next, then the root handed to the toolkit.
  * The application goes on without push messages; without its boxes or its preferences
@@ -60,11 +66,11 @@ async function runRequired(steps: StartupSteps, from: number): Promise<void> {
     try {
       await required[i].run();
     } catch (error) {
-      console.log(`Inicio: ${required[i].what} ${reason(error)}`);
+      console.log(`Inicio: ${required[i].what} ${technical(error)}`);
       runApp(
         createElement(StartupError, {
           what: required[i].what,
-          detail: reason(error),
+          error,
           onRetry: () => runRequired(steps, i),
         }),
       );
