@@ -39,7 +39,8 @@ function technical(error: unknown): string {
 
 /**
  * Start-up: each step awaited before the next, then the root handed to the toolkit.
- * The application goes on without push messages; without its boxes or its preferences
+ * The application goes on without push messages when their service fails or gives no
+ * answer within `PUSH_TIMEOUT_MS`; without its boxes or its preferences
  * it shows what could not start and offers to try again from that step. Nothing stored
  * is touched to get past a failure.
  */
