@@ -1,4 +1,5 @@
 import http from 'node:http';
+import net from 'node:net';
 
 import { GENRES } from './catalogue/data';
 import { isLoopback, isLoopbackHost } from './control';
@@ -111,6 +112,15 @@ describe('control endpoint', () => {
     for (const path of ['//', '//x/..', '///__demo/state', 'http://[', '*']) {
       expect((await raw(path)).status).toBe(400);
     }
+    // a request line that does not parse at all
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(demo.port, '127.0.0.1', () => socket.write('NO ES HTTP\r\n\r\n'));
+      let text = '';
+      socket.on('data', (part) => (text += part.toString()));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
     expect((await fetch(`${demo.url}/__demo/state`)).status).toBe(200);
   });
 
