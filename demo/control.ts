@@ -1,6 +1,10 @@
 /**
  * Control of the running demo server, for people and for browser tests. Every endpoint
- * answers only requests from loopback addresses (403 otherwise) and speaks JSON.
+ * answers only requests from loopback addresses whose Host header names this machine
+ * ("localhost", 127.x.x.x or [::1]), and refuses any Origin other than the server's own
+ * (403), so neither a web page the user visits nor a rebound DNS name can drive it. It
+ * speaks JSON: a request with a body must say "Content-Type: application/json" (415
+ * otherwise).
  *
  *   GET    /__demo/state      {"scenario": "normal", "scenarios": [...], "faults": {...}}
  *   POST   /__demo/scenario   {"scenario": "maintenance"}  switches the configuration
@@ -136,6 +140,54 @@ export function isLoopback(address: string | undefined): boolean {
   return v4.startsWith('127.') || address === '::1';
 }
 
+const IPV4_LOOPBACK = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
+
+/**
+ * True for a Host header that names this machine: "localhost" (or a name under it, which
+ * resolves to this machine too), an IPv4 address in 127.0.0.0/8 or [::1], with or without
+ * a port. A missing header is refused.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const match = /^(\[[^\]]*\]|[^:[\]]+)(?::(\d{1,5}))?$/.exec(host.trim().toLowerCase());
+  if (!match) return false;
+  const name = match[1];
+  if (name.startsWith('[')) return name === '[::1]';
+  const v4 = IPV4_LOOPBACK.exec(name);
+  if (v4) return v4.slice(1).every((part) => Number(part) <= 255);
+  const bare = name.endsWith('.') ? name.slice(0, -1) : name;
+  return bare === 'localhost' || bare.endsWith('.localhost');
+}
+
+/** Why a control request is refused, or null when it may go on. */
+function refusal(req: IncomingMessage): { status: number; error: string } | null {
+  if (!isLoopback(req.socket.remoteAddress))
+    return { status: 403, error: 'Solo desde esta máquina' };
+  const host = req.headers.host;
+  if (!isLoopbackHost(host)) {
+    return { status: 403, error: `Host no permitido: ${JSON.stringify(host ?? null)}` };
+  }
+  // Browsers send Origin with every cross-origin request and every POST; tools send none.
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin.toLowerCase() !== `http://${host!.toLowerCase()}`) {
+    return { status: 403, error: `Origen no permitido: ${JSON.stringify(origin)}` };
+  }
+  // A POST without a body (a bare reset) needs no type; a browser's would carry an Origin.
+  const hasBody =
+    req.headers['transfer-encoding'] !== undefined ||
+    (req.headers['content-length'] ?? '0') !== '0';
+  if (hasBody) {
+    const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (type !== 'application/json') {
+      return {
+        status: 415,
+        error: 'El cuerpo debe ser JSON, con la cabecera "Content-Type: application/json"',
+      };
+    }
+  }
+  return null;
+}
+
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
   const body = JSON.stringify(value);
   res.writeHead(status, {
@@ -180,8 +232,9 @@ function state(control: DemoControl) {
 export function controlHandler(control: DemoControl): DemoHandler {
   return async (req, res, url) => {
     if (!url.pathname.startsWith('/__demo/')) return false;
-    if (!isLoopback(req.socket.remoteAddress)) {
-      sendJson(res, 403, { error: 'Solo desde esta máquina' });
+    const refused = refusal(req);
+    if (refused) {
+      sendJson(res, refused.status, { error: refused.error });
       return true;
     }
     const route = `${req.method ?? 'GET'} ${url.pathname}`;

@@ -1,5 +1,8 @@
+import http from 'node:http';
+import net from 'node:net';
+
 import { GENRES } from './catalogue/data';
-import { isLoopback } from './control';
+import { isLoopback, isLoopbackHost } from './control';
 import { startDemoServer, type DemoServer } from './server';
 
 let demo: DemoServer;
@@ -11,7 +14,38 @@ beforeAll(async () => {
 afterAll(() => demo.close());
 
 async function post(path: string, body: unknown): Promise<Response> {
-  return fetch(demo.url + path, { method: 'POST', body: JSON.stringify(body) });
+  return fetch(demo.url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+/** A request exactly as written, path and headers untouched (fetch would mend them). */
+function raw(
+  path: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port: demo.port,
+        path,
+        method: options.method ?? 'GET',
+        headers: options.headers,
+        setHost: !options.headers?.Host,
+      },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (part: string) => (body += part));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
 }
 
 async function documentText(path = '/config/anime_zuno3_0.0.4.json'): Promise<string> {
@@ -72,6 +106,78 @@ describe('control endpoint', () => {
     const response = await post('/__demo/faults', body);
     expect(response.status).toBe(400);
     expect(((await response.json()) as { error: string }).error).toContain(message);
+  });
+
+  it('answers 400 to malformed requests and keeps serving', async () => {
+    for (const path of ['//', '//x/..', '///__demo/state', 'http://[', '*']) {
+      expect((await raw(path)).status).toBe(400);
+    }
+    // a request line that does not parse at all
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(demo.port, '127.0.0.1', () => socket.write('NO ES HTTP\r\n\r\n'));
+      let text = '';
+      socket.on('data', (part) => (text += part.toString()));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect((await fetch(`${demo.url}/__demo/state`)).status).toBe(200);
+  });
+
+  it('refuses other sites, other host names and bodies that are not JSON', async () => {
+    const scenario = JSON.stringify({ scenario: 'normal' });
+    const json = { 'Content-Type': 'application/json' };
+    const own = `127.0.0.1:${demo.port}`;
+    const cases: [Record<string, string>, string, number, string][] = [
+      // a cross-site form or fetch from a page the user visits
+      [{ 'Content-Type': 'text/plain', Origin: 'http://evil.example' }, scenario, 403, 'Origen'],
+      [{ ...json, Origin: 'http://evil.example' }, scenario, 403, 'Origen'],
+      [{ ...json, Origin: 'null' }, scenario, 403, 'Origen'],
+      [{ ...json, Origin: `http://localhost:${demo.port + 1}` }, scenario, 403, 'Origen'],
+      // a rebound DNS name or a forged Host
+      [{ ...json, Host: 'evil.example' }, scenario, 403, 'Host'],
+      [{ ...json, Host: `127.0.0.1.evil.example:${demo.port}` }, scenario, 403, 'Host'],
+      // a body of another type, even from a tool
+      [{ 'Content-Type': 'text/plain' }, scenario, 415, 'application/json'],
+      [{ 'Content-Type': 'application/x-www-form-urlencoded' }, 'scenario=normal', 415, 'JSON'],
+    ];
+    for (const [headers, body, status, message] of cases) {
+      const answer = await raw('/__demo/scenario', { method: 'POST', headers, body });
+      expect([headers, answer.status]).toEqual([headers, status]);
+      expect(JSON.parse(answer.body).error).toContain(message);
+    }
+    expect(
+      ((await (await fetch(`${demo.url}/__demo/state`)).json()) as { scenario: string }).scenario,
+    ).toBe('maintenance');
+    // the server's own page, a tool, and a bare reset still get through
+    const ownPage = await raw('/__demo/scenario', {
+      method: 'POST',
+      headers: { ...json, Origin: `http://${own}` },
+      body: scenario,
+    });
+    expect(ownPage.status).toBe(200);
+    expect(
+      (await raw('/__demo/reset', { method: 'POST', headers: { Host: `localhost:${demo.port}` } }))
+        .status,
+    ).toBe(200);
+  });
+
+  it.each([
+    ['localhost:8787', true],
+    ['LOCALHOST', true],
+    ['demo.localhost:8787', true],
+    ['127.0.0.1', true],
+    ['127.1.2.3:80', true],
+    ['[::1]:8787', true],
+    ['127.0.0.256', false],
+    ['127.0.0.1.evil.example', false],
+    ['localhost.evil.example', false],
+    ['192.168.1.20:8787', false],
+    ['[::ffff:7f00:1]', false],
+    ['', false],
+    [undefined, false],
+  ])('takes the Host %s as this machine: %s', (host, expected) => {
+    expect(isLoopbackHost(host)).toBe(expected);
   });
 
   it.each([

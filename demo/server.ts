@@ -71,7 +71,13 @@ function staticHandler(webRoot: string): DemoHandler {
       'Cache-Control': 'no-cache',
     });
     if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
+    else
+      createReadStream(file)
+        .on('error', (error) => {
+          console.log(`demo: no se pudo leer ${file}: ${String(error)}`);
+          res.destroy();
+        })
+        .pipe(res);
     return true;
   };
 }
@@ -82,7 +88,21 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   if (options.webRoot) handlers.push(staticHandler(options.webRoot));
 
   const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://demo.local');
+    // Only a path is taken. "//x" would be read as a host, "//" as no address at all.
+    const target = req.url ?? '';
+    let url: URL | null = null;
+    if (target.startsWith('/') && !target.startsWith('//')) {
+      try {
+        url = new URL(`http://demo.local${target}`);
+      } catch {
+        url = null;
+      }
+    }
+    if (!url) {
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Petición no válida');
+      return;
+    }
     void (async () => {
       for (const handler of handlers) {
         if (await handler(req, res, url)) return;
@@ -94,6 +114,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end();
     });
+  });
+  // A request line or headers that do not parse: 400 on that connection, the server goes on.
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    if (error.code !== 'ECONNRESET' && socket.writable) {
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    } else socket.destroy();
   });
 
   const host = options.host ?? '127.0.0.1';

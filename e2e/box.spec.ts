@@ -61,6 +61,8 @@ test('a second tab cannot open the boxes that the first one holds', async ({ pag
   const second = await context.newPage();
   await second.goto('/');
   await expect(second.getByText(BOXES_FAILED)).toBeVisible({ timeout: 20_000 });
+  await expect(second.getByText('La aplicación ya está abierta en otra pestaña')).toBeVisible();
+  await expect(second.getByText(/another tab/)).toHaveCount(0);
 
   await page.close();
   await second.getByRole('button', { name: 'Reintentar' }).click();

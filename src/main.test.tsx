@@ -1,8 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { GlobalController, type GlobalDeps } from '@/app/global_widgets/global_controller';
+import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { PushNotificationService } from '@/app/global_widgets/push_notifications_service';
+import { startupExplanation } from '@/app/modules/startup_error/startup_error';
 import { main, type StartupSteps } from '@/main';
-import { AppHost, registry, resetNavigationForTests } from '@/platform/kit';
+import type { AdsClient } from '@/platform/ads';
+import { BoxFormatError, BoxLockedError } from '@/platform/box';
+import {
+  AppHost,
+  registry,
+  resetNavigationForTests,
+  resetOverlaysForTests,
+  runApp,
+} from '@/platform/kit';
+import type { LocalNotifications } from '@/platform/notifications';
+import type { MessagingClient } from '@/platform/push';
 
 function steps(
   log: string[],
@@ -77,6 +90,55 @@ describe('start-up', () => {
   );
 });
 
+describe('the start-up error screen', () => {
+  it.each([
+    [
+      new BoxLockedError('/favoritos.lock is open in another tab'),
+      'web',
+      'La aplicación ya está abierta en otra pestaña',
+    ],
+    [
+      new BoxLockedError('/data/favoritos.lock is already open'),
+      'android',
+      'La aplicación ya está abierta en otra ventana.',
+    ],
+    [
+      new BoxFormatError('frame at byte 116 has length 0, below 8'),
+      'web',
+      'Uno de los archivos de datos está dañado y no se ha podido leer.',
+    ],
+    [
+      new TypeError('Failed to fetch'),
+      'android',
+      'No se ha podido acceder a los datos guardados en este dispositivo.',
+    ],
+    ['no es un error', 'web', 'No se ha podido acceder a los datos guardados en este dispositivo.'],
+  ])('explains %p on %s in Spanish', (error, os, text) => {
+    expect(startupExplanation(error, os)).toBe(text);
+  });
+
+  it('shows the explanation and keeps the technical text for the log', async () => {
+    const failure = new BoxFormatError('frame at byte 116 has length 0, below 8');
+    render(<AppHost />);
+    await act(() =>
+      main({
+        initPush: async () => undefined,
+        initBoxes: async () => {
+          throw failure;
+        },
+        initPrefs: async () => undefined,
+      }),
+    );
+    expect(
+      screen.getByText('Uno de los archivos de datos está dañado y no se ha podido leer.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/frame at byte/)).toBeNull();
+    expect(logSpy).toHaveBeenCalledWith(
+      expect.stringContaining('BoxFormatError: frame at byte 116 has length 0, below 8'),
+    );
+  });
+});
+
 describe('MyApp', () => {
   it('prints one line for each push message title', async () => {
     render(<AppHost />);
@@ -84,5 +146,107 @@ describe('MyApp', () => {
     await screen.findByText('BIENVENIDO');
     act(() => PushNotificationService.messageStream.add('Nuevo episodio'));
     expect(logSpy.mock.calls.filter(([line]) => line === 'MyApp: Nuevo episodio')).toHaveLength(1);
+  });
+});
+
+describe('services that never answer', () => {
+  const never = () => new Promise<never>(() => undefined);
+  /** The messaging core comes up, but offline no token and no topic ever arrive. */
+  const silentMessaging = {
+    initializeCore: async () => undefined,
+    getToken: never,
+    subscribeToTopic: never,
+  } as unknown as MessagingClient;
+  const unusedNotifications = {} as LocalNotifications;
+  const silentAds: AdsClient = { initialize: never, load: jest.fn(), show: jest.fn() };
+
+  function launch(deps: Partial<GlobalDeps>): string[] {
+    const routes: string[] = [];
+    registry.put(
+      new GlobalController({
+        getDocument: async () =>
+          JSON.stringify({
+            fake: false,
+            manto: false,
+            update: false,
+            showAds: true,
+            checkUpdate: false,
+            numberScript: 1,
+            tapsToShowAdd: 3,
+            tapsCapToShowAdd: 2,
+            mesagge: '',
+            app: {
+              appPackage: 'com.example.app',
+              urlimage: 'https://example.com/a.png',
+              nameapp: 'A',
+            },
+          }),
+        ads: silentAds,
+        router: {
+          toNotice: () => void routes.push('/notice'),
+          toHome: () => void routes.push('/'),
+        },
+        ...deps,
+      }),
+    );
+    render(<AppHost />);
+    void main({
+      initPush: () =>
+        PushNotificationService.initializeApp({
+          messaging: silentMessaging,
+          notifications: unusedNotifications,
+        }),
+      initBoxes: async () => undefined,
+      initPrefs: () => new PreferenciasUsuario().initPrefs(),
+    });
+    return routes;
+  }
+
+  const lines = () => logSpy.mock.calls.map(([line]) => String(line));
+  /**
+   * Moves the clock on, then lets work queued outside the faked timers (the storage mock,
+   * the renderer) run, so each step starts at the time it is due.
+   */
+  const advance = (ms: number) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+      for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+    });
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    PreferenciasUsuario.resetForTests();
+    GlobalController.resetForTests();
+    resetOverlaysForTests();
+    // the root an earlier test handed over would be shown before start-up ends
+    runApp(<></>);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('offline, the push service is given up after 10 s and the splash offers to retry', async () => {
+    launch({ connectivity: { isConnected: async () => false } });
+    await advance(9_999);
+    expect(screen.queryByText('BIENVENIDO')).toBeNull();
+    await advance(1);
+    expect(lines()).toContainEqual(
+      expect.stringMatching(/^PushNotificationService: .*sin respuesta en 10 s/),
+    );
+    expect(screen.getByText('BIENVENIDO')).toBeTruthy();
+    await advance(1_000);
+    expect(screen.getByText('No hay conexión a internet...')).toBeTruthy();
+    expect(screen.getByText('¿Reintentar?')).toBeTruthy();
+  });
+
+  it('an ad network that never answers is given up after 10 s and the launch routes on', async () => {
+    const routes = launch({ connectivity: { isConnected: async () => true } });
+    await advance(10_000); // the push service given up: the splash screen
+    await advance(1_000); // the launch: connectivity, the document, the ad network asked
+    await advance(9_999);
+    expect(routes).toEqual([]);
+    await advance(1);
+    expect(routes).toEqual(['/']);
+    expect(lines()).toContainEqual(expect.stringMatching(/publicidad .*sin respuesta en 10 s/));
+    // as after a failed initialisation: no interstitial is requested
+    expect(silentAds.load).not.toHaveBeenCalled();
   });
 });

@@ -10,6 +10,10 @@ export const S = {
     prefs: 'No se han podido leer las preferencias.',
     nothingLost: 'Tus datos guardados no se han tocado.',
     retry: 'Reintentar',
+    lockedTab: 'La aplicación ya está abierta en otra pestaña',
+    locked: 'La aplicación ya está abierta en otra ventana.',
+    damaged: 'Uno de los archivos de datos está dañado y no se ha podido leer.',
+    unreadable: 'No se ha podido acceder a los datos guardados en este dispositivo.',
   },
   kit: {
     screenFailed: 'No se ha podido mostrar esta pantalla',

@@ -9,7 +9,7 @@ import { S } from '@/app/strings';
 import { adsClient, type AdsClient, type ShowCallbacks } from '@/platform/ads';
 import { connectivity, type Connectivity } from '@/platform/connectivity';
 import { decodeBytes, NetworkError } from '@/platform/http';
-import { Controller, Nav, showDialog } from '@/platform/kit';
+import { Controller, Nav, showDialog, withTimeLimit } from '@/platform/kit';
 import { developerLog } from '@/platform/log';
 import { updateService, type UpdateService } from '@/platform/updates';
 
@@ -48,6 +48,9 @@ export async function fetchDocumentText(
   }
   return decodeBytes(bytes, 'utf-8');
 }
+
+/** A blocked ad network may never answer its initialisation; the launch goes on without ads. */
+export const AD_INIT_TIMEOUT_MS = 10_000;
 
 /** Where the launch sequence routes: the splash screen is replaced, never kept below. */
 export interface LaunchRouter {
@@ -192,14 +195,17 @@ export class GlobalController extends Controller {
 
     if (this.adsOn) {
       try {
-        await this.deps.ads.initialize(
-          this.deps.adGameId,
-          { testMode: false, disableOnTestLab: true },
-          {
-            onComplete: () => developerLog('Initialization complete', 'UnityAds'),
-            onFailed: (kind, message) =>
-              developerLog(`Initialization Failed: ${kind} ${message}`, 'UnityAds'),
-          },
+        await withTimeLimit(
+          this.deps.ads.initialize(
+            this.deps.adGameId,
+            { testMode: false, disableOnTestLab: true },
+            {
+              onComplete: () => developerLog('Initialization complete', 'UnityAds'),
+              onFailed: (kind, message) =>
+                developerLog(`Initialization Failed: ${kind} ${message}`, 'UnityAds'),
+            },
+          ),
+          AD_INIT_TIMEOUT_MS,
         );
         void this.loadAd();
       } catch (error) {

@@ -29,3 +29,4 @@ export { ScreenReaderHidden } from './hidden';
 export { registry } from './registry';
 export { AppHost, runApp } from './root';
 export { findController, useController } from './use_controller';
+export { TimeLimitError, withTimeLimit } from './time_limit';

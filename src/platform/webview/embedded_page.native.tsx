@@ -1,15 +1,29 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import type { EmbeddedPageProps } from './index';
 
+/** The address without its fragment, and with the "/" a bare origin is reported with. */
+function pageAddress(address: string): string {
+  const hash = address.indexOf('#');
+  const page = hash < 0 ? address : address.slice(0, hash);
+  return /^[a-z][a-z0-9+.-]*:\/\/[^/?]+$/i.test(page) ? `${page}/` : page;
+}
+
 /**
  * The phone's web view. Android does not ask about the view's own load of `url`; iOS
  * does, so the first request for `url` before anything has loaded is let through.
  * Window requests go to `onOpenWindow` with multiple windows on, so a window.open never
  * reaches a bare web view of the system's (which would hand the address to a browser).
+ *
+ * The question about a navigation is only a first line: Android lets a navigation
+ * through when the JS thread does not answer within 250 ms (a busy thread: an ad
+ * opening, a long list drawing). So every load that starts, and every address the view
+ * reports, is checked again: one for another page that was not let through is stopped
+ * and `url` is loaded afresh in a new view, and the refusal is put to `onNavigation` as
+ * for any other, unless the first line has already refused that address.
  */
 export function PlatformEmbeddedPage({
   url,
@@ -19,23 +33,70 @@ export function PlatformEmbeddedPage({
   onLoadStart,
   onLoadEnd,
 }: EmbeddedPageProps) {
+  const view = useRef<WebView>(null);
+  const [generation, setGeneration] = useState(0);
   const ownLoadPending = useRef(true);
+  /** Pages that `onNavigation` let through. */
+  const allowed = useRef(new Set<string>());
+  /** Pages refused since `url` last started loading, so each refusal is told once. */
+  const refused = useRef(new Set<string>());
+  /** A view has been stopped and `url` asked for again; the stopped view's reports are late. */
+  const sendingBack = useRef(false);
+  const own = pageAddress(url);
+
+  const ask = (address: string): boolean => {
+    const page = pageAddress(address);
+    if (onNavigation(address)) {
+      allowed.current.add(page);
+      return true;
+    }
+    refused.current.add(page);
+    return false;
+  };
+
   const decide = (request: ShouldStartLoadRequest): boolean => {
     if (ownLoadPending.current && request.url === url) return true;
-    return onNavigation(request.url);
+    return ask(request.url);
   };
+
+  /** The second line: false when `address` is a page the view must not show. */
+  const mayShow = (address: string): boolean => {
+    const page = pageAddress(address);
+    if (page === own || allowed.current.has(page)) return true;
+    if (!refused.current.has(page) && ask(address)) return true;
+    if (!sendingBack.current) {
+      sendingBack.current = true;
+      view.current?.stopLoading();
+      ownLoadPending.current = true;
+      setGeneration((g) => g + 1);
+    }
+    return false;
+  };
+
   return (
     <WebView
+      key={generation}
+      ref={view}
       style={styles.view}
       accessibilityLabel={label}
       source={{ uri: url }}
       javaScriptEnabled
       onShouldStartLoadWithRequest={decide}
       onLoadStart={(e: { nativeEvent: WebViewNavigation }) => {
+        const address = e.nativeEvent.url;
+        if (!mayShow(address)) return;
+        if (pageAddress(address) === own) {
+          refused.current.clear();
+          sendingBack.current = false;
+        }
         ownLoadPending.current = false;
-        onLoadStart(e.nativeEvent.url);
+        onLoadStart(address);
       }}
-      onLoadEnd={(e: { nativeEvent: { url: string } }) => onLoadEnd(e.nativeEvent.url)}
+      onNavigationStateChange={(state: WebViewNavigation) => void mayShow(state.url)}
+      onLoadEnd={(e: { nativeEvent: { url: string } }) => {
+        const address = e.nativeEvent.url;
+        if (!refused.current.has(pageAddress(address))) onLoadEnd(address);
+      }}
       setSupportMultipleWindows
       onOpenWindow={(e) => onOpenWindow(e.nativeEvent.targetUrl)}
       mediaPlaybackRequiresUserAction

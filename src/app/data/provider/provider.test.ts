@@ -12,6 +12,7 @@ const prefs = new PreferenciasUsuario();
 async function control(method: string, path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(demo.url + path, {
     method,
+    headers: { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return response.json();

@@ -1,20 +1,32 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { S } from '@/app/strings';
+import { BoxFormatError, BoxLockedError } from '@/platform/box';
+
+/**
+ * What the user is told about a failed start-up step. The error's own text is technical
+ * (and English, from the box store): it goes to the log, never to the screen.
+ */
+export function startupExplanation(error: unknown, os: string = Platform.OS): string {
+  // Another holder has the boxes: in a browser, another tab of the application.
+  if (error instanceof BoxLockedError) return os === 'web' ? S.startup.lockedTab : S.startup.locked;
+  if (error instanceof BoxFormatError) return S.startup.damaged;
+  return S.startup.unreadable;
+}
 
 export interface StartupErrorProps {
   /** What could not start, in the user's words. */
   what: string;
-  /** The technical cause, shown small for a bug report. */
-  detail: string;
+  /** Why, as the failed step reported it; shown as a plain explanation. */
+  error: unknown;
   /** Runs the failed step and the ones after it again. */
   onRetry: () => Promise<void>;
 }
 
 /** Shown instead of the application when a step it cannot run without has failed. */
-export function StartupError({ what, detail, onRetry }: StartupErrorProps) {
+export function StartupError({ what, error, onRetry }: StartupErrorProps) {
   const [busy, setBusy] = useState(false);
   return (
     <View style={styles.surface} testID="startup-error">
@@ -22,8 +34,8 @@ export function StartupError({ what, detail, onRetry }: StartupErrorProps) {
         {S.startup.title}
       </Text>
       <Text style={styles.text}>{what}</Text>
+      <Text style={styles.text}>{startupExplanation(error)}</Text>
       <Text style={styles.text}>{S.startup.nothingLost}</Text>
-      <Text style={styles.detail}>{detail}</Text>
       {busy ? (
         <ActivityIndicator color="#607D8B" />
       ) : (
@@ -53,7 +65,6 @@ const styles = StyleSheet.create({
   },
   title: { color: colorTextoClaro, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   text: { color: colorTextoClaro, fontSize: 16, marginTop: 12, textAlign: 'center' },
-  detail: { color: '#757575', fontSize: 12, marginTop: 12, textAlign: 'center' },
   button: {
     marginTop: 24,
     paddingHorizontal: 24,

@@ -1,0 +1,185 @@
+import { act, render } from '@testing-library/react-native';
+import type { WebViewProps } from 'react-native-webview';
+
+import { PlatformEmbeddedPage } from './embedded_page.native';
+import type { EmbeddedPageProps } from './index';
+
+/** One mounted web view of the double: the props it was last given, and its commands. */
+interface MockView {
+  props: WebViewProps;
+  mounted: boolean;
+  stopLoading: jest.Mock;
+  injectJavaScript: jest.Mock;
+  reload: jest.Mock;
+}
+
+const mockViews: MockView[] = [];
+
+// A stand-in for the native view: the test plays the events the platform would send.
+jest.mock('react-native-webview', () => {
+  const { createElement, forwardRef, useEffect, useImperativeHandle, useState } =
+    jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const WebView = forwardRef((props: WebViewProps, ref) => {
+    const [view] = useState<MockView>(() => {
+      const created: MockView = {
+        props,
+        mounted: true,
+        stopLoading: jest.fn(),
+        injectJavaScript: jest.fn(),
+        reload: jest.fn(),
+      };
+      mockViews.push(created);
+      return created;
+    });
+    view.props = props;
+    useImperativeHandle(ref, () => ({
+      stopLoading: () => view.stopLoading(),
+      injectJavaScript: (code: string) => view.injectJavaScript(code),
+      reload: () => view.reload(),
+    }));
+    useEffect(
+      () => () => {
+        view.mounted = false;
+      },
+      [view],
+    );
+    return createElement(View, { testID: 'webview' });
+  });
+  return { __esModule: true, WebView, default: WebView };
+});
+
+const PLAYER = 'https://videos.example/embed/abc123';
+
+function setUp(allow: (url: string) => boolean = () => false) {
+  mockViews.length = 0;
+  const props = {
+    url: PLAYER,
+    label: 'Reproductor',
+    onNavigation: jest.fn(allow),
+    onOpenWindow: jest.fn(),
+    onLoadStart: jest.fn(),
+    onLoadEnd: jest.fn(),
+  } satisfies EmbeddedPageProps;
+  render(<PlatformEmbeddedPage {...props} />);
+  const current = () => {
+    const live = mockViews.filter((v) => v.mounted);
+    expect(live).toHaveLength(1);
+    return live[0];
+  };
+  /** The platform asks whether a navigation may happen; the answer. */
+  const request = (url: string) =>
+    current().props.onShouldStartLoadWithRequest!({
+      url,
+      navigationType: 'other',
+      isTopFrame: true,
+    } as never);
+  const loadStart = (url: string) =>
+    act(() => current().props.onLoadStart!({ nativeEvent: { url } } as never));
+  const loadEnd = (url: string) =>
+    act(() => current().props.onLoadEnd!({ nativeEvent: { url } } as never));
+  const stateChange = (url: string) =>
+    act(() => current().props.onNavigationStateChange!({ url, loading: true } as never));
+  /** The player's own load, as the platform reports it. */
+  const ownLoad = () => {
+    expect(current().props.source).toEqual({ uri: PLAYER });
+    const answer = request(PLAYER); // iOS asks about it, Android does not
+    loadStart(PLAYER);
+    loadEnd(PLAYER);
+    return answer;
+  };
+  return { props, current, request, loadStart, loadEnd, stateChange, ownLoad };
+}
+
+describe('the phone web view', () => {
+  it('lets its own first load through and reports its start and end', () => {
+    const page = setUp();
+    expect(page.ownLoad()).toBe(true);
+    expect(page.props.onLoadStart.mock.calls).toEqual([[PLAYER]]);
+    expect(page.props.onLoadEnd.mock.calls).toEqual([[PLAYER]]);
+    expect(page.props.onNavigation).not.toHaveBeenCalled();
+    expect(page.current().props).toMatchObject({
+      javaScriptEnabled: true,
+      setSupportMultipleWindows: true,
+      mediaPlaybackRequiresUserAction: true,
+      allowsInlineMediaPlayback: false,
+      allowsBackForwardNavigationGestures: false,
+    });
+  });
+
+  it.each([
+    'https://ads.example/landing',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'about:blank',
+    // the page reloading itself is a navigation too, once the view has loaded it
+    PLAYER,
+  ])('refuses every later request: %s', (url) => {
+    const page = setUp();
+    page.ownLoad();
+    expect(page.request(url)).toBe(false);
+    expect(page.props.onNavigation.mock.calls).toEqual([[url]]);
+    expect(page.current().stopLoading).not.toHaveBeenCalled();
+  });
+
+  it('stops a navigation that got past the question, once, and loads its own page again', () => {
+    const page = setUp();
+    page.ownLoad();
+    const first = page.current();
+    // Android gave up waiting for the answer and let it load; the answer comes late
+    expect(page.request('https://ads.example/landing')).toBe(false);
+    page.loadStart('https://ads.example/landing');
+    expect(first.stopLoading).toHaveBeenCalledTimes(1);
+    expect(first.mounted).toBe(false);
+    // the refusal is told once, and the stopped page is reported neither started nor ended
+    expect(page.props.onNavigation.mock.calls).toEqual([['https://ads.example/landing']]);
+    expect(page.props.onLoadStart.mock.calls).toEqual([[PLAYER]]);
+
+    const second = page.current();
+    expect(second).not.toBe(first);
+    expect(page.ownLoad()).toBe(true);
+    expect(page.props.onLoadStart.mock.calls).toEqual([[PLAYER], [PLAYER]]);
+
+    // the same page trying again is refused again, and told again
+    page.stateChange('https://ads.example/landing?again');
+    expect(second.stopLoading).toHaveBeenCalledTimes(1);
+    expect(page.props.onNavigation).toHaveBeenCalledTimes(2);
+    expect(page.current().props.source).toEqual({ uri: PLAYER });
+  });
+
+  it('stops a page seen only in an address change, and lets its own fragments be', () => {
+    const page = setUp();
+    page.ownLoad();
+    page.stateChange(`${PLAYER}#t=30`);
+    expect(page.current().stopLoading).not.toHaveBeenCalled();
+    page.stateChange('https://ads.example/');
+    // the stopped view's late report
+    act(() =>
+      mockViews[0].props.onNavigationStateChange!({ url: 'https://ads.example/' } as never),
+    );
+    expect(mockViews).toHaveLength(2);
+    expect(mockViews[0].stopLoading).toHaveBeenCalledTimes(1);
+    expect(page.props.onNavigation.mock.calls).toEqual([['https://ads.example/']]);
+  });
+
+  it('lets a page the owner allows load', () => {
+    const page = setUp((url) => url.startsWith('https://videos.example/'));
+    page.ownLoad();
+    page.loadStart('https://videos.example/embed/abc123/hd');
+    expect(page.current().stopLoading).not.toHaveBeenCalled();
+    expect(page.props.onLoadStart).toHaveBeenLastCalledWith(
+      'https://videos.example/embed/abc123/hd',
+    );
+  });
+
+  it('hands window.open to onOpenWindow', () => {
+    const page = setUp();
+    page.ownLoad();
+    act(() =>
+      page.current().props.onOpenWindow!({
+        nativeEvent: { targetUrl: 'https://popup.example/' },
+      } as never),
+    );
+    expect(page.props.onOpenWindow.mock.calls).toEqual([['https://popup.example/']]);
+    expect(mockViews).toHaveLength(1);
+  });
+});
