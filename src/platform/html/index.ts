@@ -146,19 +146,6 @@ function indexOf(doc: IndexedDocument): DocumentIndex {
   return index;
 }
 
-function picked(
-  map: Map<string, HtmlElement[]>,
-  key: string,
-  pick: () => HtmlElement[],
-): HtmlElement[] {
-  let list = map.get(key);
-  if (!list) {
-    list = pick();
-    map.set(key, list);
-  }
-  return list;
-}
-
 /** The elements whose class list holds `name`, from the class attributes read at indexing. */
 function ofClass(index: DocumentIndex, name: string): HtmlElement[] {
   const { all, classes } = index;
@@ -222,7 +209,9 @@ function scan(all: readonly HtmlElement[], match: Match, limit: number): HtmlEle
 /**
  * Elements a query below an element walks itself before it turns to the tree's index. Entries
  * of real pages hold a dozen elements; entries nested inside each other hold the whole rest of
- * the page, and walking each would make reading grow with the square of the page.
+ * the page, and walking each would make reading grow with the square of the page. Once one
+ * walk has run long, the tree's elements know their positions, and every later query below
+ * one of them goes straight to the index.
  */
 const WALK_BUDGET = 64;
 let walkLeft = 0;
@@ -324,16 +313,47 @@ function within(
   return out;
 }
 
+interface ClassQuery {
+  readonly wanted: string[];
+  readonly match: Match;
+}
+
+/** The split names and matchers of the class and tag queries seen so far (a page uses a few). */
+const classQueries = new Map<string, ClassQuery>();
+const tagQueries = new Map<string, Match>();
+
+function classQuery(names: string): ClassQuery {
+  let query = classQueries.get(names);
+  if (!query) {
+    const wanted = splitTokens(names);
+    query = { wanted, match: classMatcher(wanted) };
+    if (classQueries.size < 256) classQueries.set(names, query);
+  }
+  return query;
+}
+
+function tagQuery(name: string): Match {
+  let match = tagQueries.get(name);
+  if (!match) {
+    match = tagMatcher(name);
+    if (tagQueries.size < 256) tagQueries.set(name, match);
+  }
+  return match;
+}
+
 function byClass(root: HtmlParent, names: string, limit: number): HtmlElement[] {
-  const wanted = splitTokens(names);
+  const { wanted, match } = classQuery(names);
   if (wanted.length === 0) return [];
-  const match = classMatcher(wanted);
-  if (!isDocument(root)) {
+  if (!isDocument(root) && (root as Positioned)[OWNER] === undefined) {
     const found = below(root, match, limit);
     if (found) return found;
   }
   const { index, start, end } = isDocument(root) ? wholeOf(root) : rangeOf(root as Positioned);
-  const first = picked(index.byClass, wanted[0], () => ofClass(index, wanted[0]));
+  let first = index.byClass.get(wanted[0]);
+  if (!first) {
+    first = ofClass(index, wanted[0]);
+    index.byClass.set(wanted[0], first);
+  }
   if (start === 0 && end === index.all.length) {
     return wanted.length === 1 ? first.slice(0, limit) : scan(first, match, limit);
   }
@@ -341,15 +361,19 @@ function byClass(root: HtmlParent, names: string, limit: number): HtmlElement[] 
 }
 
 function byTag(root: HtmlParent, name: string, limit: number): HtmlElement[] {
-  const match = tagMatcher(name);
-  if (!isDocument(root)) {
+  const match = tagQuery(name);
+  if (!isDocument(root) && (root as Positioned)[OWNER] === undefined) {
     const found = below(root, match, limit);
     if (found) return found;
   }
   const { index, start, end } = isDocument(root) ? wholeOf(root) : rangeOf(root as Positioned);
   // A name with capitals matches HTML elements by its lower case and others exactly: the list
   // of one spelling is not the list of the other, so each spelling keeps a list of its own.
-  const list = picked(index.byTag, name, () => scan(index.all, match, Infinity));
+  let list = index.byTag.get(name);
+  if (!list) {
+    list = scan(index.all, match, Infinity);
+    index.byTag.set(name, list);
+  }
   if (start === 0 && end === index.all.length) return list.slice(0, limit);
   return within(list, start, end, null, limit);
 }

@@ -36,10 +36,24 @@ function firstByTag(root: HtmlParent, name: string, missing: string): HtmlElemen
   return found;
 }
 
+/** Removes every occurrence of `piece`, left to right, as `replaceAll(piece, '')` does. */
+function removeAll(text: string, piece: string): string {
+  let at = text.indexOf(piece);
+  if (at < 0) return text;
+  let out = '';
+  let from = 0;
+  while (at >= 0) {
+    out += text.slice(from, at);
+    from = at + piece.length;
+    at = text.indexOf(piece, from);
+  }
+  return out + text.slice(from);
+}
+
 /** Removes every exact occurrence of the plain opening and closing tag (not tags with attributes). */
 function withoutTag(text: string, tag: string): string {
   if (!text.includes(`${tag}>`)) return text;
-  return text.replaceAll(`<${tag}>`, '').replaceAll(`</${tag}>`, '');
+  return removeAll(removeAll(text, `<${tag}>`), `</${tag}>`);
 }
 
 /** An element of class "Anime" of a listing. */
