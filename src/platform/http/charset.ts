@@ -195,9 +195,30 @@ function decodeUtf8(bytes: Uint8Array): string {
   return out.finish();
 }
 
+/**
+ * The platform's strict UTF-8 decoder where there is one: it refuses exactly what
+ * `decodeUtf8` refuses and drops a leading byte order mark the same way, several times
+ * faster. Hermes has none.
+ */
+const platformUtf8: TextDecoder | null = (() => {
+  try {
+    return typeof TextDecoder === 'undefined' ? null : new TextDecoder('utf-8', { fatal: true });
+  } catch {
+    return null;
+  }
+})();
+
 /** Decodes bytes in the given charset; bytes not valid in it raise `DecodeError`. */
 export function decodeBytes(bytes: Uint8Array, charset: CharsetName): string {
-  return charset === 'utf-8' ? decodeUtf8(bytes) : decodeSingleByte(bytes, charset);
+  if (charset !== 'utf-8') return decodeSingleByte(bytes, charset);
+  if (platformUtf8) {
+    try {
+      return platformUtf8.decode(bytes);
+    } catch {
+      // Our own decoder says where the bytes go wrong.
+    }
+  }
+  return decodeUtf8(bytes);
 }
 
 /** Decodes a body by the charset of its Content-Type header (Latin-1 when none is usable). */
