@@ -137,13 +137,28 @@ describe('innerHtml', () => {
     );
   });
 
-  it('writes text-only content exactly as the standard serialiser does', () => {
+  it('writes content exactly as the standard serialiser does', () => {
     const doc = parseDocument(
       '<title>a &amp; b</title><style>p > a {}</style><noscript>x < y</noscript>' +
         '<textarea>1 < 2 &amp;</textarea><xmp>a & b</xmp><p>\u00a0&lt;</p><template>t &amp;</template>' +
-        '<svg><style>s & t</style><title>u &lt;</title></svg><div></div>',
+        '<svg><style>s & t</style><title>u &lt;</title></svg><div></div>' +
+        '<p><span>Episodio</span> 1</p><p>a<br>b<b>c &amp; d</b><i class="x">e</i><!--f--></p>' +
+        '<p><b></b><img><noscript>g < h</noscript><span><i>j</i></span></p>' +
+        '<section><style>k > l</style>m<svg><b>n</b></svg><template>o</template></section>' +
+        '<section><textarea>p &lt;</textarea><em>q\u00a0r</em><wbr>s</section>',
     );
-    for (const tag of ['title', 'style', 'noscript', 'textarea', 'xmp', 'p', 'template', 'div']) {
+    const tags = [
+      'title',
+      'style',
+      'noscript',
+      'textarea',
+      'xmp',
+      'p',
+      'template',
+      'div',
+      'section',
+    ];
+    for (const tag of tags) {
       for (const el of elementsByTag(doc, tag)) expect(innerHtml(el)).toBe(serialize(el));
     }
   });

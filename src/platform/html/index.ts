@@ -419,23 +419,73 @@ function isRawText(el: HtmlElement): boolean {
   return el.namespaceURI === HTML_NS && htmlSpec.hasUnescapedText(el.tagName, true);
 }
 
+/** Elements the serialisation writes without an end tag (and without content). */
+const VOID_ELEMENTS = new Set([
+  'area',
+  'base',
+  'basefont',
+  'bgsound',
+  'br',
+  'col',
+  'embed',
+  'frame',
+  'hr',
+  'img',
+  'input',
+  'keygen',
+  'link',
+  'meta',
+  'param',
+  'source',
+  'track',
+  'wbr',
+]);
+
+/**
+ * An HTML element without attributes that holds only text (the "<span>Episodio</span>" of an
+ * episode's number), written out as the standard serialiser writes it; null for anything else.
+ */
+function plainElement(node: Node): string | null {
+  if (!isElement(node) || node.namespaceURI !== HTML_NS || node.attrs.length > 0) return null;
+  const tag = node.tagName;
+  if (tag === 'template') return null;
+  if (VOID_ELEMENTS.has(tag)) return `<${tag}>`;
+  const raw = isRawText(node);
+  const kids = node.childNodes;
+  let inner = '';
+  for (let i = 0; i < kids.length; i++) {
+    const kid = kids[i];
+    if (kid.nodeName !== '#text') return null;
+    const value = (kid as DefaultTreeAdapterTypes.TextNode).value;
+    inner += raw ? value : escapeText(value);
+  }
+  return `<${tag}>${inner}</${tag}>`;
+}
+
 /** The element's content written out as HTML (the standard fragment serialisation). */
 export function innerHtml(el: HtmlElement): string {
-  // Content that is only text (most of what the pages give) is written out here; anything
-  // else goes through the standard serialiser.
+  // Content that is text and plain elements holding text (most of what the pages give) is
+  // written out here; anything else goes through the standard serialiser.
   const kids = el.childNodes;
   if (kids.length === 1 && kids[0].nodeName === '#text') {
     const only = (kids[0] as DefaultTreeAdapterTypes.TextNode).value;
     return isRawText(el) ? only : escapeText(only);
   }
-  let text = '';
+  if (kids.length === 0) return el.tagName === 'template' ? serialize(el) : '';
+  const raw = isRawText(el);
+  let html = '';
   for (let i = 0; i < kids.length; i++) {
     const kid = kids[i];
-    if (kid.nodeName !== '#text') return serialize(el);
-    text += (kid as DefaultTreeAdapterTypes.TextNode).value;
+    if (kid.nodeName === '#text') {
+      const value = (kid as DefaultTreeAdapterTypes.TextNode).value;
+      html += raw ? value : escapeText(value);
+    } else {
+      const part = plainElement(kid);
+      if (part === null) return serialize(el);
+      html += part;
+    }
   }
-  if (kids.length === 0 && el.tagName === 'template') return serialize(el);
-  return isRawText(el) ? text : escapeText(text);
+  return html;
 }
 
 /** The attribute's value, or the four letters "null" when the element has no such attribute. */
