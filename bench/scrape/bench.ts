@@ -61,7 +61,7 @@ const hermesOptions: MeasureOptions = {
   engine: 'Hermes 0.12 (hermes-engine-cli)',
   rounds: 11,
   nestedRounds: 3,
-  minSampleMs: 40,
+  minSampleMs: 100,
 };
 console.log('');
 const hermes = ratiosOf(
