@@ -33,6 +33,14 @@ const ANIME_PAGE =
   '</ul></body></html>';
 
 describe('markup nested 20,000 deep', () => {
+  it('leaves the display text of ordinary markup as it was', () => {
+    expect(htmlText('Tom &amp; Jerry')).toBe('Tom & Jerry');
+    expect(htmlText('<b>Cap</b> <i>1<br>2</i><script>x()</script><style>p{}</style>.')).toBe(
+      'Cap 1\n2.',
+    );
+    expect(htmlText('<template>t</template><span></span>sin <!-- nota -->fin')).toBe('sin fin');
+  });
+
   it.each<[string, () => unknown, (result: unknown) => void]>([
     [
       'the display text of deep inline markup',
