@@ -459,8 +459,7 @@ describe('interstitial pacing', () => {
 });
 
 describe('fetchDocumentText', () => {
-  const response = (bytes: number[]) =>
-    ({ arrayBuffer: async () => new Uint8Array(bytes).buffer }) as unknown as Response;
+  const response = (bytes: number[]) => new Response(new Uint8Array(bytes));
 
   it('reads the body as UTF-8', async () => {
     const text = await fetchDocumentText('u', 1000, async () => response([0x22, 0xc3, 0xb1, 0x22]));

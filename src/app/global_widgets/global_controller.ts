@@ -8,7 +8,7 @@ import { RetryDialog } from '@/app/modules/splash_screen/retry_dialog';
 import { S } from '@/app/strings';
 import { adsClient, type AdsClient, type ShowCallbacks } from '@/platform/ads';
 import { connectivity, type Connectivity } from '@/platform/connectivity';
-import { decodeBytes, NetworkError } from '@/platform/http';
+import { FetchHttpClient, NetworkError } from '@/platform/http';
 import { Controller, Nav, showDialog, withTimeLimit } from '@/platform/kit';
 import { developerLog } from '@/platform/log';
 import { updateService, type UpdateService } from '@/platform/updates';
@@ -19,34 +19,26 @@ export const PLACEMENT = 'Interstitial_Android';
 /** A silent server would otherwise keep the splash screen up for good. */
 export const DOCUMENT_TIMEOUT_MS = 15_000;
 
+/** The configuration document is a few hundred bytes; anything past this is not it. */
+export const DOCUMENT_LIMIT_BYTES = 1024 * 1024;
+
 /**
  * GET of the configuration document, its body read as UTF-8 whatever the server declares.
- * No answer (no route, refused or reset connection, the time limit) is a `NetworkError`.
+ * No answer (no route, refused or reset connection, the time limit) is a `NetworkError`; a body
+ * past its limit is a `PageTooLargeError`.
  */
 export async function fetchDocumentText(
   url: string,
   timeoutMs: number = DOCUMENT_TIMEOUT_MS,
-  fetchFn: typeof fetch = (input, init) => fetch(input, init),
+  fetchFn?: typeof fetch,
 ): Promise<string> {
-  const abort = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    abort.abort();
-  }, timeoutMs);
-  let bytes: Uint8Array;
-  try {
-    const response = await fetchFn(url, { method: 'GET', signal: abort.signal });
-    bytes = new Uint8Array(await response.arrayBuffer());
-  } catch (error) {
-    throw new NetworkError(
-      timedOut ? 'El servidor no respondió a tiempo' : 'No se pudo conectar con el servidor',
-      { cause: error },
-    );
-  } finally {
-    clearTimeout(timer);
-  }
-  return decodeBytes(bytes, 'utf-8');
+  const client = new FetchHttpClient({
+    timeoutMs,
+    maxBytes: DOCUMENT_LIMIT_BYTES,
+    charset: 'utf-8',
+    fetch: fetchFn,
+  });
+  return (await client.get(url)).body;
 }
 
 /** A blocked ad network may never answer its initialisation; the launch goes on without ads. */

@@ -112,14 +112,23 @@ interface DocumentIndex {
   readonly byTag: Map<string, HtmlElement[]>;
   /** The elements of each class asked for so far, in document order. */
   readonly byClass: Map<string, HtmlElement[]>;
+  /**
+   * For the element at each position of `all`, the position just past its last descendant;
+   * worked out on the first query below an element that its own walk does not settle.
+   */
+  ends?: number[];
 }
 
 /**
- * The index is kept on the document itself: a weak map would do as well but costs the
+ * The index is kept on the top of the tree itself (and, once ranges are worked out, each
+ * element keeps its position and its tree's index): a weak map would do as well but costs the
  * collector more than the index saves on a page read once.
  */
 const INDEX = Symbol('index');
-type IndexedDocument = HtmlDocument & { [INDEX]?: DocumentIndex };
+const POSITION = Symbol('position');
+const OWNER = Symbol('owner');
+type IndexedDocument = HtmlParent & { [INDEX]?: DocumentIndex };
+type Positioned = HtmlElement & { [POSITION]?: number; [OWNER]?: DocumentIndex };
 
 /**
  * One walk over a document collects its elements, and is kept; the elements of each class or
@@ -137,19 +146,6 @@ function indexOf(doc: IndexedDocument): DocumentIndex {
   return index;
 }
 
-function picked(
-  map: Map<string, HtmlElement[]>,
-  key: string,
-  pick: () => HtmlElement[],
-): HtmlElement[] {
-  let list = map.get(key);
-  if (!list) {
-    list = pick();
-    map.set(key, list);
-  }
-  return list;
-}
-
 /** The elements whose class list holds `name`, from the class attributes read at indexing. */
 function ofClass(index: DocumentIndex, name: string): HtmlElement[] {
   const { all, classes } = index;
@@ -161,8 +157,14 @@ function ofClass(index: DocumentIndex, name: string): HtmlElement[] {
   return out;
 }
 
-function isDocument(node: HtmlParent): node is HtmlDocument {
-  return node.nodeName === '#document';
+/** A document, or a fragment or other top that is not an element: queried through its index. */
+function isDocument(node: HtmlParent): boolean {
+  return !('tagName' in node);
+}
+
+function wholeOf(top: HtmlParent): { index: DocumentIndex; start: number; end: number } {
+  const index = indexOf(top);
+  return { index, start: 0, end: index.all.length };
 }
 
 /** Whether a class attribute's list holds `name`: a quick look first, the split only if needed. */
@@ -204,30 +206,176 @@ function scan(all: readonly HtmlElement[], match: Match, limit: number): HtmlEle
   return out;
 }
 
-function below(root: HtmlParent, match: Match, limit: number): HtmlElement[] {
+/**
+ * Elements a query below an element walks itself before it turns to the tree's index. Entries
+ * of real pages hold a dozen elements; entries nested inside each other hold the whole rest of
+ * the page, and walking each would make reading grow with the square of the page. Once one
+ * walk has run long, the tree's elements know their positions, and every later query below
+ * one of them goes straight to the index.
+ */
+const WALK_BUDGET = 64;
+let walkLeft = 0;
+
+/** The walk of `collect`, stopping once `walkLeft` elements have been looked at. */
+function walk(parent: HtmlParent, match: Match, out: HtmlElement[], limit: number): boolean {
+  const kids = parent.childNodes;
+  for (let i = 0; i < kids.length; i++) {
+    const node = kids[i];
+    if (!isElement(node)) continue;
+    if (--walkLeft < 0) return true;
+    if (match(node) && out.push(node) >= limit) return true;
+    if (node.childNodes.length > 0 && walk(node, match, out, limit)) return true;
+  }
+  return false;
+}
+
+/** The answer of a short walk below `root`, or null when the walk would be long. */
+function below(root: HtmlParent, match: Match, limit: number): HtmlElement[] | null {
   const out: HtmlElement[] = [];
-  collect(root, match, out, limit, 0);
+  walkLeft = WALK_BUDGET;
+  walk(root, match, out, limit);
+  return walkLeft < 0 ? null : out;
+}
+
+/** Gives every element of the index its position, and works out where each one's subtree ends. */
+function positioned(index: DocumentIndex): number[] {
+  if (index.ends) return index.ends;
+  const { all } = index;
+  const ends: number[] = new Array<number>(all.length);
+  for (let i = 0; i < all.length; i++) {
+    const el = all[i] as Positioned;
+    el[POSITION] = i;
+    el[OWNER] = index;
+  }
+  // An element's subtree ends where the next element that is not below it starts: an element
+  // stays open on the stack until a later one whose parent is not below it shows up.
+  const open: number[] = [];
+  for (let i = 0; i < all.length; i++) {
+    const parent = all[i].parentNode as Positioned | null;
+    const parentAt = parent && parent[OWNER] === index ? (parent[POSITION] ?? -1) : -1;
+    while (open.length > 0 && open[open.length - 1] !== parentAt) ends[open.pop() as number] = i;
+    open.push(i);
+  }
+  while (open.length > 0) ends[open.pop() as number] = all.length;
+  index.ends = ends;
+  return ends;
+}
+
+/** Where the elements below `el` lie in its tree's index: from `start` up to `end`. */
+function rangeOf(el: Positioned): { index: DocumentIndex; start: number; end: number } {
+  let index = el[OWNER];
+  if (!index || index.all[el[POSITION] ?? -1] !== el) {
+    let top: HtmlParent = el;
+    for (let up = el.parentNode; up; up = (up as Partial<HtmlElement>).parentNode ?? null) {
+      top = up;
+    }
+    index = indexOf(top);
+    positioned(index);
+    if (el[OWNER] !== index) {
+      // Not reached by its tree's walk (inside a template's content, say): its own index.
+      const own = indexOf(el);
+      return { index: own, start: 0, end: own.all.length };
+    }
+  }
+  const position = el[POSITION] as number;
+  return { index, start: position + 1, end: positioned(index)[position] };
+}
+
+/** The first index of `list` whose element's position is at least `start`. */
+function firstFrom(list: readonly HtmlElement[], start: number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (((list[mid] as Positioned)[POSITION] as number) < start) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * Up to `limit` of the elements of the document-ordered `list` that lie from `start` up to
+ * `end` and that `match` accepts, found by binary search in the list.
+ */
+function within(
+  list: readonly HtmlElement[],
+  start: number,
+  end: number,
+  match: Match | null,
+  limit: number,
+): HtmlElement[] {
+  const out: HtmlElement[] = [];
+  for (let k = firstFrom(list, start); k < list.length; k++) {
+    const el = list[k];
+    if (((el as Positioned)[POSITION] as number) >= end) break;
+    if ((match === null || match(el)) && out.push(el) >= limit) break;
+  }
   return out;
 }
 
+interface ClassQuery {
+  readonly wanted: string[];
+  readonly match: Match;
+}
+
+/** The split names and matchers of the class and tag queries seen so far (a page uses a few). */
+const classQueries = new Map<string, ClassQuery>();
+const tagQueries = new Map<string, Match>();
+
+function classQuery(names: string): ClassQuery {
+  let query = classQueries.get(names);
+  if (!query) {
+    const wanted = splitTokens(names);
+    query = { wanted, match: classMatcher(wanted) };
+    if (classQueries.size < 256) classQueries.set(names, query);
+  }
+  return query;
+}
+
+function tagQuery(name: string): Match {
+  let match = tagQueries.get(name);
+  if (!match) {
+    match = tagMatcher(name);
+    if (tagQueries.size < 256) tagQueries.set(name, match);
+  }
+  return match;
+}
+
 function byClass(root: HtmlParent, names: string, limit: number): HtmlElement[] {
-  const wanted = splitTokens(names);
+  const { wanted, match } = classQuery(names);
   if (wanted.length === 0) return [];
-  const match = classMatcher(wanted);
-  if (!isDocument(root)) return below(root, match, limit);
-  const index = indexOf(root);
-  const first = picked(index.byClass, wanted[0], () => ofClass(index, wanted[0]));
-  return wanted.length === 1 ? first.slice(0, limit) : scan(first, match, limit);
+  if (!isDocument(root) && (root as Positioned)[OWNER] === undefined) {
+    const found = below(root, match, limit);
+    if (found) return found;
+  }
+  const { index, start, end } = isDocument(root) ? wholeOf(root) : rangeOf(root as Positioned);
+  let first = index.byClass.get(wanted[0]);
+  if (!first) {
+    first = ofClass(index, wanted[0]);
+    index.byClass.set(wanted[0], first);
+  }
+  if (start === 0 && end === index.all.length) {
+    return wanted.length === 1 ? first.slice(0, limit) : scan(first, match, limit);
+  }
+  return within(first, start, end, wanted.length === 1 ? null : match, limit);
 }
 
 function byTag(root: HtmlParent, name: string, limit: number): HtmlElement[] {
-  const match = tagMatcher(name);
-  if (!isDocument(root)) return below(root, match, limit);
-  const index = indexOf(root);
-  // A name with capitals matches HTML elements by its lower case and others exactly: the
-  // look-up of one spelling would miss the other, so such a name is matched one by one.
-  if (name !== name.toLowerCase()) return scan(index.all, match, limit);
-  return picked(index.byTag, name, () => scan(index.all, match, Infinity)).slice(0, limit);
+  const match = tagQuery(name);
+  if (!isDocument(root) && (root as Positioned)[OWNER] === undefined) {
+    const found = below(root, match, limit);
+    if (found) return found;
+  }
+  const { index, start, end } = isDocument(root) ? wholeOf(root) : rangeOf(root as Positioned);
+  // A name with capitals matches HTML elements by its lower case and others exactly: the list
+  // of one spelling is not the list of the other, so each spelling keeps a list of its own.
+  let list = index.byTag.get(name);
+  if (!list) {
+    list = scan(index.all, match, Infinity);
+    index.byTag.set(name, list);
+  }
+  if (start === 0 && end === index.all.length) return list.slice(0, limit);
+  return within(list, start, end, null, limit);
 }
 
 /**
@@ -271,23 +419,73 @@ function isRawText(el: HtmlElement): boolean {
   return el.namespaceURI === HTML_NS && htmlSpec.hasUnescapedText(el.tagName, true);
 }
 
+/** Elements the serialisation writes without an end tag (and without content). */
+const VOID_ELEMENTS = new Set([
+  'area',
+  'base',
+  'basefont',
+  'bgsound',
+  'br',
+  'col',
+  'embed',
+  'frame',
+  'hr',
+  'img',
+  'input',
+  'keygen',
+  'link',
+  'meta',
+  'param',
+  'source',
+  'track',
+  'wbr',
+]);
+
+/**
+ * An HTML element without attributes that holds only text (the "<span>Episodio</span>" of an
+ * episode's number), written out as the standard serialiser writes it; null for anything else.
+ */
+function plainElement(node: Node): string | null {
+  if (!isElement(node) || node.namespaceURI !== HTML_NS || node.attrs.length > 0) return null;
+  const tag = node.tagName;
+  if (tag === 'template') return null;
+  if (VOID_ELEMENTS.has(tag)) return `<${tag}>`;
+  const raw = isRawText(node);
+  const kids = node.childNodes;
+  let inner = '';
+  for (let i = 0; i < kids.length; i++) {
+    const kid = kids[i];
+    if (kid.nodeName !== '#text') return null;
+    const value = (kid as DefaultTreeAdapterTypes.TextNode).value;
+    inner += raw ? value : escapeText(value);
+  }
+  return `<${tag}>${inner}</${tag}>`;
+}
+
 /** The element's content written out as HTML (the standard fragment serialisation). */
 export function innerHtml(el: HtmlElement): string {
-  // Content that is only text (most of what the pages give) is written out here; anything
-  // else goes through the standard serialiser.
+  // Content that is text and plain elements holding text (most of what the pages give) is
+  // written out here; anything else goes through the standard serialiser.
   const kids = el.childNodes;
   if (kids.length === 1 && kids[0].nodeName === '#text') {
     const only = (kids[0] as DefaultTreeAdapterTypes.TextNode).value;
     return isRawText(el) ? only : escapeText(only);
   }
-  let text = '';
+  if (kids.length === 0) return el.tagName === 'template' ? serialize(el) : '';
+  const raw = isRawText(el);
+  let html = '';
   for (let i = 0; i < kids.length; i++) {
     const kid = kids[i];
-    if (kid.nodeName !== '#text') return serialize(el);
-    text += (kid as DefaultTreeAdapterTypes.TextNode).value;
+    if (kid.nodeName === '#text') {
+      const value = (kid as DefaultTreeAdapterTypes.TextNode).value;
+      html += raw ? value : escapeText(value);
+    } else {
+      const part = plainElement(kid);
+      if (part === null) return serialize(el);
+      html += part;
+    }
   }
-  if (kids.length === 0 && el.tagName === 'template') return serialize(el);
-  return isRawText(el) ? text : escapeText(text);
+  return html;
 }
 
 /** The attribute's value, or the four letters "null" when the element has no such attribute. */

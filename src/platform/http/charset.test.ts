@@ -1,3 +1,4 @@
+import * as charset from './charset';
 import { charsetForContentType, DecodeError, decodeBytes } from './charset';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
@@ -12,6 +13,11 @@ describe('charsetForContentType', () => {
     ['text/html; charset=windows-1252', 'windows-1252'],
     ['text/html; charset=cp1252', 'windows-1252'],
     ['text/html; charset=us-ascii', 'us-ascii'],
+    // A header sent twice arrives merged: the first charset wins.
+    ['text/html; charset=utf-8, text/html', 'utf-8'],
+    ['text/html;charset=UTF-8,text/html;charset=ISO-8859-1', 'utf-8'],
+    ['text/html, text/html; charset="windows-1252", x', 'windows-1252'],
+    ['text/html; charset="utf-8", text/html; charset=latin1', 'utf-8'],
     // No charset, or one we cannot read: Latin-1.
     ['text/html', 'iso-8859-1'],
     ['text/html; charset=', 'iso-8859-1'],
@@ -23,7 +29,27 @@ describe('charsetForContentType', () => {
   });
 });
 
-describe('decodeBytes', () => {
+/** The module as an engine without `TextDecoder` (Hermes) loads it. */
+function loadedWithoutTextDecoder(): typeof charset {
+  const saved = globalThis.TextDecoder;
+  let loaded: typeof charset | undefined;
+  try {
+    (globalThis as { TextDecoder?: unknown }).TextDecoder = undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      loaded = require('./charset');
+    });
+  } finally {
+    globalThis.TextDecoder = saved;
+  }
+  if (!loaded) throw new Error('charset no se cargó');
+  return loaded;
+}
+
+describe.each([
+  ['with the platform decoder', charset],
+  ['without one', loadedWithoutTextDecoder()],
+])('decodeBytes as UTF-8 %s', (_engine, { decodeBytes, DecodeError }) => {
   it('reads UTF-8 of every length, including pairs above the BMP', () => {
     const text = 'Ángeles & 東京 — 😀 ñ';
     expect(decodeBytes(Buffer.from(text, 'utf8'), 'utf-8')).toBe(text);
@@ -49,8 +75,11 @@ describe('decodeBytes', () => {
     ['a sequence cut by the end of the body', [0x61, 0xe2, 0x82]],
   ])('fails on %s instead of replacing it', (_, values) => {
     expect(() => decodeBytes(bytes(...values), 'utf-8')).toThrow(DecodeError);
+    expect(() => decodeBytes(bytes(...values), 'utf-8')).toThrow(/UTF-8/);
   });
+});
 
+describe('decodeBytes', () => {
   it('reads ISO-8859-1 byte for byte, C1 controls included', () => {
     expect(decodeBytes(bytes(0x41, 0xe9, 0x80, 0x9f, 0xff), 'iso-8859-1')).toBe('Aé\u0080\u009fÿ');
   });

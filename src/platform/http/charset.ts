@@ -64,8 +64,10 @@ export function charsetForLabel(name: string): CharsetName | null {
 }
 
 /**
- * The value of the "charset" parameter of a Content-Type header, or null when there is none.
- * Parameters are `; name=value`, the value possibly quoted.
+ * The value of the first "charset" parameter of a Content-Type header, or null when there is
+ * none. Parameters are `; name=value`, the value possibly quoted. A header sent twice reaches
+ * us merged with ", " (`text/html; charset=utf-8, text/html`): an unquoted value ends at the
+ * comma, and the first charset found wins.
  */
 export function charsetParameter(contentType: string | null | undefined): string | null {
   if (!contentType) return null;
@@ -75,8 +77,11 @@ export function charsetParameter(contentType: string | null | undefined): string
     if (eq < 0) continue;
     if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
     let value = param.slice(eq + 1).trim();
-    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) {
-      value = value.slice(1, -1).replace(/\\(.)/g, '$1');
+    const quoted = /^"((?:[^"\\]|\\.)*)"/.exec(value);
+    if (quoted) value = quoted[1].replace(/\\(.)/g, '$1');
+    else {
+      const comma = value.indexOf(',');
+      if (comma >= 0) value = value.slice(0, comma).trim();
     }
     return value;
   }
@@ -190,9 +195,30 @@ function decodeUtf8(bytes: Uint8Array): string {
   return out.finish();
 }
 
+/**
+ * The platform's strict UTF-8 decoder where there is one: it refuses exactly what
+ * `decodeUtf8` refuses and drops a leading byte order mark the same way, several times
+ * faster. Hermes has none.
+ */
+const platformUtf8: TextDecoder | null = (() => {
+  try {
+    return typeof TextDecoder === 'undefined' ? null : new TextDecoder('utf-8', { fatal: true });
+  } catch {
+    return null;
+  }
+})();
+
 /** Decodes bytes in the given charset; bytes not valid in it raise `DecodeError`. */
 export function decodeBytes(bytes: Uint8Array, charset: CharsetName): string {
-  return charset === 'utf-8' ? decodeUtf8(bytes) : decodeSingleByte(bytes, charset);
+  if (charset !== 'utf-8') return decodeSingleByte(bytes, charset);
+  if (platformUtf8) {
+    try {
+      return platformUtf8.decode(bytes);
+    } catch {
+      // Our own decoder says where the bytes go wrong.
+    }
+  }
+  return decodeUtf8(bytes);
 }
 
 /** Decodes a body by the charset of its Content-Type header (Latin-1 when none is usable). */

@@ -1,7 +1,41 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Readable } from 'node:stream';
+import zlib from 'node:zlib';
 
-import { DecodeError, FetchHttpClient, NetworkError } from './index';
+import { DecodeError, FetchHttpClient, NetworkError, PageTooLargeError } from './index';
+
+const MiB = 1024 * 1024;
+
+/** `total` bytes of "a" (or without end), sent in chunks of 64 KiB as the reader takes them. */
+function letters(total: number): Readable {
+  const chunk = Buffer.alloc(64 * 1024, 0x61);
+  let sent = 0;
+  return new Readable({
+    read() {
+      if (sent >= total) return void this.push(null);
+      const part = Math.min(chunk.length, total - sent);
+      sent += part;
+      this.push(part === chunk.length ? chunk : chunk.subarray(0, part));
+    },
+  });
+}
+
+/** Bodies streamed as they are read: /stream/<bytes or "endless">[/gzip]. */
+const streamed = new Set<http.ServerResponse>();
+function stream(req: http.IncomingMessage, res: http.ServerResponse): void {
+  const [, , size, coding] = (req.url ?? '').split('/');
+  const source = letters(size === 'endless' ? Infinity : Number(size));
+  const headers: Record<string, string> = { 'Content-Type': 'text/plain; charset=utf-8' };
+  if (coding === 'gzip') headers['Content-Encoding'] = 'gzip';
+  res.writeHead(200, headers);
+  streamed.add(res);
+  res.on('close', () => {
+    streamed.delete(res);
+    source.destroy();
+  });
+  (coding === 'gzip' ? source.pipe(zlib.createGzip({ level: 1 })) : source).pipe(res);
+}
 
 type Reply = { status?: number; type?: string; body: Buffer } | 'hang';
 
@@ -25,6 +59,7 @@ let base: string;
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
+    if (req.url?.startsWith('/stream/')) return stream(req, res);
     const reply = replies[req.url ?? ''];
     if (reply === 'hang' || !reply) return; // never answers
     const headers: Record<string, string> = {};
@@ -80,5 +115,32 @@ describe('FetchHttpClient.get', () => {
     await expect(client.get(`http://127.0.0.1:${port}/`)).rejects.toThrow(
       'No se pudo conectar con el servidor',
     );
+  });
+});
+
+describe("the limit on a body's size", () => {
+  const page = new FetchHttpClient({ timeoutMs: 20_000 });
+  const document = new FetchHttpClient({ timeoutMs: 20_000, maxBytes: MiB, charset: 'utf-8' });
+
+  it.each<[string, FetchHttpClient, string, number | null]>([
+    ['a page of exactly 8 MiB', page, `/stream/${8 * MiB}`, 8 * MiB],
+    ['a page one byte past 8 MiB', page, `/stream/${8 * MiB + 1}`, null],
+    ['a page without end', page, '/stream/endless', null],
+    ['a compressed page that inflates without end', page, '/stream/endless/gzip', null],
+    ['a compressed document of exactly 1 MiB', document, `/stream/${MiB}/gzip`, MiB],
+    ['a compressed document inflating past 1 MiB', document, `/stream/${MiB + 1}/gzip`, null],
+  ])('%s', async (_name, client, path, length) => {
+    const answer = client.get(base + path);
+    if (length !== null) {
+      expect((await answer).body).toHaveLength(length);
+      return;
+    }
+    await expect(answer).rejects.toBeInstanceOf(PageTooLargeError);
+    await expect(answer).rejects.toThrow('La página es demasiado grande');
+    // The request is given up: the server sees its connection go.
+    await new Promise<void>((resolve) => {
+      const check = () => (streamed.size === 0 ? resolve() : setTimeout(check, 10));
+      check();
+    });
   });
 });

@@ -1,6 +1,8 @@
-import { decodeBody } from './charset';
+import { type CharsetName, decodeBody, decodeBytes } from './charset';
+import { platformFetch } from './fetch';
 
 export { charsetForContentType, DecodeError, decodeBody, decodeBytes } from './charset';
+export { platformFetch } from './fetch';
 export type { CharsetName } from './charset';
 
 /** A page as it arrived: the status, the Content-Type header and the decoded body. */
@@ -23,22 +25,84 @@ export class NetworkError extends Error {
   }
 }
 
+/** A body larger than its limit: the request is given up once the limit is crossed. */
+export class PageTooLargeError extends Error {
+  constructor(readonly limitBytes: number) {
+    super('La página es demasiado grande');
+    this.name = 'PageTooLargeError';
+  }
+}
+
 /** Without an answer after this long a request fails like a lost connection. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
+/**
+ * The largest body a page may have. The biggest real page (an anime of more than a thousand
+ * episodes) is about 160 KB; the limit is there for a broken or hostile server, a small
+ * compressed answer that inflates to gigabytes included (the decoded bytes are counted).
+ */
+export const PAGE_LIMIT_BYTES = 8 * 1024 * 1024;
+
 export interface FetchHttpClientOptions {
+  /** The time limit of the whole request, its body included. */
   timeoutMs?: number;
+  /** The largest body accepted, in bytes as decoded from any compression. */
+  maxBytes?: number;
+  /** Read every body in this charset, whatever the server declares. */
+  charset?: CharsetName;
   fetch?: typeof fetch;
 }
 
-/** The platform's `fetch`, with a time limit and our own charset decoding of the body. */
+/**
+ * The body's bytes, read a chunk at a time as they arrive; past `maxBytes` the reading stops
+ * at once and the request is aborted, so no more than the limit is ever held.
+ */
+async function readBody(
+  response: Response,
+  maxBytes: number,
+  abort: AbortController,
+): Promise<Uint8Array> {
+  const body = response.body;
+  if (!body) return new Uint8Array(0);
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      abort.abort();
+      reader.cancel().catch(() => undefined);
+      throw new PageTooLargeError(maxBytes);
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/**
+ * The platform's `fetch`, with a time limit, a limit on the body's size and our own charset
+ * decoding of the body.
+ */
 export class FetchHttpClient implements HttpClient {
   private readonly timeoutMs: number;
+  private readonly maxBytes: number;
+  private readonly charset: CharsetName | null;
   private readonly fetchFn: typeof fetch;
 
   constructor(options: FetchHttpClientOptions = {}) {
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
-    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+    this.maxBytes = options.maxBytes ?? PAGE_LIMIT_BYTES;
+    this.charset = options.charset ?? null;
+    this.fetchFn = options.fetch ?? platformFetch;
   }
 
   async get(url: string): Promise<HttpPage> {
@@ -55,8 +119,9 @@ export class FetchHttpClient implements HttpClient {
       const response = await this.fetchFn(url, { method: 'GET', signal: abort.signal });
       status = response.status;
       contentType = response.headers.get('content-type');
-      bytes = new Uint8Array(await response.arrayBuffer());
+      bytes = await readBody(response, this.maxBytes, abort);
     } catch (error) {
+      if (error instanceof PageTooLargeError) throw error;
       if (timedOut) {
         throw new NetworkError('El servidor no respondió a tiempo', { cause: error });
       }
@@ -64,7 +129,8 @@ export class FetchHttpClient implements HttpClient {
     } finally {
       clearTimeout(timer);
     }
-    return { status, contentType, body: decodeBody(bytes, contentType) };
+    const body = this.charset ? decodeBytes(bytes, this.charset) : decodeBody(bytes, contentType);
+    return { status, contentType, body };
   }
 }
 

@@ -36,10 +36,40 @@ function firstByTag(root: HtmlParent, name: string, missing: string): HtmlElemen
   return found;
 }
 
+/** Removes every occurrence of `piece`, left to right, as `replaceAll(piece, '')` does. */
+function removeAll(text: string, piece: string): string {
+  let at = text.indexOf(piece);
+  if (at < 0) return text;
+  let out = '';
+  let from = 0;
+  while (at >= 0) {
+    out += text.slice(from, at);
+    from = at + piece.length;
+    at = text.indexOf(piece, from);
+  }
+  return out + text.slice(from);
+}
+
+/** The plain opening and closing tag of a name, as `withoutTag` removes them. */
+interface PlainTag {
+  readonly open: string;
+  readonly close: string;
+  readonly end: string;
+}
+
+const plainTag = (name: string): PlainTag => ({
+  open: `<${name}>`,
+  close: `</${name}>`,
+  end: `${name}>`,
+});
+
+const SPAN = plainTag('span');
+const STRONG = plainTag('strong');
+
 /** Removes every exact occurrence of the plain opening and closing tag (not tags with attributes). */
-function withoutTag(text: string, tag: string): string {
-  if (!text.includes(`${tag}>`)) return text;
-  return text.replaceAll(`<${tag}>`, '').replaceAll(`</${tag}>`, '');
+function withoutTag(text: string, tag: PlainTag): string {
+  if (!text.includes(tag.end)) return text;
+  return removeAll(removeAll(text, tag.open), tag.close);
 }
 
 /** An element of class "Anime" of a listing. */
@@ -59,7 +89,7 @@ export function readEpisodeEntry(entry: HtmlElement, baseUrl: string): CapNew {
   if (firstOfClass(entry, 'OUTBRAIN')) return CapNew.placeholder(baseUrl);
   const episode = withoutTag(
     innerHtml(firstByTag(entry, 'p', 'Un episodio de la lista no tiene número')),
-    'span',
+    SPAN,
   );
   const title = innerHtml(firstByClass(entry, 'Title', 'Un episodio de la lista no tiene título'));
   const link = attribute(firstByTag(entry, 'a', 'Un episodio de la lista no tiene enlace'), 'href');
@@ -101,7 +131,7 @@ export function readAnimeData(doc: HtmlParent): AnimeData {
 
   const paragraphs = elementsByTag(doc, 'p');
   if (paragraphs.length < 4) throw new CatalogueError('La página del anime no tiene sinopsis');
-  const synopsis = withoutTag(innerHtml(paragraphs[3]), 'strong');
+  const synopsis = withoutTag(innerHtml(paragraphs[3]), STRONG);
 
   const genres = elementsByClass(doc, 'Tag').map(innerHtml);
 
