@@ -147,14 +147,7 @@ export function readBackup(source: string): Backup {
     if (typeof openedAt !== 'number' || !Number.isSafeInteger(openedAt) || openedAt < 0) {
       throw new BackupFileError(S.copia.bad.badTime(what, 'openedAt'));
     }
-    return HistorialEntry.fromJson({
-      episodeUrl,
-      animeTitle,
-      animeUrl,
-      cover,
-      episodeLabel,
-      openedAt,
-    });
+    return new HistorialEntry(episodeUrl, animeTitle, animeUrl, cover, episodeLabel, openedAt);
   });
 
   return { createdAt, favoritos, capsVistos, historial };

@@ -1,10 +1,9 @@
 import { FavoritosDatabase } from '@/app/data/database/database';
-import { HistorialDatabase } from '@/app/data/database/historial_database';
+import { HISTORIAL_LIMIT, HistorialDatabase } from '@/app/data/database/historial_database';
 import { boxStore } from '@/platform/box';
 
 import type { Backup } from './backup_format';
 import { applyImport, isEmptyPlan, planImport } from './backup_merge';
-import { HISTORIAL_CAPACITY } from './library';
 import { anime, closeLibrary, entrada, freshLibrary } from './testing/library.testing';
 
 afterEach(closeLibrary);
@@ -74,7 +73,7 @@ describe('importing a backup', () => {
 
   it('fills only the room left in the history, with the newest missing entries', async () => {
     const { library } = await freshLibrary();
-    const stored = Array.from({ length: HISTORIAL_CAPACITY - 2 }, (_, i) => entrada(i, i));
+    const stored = Array.from({ length: HISTORIAL_LIMIT - 2 }, (_, i) => entrada(i, i));
     await library.historial.add(stored);
     const plan = planImport(
       backup({ historial: [entrada(1000, 1), entrada(1001, 3), entrada(1002, 2)] }),
@@ -83,7 +82,7 @@ describe('importing a backup', () => {
     expect(plan.historial).toEqual([entrada(1001, 3), entrada(1002, 2)]);
     expect(plan.historialSinSitio).toBe(1);
     await applyImport(plan, library);
-    expect(library.historial.length).toBe(HISTORIAL_CAPACITY);
+    expect(library.historial.length).toBe(HISTORIAL_LIMIT);
     expect(stored.every((e) => library.historial.has(e.episodeUrl))).toBe(true);
   });
 

@@ -1,5 +1,5 @@
 import { FavoritosDatabase } from '@/app/data/database/database';
-import { HistorialDatabase } from '@/app/data/database/historial_database';
+import { HISTORIAL_LIMIT, HistorialDatabase } from '@/app/data/database/historial_database';
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import type { HistorialEntry } from '@/app/data/model/historial';
 
@@ -24,9 +24,6 @@ export interface Library {
   /** The history keeps at most `capacity` entries. */
   historial: Shelf<HistorialEntry> & { readonly capacity: number };
 }
-
-/** The history keeps the newest this many entries; writing more drops the oldest. */
-export const HISTORIAL_CAPACITY = 500;
 
 /** The library over the open boxes of the application. */
 export function openLibrary(
@@ -57,7 +54,7 @@ export function openLibrary(
       remove: (links) => favoritos.getCapsVistos().deleteAll(links),
     },
     historial: {
-      capacity: HISTORIAL_CAPACITY,
+      capacity: HISTORIAL_LIMIT,
       get length() {
         return historial.length;
       },
@@ -65,9 +62,8 @@ export function openLibrary(
       has: (url) => historial.containsKey(url),
       records: () => historial.entries(),
       async add(entries) {
-        // Oldest first, so that the store's own order by time is never in doubt.
-        const sorted = [...entries].sort((a, b) => a.openedAt - b.openedAt);
-        for (const entry of sorted) await historial.put(entry);
+        // Stored as they are, without the trim of a new opening: the plan keeps within the limit.
+        for (const entry of entries) await historial.put(entry);
       },
       async remove(urls) {
         for (const url of urls) await historial.delete(url);

@@ -15,14 +15,14 @@ export const anime = (title: string, kind = 'TV') =>
   new AnimeNew('https://m.site', `/anime/${title}`, `/img/${title}.jpg`, title, kind);
 
 export const entrada = (n: number, openedAt = 1_700_000_000_000 + n * 60_000) =>
-  HistorialEntry.fromJson({
-    episodeUrl: `/ver/serie-${n}`,
-    animeTitle: `Serie ${n}`,
-    animeUrl: `/anime/serie-${n}`,
-    cover: `/img/serie-${n}.jpg`,
-    episodeLabel: `Episodio ${n}`,
+  new HistorialEntry(
+    `https://m.site/ver/serie-${n}`,
+    `Serie ${n}`,
+    `https://m.site/anime/serie-${n}`,
+    `https://m.site/img/serie-${n}.jpg`,
+    `Episodio ${n}`,
     openedAt,
-  });
+  );
 
 export interface Failure {
   after: number;
