@@ -66,6 +66,7 @@ export const S = {
     historial: 'Historial',
     genre: (label: string) => `Categoría ${label}`,
     close: 'Cerrar el menú',
+    copiaSeguridad: 'Copia de seguridad',
   },
   lists: {
     directorio: 'Directorio',
