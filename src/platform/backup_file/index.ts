@@ -25,4 +25,4 @@ export function setBackupFiles(port: BackupFilePort): BackupFilePort {
   return previous;
 }
 
-export { createPhoneBackupFiles, type PhoneModules } from './phone';
+export { createPhoneBackupFiles, type PhoneFile, type PhoneModules } from './phone';
