@@ -12,7 +12,7 @@ import { defineScreen, useController } from '@/platform/kit';
 
 import { CopiaSeguridadController } from './copia_seguridad_controller';
 
-const ACCENT = '#607D8B';
+const ACCENT = '#546E7A';
 
 function Boton({
   label,
