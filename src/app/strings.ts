@@ -92,7 +92,6 @@ export const S = {
     confirm: 'Borrar',
     cancel: 'Cancelar',
     clearFailed: 'No se ha podido borrar el historial. Inténtalo de nuevo.',
-    row: (title: string, episode: string, when: string) => `${title}, ${episode}, ${when}`,
     justNow: 'hace un momento',
     minutes: (n: number) => (n === 1 ? 'hace 1 minuto' : `hace ${n} minutos`),
     hours: (n: number) => (n === 1 ? 'hace 1 hora' : `hace ${n} horas`),

@@ -95,7 +95,14 @@ async function renderHistorial() {
   await act(async () => undefined);
 }
 
-const rows = () => screen.queryAllByTestId('historial-row').map((r) => r.props.accessibilityLabel);
+/** Each row's texts: title, episode and when. */
+const rows = () =>
+  screen.queryAllByTestId('historial-row').map((r) =>
+    within(r)
+      .getAllByText(/./)
+      .map((t) => t.props.children)
+      .join(', '),
+  );
 
 describe('Historial', () => {
   beforeEach(async () => {

@@ -40,11 +40,11 @@ const Row = memo(function Row({
       onPress={onPress && (() => onPress(entry))}
       disabled={!onPress}
       accessibilityRole="button"
-      accessibilityLabel={S.historial.row(title, episode, when)}
       accessibilityState={{ disabled: !onPress }}
       testID="historial-row"
     >
-      <View style={styles.cover}>
+      {/* The cover only decorates the row: its name is the texts beside it. */}
+      <View style={styles.cover} aria-hidden importantForAccessibility="no-hide-descendants">
         <Tarjeta url={entry.cover} />
       </View>
       <View style={styles.texts}>

@@ -124,13 +124,17 @@ export class HomePageController extends Controller implements ServerSelectionHos
 
   /**
    * The episode as the history keeps it. The list gives a thumbnail, not the anime's cover:
-   * the cover of an earlier opening of the same anime is kept when there is one.
+   * the cover of an earlier opening of the same anime, or of its favourite, is taken first.
    */
   private played(cap: CapNew, address: string): PlayedEpisode {
     const link = animeLinkOf(cap.link);
     const animeUrl = link ? config.catalogueBaseUrl + link : '';
     let cover = config.catalogueBaseUrl + cap.imageUrl;
     try {
+      const favorite = this.database.getAllFavoritos().get(cap.title);
+      if (favorite && favorite.baseUrl + favorite.link === animeUrl) {
+        cover = favorite.baseUrl + favorite.imageUrl;
+      }
       if (animeUrl) cover = this.historial.latestFor(animeUrl)?.cover ?? cover;
     } catch (error) {
       console.log(`Historial: no se ha podido leer: ${String(error)}`);
