@@ -87,11 +87,11 @@ describe('importing a backup', () => {
   });
 
   it.each([
-    ['the watched episodes', 'capsvistos.box', 0],
-    ['the second history entry', 'historial.box', 1],
+    ['the watched episodes', 'capsvistos.box'],
+    ['the history', 'historial.box'],
   ])(
     'takes out everything it added when the write of %s fails, and the files agree',
-    async (_what, box, writes) => {
+    async (_what, box) => {
       const { library, failing } = await freshLibrary();
       new FavoritosDatabase().insertToFav(anime('Mob'));
       await library.historial.add([entrada(1)]);
@@ -102,7 +102,7 @@ describe('importing a backup', () => {
         capsVistos: ['/ver/a-1', '/ver/a-2'],
         historial: [entrada(2), entrada(3), entrada(4)],
       });
-      failing.set(box, { after: writes, once: true });
+      failing.set(box, 'once');
       const outcome = await applyImport(planImport(file, library), library);
       expect(outcome).toMatchObject({ ok: false, undone: true });
       expect(snapshot()).toEqual(before);
@@ -119,12 +119,12 @@ describe('importing a backup', () => {
       backup({ favoritos: [anime('Bleach')], capsVistos: ['/ver/a-1'] }),
       library,
     );
-    failing.set('capsvistos.box', { after: 0, once: true });
+    failing.set('capsvistos.box', 'once');
     const add = library.favoritos.add;
     // The favourites are written, then the disk fills up.
     library.favoritos.add = async (records) => {
       await add(records);
-      failing.set('favoritos.box', { after: 0, once: false });
+      failing.set('favoritos.box', 'always');
     };
     await expect(applyImport(plan, library)).resolves.toMatchObject({ ok: false, undone: false });
   });

@@ -5,8 +5,8 @@ import type { HistorialEntry } from '@/app/data/model/historial';
 
 /**
  * One kind of stored record as the backup sees it: what is there, and adding or taking out
- * records by key. `add` is given only records whose keys are absent; when it rejects, the
- * records it had stored before the failing write stay stored, and the caller takes them out.
+ * records by key. `add` is given only records whose keys are absent; when it rejects, whatever
+ * it had stored before the failing write stays stored, and the caller takes it out again.
  */
 export interface Shelf<T> {
   readonly length: number;
@@ -61,13 +61,10 @@ export function openLibrary(
       keyOf: (entry) => entry.episodeUrl,
       has: (url) => historial.containsKey(url),
       records: () => historial.entries(),
-      async add(entries) {
-        // Stored as they are, without the trim of a new opening: the plan keeps within the limit.
-        for (const entry of entries) await historial.put(entry);
-      },
-      async remove(urls) {
-        for (const url of urls) await historial.delete(url);
-      },
+      // Stored as they are, in one write, without the trim of a new opening: the plan keeps
+      // within the limit.
+      add: (entries) => historial.getBox().putAll(entries.map((e) => [e.episodeUrl, e] as const)),
+      remove: (urls) => historial.getBox().deleteAll(urls),
     },
   };
 }

@@ -6,7 +6,13 @@ import { HistorialDatabase } from '@/app/data/database/historial_database';
 import { HistorialEntry } from '@/app/data/model/historial';
 import { ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
 import { anime, BASE, freshStores, renderPages } from '@/app/modules/anime_page/testing';
-import { createPhoneBackupFiles, type PhoneFile, type PhoneModules } from '@/platform/backup_file';
+import {
+  createPhoneBackupFiles,
+  type BackupFilePort,
+  type PhoneFile,
+  type PhoneModules,
+  type PickedFile,
+} from '@/platform/backup_file';
 
 import { CopiaSeguridad } from './copia_seguridad';
 import { CopiaSeguridadController } from './copia_seguridad_controller';
@@ -196,6 +202,25 @@ describe('the backup screen on the phone', () => {
       exact: false,
     });
     expect(db.getAllFavoritos().length).toBe(0);
+  });
+
+  it('stays usable when a file dialog never answers, and reads only the latest choice', async () => {
+    const { files } = fakePhone();
+    const answers: ((file: PickedFile | null) => void)[] = [];
+    const waiting: BackupFilePort = {
+      save: files.save,
+      pick: () => new Promise((resolve) => answers.push(resolve)),
+    };
+    const text = jest.fn(async () => 'no es JSON');
+    renderScreen(() => new CopiaSeguridadController({ files: waiting }));
+    await tap('Importar');
+    await tap('Importar');
+    expect(screen.getByRole('button', { name: 'Importar' })).not.toBeDisabled();
+    await act(async () => answers[0]({ name: 'viejo.json', size: 10, text }));
+    expect(text).not.toHaveBeenCalled();
+    await act(async () => answers[1]({ name: 'nuevo.json', size: 10, text }));
+    expect(text).toHaveBeenCalledTimes(1);
+    expect(aviso()).toHaveTextContent('El archivo no es JSON válido', { exact: false });
   });
 
   it('says so when the device cannot share', async () => {

@@ -67,8 +67,17 @@ export const CopiaSeguridadBody = observer(function CopiaSeguridadBody({
             <Text style={styles.text}>{S.copia.historialFull(plan.historialSinSitio)}</Text>
           )}
           <View style={styles.row}>
-            <Boton label={S.copia.importar} onPress={() => void controller.importar()} />
-            <Boton label={S.copia.cancelar} plain onPress={() => controller.cancelar()} />
+            <Boton
+              label={S.copia.importar}
+              disabled={controller.busy}
+              onPress={() => void controller.importar()}
+            />
+            <Boton
+              label={S.copia.cancelar}
+              plain
+              disabled={controller.busy}
+              onPress={() => controller.cancelar()}
+            />
           </View>
         </View>
       ) : (

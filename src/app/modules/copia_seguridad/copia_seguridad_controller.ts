@@ -18,7 +18,11 @@ import { S } from '@/app/strings';
 import { backupFiles, SharingUnavailableError, type BackupFilePort } from '@/platform/backup_file';
 import { Controller } from '@/platform/kit';
 
-export type CopiaEstado = 'idle' | 'exporting' | 'reading' | 'preview' | 'importing';
+/**
+ * `picking`: the picker is open. A browser may never say that its file dialog was closed, so
+ * the buttons stay usable then, and a new choice replaces the one still waited for.
+ */
+export type CopiaEstado = 'idle' | 'exporting' | 'picking' | 'reading' | 'preview' | 'importing';
 
 /** A message under the buttons: how the last action went. */
 export interface Aviso {
@@ -67,6 +71,8 @@ export class CopiaSeguridadController extends Controller {
   private readonly library: Library;
   private readonly files: BackupFilePort;
   private readonly now: () => Date;
+  /** Counts the picks started; only the latest one's file is read. */
+  private picks = 0;
 
   constructor(deps: { library?: Library; files?: BackupFilePort; now?: () => Date } = {}) {
     super();
@@ -97,7 +103,7 @@ export class CopiaSeguridadController extends Controller {
   }
 
   get busy(): boolean {
-    return this.estado !== 'idle' && this.estado !== 'preview';
+    return this.estado === 'exporting' || this.estado === 'reading' || this.estado === 'importing';
   }
 
   /** What the preview says will be added. */
@@ -108,6 +114,8 @@ export class CopiaSeguridadController extends Controller {
   /** Writes a backup of everything stored and hands it to the user. */
   async exportar(): Promise<void> {
     if (this.busy) return;
+    // A pick still waited for is dropped.
+    this.picks++;
     runInAction(() => {
       this.estado = 'exporting';
       this.aviso = null;
@@ -133,14 +141,17 @@ export class CopiaSeguridadController extends Controller {
     if (this.busy) return;
     // The picker starts before anything else: the browser lets it open only from the tap.
     const picking = this.files.pick();
+    const pick = ++this.picks;
     runInAction(() => {
-      this.estado = 'reading';
+      this.estado = 'picking';
       this.aviso = null;
       this.plan = null;
     });
     try {
       const file = await picking;
+      if (pick !== this.picks) return;
       if (!file) return;
+      runInAction(() => (this.estado = 'reading'));
       checkBackupSize(file.size);
       const backup = readBackup(await file.text());
       runInAction(() => {
@@ -159,6 +170,7 @@ export class CopiaSeguridadController extends Controller {
         }
       });
     } catch (error) {
+      if (pick !== this.picks) return;
       const lines =
         error instanceof BackupFileError
           ? [error.message, S.copia.nothingChanged]
@@ -168,7 +180,7 @@ export class CopiaSeguridadController extends Controller {
       }
       runInAction(() => (this.aviso = { kind: 'error', lines }));
     } finally {
-      runInAction(() => (this.estado = this.plan ? 'preview' : 'idle'));
+      if (pick === this.picks) runInAction(() => (this.estado = this.plan ? 'preview' : 'idle'));
     }
   }
 

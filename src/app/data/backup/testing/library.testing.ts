@@ -24,15 +24,12 @@ export const entrada = (n: number, openedAt = 1_700_000_000_000 + n * 60_000) =>
     openedAt,
   );
 
-export interface Failure {
-  after: number;
-  once: boolean;
-}
+/** The next write of a box file is refused; `always`: that one and every later one (a full disk). */
+export type Failure = 'once' | 'always';
 
 /**
- * The real boxes in a fresh documents directory, over `node:fs`. `failing` maps a box's file name
- * to how many more writes to it succeed before one is refused with ENOSPC: only that one
- * (`once`), or that one and every later one (a full disk).
+ * The real boxes in a fresh documents directory, over `node:fs`. Writes to a box file named in
+ * `failing` are refused with ENOSPC.
  */
 export async function freshLibrary(): Promise<{
   library: Library;
@@ -52,11 +49,7 @@ export async function freshLibrary(): Promise<{
         write: (at, bytes) => {
           const failure = failing.get(name);
           if (!failure) return handle.write(at, bytes);
-          if (failure.after > 0) {
-            failure.after--;
-            return handle.write(at, bytes);
-          }
-          if (failure.once) failing.delete(name);
+          if (failure === 'once') failing.delete(name);
           return Promise.reject(new Error('ENOSPC'));
         },
       };
