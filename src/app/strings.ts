@@ -161,6 +161,8 @@ export const S = {
       notText: (what: string) => `La copia está dañada: ${what} no es un texto.`,
       badText: (what: string, field: string) =>
         `La copia está dañada: ${what} no tiene «${field}» como texto.`,
+      badAddress: (what: string, field: string) =>
+        `La copia está dañada: ${what} no tiene «${field}» como dirección web.`,
       badTime: (what: string, field: string) =>
         `La copia está dañada: ${what} no tiene «${field}» como fecha válida.`,
       favorito: (n: number) => `el favorito ${n}`,

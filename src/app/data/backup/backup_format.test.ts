@@ -21,10 +21,10 @@ const good = () => ({
   capsVistos: ['/ver/a-1'],
   historial: [
     {
-      episodeUrl: '/ver/a-1',
+      episodeUrl: 'https://m.site/ver/a-1',
       animeTitle: 'A',
-      animeUrl: '/anime/a',
-      cover: '/a.jpg',
+      animeUrl: 'https://m.site/anime/a',
+      cover: 'https://m.site/a.jpg',
       episodeLabel: 'Episodio 1',
       openedAt: 1_700_000_000_000,
     },
@@ -65,6 +65,16 @@ describe('reading a backup file', () => {
       'a favourite kind that is a number',
       edit((d) => (d.favoritos[0].kind = 3)),
       'el favorito 1 no tiene «kind»',
+    ],
+    [
+      'a favourite on another scheme',
+      edit((d) => (d.favoritos[0].baseUrl = 'javascript:alert(1)//')),
+      'el favorito 1 no tiene «baseUrl» como dirección web',
+    ],
+    [
+      'a history entry whose cover is not a web address',
+      edit((d) => (d.historial[0].cover = 'file:///data/x.jpg')),
+      'la entrada 1 del historial no tiene «cover» como dirección web',
     ],
     [
       'a watched episode that is a number',

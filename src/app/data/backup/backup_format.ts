@@ -93,6 +93,16 @@ function text(value: Record<string, unknown>, field: string, what: string): stri
 }
 
 /**
+ * The application requests and shows these addresses, so a file from elsewhere must not bring
+ * in another scheme ("javascript:", "file:", ...).
+ */
+function checkWebAddress(address: string, field: string, what: string): void {
+  if (!/^https?:\/\/[^/\s]/i.test(address)) {
+    throw new BackupFileError(S.copia.bad.badAddress(what, field));
+  }
+}
+
+/**
  * Reads a backup document. Throws `BackupFileError` for anything else: not JSON, another
  * format, a newer version, a record with a missing field or a field of the wrong type.
  */
@@ -128,6 +138,7 @@ export function readBackup(source: string): Backup {
     const what = S.copia.bad.favorito(i + 1);
     const r = record(value, what);
     const [baseUrl, link, imageUrl, title, kind] = ANIME_FIELDS.map((f) => text(r, f, what));
+    checkWebAddress(baseUrl, 'baseUrl', what);
     return new AnimeNew(baseUrl, link, imageUrl, title, kind);
   });
 
@@ -143,6 +154,9 @@ export function readBackup(source: string): Backup {
     const [episodeUrl, animeTitle, animeUrl, cover, episodeLabel] = HISTORIAL_TEXTS.map((f) =>
       text(r, f, what),
     );
+    checkWebAddress(episodeUrl, 'episodeUrl', what);
+    checkWebAddress(animeUrl, 'animeUrl', what);
+    checkWebAddress(cover, 'cover', what);
     const openedAt = r.openedAt;
     if (typeof openedAt !== 'number' || !Number.isSafeInteger(openedAt) || openedAt < 0) {
       throw new BackupFileError(S.copia.bad.badTime(what, 'openedAt'));
