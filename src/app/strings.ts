@@ -124,7 +124,6 @@ export const S = {
     exportar: 'Exportar',
     importar: 'Importar',
     cancelar: 'Cancelar',
-    aceptar: 'Aceptar',
     exporting: 'Preparando la copia...',
     reading: 'Leyendo el archivo...',
     importing: 'Importando...',
@@ -139,7 +138,8 @@ export const S = {
     exported: (name: string) => `Copia creada: ${name}`,
     exportFailed: (reason: string) => `No se ha podido crear la copia: ${reason}`,
     shareUnavailable: 'este dispositivo no permite compartir archivos.',
-    pickFailed: (reason: string) => `No se ha podido abrir el archivo: ${reason}`,
+    notWritten: 'no se ha podido escribir el archivo.',
+    pickFailed: 'No se ha podido leer el archivo elegido.',
     nothingChanged: 'No se ha cambiado nada.',
     writeFailed:
       'No se ha podido guardar la copia en el dispositivo. Se ha quitado todo lo que esta importación había añadido: tus datos están como antes.',

@@ -177,7 +177,7 @@ describe('the backup screen on the phone', () => {
 
     phone.picked = { uri: 'file:///cache/gone.json', name: 'gone.json' };
     await tap('Importar');
-    expect(aviso()).toHaveTextContent('No se ha podido abrir el archivo', { exact: false });
+    expect(aviso()).toHaveTextContent('No se ha podido leer el archivo elegido.', { exact: false });
     expect(new FavoritosDatabase().getAllFavoritos().keys()).toEqual(['Bleach']);
   });
 

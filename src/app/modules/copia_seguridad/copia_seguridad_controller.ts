@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
 import {
   BackupFileError,
@@ -84,6 +84,8 @@ export class CopiaSeguridadController extends Controller {
       cuentas: observable.ref,
       plan: observable.ref,
       aviso: observable.ref,
+      busy: computed,
+      aAnadir: computed,
       refresh: action,
       cancelar: action,
     });
@@ -129,7 +131,7 @@ export class CopiaSeguridadController extends Controller {
     } catch (error) {
       console.log(`Copia de seguridad: no se ha podido exportar: ${reason(error)}`);
       const why =
-        error instanceof SharingUnavailableError ? S.copia.shareUnavailable : reason(error);
+        error instanceof SharingUnavailableError ? S.copia.shareUnavailable : S.copia.notWritten;
       runInAction(() => (this.aviso = { kind: 'error', lines: [S.copia.exportFailed(why)] }));
     } finally {
       runInAction(() => (this.estado = 'idle'));
@@ -174,7 +176,7 @@ export class CopiaSeguridadController extends Controller {
       const lines =
         error instanceof BackupFileError
           ? [error.message, S.copia.nothingChanged]
-          : [S.copia.pickFailed(reason(error)), S.copia.nothingChanged];
+          : [S.copia.pickFailed, S.copia.nothingChanged];
       if (!(error instanceof BackupFileError)) {
         console.log(`Copia de seguridad: no se ha podido leer el archivo: ${reason(error)}`);
       }
