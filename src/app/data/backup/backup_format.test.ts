@@ -112,6 +112,8 @@ describe('reading a backup file', () => {
 
   it('reads a sound file, ignoring keys it does not know', () => {
     const backup = readBackup(edit((d) => (d.extra = { más: true })));
+    const sameOrigin = edit((d) => (d.favoritos[0].baseUrl = d.historial[0].cover = '/catalogo'));
+    expect(readBackup(sameOrigin).favoritos[0].baseUrl).toBe('/catalogo');
     expect(backup.favoritos).toEqual([
       new AnimeNew('https://m.site', '/anime/a', '/a.jpg', 'A', 'TV'),
     ]);

@@ -94,10 +94,11 @@ function text(value: Record<string, unknown>, field: string, what: string): stri
 
 /**
  * The application requests and shows these addresses, so a file from elsewhere must not bring
- * in another scheme ("javascript:", "file:", ...).
+ * in another scheme ("javascript:", "file:", ...): an http(s) address, or a path on the page's
+ * own origin, as the web build's catalogue is addressed.
  */
 function checkWebAddress(address: string, field: string, what: string): void {
-  if (!/^https?:\/\/[^/\s]/i.test(address)) {
+  if (!/^(https?:\/\/[^/\s]|\/)/i.test(address)) {
     throw new BackupFileError(S.copia.bad.badAddress(what, field));
   }
 }
