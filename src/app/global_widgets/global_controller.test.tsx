@@ -106,6 +106,9 @@ async function setUp(
       disposeBoxCaps: () => void disposed.push('CapsVistos'),
       disposeFav: () => void disposed.push('Favoritos'),
     },
+    libraryBoxes: ['historial', 'UltimoServidor'].map((name) => ({
+      dispose: async () => void disposed.push(name),
+    })),
     documentUrl: 'https://config.example/anime_zuno3_0.0.4.json',
     adGameId: '1234567',
   };
@@ -483,10 +486,10 @@ describe('fetchDocumentText', () => {
 });
 
 describe('onClose', () => {
-  it('closes "CapsVistos" first, then "Favoritos"', async () => {
+  it('closes "CapsVistos" first, then "Favoritos", then the history and the last servers', async () => {
     const h = await setUp();
     registry.put(h.controller);
     registry.remove(GlobalController);
-    expect(h.disposed).toEqual(['CapsVistos', 'Favoritos']);
+    expect(h.disposed).toEqual(['CapsVistos', 'Favoritos', 'historial', 'UltimoServidor']);
   });
 });

@@ -2,6 +2,8 @@ import { createElement } from 'react';
 
 import { config } from '@/app/config';
 import { FavoritosDatabase } from '@/app/data/database/database';
+import { HistorialDatabase } from '@/app/data/database/historial_database';
+import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_database';
 import { Information, parseInformation } from '@/app/data/model/information';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { RetryDialog } from '@/app/modules/splash_screen/retry_dialog';
@@ -63,6 +65,8 @@ export interface GlobalDeps {
   updates: UpdateService;
   router: LaunchRouter;
   database: Pick<FavoritosDatabase, 'disposeBoxCaps' | 'disposeFav'>;
+  /** The history and the last servers, closed with the favourites. */
+  libraryBoxes: { dispose(): Promise<void> }[];
   documentUrl: string;
   adGameId: string;
 }
@@ -107,6 +111,7 @@ export class GlobalController extends Controller {
       updates: updateService,
       router: navRouter,
       database: new FavoritosDatabase(),
+      libraryBoxes: [new HistorialDatabase(), new UltimoServidorDatabase()],
       documentUrl: config.configDocumentUrl,
       adGameId: config.adGameId,
       ...deps,
@@ -214,7 +219,7 @@ export class GlobalController extends Controller {
   async showD(message: string): Promise<void> {
     const result = await showDialog<string>(
       (close) => createElement(RetryDialog, { message, onRetry: () => close('fun') }),
-      { dismissible: false },
+      { dismissible: false, label: S.launch.attention },
     );
     if (result === 'fun') await this.checkConection();
   }
@@ -306,6 +311,11 @@ export class GlobalController extends Controller {
   onClose(): void {
     this.deps.database.disposeBoxCaps();
     this.deps.database.disposeFav();
+    for (const box of this.deps.libraryBoxes) {
+      box
+        .dispose()
+        .catch((error: unknown) => console.log(`No se ha podido cerrar: ${String(error)}`));
+    }
     super.onClose();
   }
 

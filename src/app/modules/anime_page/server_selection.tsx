@@ -116,15 +116,15 @@ function ServerDialog({
   const [request, setRequest] = useState<Request>({ state: 'pending' });
   useEffect(() => {
     let live = true;
-    host.provider.getVideoLink(address).then(
-      (link) =>
-        live &&
-        setRequest({
-          state: 'done',
-          servers: withLastUsedFirst(listedServers(link), lastServerFor(episode)),
-        }),
-      (error: unknown) => live && setRequest({ state: 'failed', text: String(error) }),
-    );
+    // listing the servers can fail too (a title the display text cannot handle): the catch
+    // covers it, so the dialog never spins for ever
+    host.provider
+      .getVideoLink(address)
+      .then((link) => withLastUsedFirst(listedServers(link), lastServerFor(episode)))
+      .then(
+        (servers) => live && setRequest({ state: 'done', servers }),
+        (error: unknown) => live && setRequest({ state: 'failed', text: String(error) }),
+      );
     return () => {
       live = false;
     };
