@@ -29,6 +29,8 @@ export interface BoxPaths {
 const STALE_MIN = 60;
 /** ...and they are more than this share of the keys. */
 const STALE_RATIO = 0.15;
+/** Copies of cut-off tails kept per box. */
+const KEPT_COPIES = 3;
 
 interface Entry {
   key: BoxKey;
@@ -138,7 +140,7 @@ export class Box<V extends BoxValue = BoxValue> {
         `Caja ${this.name}: marco dañado en el byte ${result.end} de ${size}; ` +
           'se descarta desde ahí',
       );
-      if (result.damage === 'checksum') await this.keepDamagedTail(bytes, result.end);
+      await this.keepDamagedTail(bytes, result.end);
       await this.reader.close();
       this.reader = undefined;
       await files.truncate(paths.box, result.end, paths.compaction);
@@ -152,14 +154,20 @@ export class Box<V extends BoxValue = BoxValue> {
   }
 
   /**
-   * Frames after a checksum failure may still be sound; they are copied aside before the cut
-   * so that nothing is destroyed.
+   * Whatever recovery cuts off may still hold sound frames (after a bad checksum, or behind a
+   * damaged length); it is copied aside first. The newest copies are kept: ".1.damaged" is the
+   * latest, and older ones move up to ".3.damaged", beyond which they go.
    */
   private async keepDamagedTail(bytes: Uint8Array, from: number): Promise<void> {
-    const aside = `${this.paths.box}.${Date.now()}.damaged`;
+    const { files } = this;
+    const copy = (n: number) => `${this.paths.box}.${n}.damaged`;
     try {
-      await this.files.writeFile(aside, bytes.slice(from));
-      console.log(`Caja ${this.name}: la parte descartada se guarda en ${aside}`);
+      await files.remove(copy(KEPT_COPIES));
+      for (let n = KEPT_COPIES - 1; n >= 1; n--) {
+        if (await files.exists(copy(n))) await files.rename(copy(n), copy(n + 1));
+      }
+      await files.writeFile(copy(1), bytes.slice(from));
+      console.log(`Caja ${this.name}: la parte descartada se guarda en ${copy(1)}`);
     } catch (e) {
       console.log(`Caja ${this.name}: no se pudo guardar la parte descartada: ${String(e)}`);
     }
@@ -252,9 +260,21 @@ export class Box<V extends BoxValue = BoxValue> {
       const key = fitKey(rawKey);
       const at = out.length;
       const length = writeFrame(out, this.adapters, key, value);
+      if (typeof value !== 'string') this.checkReadable(out.bytes.subarray(at, at + length), key);
       changes.push({ key, entry: { key, value, offset: -1, length }, at, stale: false });
     }
     return this.apply(out, changes);
+  }
+
+  /** Refuses, before anything changes, a value that the next opening could not read back. */
+  private checkReadable(frame: Uint8Array, key: BoxKey): void {
+    try {
+      replay(frame, this.adapters, { put() {}, remove() {} });
+    } catch (e) {
+      throw new BoxError(
+        `the value for "${String(key)}" in "${this.name}" could not be read back: ${(e as Error).message}`,
+      );
+    }
   }
 
   /** Removes `key`; a key the box does not hold changes, writes and announces nothing. */
@@ -335,6 +355,9 @@ export class Box<V extends BoxValue = BoxValue> {
     } catch (e) {
       this.tailDirty = true;
       this.rollBack(changes);
+      // Whatever the failed write left must not come back at the next opening: it goes now,
+      // or else before the next write or when the box closes.
+      await this.cutTail().catch(() => undefined);
       throw e;
     }
     for (const c of changes) {
@@ -367,6 +390,7 @@ export class Box<V extends BoxValue = BoxValue> {
 
   /** Removes what a failed write may have left after the append position. */
   private async cutTail(): Promise<void> {
+    if (!this.tailDirty) return;
     await this.closeHandles();
     try {
       await this.files.truncate(this.paths.box, this.appendAt, this.paths.compaction);
@@ -471,6 +495,9 @@ export class Box<V extends BoxValue = BoxValue> {
 
   private async releaseFiles(): Promise<void> {
     try {
+      await this.cutTail().catch((e) => {
+        console.log(`Caja ${this.name}: no se pudo recortar el final del archivo: ${String(e)}`);
+      });
       await this.closeHandles();
     } finally {
       await this.lock.release();

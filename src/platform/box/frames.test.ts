@@ -139,6 +139,24 @@ describe('keys', () => {
     expect(fitKey(key + '!')).not.toBe(fitted);
   });
 
+  it('gives different keys different fitted keys', () => {
+    const keys = [
+      '日',
+      'æ\u0097¥',
+      '\ud800',
+      '\udc00',
+      '\ufffd',
+      '\ud800\udc00',
+      '\udc00\ud800',
+      'a'.repeat(256),
+      `${'a'.repeat(256)}b`,
+      'Ñ'.repeat(300),
+    ];
+    const fitted = keys.map(fitKey);
+    expect(new Set(fitted).size).toBe(keys.length);
+    expect(fitKey('日')).not.toBe(fitKey('æ\u0097¥'));
+  });
+
   it('refuses integer keys outside unsigned 32 bits', () => {
     for (const k of [-1, 2 ** 32, 1.5]) expect(() => fitKey(k)).toThrow(RangeError);
   });

@@ -13,6 +13,7 @@ import {
 } from './bytes';
 import { crc32 } from './crc32';
 import { BoxFormatError } from './errors';
+import { sha256 } from './sha256';
 import { AdapterRegistry, BoxValue, ValueReader, ValueWriter } from './values';
 
 export type BoxKey = number | string;
@@ -24,12 +25,18 @@ export const MIN_FRAME = 8;
 export const MAX_KEY_LENGTH = 255;
 const MAX_UINT32 = 0xffffffff;
 
+/** Characters of the readable part of a fitted key; "~" and the digest's 32 hex digits follow. */
+const FITTED_PREFIX = MAX_KEY_LENGTH - 33;
+
 /**
  * The form a key takes in memory and in the file. Integer keys must be unsigned 32-bit. A text
  * key of at most 255 characters, all U+0000 to U+00FF, is kept as it is. Any other text key is
- * fitted deterministically: its UTF-8 bytes, one character per byte, and if that is still too
- * long, the first 238 of those characters, "~" and 16 hex digits of two checksums of the whole
- * key. Fitting a fitted key changes nothing, so lookups agree before and after a restart.
+ * fitted: a readable part (the key itself if all its characters fit a byte, else its UTF-8
+ * bytes one character per byte, which keeps the order of code points), cut to 222 characters,
+ * then "~" and 32 hex digits of the SHA-256 of the key's UTF-16 code units. Two different keys
+ * thus get different fitted keys (lone surrogates included), and a key within the limits can
+ * only meet a fitted one by ending in that very digest. Fitting a fitted key changes nothing,
+ * so lookups agree before and after a restart.
  */
 export function fitKey(key: BoxKey): BoxKey {
   if (typeof key === 'number') {
@@ -47,27 +54,23 @@ export function fitKey(key: BoxKey): BoxKey {
     }
   }
   if (!wide && key.length <= MAX_KEY_LENGTH) return key;
-  const utf8 = encodeUtf8(key);
-  const bytes = wide ? utf8 : latin1Bytes(key);
-  if (bytes.length <= MAX_KEY_LENGTH) return latin1(bytes, 0, bytes.length);
-  const digest = hex8(crc32(utf8)) + hex8(fnv1a(utf8));
-  return latin1(bytes, 0, MAX_KEY_LENGTH - 17) + '~' + digest;
+  const readable = wide ? encodeUtf8(key) : latin1Bytes(key);
+  const units = new Uint8Array(key.length * 2);
+  for (let i = 0; i < key.length; i++) {
+    const c = key.charCodeAt(i);
+    units[2 * i] = c & 0xff;
+    units[2 * i + 1] = c >>> 8;
+  }
+  const digest = sha256(units);
+  let hex = '';
+  for (let i = 0; i < 16; i++) hex += digest[i].toString(16).padStart(2, '0');
+  return latin1(readable, 0, Math.min(readable.length, FITTED_PREFIX)) + '~' + hex;
 }
 
 function latin1Bytes(s: string): Uint8Array {
   const out = new Uint8Array(s.length);
   for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
   return out;
-}
-
-function fnv1a(b: Uint8Array): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < b.length; i++) h = Math.imul(h ^ b[i], 0x01000193);
-  return h >>> 0;
-}
-
-function hex8(n: number): string {
-  return n.toString(16).padStart(8, '0');
 }
 
 /** Integer keys first, by value; then text keys by UTF-16 code units. */
@@ -117,12 +120,17 @@ export interface ReplayResult {
   /** Where the good frames end. */
   end: number;
   /** Why the frame at `end` is damaged, or null when the whole file is sound. */
-  damage: null | 'torn' | 'checksum';
+  damage: null | 'torn' | 'checksum' | 'zeros';
+}
+
+function allZero(bytes: Uint8Array, from: number): boolean {
+  for (let i = from; i < bytes.length; i++) if (bytes[i] !== 0) return false;
+  return true;
 }
 
 /**
  * Replays the frames of `bytes` into `sink`, stopping at the first damaged frame (too short, or a
- * checksum that does not match). A length below 8, an unknown key type or an undecodable value
+ * checksum that does not match, a tail of zeros). Any other length below 8, an unknown key type or an undecodable value
  * throws `BoxFormatError`.
  */
 export function replay(
@@ -136,6 +144,8 @@ export function replay(
     if (size - at < 4) return { end: at, damage: 'torn' };
     const length = getUint32(bytes, at);
     if (length < MIN_FRAME) {
+      // A write that was lost after the file had grown leaves zeros: a torn end, not a bad file.
+      if (allZero(bytes, at)) return { end: at, damage: 'zeros' };
       throw new BoxFormatError(`frame at byte ${at} has length ${length}, below ${MIN_FRAME}`);
     }
     if (size - at < length) return { end: at, damage: 'torn' };
