@@ -10,6 +10,7 @@ import zlib from 'node:zlib';
 
 import CRC32 from 'crc-32';
 
+import type { Box } from '../../src/platform/box/box';
 import { ByteWriter, getUint32 } from '../../src/platform/box/bytes';
 import { crc32 } from '../../src/platform/box/crc32';
 import { platformFiles } from '../../src/platform/box/files';
@@ -70,18 +71,51 @@ function floor(file: string): number {
   return bad;
 }
 
-async function openClose(store: BoxStore, name: string): Promise<number> {
+/** Opens the box, does `first` (nothing, or a first positional read), and closes it again. */
+async function openClose(
+  store: BoxStore,
+  name: string,
+  first: (box: Box) => unknown = () => undefined,
+): Promise<void> {
   const box = await store.openBox(name);
-  const n = box.length;
+  first(box);
   await store.closeBox(name);
-  return n;
+}
+
+/**
+ * Medians of `fn`, of the floor and of their ratio, measured in alternate rounds so that the
+ * machine's load weighs on both alike.
+ */
+async function againstFloor(
+  file: string,
+  fn: () => Promise<unknown>,
+  reps: number,
+): Promise<{ ms: number; floorMs: number; ratio: number }> {
+  const ms: number[] = [];
+  const floors: number[] = [];
+  const ratios: number[] = [];
+  for (let i = 0; i < reps; i++) {
+    let t = performance.now();
+    floor(file);
+    const f = performance.now() - t;
+    t = performance.now();
+    await fn();
+    const o = performance.now() - t;
+    floors.push(f);
+    ms.push(o);
+    ratios.push(o / f);
+  }
+  return { ms: median(ms), floorMs: median(floors), ratio: median(ratios) };
 }
 
 async function main(): Promise<void> {
   const store = new BoxStore(platformFiles);
   store.init(dir);
 
-  console.log('Opening (decode, key order) against the floor (read + CRC-32 of every frame):');
+  console.log(
+    'Opening, and opening with a first positional read, against the floor (reading the file ' +
+      'and checking the CRC-32 of every frame), medians of per-round ratios:',
+  );
   for (const n of [1_000, 10_000, 100_000]) {
     const keys = shuffledKeys(n);
     const name = `open${n}`;
@@ -90,17 +124,25 @@ async function main(): Promise<void> {
       keys.map((k) => [k, k]),
     );
     const size = fs.statSync(file).size;
-    const reps = n >= 100_000 ? 9 : 31;
+    const reps = n >= 100_000 ? 15 : 41;
     for (let i = 0; i < 3; i++) {
       floor(file);
-      await openClose(store, name);
+      await openClose(store, name, (box) => box.values());
     }
-    const f = await time(() => floor(file), reps);
-    const o = await time(() => openClose(store, name), reps);
-    console.log(
-      `  ${String(n).padStart(7)} entries, ${(size / 1e6).toFixed(2)} MB: open ${o.toFixed(2)} ms, ` +
-        `floor ${f.toFixed(2)} ms, ratio ${(o / f).toFixed(2)}`,
-    );
+    const rows: [string, string, (box: Box) => unknown][] = [
+      ['open', 'target 3', () => undefined],
+      ['open + keyAt(0)', 'target 4', (box) => box.keyAt(0)],
+      ['open + values()', 'target 4', (box) => box.values()],
+    ];
+    console.log(`  ${n} entries, ${(size / 1e6).toFixed(2)} MB:`);
+    for (const [label, target, first] of rows) {
+      const r = await againstFloor(file, () => openClose(store, name, first), reps);
+      const goal = label === 'open' && n >= 10_000 ? 'target 2' : target;
+      console.log(
+        `    ${label.padEnd(16)} ${r.ms.toFixed(2).padStart(7)} ms, floor ` +
+          `${r.floorMs.toFixed(2).padStart(6)} ms, ratio ${r.ratio.toFixed(2)} (${goal})`,
+      );
+    }
   }
 
   {

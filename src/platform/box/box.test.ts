@@ -307,6 +307,15 @@ describe.each(backends)('boxes on %s', (_name, makeBackend) => {
       expect(be.list()).toEqual(['favoritos.box', 'favoritos.lock']);
     });
 
+    it('leaves the file alone when the box closes before its compaction runs', async () => {
+      const box = await store.openBox<string>('Favoritos');
+      await box.put('u', 'x');
+      for (let i = 1; i <= 62; i++) await box.put('t', `v${i}`);
+      await store.closeBox('Favoritos');
+      const again = await store.openBox('Favoritos');
+      expect([again.get('t'), again.get('u')]).toEqual(['v62', 'x']);
+    });
+
     it('counts the stale frames of the replay towards the next compaction', async () => {
       const frames = Array.from({ length: 61 }, (_, i) => frame('t', `v${i}`));
       await be.files.createDirectory(be.home);

@@ -4,9 +4,12 @@
  * listeners, and appended to the file as the box's next file task.
  */
 import { ByteWriter } from './bytes';
+import { Entries, type Entry } from './entries';
 import { BoxClosedError, BoxError } from './errors';
 import type { AppendHandle, FilePort, LockHandle, ReadHandle } from './file_port';
-import { BoxKey, compareKeys, fitKey, replay, writeFrame } from './frames';
+import { BoxKey, fitKey, replay, writeFrame } from './frames';
+import { KeyOrder } from './order';
+import { FrameTable } from './table';
 import { TaskQueue } from './task_queue';
 import type { AdapterRegistry, BoxValue } from './values';
 
@@ -32,14 +35,6 @@ const STALE_RATIO = 0.15;
 /** Copies of cut-off tails kept per box. */
 const KEPT_COPIES = 3;
 
-interface Entry {
-  key: BoxKey;
-  value: BoxValue;
-  /** Offset of the frame holding this value, or -1 while it is not yet written. */
-  offset: number;
-  length: number;
-}
-
 /** What the file holds for a key while changes of it wait for their write. */
 interface Pending {
   count: number;
@@ -55,8 +50,9 @@ interface Change {
 }
 
 export class Box<V extends BoxValue = BoxValue> {
-  private entries = new Map<BoxKey, Entry>();
-  private order: BoxKey[] = [];
+  private entries = new Entries(undefined);
+  /** The keys in order, made on the first positional read and kept up to date from then on. */
+  private order: KeyOrder | undefined;
   private readonly listeners = new Set<{ key?: BoxKey; fn: BoxListener<V> }>();
   private readonly pending = new Map<BoxKey, Pending>();
   private readonly queue = new TaskQueue();
@@ -123,17 +119,7 @@ export class Box<V extends BoxValue = BoxValue> {
     const bytes = await this.reader.read(0, size);
     if (bytes.length !== size) throw new BoxError(`${paths.box}: short read`);
 
-    const entries = new Map<BoxKey, Entry>();
-    let stale = 0;
-    const result = replay(bytes, this.adapters, {
-      put(key, value, offset, length) {
-        if (entries.has(key)) stale++;
-        entries.set(key, { key, value, offset, length });
-      },
-      remove(key) {
-        if (entries.delete(key)) stale++;
-      },
-    });
+    const { table, result } = FrameTable.build(bytes, this.adapters);
 
     if (result.damage) {
       console.log(
@@ -148,9 +134,9 @@ export class Box<V extends BoxValue = BoxValue> {
     }
     this.appender = await files.openAppend(paths.box);
     this.appendAt = result.end;
-    this.entries = entries;
-    this.stale = stale;
-    this.order = sortedKeys(entries);
+    this.entries = new Entries(table);
+    this.stale = table.stale;
+    this.order = undefined;
   }
 
   /**
@@ -180,11 +166,11 @@ export class Box<V extends BoxValue = BoxValue> {
   }
 
   get length(): number {
-    return this.order.length;
+    return this.entries.size;
   }
 
   get isEmpty(): boolean {
-    return this.order.length === 0;
+    return this.entries.size === 0;
   }
 
   containsKey(key: BoxKey): boolean {
@@ -197,28 +183,40 @@ export class Box<V extends BoxValue = BoxValue> {
 
   /** The key at `index` of the key order. */
   keyAt(index: number): BoxKey {
-    this.checkIndex(index);
-    return this.order[index];
+    return this.ordered(index).key(index);
   }
 
   /** The value at `index` of the key order. */
   getAt(index: number): V {
-    this.checkIndex(index);
-    return this.entries.get(this.order[index])!.value as V;
+    return this.valueAt(this.ordered(index), index);
   }
 
   keys(): BoxKey[] {
-    return this.order.slice();
+    return this.ordered().all();
   }
 
   values(): V[] {
-    return this.order.map((k) => this.entries.get(k)!.value as V);
+    const order = this.ordered();
+    const out = new Array<V>(order.length);
+    for (let i = 0; i < out.length; i++) out[i] = this.valueAt(order, i);
+    return out;
   }
 
-  private checkIndex(index: number): void {
-    if (!Number.isInteger(index) || index < 0 || index >= this.order.length) {
-      throw new RangeError(`index ${index} is outside 0..${this.order.length - 1}`);
+  private valueAt(order: KeyOrder, i: number): V {
+    const at = order.frame(i);
+    if (at >= 0) return this.entries.table!.value(at) as V;
+    return this.entries.get(order.key(i))!.value as V;
+  }
+
+  /** The key order, after checking `index` against it when one is given. */
+  private ordered(index?: number): KeyOrder {
+    const { entries } = this;
+    this.order ??= new KeyOrder(entries.table, entries.tableFrames(), entries.otherKeys());
+    const n = this.order.length;
+    if (index !== undefined && (!Number.isInteger(index) || index < 0 || index >= n)) {
+      throw new RangeError(`index ${index} is outside 0..${n - 1}`);
     }
+    return this.order;
   }
 
   /** Calls `listener` for every change (of `key` only, when given); returns the unsubscribe. */
@@ -325,27 +323,16 @@ export class Box<V extends BoxValue = BoxValue> {
 
   private setEntry(key: BoxKey, entry: Entry | undefined): void {
     const had = this.entries.has(key);
-    if (entry) {
-      this.entries.set(key, entry);
-      if (!had) this.order.splice(this.rank(key), 0, key);
-    } else if (had) {
-      this.entries.delete(key);
-      this.order.splice(this.rank(key), 1);
-    }
+    if (!entry && !had) return;
+    this.entries.set(key, entry);
+    const { order } = this;
+    if (!order) return;
+    if (!had) order.insert(key);
+    else if (!entry) order.remove(key);
+    else order.changed(key);
   }
 
-  /** Position of `key` in the order, or where it would go. */
-  private rank(key: BoxKey): number {
-    const order = this.order;
-    let lo = 0;
-    let hi = order.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (compareKeys(order[mid], key) < 0) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
-  }
+  // ---- file work -----------------------------------------------------------------------
 
   private async write(bytes: Uint8Array, changes: Change[]): Promise<void> {
     try {
@@ -437,13 +424,16 @@ export class Box<V extends BoxValue = BoxValue> {
    * so that a failure of that write still finds it after the compaction.
    */
   private async compact(): Promise<void> {
+    // A box closed meanwhile has dropped its entries: the file stays as it is.
+    if (this.closed) {
+      this.compacting = false;
+      return;
+    }
     try {
-      const live: Entry[] = [];
-      for (const [key, entry] of this.entries) {
-        if (!this.pending.has(key) && entry.offset >= 0) live.push(entry);
-      }
+      const live = this.entries.frames((e) => !this.pending.has(e.key));
       for (const p of this.pending.values()) {
-        if (p.durable && p.durable.offset >= 0) live.push(p.durable);
+        const d = p.durable;
+        if (d && d.offset >= 0) live.push({ offset: d.offset, length: d.length, entry: d });
       }
       live.sort((a, b) => a.offset - b.offset);
       if (!this.reader) throw new BoxError(`the file of "${this.name}" is not open`);
@@ -462,7 +452,11 @@ export class Box<V extends BoxValue = BoxValue> {
       await this.files.writeFile(this.paths.compaction, out);
       await this.closeHandles();
       await this.files.rename(this.paths.compaction, this.paths.box);
-      live.forEach((e, i) => (e.offset = offsets[i]));
+      live.forEach((e, i) => {
+        if (e.entry) e.entry.offset = offsets[i];
+      });
+      this.entries = this.rebuilt(out);
+      this.order = undefined;
       this.appendAt = out.length;
       this.tailDirty = false;
       this.stale = 0;
@@ -473,6 +467,18 @@ export class Box<V extends BoxValue = BoxValue> {
       this.compacting = false;
       if (!this.appender) await this.openHandles();
     }
+  }
+
+  /**
+   * The entries over the compacted file: its frames, and the changes that still wait for their
+   * write on top of them.
+   */
+  private rebuilt(file: Uint8Array): Entries {
+    const next = new Entries(FrameTable.build(file, this.adapters).table);
+    for (const [key, entry] of this.entries.changes()) {
+      if (this.pending.has(key)) next.set(key, entry ?? undefined);
+    }
+    return next;
   }
 
   /** Settles when the file work asked for so far (writes, a compaction) has run. */
@@ -486,8 +492,8 @@ export class Box<V extends BoxValue = BoxValue> {
   close(): Promise<void> {
     if (this.closing) return this.closing;
     this.closed = true;
-    this.entries = new Map();
-    this.order = [];
+    this.entries = new Entries(undefined);
+    this.order = undefined;
     this.listeners.clear();
     this.closing = this.queue.run(() => this.releaseFiles());
     return this.closing;
@@ -503,18 +509,4 @@ export class Box<V extends BoxValue = BoxValue> {
       await this.lock.release();
     }
   }
-}
-
-function sortedKeys(entries: Map<BoxKey, Entry>): BoxKey[] {
-  const texts: string[] = [];
-  const ints: number[] = [];
-  for (const key of entries.keys()) {
-    if (typeof key === 'string') texts.push(key);
-    else ints.push(key);
-  }
-  // The default order of strings is by UTF-16 code units, which is the key order.
-  texts.sort();
-  if (ints.length === 0) return texts;
-  const sortedInts = Float64Array.from(ints).sort();
-  return [...sortedInts, ...texts];
 }

@@ -7,6 +7,7 @@ import {
   ByteWriter,
   decodeUtf8,
   encodeUtf8,
+  isUtf8,
   getUint32,
   latin1,
   setUint32,
@@ -129,14 +130,15 @@ function allZero(bytes: Uint8Array, from: number): boolean {
 }
 
 /**
- * Replays the frames of `bytes` into `sink`, stopping at the first damaged frame (too short, or a
- * checksum that does not match, a tail of zeros). Any other length below 8, an unknown key type or an undecodable value
- * throws `BoxFormatError`.
+ * Walks the frames of `bytes`, calling `visit` for each sound one with its offset, its length,
+ * where its value starts (the checksum's offset when it is a deletion frame) and where the
+ * checksum starts. It stops at the first damaged frame (cut short, a checksum that does not
+ * match, a tail of zeros). Any other length below 8, an unknown key type or a key running past
+ * its frame throws `BoxFormatError`.
  */
-export function replay(
+export function walkFrames(
   bytes: Uint8Array,
-  adapters: AdapterRegistry,
-  sink: ReplaySink,
+  visit: (at: number, length: number, valueAt: number, body: number) => void,
 ): ReplayResult {
   const size = bytes.length;
   let at = 0;
@@ -151,54 +153,80 @@ export function replay(
     if (size - at < length) return { end: at, damage: 'torn' };
     const body = at + length - 4;
     if (getUint32(bytes, body) !== crc32(bytes, at, body)) return { end: at, damage: 'checksum' };
-    let p = at + 4;
-    let key: BoxKey;
-    const keyType = bytes[p++];
-    if (p > body) throw new BoxFormatError(`frame at byte ${at} ends inside its key`);
+    const keyType = bytes[at + 4];
+    let p = at + 5;
     if (keyType === KEY_INT) {
-      if (p + 4 > body) throw new BoxFormatError(`frame at byte ${at} ends inside its key`);
-      key = getUint32(bytes, p);
       p += 4;
     } else if (keyType === KEY_TEXT) {
-      const k = p < body ? bytes[p] : -1;
-      if (k < 0 || p + 1 + k > body) {
-        throw new BoxFormatError(`frame at byte ${at} ends inside its key`);
-      }
-      key = latin1(bytes, p + 1, p + 1 + k);
-      p += 1 + k;
+      p += p < body ? 1 + bytes[p] : 1;
     } else {
       throw new BoxFormatError(`frame at byte ${at} has unknown key type ${keyType}`);
     }
-    if (p === body) {
-      sink.remove(key);
-    } else if (
-      bytes[p] === TEXT_VALUE &&
-      p + 5 <= body &&
-      p + 5 + getUint32(bytes, p + 1) <= body
-    ) {
-      // The common case, a text value, without a reader.
-      const n = getUint32(bytes, p + 1);
-      let value: string;
-      try {
-        value = decodeUtf8(bytes, p + 5, p + 5 + n);
-      } catch (e) {
-        throw new BoxFormatError(`frame at byte ${at}: ${(e as Error).message}`);
-      }
-      sink.put(key, value, at, length);
-    } else {
-      const reader = new ByteReader(bytes, p, body);
-      let value: BoxValue;
-      try {
-        value = new ValueReader(reader, adapters).value();
-      } catch (e) {
-        if (e instanceof BoxFormatError) {
-          throw new BoxFormatError(`frame at byte ${at}: ${e.message}`);
-        }
-        throw e;
-      }
-      sink.put(key, value, at, length);
-    }
+    if (p > body) throw new BoxFormatError(`frame at byte ${at} ends inside its key`);
+    visit(at, length, p, body);
     at += length;
   }
   return { end: at, damage: null };
+}
+
+/** The key of the sound frame at `at`. */
+export function readKey(bytes: Uint8Array, at: number): BoxKey {
+  if (bytes[at + 4] === KEY_INT) return getUint32(bytes, at + 5);
+  return latin1(bytes, at + 6, at + 6 + bytes[at + 5]);
+}
+
+/** Whether the value at `p` (before `body`) is a text whose bytes are all there. */
+function isText(bytes: Uint8Array, p: number, body: number): boolean {
+  return bytes[p] === TEXT_VALUE && p + 5 <= body && p + 5 + getUint32(bytes, p + 1) <= body;
+}
+
+/** Decodes the value of the frame at `at`, found at `p`; `BoxFormatError` when it cannot. */
+export function readValue(
+  bytes: Uint8Array,
+  adapters: AdapterRegistry,
+  at: number,
+  p: number,
+  body: number,
+): BoxValue {
+  try {
+    // The common case, a text value, without a reader.
+    if (isText(bytes, p, body)) return decodeUtf8(bytes, p + 5, p + 5 + getUint32(bytes, p + 1));
+    return new ValueReader(new ByteReader(bytes, p, body), adapters).value();
+  } catch (e) {
+    if (e instanceof BoxFormatError) throw new BoxFormatError(`frame at byte ${at}: ${e.message}`);
+    throw e;
+  }
+}
+
+/**
+ * Checks that the value of the frame at `at` can be decoded. A text is only checked, without
+ * building its string; any other value is decoded and given back so that it is not decoded
+ * twice.
+ */
+export function checkValue(
+  bytes: Uint8Array,
+  adapters: AdapterRegistry,
+  at: number,
+  p: number,
+  body: number,
+): BoxValue | undefined {
+  if (!isText(bytes, p, body)) return readValue(bytes, adapters, at, p, body);
+  const start = p + 5;
+  if (!isUtf8(bytes, start, start + getUint32(bytes, p + 1))) {
+    throw new BoxFormatError(`frame at byte ${at}: malformed UTF-8 in a text value`);
+  }
+  return undefined;
+}
+
+/** Replays the frames of `bytes` into `sink`, as `walkFrames` walks them. */
+export function replay(
+  bytes: Uint8Array,
+  adapters: AdapterRegistry,
+  sink: ReplaySink,
+): ReplayResult {
+  return walkFrames(bytes, (at, length, p, body) => {
+    const key = readKey(bytes, at);
+    if (p === body) sink.remove(key);
+    else sink.put(key, readValue(bytes, adapters, at, p, body), at, length);
+  });
 }
