@@ -71,15 +71,21 @@ function floor(file: string): number {
   return bad;
 }
 
-/** Opens the box, does `first` (nothing, or a first positional read), and closes it again. */
+/**
+ * Opens the box, does `first` (nothing, or a first positional read), and closes it again;
+ * gives the time `first` took.
+ */
 async function openClose(
   store: BoxStore,
   name: string,
   first: (box: Box) => unknown = () => undefined,
-): Promise<void> {
+): Promise<number> {
   const box = await store.openBox(name);
+  const t = performance.now();
   first(box);
+  const ms = performance.now() - t;
   await store.closeBox(name);
+  return ms;
 }
 
 /**
@@ -88,24 +94,31 @@ async function openClose(
  */
 async function againstFloor(
   file: string,
-  fn: () => Promise<unknown>,
+  fn: () => Promise<number>,
   reps: number,
-): Promise<{ ms: number; floorMs: number; ratio: number }> {
+): Promise<{ ms: number; floorMs: number; ratio: number; partRatio: number }> {
   const ms: number[] = [];
   const floors: number[] = [];
   const ratios: number[] = [];
+  const partRatios: number[] = [];
   for (let i = 0; i < reps; i++) {
     let t = performance.now();
     floor(file);
     const f = performance.now() - t;
     t = performance.now();
-    await fn();
+    const part = await fn();
     const o = performance.now() - t;
     floors.push(f);
     ms.push(o);
     ratios.push(o / f);
+    partRatios.push(part / f);
   }
-  return { ms: median(ms), floorMs: median(floors), ratio: median(ratios) };
+  return {
+    ms: median(ms),
+    floorMs: median(floors),
+    ratio: median(ratios),
+    partRatio: median(partRatios),
+  };
 }
 
 async function main(): Promise<void> {
@@ -138,9 +151,10 @@ async function main(): Promise<void> {
     for (const [label, target, first] of rows) {
       const r = await againstFloor(file, () => openClose(store, name, first), reps);
       const goal = label === 'open' && n >= 10_000 ? 'target 2' : target;
+      const alone = label === 'open' ? '' : `; the read alone ${r.partRatio.toFixed(2)}`;
       console.log(
         `    ${label.padEnd(16)} ${r.ms.toFixed(2).padStart(7)} ms, floor ` +
-          `${r.floorMs.toFixed(2).padStart(6)} ms, ratio ${r.ratio.toFixed(2)} (${goal})`,
+          `${r.floorMs.toFixed(2).padStart(6)} ms, ratio ${r.ratio.toFixed(2)} (${goal})${alone}`,
       );
     }
   }

@@ -242,7 +242,9 @@ export function decodeUtf8Js(b: Uint8Array, start: number, end: number): string 
 /** Whether `b[start..end)` is strict UTF-8, as `decodeUtf8` takes it, without decoding it. */
 export function isUtf8(b: Uint8Array, start: number, end: number): boolean {
   let any = 0;
-  for (let j = start; j < end; j++) any |= b[j];
+  let j = start;
+  for (; j + 4 <= end; j += 4) any |= b[j] | b[j + 1] | b[j + 2] | b[j + 3];
+  for (; j < end; j++) any |= b[j];
   if (any < 0x80) return true;
   let i = start;
   while (i < end) {

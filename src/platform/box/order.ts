@@ -88,8 +88,11 @@ function insertionSort(bytes: Uint8Array, a: Int32Array, lo: number, hi: number,
 export class KeyOrder {
   /** Built keys by position; holes until asked for. */
   private readonly keys: (BoxKey | undefined)[];
-  /** The frame of the table that holds the value at each position, or -1. */
-  private readonly frames: number[];
+  /**
+   * The frame of the table that holds the value at each position, or -1; a typed array until
+   * the first change of the order.
+   */
+  private frames: Int32Array | number[];
 
   /**
    * The order of the table's keys not changed since opening (`frames`) and of `others`, the
@@ -101,19 +104,20 @@ export class KeyOrder {
     others: BoxKey[],
   ) {
     const bytes = table?.bytes;
-    let ints: number[] = [];
-    const texts = new Int32Array(frames.length);
-    let t = 0;
-    for (const at of frames) {
+    // Integer keys first, by value, then text keys.
+    const ints: number[] = [];
+    const sorted = new Int32Array(frames.length);
+    let t = frames.length;
+    for (let i = frames.length - 1; i >= 0; i--) {
+      const at = frames[i];
       if (bytes![at + 4] === 0) ints.push(at);
-      else texts[t++] = at;
+      else sorted[--t] = at;
     }
-    const sortedTexts = texts.subarray(0, t);
-    if (bytes) sortTextFrames(bytes, sortedTexts);
-    if (ints.length > 0)
-      ints = ints.sort((x, y) => getUint32(bytes!, x + 5) - getUint32(bytes!, y + 5));
-    this.frames = [...ints, ...sortedTexts];
-    this.keys = new Array(this.frames.length);
+    if (bytes) sortTextFrames(bytes, sorted.subarray(t));
+    ints.sort((x, y) => getUint32(bytes!, x + 5) - getUint32(bytes!, y + 5));
+    sorted.set(ints, 0);
+    this.frames = sorted;
+    this.keys = new Array(sorted.length);
     for (const key of others.sort(compareKeys)) this.insert(key);
   }
 
@@ -150,13 +154,18 @@ export class KeyOrder {
   insert(key: BoxKey): void {
     const i = this.rank(key);
     this.keys.splice(i, 0, key);
-    this.frames.splice(i, 0, -1);
+    this.editable().splice(i, 0, -1);
   }
 
   remove(key: BoxKey): void {
     const i = this.rank(key);
     this.keys.splice(i, 1);
-    this.frames.splice(i, 1);
+    this.editable().splice(i, 1);
+  }
+
+  private editable(): number[] {
+    if (!Array.isArray(this.frames)) this.frames = Array.from(this.frames);
+    return this.frames;
   }
 
   /** The key's value no longer lies in the table's frame. */

@@ -39,6 +39,12 @@ function hashFrameKey(bytes: Uint8Array, at: number, end: number): number {
   return finish(h, end - at - 4);
 }
 
+function grown(a: Int32Array<ArrayBuffer>): Int32Array<ArrayBuffer> {
+  const b = new Int32Array(a.length * 2);
+  b.set(a);
+  return b;
+}
+
 function keyEnd(bytes: Uint8Array, at: number): number {
   return bytes[at + 4] === 0 ? at + 9 : at + 6 + bytes[at + 5];
 }
@@ -75,24 +81,26 @@ export class FrameTable {
   private slots: Int32Array;
   /** Slots whose key has been changed since opening: the box's own map speaks for them. */
   private shadowed: Uint8Array | undefined;
-  private mask: number;
-  private used = 0;
+  private readonly mask: number;
   /** Keys that hold a value. */
   live = 0;
   /** Frames that a later frame of the same key replaced or removed. */
   stale = 0;
   /** Values that were decoded already, by frame offset. */
-  private readonly decoded = new Map<number, BoxValue>();
+  private readonly decoded: Map<number, BoxValue>;
 
   private constructor(
     readonly bytes: Uint8Array,
     private readonly adapters: AdapterRegistry,
+    frames: number,
+    decoded: Map<number, BoxValue>,
   ) {
-    // Room for a frame per 32 bytes at half load; a file of shorter frames grows the table.
-    let size = 1024;
-    while (size * 64 < bytes.length) size *= 2;
+    // At most half full, whatever number of keys the frames hold.
+    let size = 16;
+    while (size < 2 * frames) size *= 2;
     this.slots = new Int32Array(2 * size);
     this.mask = size - 1;
+    this.decoded = decoded;
   }
 
   /** Reads `bytes` as `walkFrames` walks them, up to the first damaged frame. */
@@ -100,27 +108,63 @@ export class FrameTable {
     bytes: Uint8Array,
     adapters: AdapterRegistry,
   ): { table: FrameTable; result: ReplayResult } {
-    const table = new FrameTable(bytes, adapters);
+    // First every frame in file order: its key's hash, and its offset + 1 (negated when the
+    // frame removes its key).
+    let hashes = new Int32Array(1024);
+    let frames = new Int32Array(1024);
+    let n = 0;
+    const decoded = new Map<number, BoxValue>();
     const result = walkFrames(bytes, (at, _length, p, body) => {
-      if (p === body) {
-        table.remove(at);
-        return;
+      if (n === frames.length) {
+        hashes = grown(hashes);
+        frames = grown(frames);
       }
-      const value = checkValue(bytes, adapters, at, p, body);
-      if (value !== undefined) table.decoded.set(at, value);
-      table.put(at);
+      if (p === body) {
+        frames[n] = -(at + 1);
+      } else {
+        const value = checkValue(bytes, adapters, at, p, body);
+        if (value !== undefined) decoded.set(at, value);
+        frames[n] = at + 1;
+      }
+      hashes[n++] = hashFrameKey(bytes, at, p);
     });
+    const table = new FrameTable(bytes, adapters, n, decoded);
+    table.insertAll(hashes, frames, n);
     return { table, result };
+  }
+
+  /**
+   * Replays the frames into the table, grouped by the region of the table their slot lies in so
+   * that the table is filled one stretch at a time rather than at random. The frames of one key
+   * share a region and keep their file order, so the last one still wins.
+   */
+  private insertAll(hashes: Int32Array, frames: Int32Array, n: number): void {
+    const size = this.mask + 1;
+    let shift = 0;
+    while (size >>> shift > 1024) shift++;
+    const regions = (size >>> shift) + 1;
+    const starts = new Int32Array(regions);
+    for (let i = 0; i < n; i++) starts[((hashes[i] & this.mask) >>> shift) + 1]++;
+    for (let r = 1; r < regions; r++) starts[r] += starts[r - 1];
+    const order = new Int32Array(n);
+    for (let i = 0; i < n; i++) order[starts[(hashes[i] & this.mask) >>> shift]++] = i;
+    for (let k = 0; k < n; k++) {
+      const i = order[k];
+      const f = frames[i];
+      if (f > 0) this.put(f - 1, hashes[i]);
+      else this.remove(-f - 1, hashes[i]);
+    }
   }
 
   /** The slot of the key of the frame at `at`, or of the empty slot where it would go. */
   private slotOfFrame(at: number, hash: number): number {
     const { bytes, slots, mask } = this;
-    const end = keyEnd(bytes, at);
     for (let i = hash & mask; ; i = (i + 1) & mask) {
       const s = slots[2 * i + 1];
       if (s === EMPTY) return i;
       if (slots[2 * i] !== hash) continue;
+      // Only now the frame's bytes are read: most probes settle on the hash alone.
+      const end = keyEnd(bytes, at);
       const other = (s < 0 ? -s : s) - 1;
       let same = true;
       for (let a = at + 4, b = other + 4; a < end; a++, b++) {
@@ -133,8 +177,7 @@ export class FrameTable {
     }
   }
 
-  private put(at: number): void {
-    const hash = hashFrameKey(this.bytes, at, keyEnd(this.bytes, at));
+  private put(at: number, hash: number): void {
     const i = this.slotOfFrame(at, hash);
     const s = this.slots[2 * i + 1];
     if (s > 0) {
@@ -145,11 +188,9 @@ export class FrameTable {
     }
     this.slots[2 * i] = hash;
     this.slots[2 * i + 1] = at + 1;
-    if (s === EMPTY && ++this.used * 2 > this.mask + 1) this.grow();
   }
 
-  private remove(at: number): void {
-    const hash = hashFrameKey(this.bytes, at, keyEnd(this.bytes, at));
+  private remove(at: number, hash: number): void {
     const i = this.slotOfFrame(at, hash);
     const s = this.slots[2 * i + 1];
     if (s <= 0) return;
@@ -157,22 +198,6 @@ export class FrameTable {
     this.live--;
     this.decoded.delete(s - 1);
     this.slots[2 * i + 1] = -(at + 1);
-  }
-
-  private grow(): void {
-    const old = this.slots;
-    const size = old.length;
-    const slots = new Int32Array(2 * size);
-    const mask = size - 1;
-    for (let j = 0; j < old.length; j += 2) {
-      if (old[j + 1] === EMPTY) continue;
-      let i = old[j] & mask;
-      while (slots[2 * i + 1] !== EMPTY) i = (i + 1) & mask;
-      slots[2 * i] = old[j];
-      slots[2 * i + 1] = old[j + 1];
-    }
-    this.slots = slots;
-    this.mask = mask;
   }
 
   /** The slot holding `key`, or -1. */
