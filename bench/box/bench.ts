@@ -10,6 +10,7 @@ import zlib from 'node:zlib';
 
 import CRC32 from 'crc-32';
 
+import { measureOpening } from './opening';
 import type { Box } from '../../src/platform/box/box';
 import { ByteWriter, getUint32 } from '../../src/platform/box/bytes';
 import { crc32 } from '../../src/platform/box/crc32';
@@ -17,6 +18,7 @@ import { platformFiles } from '../../src/platform/box/files';
 import { writeFrame } from '../../src/platform/box/frames';
 import { BoxStore } from '../../src/platform/box/store';
 import { AdapterRegistry } from '../../src/platform/box/values';
+
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'box-bench-'));
 const adapters = new AdapterRegistry();
@@ -121,6 +123,26 @@ async function againstFloor(
   };
 }
 
+/**
+ * The same in-memory opening figures on Hermes, through the shared runner of bench/hermes.ts
+ * (bundled with esbuild, lowered with Babel for the VM of hermes-engine-cli).
+ */
+function runOnHermes(): void {
+  const runner = path.join(__dirname, '..', 'hermes.ts');
+  if (!fs.existsSync(runner)) {
+    console.log('Hermes: no bench/hermes.ts to run it with; skipped');
+    return;
+  }
+  // Loaded when present, so that this bench runs without it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const hermes = require(runner) as { runOnHermes(entry: string): string };
+  try {
+    process.stdout.write(hermes.runOnHermes(path.join(__dirname, 'hermes_entry.ts')));
+  } catch (e) {
+    console.log(`Hermes: ${String(e)}`);
+  }
+}
+
 async function main(): Promise<void> {
   const store = new BoxStore(platformFiles);
   store.init(dir);
@@ -158,6 +180,9 @@ async function main(): Promise<void> {
       );
     }
   }
+
+  await measureOpening('V8', [1_000, 10_000, 100_000]);
+  runOnHermes();
 
   {
     const box = await store.openBox<string>('stores');
