@@ -1,6 +1,8 @@
 /**
- * A box: all its entries in memory in key order, backed by an append-only file of frames.
- * Reads are synchronous; every change is applied in memory at once, announced to the
+ * A box: all its entries in memory, backed by an append-only file of frames. The file's bytes
+ * as read at opening stay in memory with a table of their frames (`FrameTable`); keys and
+ * values are decoded when first asked for, and the key order is made on the first positional
+ * read. Reads are synchronous; every change is applied in memory at once, announced to the
  * listeners, and appended to the file as the box's next file task.
  */
 import { ByteWriter } from './bytes';
