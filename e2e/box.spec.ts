@@ -26,35 +26,42 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__demo/reset');
 });
 
-test('a favourite survives a torn write at the end of its box file', async ({ page, context }) => {
-  await openHome(page);
-  await openLongAnime(page);
-  await page.getByRole('button', { name: 'Añadir a favoritos' }).click();
-  await expect(page.getByRole('button', { name: 'Quitar de favoritos' })).toBeVisible();
-  const good = await boxFileSize(page, 'favoritos.box');
-  expect(good).toBeGreaterThan(0);
-  await page.close();
+// Three stray bytes, as a write cut short leaves; zeros, as a write lost after the file grew leaves.
+for (const [what, tail] of [
+  ['a torn write', [7, 0, 0]],
+  ['a zero-filled tail', new Array<number>(64).fill(0)],
+] as const) {
+  test(`a favourite survives ${what} at the end of its box file`, async ({ page, context }) => {
+    await openHome(page);
+    await openLongAnime(page);
+    await page.getByRole('button', { name: 'Añadir a favoritos' }).click();
+    await expect(page.getByRole('button', { name: 'Quitar de favoritos' })).toBeVisible();
+    const good = await boxFileSize(page, 'favoritos.box');
+    expect(good).toBeGreaterThan(0);
+    await page.close();
 
-  // A page of the same origin that is not the app: three stray bytes, as a write cut short leaves.
-  const tool = await context.newPage();
-  await tool.goto('/__demo/state');
-  await tool.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const handle = await root.getFileHandle('favoritos.box');
-    const size = (await handle.getFile()).size;
-    const writable = await handle.createWritable({ keepExistingData: true });
-    await writable.seek(size);
-    await writable.write(new Uint8Array([7, 0, 0]));
-    await writable.close();
+    // A page of the same origin that is not the app damages the file.
+    const tool = await context.newPage();
+    await tool.goto('/__demo/state');
+    await tool.evaluate(async (bytes) => {
+      const root = await navigator.storage.getDirectory();
+      const handle = await root.getFileHandle('favoritos.box');
+      const size = (await handle.getFile()).size;
+      const writable = await handle.createWritable({ keepExistingData: true });
+      await writable.seek(size);
+      await writable.write(new Uint8Array(bytes));
+      await writable.close();
+    }, tail);
+    expect(await boxFileSize(tool, 'favoritos.box')).toBe(good + tail.length);
+
+    const again = await context.newPage();
+    await openHome(again);
+    expect(await boxFileSize(again, 'favoritos.box')).toBe(good);
+    expect(await boxFileSize(again, 'favoritos.box.1.damaged')).toBe(tail.length);
+    await openLongAnime(again);
+    await expect(again.getByRole('button', { name: 'Quitar de favoritos' })).toBeVisible();
   });
-  expect(await boxFileSize(tool, 'favoritos.box')).toBe(good + 3);
-
-  const again = await context.newPage();
-  await openHome(again);
-  expect(await boxFileSize(again, 'favoritos.box')).toBe(good);
-  await openLongAnime(again);
-  await expect(again.getByRole('button', { name: 'Quitar de favoritos' })).toBeVisible();
-});
+}
 
 test('a second tab cannot open the boxes that the first one holds', async ({ page, context }) => {
   await openHome(page);

@@ -10,12 +10,15 @@ import zlib from 'node:zlib';
 
 import CRC32 from 'crc-32';
 
+import { measureOpening } from './opening';
+import type { Box } from '../../src/platform/box/box';
 import { ByteWriter, getUint32 } from '../../src/platform/box/bytes';
 import { crc32 } from '../../src/platform/box/crc32';
 import { platformFiles } from '../../src/platform/box/files';
 import { writeFrame } from '../../src/platform/box/frames';
 import { BoxStore } from '../../src/platform/box/store';
 import { AdapterRegistry } from '../../src/platform/box/values';
+
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'box-bench-'));
 const adapters = new AdapterRegistry();
@@ -70,18 +73,84 @@ function floor(file: string): number {
   return bad;
 }
 
-async function openClose(store: BoxStore, name: string): Promise<number> {
+/**
+ * Opens the box, does `first` (nothing, or a first positional read), and closes it again;
+ * gives the time `first` took.
+ */
+async function openClose(
+  store: BoxStore,
+  name: string,
+  first: (box: Box) => unknown = () => undefined,
+): Promise<number> {
   const box = await store.openBox(name);
-  const n = box.length;
+  const t = performance.now();
+  first(box);
+  const ms = performance.now() - t;
   await store.closeBox(name);
-  return n;
+  return ms;
+}
+
+/**
+ * Medians of `fn`, of the floor and of their ratio, measured in alternate rounds so that the
+ * machine's load weighs on both alike.
+ */
+async function againstFloor(
+  file: string,
+  fn: () => Promise<number>,
+  reps: number,
+): Promise<{ ms: number; floorMs: number; ratio: number; partRatio: number }> {
+  const ms: number[] = [];
+  const floors: number[] = [];
+  const ratios: number[] = [];
+  const partRatios: number[] = [];
+  for (let i = 0; i < reps; i++) {
+    let t = performance.now();
+    floor(file);
+    const f = performance.now() - t;
+    t = performance.now();
+    const part = await fn();
+    const o = performance.now() - t;
+    floors.push(f);
+    ms.push(o);
+    ratios.push(o / f);
+    partRatios.push(part / f);
+  }
+  return {
+    ms: median(ms),
+    floorMs: median(floors),
+    ratio: median(ratios),
+    partRatio: median(partRatios),
+  };
+}
+
+/**
+ * The same in-memory opening figures on Hermes, through the shared runner of bench/hermes.ts
+ * (bundled with esbuild, lowered with Babel for the VM of hermes-engine-cli).
+ */
+function runOnHermes(): void {
+  const runner = path.join(__dirname, '..', 'hermes.ts');
+  if (!fs.existsSync(runner)) {
+    console.log('Hermes: no bench/hermes.ts to run it with; skipped');
+    return;
+  }
+  // Loaded when present, so that this bench runs without it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const hermes = require(runner) as { runOnHermes(entry: string): string };
+  try {
+    process.stdout.write(hermes.runOnHermes(path.join(__dirname, 'hermes_entry.ts')));
+  } catch (e) {
+    console.log(`Hermes: ${String(e)}`);
+  }
 }
 
 async function main(): Promise<void> {
   const store = new BoxStore(platformFiles);
   store.init(dir);
 
-  console.log('Opening (decode, key order) against the floor (read + CRC-32 of every frame):');
+  console.log(
+    'Opening, and opening with a first positional read, against the floor (reading the file ' +
+      'and checking the CRC-32 of every frame), medians of per-round ratios:',
+  );
   for (const n of [1_000, 10_000, 100_000]) {
     const keys = shuffledKeys(n);
     const name = `open${n}`;
@@ -90,18 +159,30 @@ async function main(): Promise<void> {
       keys.map((k) => [k, k]),
     );
     const size = fs.statSync(file).size;
-    const reps = n >= 100_000 ? 9 : 31;
+    const reps = n >= 100_000 ? 15 : 41;
     for (let i = 0; i < 3; i++) {
       floor(file);
-      await openClose(store, name);
+      await openClose(store, name, (box) => box.values());
     }
-    const f = await time(() => floor(file), reps);
-    const o = await time(() => openClose(store, name), reps);
-    console.log(
-      `  ${String(n).padStart(7)} entries, ${(size / 1e6).toFixed(2)} MB: open ${o.toFixed(2)} ms, ` +
-        `floor ${f.toFixed(2)} ms, ratio ${(o / f).toFixed(2)}`,
-    );
+    const rows: [string, string, (box: Box) => unknown][] = [
+      ['open', 'target 3', () => undefined],
+      ['open + keyAt(0)', 'target 4', (box) => box.keyAt(0)],
+      ['open + values()', 'target 4', (box) => box.values()],
+    ];
+    console.log(`  ${n} entries, ${(size / 1e6).toFixed(2)} MB:`);
+    for (const [label, target, first] of rows) {
+      const r = await againstFloor(file, () => openClose(store, name, first), reps);
+      const goal = label === 'open' && n >= 10_000 ? 'target 2' : target;
+      const alone = label === 'open' ? '' : `; the read alone ${r.partRatio.toFixed(2)}`;
+      console.log(
+        `    ${label.padEnd(16)} ${r.ms.toFixed(2).padStart(7)} ms, floor ` +
+          `${r.floorMs.toFixed(2).padStart(6)} ms, ratio ${r.ratio.toFixed(2)} (${goal})${alone}`,
+      );
+    }
   }
+
+  await measureOpening('V8', [1_000, 10_000, 100_000]);
+  runOnHermes();
 
   {
     const box = await store.openBox<string>('stores');

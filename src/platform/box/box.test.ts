@@ -3,20 +3,25 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { BoxEvent } from './box';
+import type { Box, BoxEvent } from './box';
 import { ByteWriter, setUint32 } from './bytes';
 import { crc32 } from './crc32';
 import { BoxClosedError, BoxFormatError, BoxLockedError } from './errors';
+import { FakeCrash, fakeDisk } from './expo_fs_fake.testing';
 import type { FilePort } from './file_port';
 // The linter resolves './files' to the web file; in the node tests it is the node:fs back end.
 // eslint-disable-next-line import/no-duplicates
 import { platformFiles as nodeFiles } from './files';
+import { platformFiles as nativeFiles } from './files.native';
 // eslint-disable-next-line import/no-duplicates
 import { createOpfsFiles } from './files.web';
 import { writeFrame } from './frames';
 import { FakeOrigin } from './opfs_fake';
 import { BoxStore } from './store';
 import { AdapterRegistry, BoxValue } from './values';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-file-system', () => require('./expo_fs_fake.testing').expoFileSystemFake);
 
 interface Backend {
   files: FilePort;
@@ -49,6 +54,20 @@ const backends: [string, () => Backend][] = [
         home,
         other: () => createOpfsFiles(origin.tab()),
         list: () => [...(origin.root.entries.get('docs') as any).entries.keys()].sort(),
+      };
+    },
+  ],
+  [
+    'expo-file-system',
+    () => {
+      fakeDisk.reset();
+      const home = `file:///data/user/0/app.zuno/files`;
+      return {
+        files: nativeFiles,
+        home,
+        // The phone runs one process per application: the lock is held in memory.
+        other: () => nativeFiles,
+        list: () => fakeDisk.list(home),
       };
     },
   ],
@@ -187,6 +206,8 @@ describe.each(backends)('boxes on %s', (_name, makeBackend) => {
     const good = concat(frame('a', 'uno'), frame('b', 'dos'));
     const bad = frame('c', 'tres');
     bad[bad.length - 1] ^= 0xff;
+    const long = frame('c', 'tres');
+    setUint32(long, 0, 5000);
 
     it.each<[string, Uint8Array, number, string[]]>([
       ['an empty file', new Uint8Array(0), 0, []],
@@ -204,6 +225,14 @@ describe.each(backends)('boxes on %s', (_name, makeBackend) => {
         frame('a', 'uno').length,
         ['a'],
       ],
+      ['a tail of zeros', concat(good, new Uint8Array(37)), good.length, ['a', 'b']],
+      ['four zero bytes', concat(good, new Uint8Array(4)), good.length, ['a', 'b']],
+      [
+        'a length claiming more bytes than remain',
+        concat(frame('a', 'uno'), long, frame('b', 'dos')),
+        frame('a', 'uno').length,
+        ['a'],
+      ],
     ])('%s: opens with the frames before it, cut to them', async (_n, bytes, kept, keys) => {
       await be.files.createDirectory(be.home);
       await be.files.writeFile(boxFile(), bytes);
@@ -214,18 +243,34 @@ describe.each(backends)('boxes on %s', (_name, makeBackend) => {
       expect((await reopen()).keys()).toEqual([...keys, 'd']);
     });
 
-    it('keeps the frames cut off after a wrong checksum in a file of their own', async () => {
-      const tail = concat(bad, frame('b', 'dos'));
+    it('copies whatever it cuts aside, keeping the three newest copies', async () => {
+      const tails = [
+        concat(bad, frame('b', 'dos')),
+        concat(long, frame('b', 'dos')),
+        new Uint8Array(9),
+        new Uint8Array([1, 2]),
+      ];
       await be.files.createDirectory(be.home);
-      await be.files.writeFile(boxFile(), concat(frame('a', 'uno'), tail));
-      await store.openBox('CapsVistos');
-      const aside = be.list().find((n) => n.endsWith('.damaged'))!;
-      expect(aside).toMatch(/^capsvistos\.box\.\d+\.damaged$/);
-      expect(await readAll(be.files, be.files.join(be.home, aside))).toEqual(tail);
+      for (const tail of tails) {
+        await be.files.writeFile(boxFile(), concat(frame('a', 'uno'), tail));
+        await store.openBox('CapsVistos');
+        const copy = be.files.join(be.home, 'capsvistos.box.1.damaged');
+        expect(await readAll(be.files, copy)).toEqual(tail);
+        await store.closeBox('CapsVistos');
+      }
+      expect(be.list()).toEqual([
+        'capsvistos.box',
+        'capsvistos.box.1.damaged',
+        'capsvistos.box.2.damaged',
+        'capsvistos.box.3.damaged',
+      ]);
+      const oldest = be.files.join(be.home, 'capsvistos.box.3.damaged');
+      expect(await readAll(be.files, oldest)).toEqual(tails[1]);
     });
 
     it.each<[string, Uint8Array]>([
       ['a length below 8', concat(frame('a', 'uno'), new Uint8Array([7, 0, 0, 0, 1, 0, 0]))],
+      ['a zero length before sound frames', concat(new Uint8Array(4), frame('a', 'uno'))],
       ['an unknown key type', concat(frame('a', 'uno'), rawFrame([2, 0, 0, 0, 0, 0]))],
       ['an unregistered value type', rawFrame([1, 1, 0x61, 32])],
       ['malformed UTF-8', rawFrame([1, 1, 0x61, 4, 1, 0, 0, 0, 0xff])],
@@ -260,6 +305,15 @@ describe.each(backends)('boxes on %s', (_name, makeBackend) => {
       const again = await reopen('Favoritos');
       expect(again.values()).toEqual(['v62', 'x']);
       expect(be.list()).toEqual(['favoritos.box', 'favoritos.lock']);
+    });
+
+    it('leaves the file alone when the box closes before its compaction runs', async () => {
+      const box = await store.openBox<string>('Favoritos');
+      await box.put('u', 'x');
+      for (let i = 1; i <= 62; i++) await box.put('t', `v${i}`);
+      await store.closeBox('Favoritos');
+      const again = await store.openBox('Favoritos');
+      expect([again.get('t'), again.get('u')]).toEqual(['v62', 'x']);
     });
 
     it('counts the stale frames of the replay towards the next compaction', async () => {
@@ -346,6 +400,22 @@ describe.each(backends)('boxes on %s', (_name, makeBackend) => {
       expect(again.get('k')).toBe('v1');
     });
 
+    it('never come back after a restart, even when their bytes reached the file', async () => {
+      const { port, ctl } = faulty(be.files);
+      store.useFiles(port);
+      const box = await store.openBox<string>('CapsVistos');
+      await box.put('k', 'v1');
+      ctl.failWrite = () => true;
+      ctl.partial = Infinity;
+      await expect(box.put('k', 'v2')).rejects.toThrow('disco lleno');
+      await expect(box.put('n', 'new')).rejects.toThrow('disco lleno');
+      expect(await readAll(be.files, boxFile())).toEqual(frame('k', 'v1'));
+      await store.closeBox('CapsVistos');
+      store.useFiles(be.files);
+      const again = await store.openBox('CapsVistos');
+      expect([again.keys(), again.get('k')]).toEqual([['k'], 'v1']);
+    });
+
     it('restore what the file holds when a later change of the key also fails', async () => {
       const { port, ctl } = faulty(be.files);
       store.useFiles(port);
@@ -425,5 +495,84 @@ describe.each(backends)('boxes on %s', (_name, makeBackend) => {
     expect(box.length).toBe(0);
     await closing;
     expect((await store.openBox('CapsVistos')).get('a')).toBe('a');
+  });
+});
+
+describe('boxes on expo-file-system, stopped at any step of cutting or compacting', () => {
+  const home = 'file:///data/user/0/app.zuno/files';
+  const file = `${home}/capsvistos.box`;
+
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Runs `scenario` with a crash before its n-th change of the disk, for n = 0, 1, 2, ... */
+  async function everyCrash(
+    prepare: () => Promise<void>,
+    scenario: (store: BoxStore) => Promise<void>,
+    check: (box: Box) => void,
+  ): Promise<void> {
+    for (let n = 0; ; n++) {
+      fakeDisk.reset();
+      await prepare();
+      const store = new BoxStore(nativeFiles);
+      store.init(home);
+      let steps = 0;
+      fakeDisk.crashAt = () => steps++ === n;
+      let crashed = false;
+      try {
+        await scenario(store);
+        await store.closeAll();
+      } catch (e) {
+        if (!(e instanceof FakeCrash)) throw e;
+        crashed = true;
+      }
+      // The process is gone: its memory (the lock held there) goes, the disk stays as it is.
+      fakeDisk.crashAt = () => true;
+      await store.closeAll().catch(() => undefined);
+      crashed ||= steps > n;
+      // The restarted application: a new store, and nothing held in memory.
+      fakeDisk.crashAt = null;
+      const again = new BoxStore(nativeFiles);
+      again.init(home);
+      check(await again.openBox('CapsVistos'));
+      await again.closeAll();
+      if (!crashed) return;
+    }
+  }
+
+  const put = (bytes: Uint8Array) => nativeFiles.writeFile(file, bytes);
+
+  it('a damaged tail cut at opening keeps every sound frame', async () => {
+    const good = concat(frame('a', 'uno'), frame('b', 'dos'));
+    await everyCrash(
+      () => put(concat(good, frame('c', 'tres').subarray(0, 9))),
+      async (store) => void (await store.openBox('CapsVistos')),
+      (box) => expect(box.keys()).toEqual(['a', 'b']),
+    );
+  });
+
+  it('a compaction keeps every stored entry', async () => {
+    const frames = Array.from({ length: 61 }, (_, i) => frame('t', `v${i}`));
+    let stored = false;
+    let compacted = 0;
+    await everyCrash(
+      async () => {
+        stored = false;
+        await put(concat(...frames, frame('u', 'x')));
+      },
+      async (store) => {
+        const box = await store.openBox('CapsVistos');
+        await box.put('t', 'last');
+        stored = true;
+        await box.whenIdle();
+      },
+      (box) => {
+        expect(box.get('u')).toBe('x');
+        // A store whose write completed stays, whatever step of the compaction the crash hit.
+        expect(box.get('t')).toBe(stored ? 'last' : 'v60');
+        if (box.staleCount === 0) compacted++;
+      },
+    );
+    expect(compacted).toBeGreaterThan(1);
   });
 });

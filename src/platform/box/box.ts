@@ -1,12 +1,17 @@
 /**
- * A box: all its entries in memory in key order, backed by an append-only file of frames.
- * Reads are synchronous; every change is applied in memory at once, announced to the
+ * A box: all its entries in memory, backed by an append-only file of frames. The file's bytes
+ * as read at opening stay in memory with a table of their frames (`FrameTable`); keys and
+ * values are decoded when first asked for, and the key order is made on the first positional
+ * read. Reads are synchronous; every change is applied in memory at once, announced to the
  * listeners, and appended to the file as the box's next file task.
  */
 import { ByteWriter } from './bytes';
+import { Entries, type Entry } from './entries';
 import { BoxClosedError, BoxError } from './errors';
 import type { AppendHandle, FilePort, LockHandle, ReadHandle } from './file_port';
-import { BoxKey, compareKeys, fitKey, replay, writeFrame } from './frames';
+import { BoxKey, fitKey, replay, writeFrame } from './frames';
+import { KeyOrder } from './order';
+import { FrameTable } from './table';
 import { TaskQueue } from './task_queue';
 import type { AdapterRegistry, BoxValue } from './values';
 
@@ -29,14 +34,8 @@ export interface BoxPaths {
 const STALE_MIN = 60;
 /** ...and they are more than this share of the keys. */
 const STALE_RATIO = 0.15;
-
-interface Entry {
-  key: BoxKey;
-  value: BoxValue;
-  /** Offset of the frame holding this value, or -1 while it is not yet written. */
-  offset: number;
-  length: number;
-}
+/** Copies of cut-off tails kept per box. */
+const KEPT_COPIES = 3;
 
 /** What the file holds for a key while changes of it wait for their write. */
 interface Pending {
@@ -53,8 +52,9 @@ interface Change {
 }
 
 export class Box<V extends BoxValue = BoxValue> {
-  private entries = new Map<BoxKey, Entry>();
-  private order: BoxKey[] = [];
+  private entries = new Entries(undefined);
+  /** The keys in order, made on the first positional read and kept up to date from then on. */
+  private order: KeyOrder | undefined;
   private readonly listeners = new Set<{ key?: BoxKey; fn: BoxListener<V> }>();
   private readonly pending = new Map<BoxKey, Pending>();
   private readonly queue = new TaskQueue();
@@ -121,24 +121,14 @@ export class Box<V extends BoxValue = BoxValue> {
     const bytes = await this.reader.read(0, size);
     if (bytes.length !== size) throw new BoxError(`${paths.box}: short read`);
 
-    const entries = new Map<BoxKey, Entry>();
-    let stale = 0;
-    const result = replay(bytes, this.adapters, {
-      put(key, value, offset, length) {
-        if (entries.has(key)) stale++;
-        entries.set(key, { key, value, offset, length });
-      },
-      remove(key) {
-        if (entries.delete(key)) stale++;
-      },
-    });
+    const { table, result } = FrameTable.build(bytes, this.adapters);
 
     if (result.damage) {
       console.log(
         `Caja ${this.name}: marco dañado en el byte ${result.end} de ${size}; ` +
           'se descarta desde ahí',
       );
-      if (result.damage === 'checksum') await this.keepDamagedTail(bytes, result.end);
+      await this.keepDamagedTail(bytes, result.end);
       await this.reader.close();
       this.reader = undefined;
       await files.truncate(paths.box, result.end, paths.compaction);
@@ -146,20 +136,26 @@ export class Box<V extends BoxValue = BoxValue> {
     }
     this.appender = await files.openAppend(paths.box);
     this.appendAt = result.end;
-    this.entries = entries;
-    this.stale = stale;
-    this.order = sortedKeys(entries);
+    this.entries = new Entries(table);
+    this.stale = table.stale;
+    this.order = undefined;
   }
 
   /**
-   * Frames after a checksum failure may still be sound; they are copied aside before the cut
-   * so that nothing is destroyed.
+   * Whatever recovery cuts off may still hold sound frames (after a bad checksum, or behind a
+   * damaged length); it is copied aside first. The newest copies are kept: ".1.damaged" is the
+   * latest, and older ones move up to ".3.damaged", beyond which they go.
    */
   private async keepDamagedTail(bytes: Uint8Array, from: number): Promise<void> {
-    const aside = `${this.paths.box}.${Date.now()}.damaged`;
+    const { files } = this;
+    const copy = (n: number) => `${this.paths.box}.${n}.damaged`;
     try {
-      await this.files.writeFile(aside, bytes.slice(from));
-      console.log(`Caja ${this.name}: la parte descartada se guarda en ${aside}`);
+      await files.remove(copy(KEPT_COPIES));
+      for (let n = KEPT_COPIES - 1; n >= 1; n--) {
+        if (await files.exists(copy(n))) await files.rename(copy(n), copy(n + 1));
+      }
+      await files.writeFile(copy(1), bytes.slice(from));
+      console.log(`Caja ${this.name}: la parte descartada se guarda en ${copy(1)}`);
     } catch (e) {
       console.log(`Caja ${this.name}: no se pudo guardar la parte descartada: ${String(e)}`);
     }
@@ -172,11 +168,11 @@ export class Box<V extends BoxValue = BoxValue> {
   }
 
   get length(): number {
-    return this.order.length;
+    return this.entries.size;
   }
 
   get isEmpty(): boolean {
-    return this.order.length === 0;
+    return this.entries.size === 0;
   }
 
   containsKey(key: BoxKey): boolean {
@@ -189,28 +185,40 @@ export class Box<V extends BoxValue = BoxValue> {
 
   /** The key at `index` of the key order. */
   keyAt(index: number): BoxKey {
-    this.checkIndex(index);
-    return this.order[index];
+    return this.ordered(index).key(index);
   }
 
   /** The value at `index` of the key order. */
   getAt(index: number): V {
-    this.checkIndex(index);
-    return this.entries.get(this.order[index])!.value as V;
+    return this.valueAt(this.ordered(index), index);
   }
 
   keys(): BoxKey[] {
-    return this.order.slice();
+    return this.ordered().all();
   }
 
   values(): V[] {
-    return this.order.map((k) => this.entries.get(k)!.value as V);
+    const order = this.ordered();
+    const out = new Array<V>(order.length);
+    for (let i = 0; i < out.length; i++) out[i] = this.valueAt(order, i);
+    return out;
   }
 
-  private checkIndex(index: number): void {
-    if (!Number.isInteger(index) || index < 0 || index >= this.order.length) {
-      throw new RangeError(`index ${index} is outside 0..${this.order.length - 1}`);
+  private valueAt(order: KeyOrder, i: number): V {
+    const at = order.frame(i);
+    if (at >= 0) return this.entries.table!.value(at) as V;
+    return this.entries.get(order.key(i))!.value as V;
+  }
+
+  /** The key order, after checking `index` against it when one is given. */
+  private ordered(index?: number): KeyOrder {
+    const { entries } = this;
+    this.order ??= new KeyOrder(entries.table, entries.tableFrames(), entries.otherKeys());
+    const n = this.order.length;
+    if (index !== undefined && (!Number.isInteger(index) || index < 0 || index >= n)) {
+      throw new RangeError(`index ${index} is outside 0..${n - 1}`);
     }
+    return this.order;
   }
 
   /** Calls `listener` for every change (of `key` only, when given); returns the unsubscribe. */
@@ -252,9 +260,21 @@ export class Box<V extends BoxValue = BoxValue> {
       const key = fitKey(rawKey);
       const at = out.length;
       const length = writeFrame(out, this.adapters, key, value);
+      if (typeof value !== 'string') this.checkReadable(out.bytes.subarray(at, at + length), key);
       changes.push({ key, entry: { key, value, offset: -1, length }, at, stale: false });
     }
     return this.apply(out, changes);
+  }
+
+  /** Refuses, before anything changes, a value that the next opening could not read back. */
+  private checkReadable(frame: Uint8Array, key: BoxKey): void {
+    try {
+      replay(frame, this.adapters, { put() {}, remove() {} });
+    } catch (e) {
+      throw new BoxError(
+        `the value for "${String(key)}" in "${this.name}" could not be read back: ${(e as Error).message}`,
+      );
+    }
   }
 
   /** Removes `key`; a key the box does not hold changes, writes and announces nothing. */
@@ -305,27 +325,16 @@ export class Box<V extends BoxValue = BoxValue> {
 
   private setEntry(key: BoxKey, entry: Entry | undefined): void {
     const had = this.entries.has(key);
-    if (entry) {
-      this.entries.set(key, entry);
-      if (!had) this.order.splice(this.rank(key), 0, key);
-    } else if (had) {
-      this.entries.delete(key);
-      this.order.splice(this.rank(key), 1);
-    }
+    if (!entry && !had) return;
+    this.entries.set(key, entry);
+    const { order } = this;
+    if (!order) return;
+    if (!had) order.insert(key);
+    else if (!entry) order.remove(key);
+    else order.changed(key);
   }
 
-  /** Position of `key` in the order, or where it would go. */
-  private rank(key: BoxKey): number {
-    const order = this.order;
-    let lo = 0;
-    let hi = order.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (compareKeys(order[mid], key) < 0) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
-  }
+  // ---- file work -----------------------------------------------------------------------
 
   private async write(bytes: Uint8Array, changes: Change[]): Promise<void> {
     try {
@@ -335,6 +344,9 @@ export class Box<V extends BoxValue = BoxValue> {
     } catch (e) {
       this.tailDirty = true;
       this.rollBack(changes);
+      // Whatever the failed write left must not come back at the next opening: it goes now,
+      // or else before the next write or when the box closes.
+      await this.cutTail().catch(() => undefined);
       throw e;
     }
     for (const c of changes) {
@@ -367,6 +379,7 @@ export class Box<V extends BoxValue = BoxValue> {
 
   /** Removes what a failed write may have left after the append position. */
   private async cutTail(): Promise<void> {
+    if (!this.tailDirty) return;
     await this.closeHandles();
     try {
       await this.files.truncate(this.paths.box, this.appendAt, this.paths.compaction);
@@ -413,13 +426,16 @@ export class Box<V extends BoxValue = BoxValue> {
    * so that a failure of that write still finds it after the compaction.
    */
   private async compact(): Promise<void> {
+    // A box closed meanwhile has dropped its entries: the file stays as it is.
+    if (this.closed) {
+      this.compacting = false;
+      return;
+    }
     try {
-      const live: Entry[] = [];
-      for (const [key, entry] of this.entries) {
-        if (!this.pending.has(key) && entry.offset >= 0) live.push(entry);
-      }
+      const live = this.entries.frames((e) => !this.pending.has(e.key));
       for (const p of this.pending.values()) {
-        if (p.durable && p.durable.offset >= 0) live.push(p.durable);
+        const d = p.durable;
+        if (d && d.offset >= 0) live.push({ offset: d.offset, length: d.length, entry: d });
       }
       live.sort((a, b) => a.offset - b.offset);
       if (!this.reader) throw new BoxError(`the file of "${this.name}" is not open`);
@@ -438,7 +454,11 @@ export class Box<V extends BoxValue = BoxValue> {
       await this.files.writeFile(this.paths.compaction, out);
       await this.closeHandles();
       await this.files.rename(this.paths.compaction, this.paths.box);
-      live.forEach((e, i) => (e.offset = offsets[i]));
+      live.forEach((e, i) => {
+        if (e.entry) e.entry.offset = offsets[i];
+      });
+      this.entries = this.rebuilt(out);
+      this.order = undefined;
       this.appendAt = out.length;
       this.tailDirty = false;
       this.stale = 0;
@@ -449,6 +469,18 @@ export class Box<V extends BoxValue = BoxValue> {
       this.compacting = false;
       if (!this.appender) await this.openHandles();
     }
+  }
+
+  /**
+   * The entries over the compacted file: its frames, and the changes that still wait for their
+   * write on top of them.
+   */
+  private rebuilt(file: Uint8Array): Entries {
+    const next = new Entries(FrameTable.build(file, this.adapters).table);
+    for (const [key, entry] of this.entries.changes()) {
+      if (this.pending.has(key)) next.set(key, entry ?? undefined);
+    }
+    return next;
   }
 
   /** Settles when the file work asked for so far (writes, a compaction) has run. */
@@ -462,8 +494,8 @@ export class Box<V extends BoxValue = BoxValue> {
   close(): Promise<void> {
     if (this.closing) return this.closing;
     this.closed = true;
-    this.entries = new Map();
-    this.order = [];
+    this.entries = new Entries(undefined);
+    this.order = undefined;
     this.listeners.clear();
     this.closing = this.queue.run(() => this.releaseFiles());
     return this.closing;
@@ -471,23 +503,12 @@ export class Box<V extends BoxValue = BoxValue> {
 
   private async releaseFiles(): Promise<void> {
     try {
+      await this.cutTail().catch((e) => {
+        console.log(`Caja ${this.name}: no se pudo recortar el final del archivo: ${String(e)}`);
+      });
       await this.closeHandles();
     } finally {
       await this.lock.release();
     }
   }
-}
-
-function sortedKeys(entries: Map<BoxKey, Entry>): BoxKey[] {
-  const texts: string[] = [];
-  const ints: number[] = [];
-  for (const key of entries.keys()) {
-    if (typeof key === 'string') texts.push(key);
-    else ints.push(key);
-  }
-  // The default order of strings is by UTF-16 code units, which is the key order.
-  texts.sort();
-  if (ints.length === 0) return texts;
-  const sortedInts = Float64Array.from(ints).sort();
-  return [...sortedInts, ...texts];
 }

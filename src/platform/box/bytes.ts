@@ -239,6 +239,47 @@ export function decodeUtf8Js(b: Uint8Array, start: number, end: number): string 
   return out + String.fromCharCode.apply(null, units);
 }
 
+/** Whether `b[start..end)` is strict UTF-8, as `decodeUtf8` takes it, without decoding it. */
+export function isUtf8(b: Uint8Array, start: number, end: number): boolean {
+  let any = 0;
+  let j = start;
+  for (; j + 4 <= end; j += 4) any |= b[j] | b[j + 1] | b[j + 2] | b[j + 3];
+  for (; j < end; j++) any |= b[j];
+  if (any < 0x80) return true;
+  let i = start;
+  while (i < end) {
+    const a = b[i];
+    if (a < 0x80) {
+      i++;
+      continue;
+    }
+    let n: number;
+    let cp: number;
+    if (a >= 0xc2 && a < 0xe0) {
+      n = 1;
+      cp = a & 0x1f;
+    } else if (a >= 0xe0 && a < 0xf0) {
+      n = 2;
+      cp = a & 0x0f;
+    } else if (a >= 0xf0 && a < 0xf5) {
+      n = 3;
+      cp = a & 0x07;
+    } else {
+      return false;
+    }
+    if (i + n >= end) return false;
+    for (let k = 1; k <= n; k++) {
+      const c = b[i + k];
+      if ((c & 0xc0) !== 0x80) return false;
+      cp = (cp << 6) | (c & 0x3f);
+    }
+    if (n === 2 && (cp < 0x800 || (cp >= 0xd800 && cp < 0xe000))) return false;
+    if (n === 3 && (cp < 0x10000 || cp > 0x10ffff)) return false;
+    i += n + 1;
+  }
+  return true;
+}
+
 function cont(b: Uint8Array, i: number, end: number): number {
   if (i >= end || (b[i] & 0xc0) !== 0x80) throw badUtf8();
   return b[i] & 0x3f;

@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 
-import { ByteReader, ByteWriter, decodeUtf8, encodeUtf8 } from './bytes';
+import { ByteReader, ByteWriter, decodeUtf8, decodeUtf8Js, encodeUtf8, isUtf8 } from './bytes';
 import { crc32 } from './crc32';
 import { BoxFormatError } from './errors';
 import { compareKeys, fitKey, replay, writeFrame } from './frames';
@@ -108,6 +108,39 @@ describe('typed values', () => {
     );
   });
 
+  it('checks UTF-8 without decoding exactly as strictly as it decodes', () => {
+    const cases = [
+      [0x61, 0x7f],
+      [0xc3, 0xb1],
+      [0xc3, 0x28],
+      [0xc0, 0x80],
+      [0xc2],
+      [0xe2, 0x82, 0xac],
+      [0xe0, 0x9f, 0xbf],
+      [0xed, 0x9f, 0xbf],
+      [0xed, 0xa0, 0x80],
+      [0xee, 0x80],
+      [0xf0, 0x9f, 0x90, 0x89],
+      [0xf0, 0x8f, 0xbf, 0xbf],
+      [0xf4, 0x8f, 0xbf, 0xbf],
+      [0xf4, 0x90, 0x80, 0x80],
+      [0xf5, 0x80, 0x80, 0x80],
+      [0x80],
+      [0xff],
+    ];
+    for (const c of cases) {
+      const b = new Uint8Array([0x61, ...c, 0x62]);
+      let decodes = true;
+      try {
+        decodeUtf8Js(b, 0, b.length);
+      } catch {
+        decodes = false;
+      }
+      expect([c, isUtf8(b, 0, b.length)]).toEqual([c, decodes]);
+      expect([c, isUtf8(b, 0, b.length - 1)]).toEqual([c, decodes]);
+    }
+  });
+
   it('decodes UTF-8 like the platform decoder', () => {
     const s = 'Shingeki no Kyojin 進撃の巨人 — Ñandú 🐉'.repeat(300);
     expect(decodeUtf8(encodeUtf8(s), 0, encodeUtf8(s).length)).toBe(s);
@@ -137,6 +170,24 @@ describe('keys', () => {
     expect(fitKey(key)).toBe(fitted);
     expect(fitKey(fitted)).toBe(fitted);
     expect(fitKey(key + '!')).not.toBe(fitted);
+  });
+
+  it('gives different keys different fitted keys', () => {
+    const keys = [
+      '日',
+      'æ\u0097¥',
+      '\ud800',
+      '\udc00',
+      '\ufffd',
+      '\ud800\udc00',
+      '\udc00\ud800',
+      'a'.repeat(256),
+      `${'a'.repeat(256)}b`,
+      'Ñ'.repeat(300),
+    ];
+    const fitted = keys.map(fitKey);
+    expect(new Set(fitted).size).toBe(keys.length);
+    expect(fitKey('日')).not.toBe(fitKey('æ\u0097¥'));
   });
 
   it('refuses integer keys outside unsigned 32 bits', () => {

@@ -7,12 +7,14 @@ import {
   ByteWriter,
   decodeUtf8,
   encodeUtf8,
+  isUtf8,
   getUint32,
   latin1,
   setUint32,
 } from './bytes';
 import { crc32 } from './crc32';
 import { BoxFormatError } from './errors';
+import { sha256 } from './sha256';
 import { AdapterRegistry, BoxValue, ValueReader, ValueWriter } from './values';
 
 export type BoxKey = number | string;
@@ -24,12 +26,18 @@ export const MIN_FRAME = 8;
 export const MAX_KEY_LENGTH = 255;
 const MAX_UINT32 = 0xffffffff;
 
+/** Characters of the readable part of a fitted key; "~" and the digest's 32 hex digits follow. */
+const FITTED_PREFIX = MAX_KEY_LENGTH - 33;
+
 /**
  * The form a key takes in memory and in the file. Integer keys must be unsigned 32-bit. A text
  * key of at most 255 characters, all U+0000 to U+00FF, is kept as it is. Any other text key is
- * fitted deterministically: its UTF-8 bytes, one character per byte, and if that is still too
- * long, the first 238 of those characters, "~" and 16 hex digits of two checksums of the whole
- * key. Fitting a fitted key changes nothing, so lookups agree before and after a restart.
+ * fitted: a readable part (the key itself if all its characters fit a byte, else its UTF-8
+ * bytes one character per byte, which keeps the order of code points), cut to 222 characters,
+ * then "~" and 32 hex digits of the SHA-256 of the key's UTF-16 code units. Two different keys
+ * thus get different fitted keys (lone surrogates included), and a key within the limits can
+ * only meet a fitted one by ending in that very digest. Fitting a fitted key changes nothing,
+ * so lookups agree before and after a restart.
  */
 export function fitKey(key: BoxKey): BoxKey {
   if (typeof key === 'number') {
@@ -47,27 +55,23 @@ export function fitKey(key: BoxKey): BoxKey {
     }
   }
   if (!wide && key.length <= MAX_KEY_LENGTH) return key;
-  const utf8 = encodeUtf8(key);
-  const bytes = wide ? utf8 : latin1Bytes(key);
-  if (bytes.length <= MAX_KEY_LENGTH) return latin1(bytes, 0, bytes.length);
-  const digest = hex8(crc32(utf8)) + hex8(fnv1a(utf8));
-  return latin1(bytes, 0, MAX_KEY_LENGTH - 17) + '~' + digest;
+  const readable = wide ? encodeUtf8(key) : latin1Bytes(key);
+  const units = new Uint8Array(key.length * 2);
+  for (let i = 0; i < key.length; i++) {
+    const c = key.charCodeAt(i);
+    units[2 * i] = c & 0xff;
+    units[2 * i + 1] = c >>> 8;
+  }
+  const digest = sha256(units);
+  let hex = '';
+  for (let i = 0; i < 16; i++) hex += digest[i].toString(16).padStart(2, '0');
+  return latin1(readable, 0, Math.min(readable.length, FITTED_PREFIX)) + '~' + hex;
 }
 
 function latin1Bytes(s: string): Uint8Array {
   const out = new Uint8Array(s.length);
   for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
   return out;
-}
-
-function fnv1a(b: Uint8Array): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < b.length; i++) h = Math.imul(h ^ b[i], 0x01000193);
-  return h >>> 0;
-}
-
-function hex8(n: number): string {
-  return n.toString(16).padStart(8, '0');
 }
 
 /** Integer keys first, by value; then text keys by UTF-16 code units. */
@@ -117,18 +121,24 @@ export interface ReplayResult {
   /** Where the good frames end. */
   end: number;
   /** Why the frame at `end` is damaged, or null when the whole file is sound. */
-  damage: null | 'torn' | 'checksum';
+  damage: null | 'torn' | 'checksum' | 'zeros';
+}
+
+function allZero(bytes: Uint8Array, from: number): boolean {
+  for (let i = from; i < bytes.length; i++) if (bytes[i] !== 0) return false;
+  return true;
 }
 
 /**
- * Replays the frames of `bytes` into `sink`, stopping at the first damaged frame (too short, or a
- * checksum that does not match). A length below 8, an unknown key type or an undecodable value
- * throws `BoxFormatError`.
+ * Walks the frames of `bytes`, calling `visit` for each sound one with its offset, its length,
+ * where its value starts (the checksum's offset when it is a deletion frame) and where the
+ * checksum starts. It stops at the first damaged frame (cut short, a checksum that does not
+ * match, a tail of zeros). Any other length below 8, an unknown key type or a key running past
+ * its frame throws `BoxFormatError`.
  */
-export function replay(
+export function walkFrames(
   bytes: Uint8Array,
-  adapters: AdapterRegistry,
-  sink: ReplaySink,
+  visit: (at: number, length: number, valueAt: number, body: number) => void,
 ): ReplayResult {
   const size = bytes.length;
   let at = 0;
@@ -136,59 +146,87 @@ export function replay(
     if (size - at < 4) return { end: at, damage: 'torn' };
     const length = getUint32(bytes, at);
     if (length < MIN_FRAME) {
+      // A write that was lost after the file had grown leaves zeros: a torn end, not a bad file.
+      if (allZero(bytes, at)) return { end: at, damage: 'zeros' };
       throw new BoxFormatError(`frame at byte ${at} has length ${length}, below ${MIN_FRAME}`);
     }
     if (size - at < length) return { end: at, damage: 'torn' };
     const body = at + length - 4;
     if (getUint32(bytes, body) !== crc32(bytes, at, body)) return { end: at, damage: 'checksum' };
-    let p = at + 4;
-    let key: BoxKey;
-    const keyType = bytes[p++];
-    if (p > body) throw new BoxFormatError(`frame at byte ${at} ends inside its key`);
+    const keyType = bytes[at + 4];
+    let p = at + 5;
     if (keyType === KEY_INT) {
-      if (p + 4 > body) throw new BoxFormatError(`frame at byte ${at} ends inside its key`);
-      key = getUint32(bytes, p);
       p += 4;
     } else if (keyType === KEY_TEXT) {
-      const k = p < body ? bytes[p] : -1;
-      if (k < 0 || p + 1 + k > body) {
-        throw new BoxFormatError(`frame at byte ${at} ends inside its key`);
-      }
-      key = latin1(bytes, p + 1, p + 1 + k);
-      p += 1 + k;
+      p += p < body ? 1 + bytes[p] : 1;
     } else {
       throw new BoxFormatError(`frame at byte ${at} has unknown key type ${keyType}`);
     }
-    if (p === body) {
-      sink.remove(key);
-    } else if (
-      bytes[p] === TEXT_VALUE &&
-      p + 5 <= body &&
-      p + 5 + getUint32(bytes, p + 1) <= body
-    ) {
-      // The common case, a text value, without a reader.
-      const n = getUint32(bytes, p + 1);
-      let value: string;
-      try {
-        value = decodeUtf8(bytes, p + 5, p + 5 + n);
-      } catch (e) {
-        throw new BoxFormatError(`frame at byte ${at}: ${(e as Error).message}`);
-      }
-      sink.put(key, value, at, length);
-    } else {
-      const reader = new ByteReader(bytes, p, body);
-      let value: BoxValue;
-      try {
-        value = new ValueReader(reader, adapters).value();
-      } catch (e) {
-        if (e instanceof BoxFormatError) {
-          throw new BoxFormatError(`frame at byte ${at}: ${e.message}`);
-        }
-        throw e;
-      }
-      sink.put(key, value, at, length);
-    }
+    if (p > body) throw new BoxFormatError(`frame at byte ${at} ends inside its key`);
+    visit(at, length, p, body);
     at += length;
   }
   return { end: at, damage: null };
+}
+
+/** The key of the sound frame at `at`. */
+export function readKey(bytes: Uint8Array, at: number): BoxKey {
+  if (bytes[at + 4] === KEY_INT) return getUint32(bytes, at + 5);
+  return latin1(bytes, at + 6, at + 6 + bytes[at + 5]);
+}
+
+/** Whether the value at `p` (before `body`) is a text whose bytes are all there. */
+function isText(bytes: Uint8Array, p: number, body: number): boolean {
+  return bytes[p] === TEXT_VALUE && p + 5 <= body && p + 5 + getUint32(bytes, p + 1) <= body;
+}
+
+/** Decodes the value of the frame at `at`, found at `p`; `BoxFormatError` when it cannot. */
+export function readValue(
+  bytes: Uint8Array,
+  adapters: AdapterRegistry,
+  at: number,
+  p: number,
+  body: number,
+): BoxValue {
+  try {
+    // The common case, a text value, without a reader.
+    if (isText(bytes, p, body)) return decodeUtf8(bytes, p + 5, p + 5 + getUint32(bytes, p + 1));
+    return new ValueReader(new ByteReader(bytes, p, body), adapters).value();
+  } catch (e) {
+    if (e instanceof BoxFormatError) throw new BoxFormatError(`frame at byte ${at}: ${e.message}`);
+    throw e;
+  }
+}
+
+/**
+ * Checks that the value of the frame at `at` can be decoded. A text is only checked, without
+ * building its string; any other value is decoded and given back so that it is not decoded
+ * twice.
+ */
+export function checkValue(
+  bytes: Uint8Array,
+  adapters: AdapterRegistry,
+  at: number,
+  p: number,
+  body: number,
+): BoxValue | undefined {
+  if (!isText(bytes, p, body)) return readValue(bytes, adapters, at, p, body);
+  const start = p + 5;
+  if (!isUtf8(bytes, start, start + getUint32(bytes, p + 1))) {
+    throw new BoxFormatError(`frame at byte ${at}: malformed UTF-8 in a text value`);
+  }
+  return undefined;
+}
+
+/** Replays the frames of `bytes` into `sink`, as `walkFrames` walks them. */
+export function replay(
+  bytes: Uint8Array,
+  adapters: AdapterRegistry,
+  sink: ReplaySink,
+): ReplayResult {
+  return walkFrames(bytes, (at, length, p, body) => {
+    const key = readKey(bytes, at);
+    if (p === body) sink.remove(key);
+    else sink.put(key, readValue(bytes, adapters, at, p, body), at, length);
+  });
 }

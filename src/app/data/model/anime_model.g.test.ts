@@ -70,4 +70,15 @@ describe('AnimeNewAdapter', () => {
   ])('refuses %s, which fails the opening', async (_n, payload) => {
     await expect(open(payload)).rejects.toThrow(BoxFormatError);
   });
+
+  it('refuses to write a record that could not be read back, and the box goes on', async () => {
+    const box = await open();
+    const broken = new AnimeNew('https://m.site', '/a', '/i.png', 'T', 7 as unknown as string);
+    expect(() => box.put('bad', broken)).toThrow(/kind must be a text/);
+    const good = new AnimeNew('https://m.site', '/a', '/i.png', 'T', 'TV');
+    await box.put('good', good);
+    await store.closeBox('Favoritos');
+    const again = await open();
+    expect([again.keys(), again.get('good')]).toEqual([['good'], good]);
+  });
 });

@@ -8,6 +8,7 @@ import {
 import { AnimeNew } from './anime_model';
 
 const FIELDS = 5;
+const NAMES = ['baseUrl', 'link', 'imageUrl', 'title', 'kind'];
 
 /**
  * Stores an `AnimeNew` in box files: the field count, then (field index, text) for `baseUrl`,
@@ -21,12 +22,20 @@ export class AnimeNewAdapter implements TypeAdapter<AnimeNew> {
     return value instanceof AnimeNew;
   }
 
+  /** Refuses a record that reading would refuse, before anything of it reaches the box. */
   write(writer: ValueWriter, anime: AnimeNew): void {
+    const fields: unknown[] = [anime.baseUrl, anime.link, anime.imageUrl, anime.title, anime.kind];
+    fields.forEach((field, index) => {
+      if (typeof field !== 'string') {
+        throw new TypeError(
+          `AnimeNew: field ${NAMES[index]} must be a text, not ${field === null ? 'null' : typeof field}`,
+        );
+      }
+    });
     writer.byte(FIELDS);
-    const fields = [anime.baseUrl, anime.link, anime.imageUrl, anime.title, anime.kind];
     fields.forEach((field, index) => {
       writer.byte(index);
-      writer.value(field);
+      writer.value(field as string);
     });
   }
 

@@ -1,0 +1,91 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { ByteWriter } from './bytes';
+import { platformFiles } from './files';
+import { compareKeys, writeFrame } from './frames';
+import { BoxStore } from './store';
+import { FrameTable } from './table';
+import { AdapterRegistry } from './values';
+
+describe('FrameTable', () => {
+  it('finds every key of the file, of every length and both types, and nothing else', () => {
+    const adapters = new AdapterRegistry();
+    const keys = [
+      ...Array.from({ length: 12 }, (_, n) => 'k'.repeat(n)),
+      'ÿ\u0000é',
+      'x'.repeat(255),
+      0,
+      1,
+      255,
+      256,
+      0xffffffff,
+      ...Array.from({ length: 3000 }, (_, i) => `/ver/${i}`),
+    ];
+    const w = new ByteWriter();
+    for (const k of keys) writeFrame(w, adapters, k, String(k));
+    writeFrame(w, adapters, '/ver/7', undefined, true);
+    writeFrame(w, adapters, 1, 'again');
+    const { table, result } = FrameTable.build(w.result(), adapters);
+    expect(result.damage).toBeNull();
+    expect([table.live, table.stale]).toEqual([keys.length - 1, 2]);
+    for (const k of keys) {
+      const at = table.frameAt(table.find(k));
+      if (k === '/ver/7') expect(at).toBe(-1);
+      else
+        expect([k, table.key(at), table.value(at)]).toEqual([k, k, k === 1 ? 'again' : String(k)]);
+    }
+    for (const k of ['kkkkkkkkkkkkk', 'ÿ\u0000', 2, '/ver/3000', '\u0000']) {
+      expect(table.find(k)).toBe(-1);
+    }
+  });
+});
+
+describe('the key order of an opened box', () => {
+  it('matches the UTF-16 order on random keys, before and after changes', async () => {
+    const home = fs.mkdtempSync(path.join(os.tmpdir(), 'order-'));
+    const adapters = new AdapterRegistry();
+    let r = 7;
+    const rand = (n: number) => (r = (Math.imul(r, 48271) + 11) >>> 0) % n;
+    const alphabet = ['a', 'b', 'Z', '/', '\u0000', 'ÿ', 'é', '9'];
+    for (let round = 0; round < 30; round++) {
+      const expected = new Map<number | string, string>();
+      const w = new ByteWriter();
+      for (let i = 0; i < 300; i++) {
+        let key: number | string = '/ver/'.slice(0, rand(6));
+        for (let n = rand(30); n > 0; n--) key += alphabet[rand(alphabet.length)];
+        if (rand(10) === 0) key = rand(1000);
+        if (rand(8) === 0) {
+          writeFrame(w, adapters, key, undefined, true);
+          expected.delete(key);
+        } else {
+          writeFrame(w, adapters, key, `v${i}`);
+          expected.set(key, `v${i}`);
+        }
+      }
+      fs.writeFileSync(path.join(home, 'order.box'), w.result());
+      const store = new BoxStore(platformFiles);
+      store.init(home);
+      const box = await store.openBox<string>('order');
+      const sorted = () => [...expected.keys()].sort(compareKeys);
+      if (round % 2) box.get(sorted()[0]);
+      expect(box.keys()).toEqual(sorted());
+      expect(box.values()).toEqual(sorted().map((k) => expected.get(k)));
+      for (const key of [...expected.keys()].slice(0, 20)) {
+        if (rand(2)) {
+          void box.delete(key);
+          expected.delete(key);
+        } else {
+          void box.put(key, 'changed');
+          expected.set(key, 'changed');
+        }
+      }
+      void box.put('nuevo', 'n');
+      expected.set('nuevo', 'n');
+      expect(box.keys()).toEqual(sorted());
+      expect(box.values()).toEqual(sorted().map((k) => expected.get(k)));
+      await store.closeAll();
+    }
+  });
+});
