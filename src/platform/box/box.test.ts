@@ -15,7 +15,7 @@ import { platformFiles as nodeFiles } from './files';
 import { platformFiles as nativeFiles } from './files.native';
 // eslint-disable-next-line import/no-duplicates
 import { createOpfsFiles } from './files.web';
-import { writeFrame } from './frames';
+import { legacyFitKey, writeFrame } from './frames';
 import { FakeOrigin } from './opfs_fake';
 import { BoxStore } from './store';
 import { AdapterRegistry, BoxValue } from './values';
@@ -181,6 +181,23 @@ describe.each(backends)('boxes on %s', (_name, makeBackend) => {
     expect(again.staleCount).toBe(2);
     await store.closeBox('capsvistos');
     expect(be.list()).toEqual(['capsvistos.box']);
+  });
+
+  it('finds, replaces and removes the entries an earlier build wrote under its fitted keys', async () => {
+    // those builds stored "日" as its UTF-8 bytes and a long key as a prefix and two checksums
+    const long = 'ñ'.repeat(300);
+    await be.files.createDirectory(be.home);
+    await be.files.writeFile(
+      boxFile(),
+      concat(frame('æ\u0097¥', 'sol'), frame(legacyFitKey(long)!, 'largo')),
+    );
+    const box = await store.openBox<string>('CapsVistos');
+    expect([box.get('日'), box.containsKey(long), box.get(long)]).toEqual(['sol', true, 'largo']);
+    await box.put('日', 'luna');
+    expect([box.length, box.get('日')]).toEqual([2, 'luna']);
+    await box.delete(long);
+    const again = await reopen();
+    expect([again.length, again.get('日'), again.containsKey(long)]).toEqual([1, 'luna', false]);
   });
 
   it('gives the open box for any spelling of its name, without reading again', async () => {

@@ -9,7 +9,7 @@ import { ByteWriter } from './bytes';
 import { Entries, type Entry } from './entries';
 import { BoxClosedError, BoxError } from './errors';
 import type { AppendHandle, FilePort, LockHandle, ReadHandle } from './file_port';
-import { BoxKey, fitKey, replay, writeFrame } from './frames';
+import { BoxKey, fitKey, legacyFitKey, replay, writeFrame } from './frames';
 import { KeyOrder } from './order';
 import { FrameTable } from './table';
 import { TaskQueue } from './task_queue';
@@ -176,11 +176,22 @@ export class Box<V extends BoxValue = BoxValue> {
   }
 
   containsKey(key: BoxKey): boolean {
-    return this.entries.has(fitKey(key));
+    return this.entries.has(this.stored(key));
   }
 
   get(key: BoxKey): V | undefined {
-    return this.entries.get(fitKey(key))?.value as V | undefined;
+    return this.entries.get(this.stored(key))?.value as V | undefined;
+  }
+
+  /**
+   * The stored form of `key`: its fitted form, unless the box holds the entry under the form an
+   * earlier build gave it, which is then read, replaced and removed under that form.
+   */
+  private stored(key: BoxKey): BoxKey {
+    const fitted = fitKey(key);
+    if (fitted === key || this.entries.has(fitted)) return fitted;
+    const legacy = legacyFitKey(key);
+    return legacy !== undefined && this.entries.has(legacy) ? legacy : fitted;
   }
 
   /** The key at `index` of the key order. */
@@ -223,7 +234,7 @@ export class Box<V extends BoxValue = BoxValue> {
 
   /** Calls `listener` for every change (of `key` only, when given); returns the unsubscribe. */
   watch(listener: BoxListener<V>, key?: BoxKey): () => void {
-    const item = { key: key === undefined ? undefined : fitKey(key), fn: listener };
+    const item = { key: key === undefined ? undefined : this.stored(key), fn: listener };
     this.listeners.add(item);
     return () => this.listeners.delete(item);
   }
@@ -257,7 +268,7 @@ export class Box<V extends BoxValue = BoxValue> {
     const out = new ByteWriter();
     const changes: Change[] = [];
     for (const [rawKey, value] of pairs) {
-      const key = fitKey(rawKey);
+      const key = this.stored(rawKey);
       const at = out.length;
       const length = writeFrame(out, this.adapters, key, value);
       if (typeof value !== 'string') this.checkReadable(out.bytes.subarray(at, at + length), key);
@@ -288,7 +299,7 @@ export class Box<V extends BoxValue = BoxValue> {
     const changes: Change[] = [];
     const seen = new Set<BoxKey>();
     for (const rawKey of keys) {
-      const key = fitKey(rawKey);
+      const key = this.stored(rawKey);
       if (!this.entries.has(key) || seen.has(key)) continue;
       seen.add(key);
       const at = out.length;

@@ -68,6 +68,31 @@ export function fitKey(key: BoxKey): BoxKey {
   return latin1(readable, 0, Math.min(readable.length, FITTED_PREFIX)) + '~' + hex;
 }
 
+/**
+ * The form that earlier builds gave a key outside the limits: its UTF-8 bytes one character per
+ * byte, or, when longer than 255, the first 238 of them, "~" and two checksums. Two keys could
+ * share it, so nothing is written under it any more; it only finds the entries those builds
+ * wrote. Undefined for a key that was and is kept as it is.
+ */
+export function legacyFitKey(key: BoxKey): string | undefined {
+  if (typeof key !== 'string') return undefined;
+  let wide = false;
+  for (let i = 0; i < key.length; i++) {
+    if (key.charCodeAt(i) > 0xff) {
+      wide = true;
+      break;
+    }
+  }
+  if (!wide && key.length <= MAX_KEY_LENGTH) return undefined;
+  const utf8 = encodeUtf8(key);
+  const bytes = wide ? utf8 : latin1Bytes(key);
+  if (bytes.length <= MAX_KEY_LENGTH) return latin1(bytes, 0, bytes.length);
+  const hex8 = (n: number) => n.toString(16).padStart(8, '0');
+  let h = 0x811c9dc5;
+  for (let i = 0; i < utf8.length; i++) h = Math.imul(h ^ utf8[i], 0x01000193);
+  return latin1(bytes, 0, MAX_KEY_LENGTH - 17) + '~' + hex8(crc32(utf8)) + hex8(h >>> 0);
+}
+
 function latin1Bytes(s: string): Uint8Array {
   const out = new Uint8Array(s.length);
   for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
