@@ -5,13 +5,32 @@ type Node = DefaultTreeAdapterTypes.ChildNode;
 const BLOCK_BREAKS = new Set(['br']);
 const SKIPPED = new Set(['script', 'style', 'template']);
 
-function collect(nodes: readonly Node[], out: string[]): void {
-  for (const node of nodes) {
+/**
+ * Appends the text of `nodes` in document order. The walk keeps its own stack of the lists it
+ * is inside, so markup nested to any depth reads without exhausting the call stack.
+ */
+function collect(top: readonly Node[], out: string[]): void {
+  const lists: (readonly Node[])[] = [];
+  const at: number[] = [];
+  let nodes: readonly Node[] | undefined = top;
+  let i = 0;
+  while (nodes) {
+    if (i >= nodes.length) {
+      nodes = lists.pop();
+      i = at.pop() ?? 0;
+      continue;
+    }
+    const node: Node = nodes[i++];
     if (node.nodeName === '#text') {
       out.push((node as DefaultTreeAdapterTypes.TextNode).value);
     } else if ('tagName' in node) {
       if (BLOCK_BREAKS.has(node.tagName)) out.push('\n');
-      else if (!SKIPPED.has(node.tagName)) collect(node.childNodes, out);
+      else if (!SKIPPED.has(node.tagName) && node.childNodes.length > 0) {
+        lists.push(nodes);
+        at.push(i);
+        nodes = node.childNodes;
+        i = 0;
+      }
     }
   }
 }

@@ -4,7 +4,10 @@ import {
   attribute,
   elementsByClass,
   elementsByTag,
+  firstByClass,
+  firstByTag,
   type HtmlElement,
+  type HtmlParent,
   innerHtml,
   parseDocument,
 } from './index';
@@ -62,6 +65,56 @@ describe('page queries', () => {
 
   it('does not look inside template contents', () => {
     expect(ids(elementsByClass(doc, 'Title'))).not.toContain('tpl');
+  });
+});
+
+describe('queries below large elements', () => {
+  /** The plain walk the queries must agree with. */
+  function reference(root: HtmlParent, match: (el: HtmlElement) => boolean): HtmlElement[] {
+    const out: HtmlElement[] = [];
+    for (const node of root.childNodes) {
+      if (!('tagName' in node)) continue;
+      if (match(node)) out.push(node);
+      out.push(...reference(node, match));
+    }
+    return out;
+  }
+
+  // Entries of every size, nested and side by side, so that some queries are settled by a
+  // short walk and others through the document's index.
+  let html = '<body>';
+  for (let n = 0; n < 40; n++) {
+    html += `<div class="E n${n % 3}">` + '<i class="pad"></i>'.repeat((n * 7) % 90);
+    html += n % 4 === 0 ? '<section class="E">' : '';
+    html += `<span class="Title n${n % 3}" id="t${n}">${n}</span><svg><a class="x"></a></svg>`;
+    html += n % 4 === 0 ? '<p class="E Title">p</p></section>' : '';
+    html += n % 5 === 0 ? '' : '</div>';
+  }
+  const doc = parseDocument(html);
+  const hasClass = (name: string) => (el: HtmlElement) =>
+    attribute(el, 'class').split(' ').includes(name);
+
+  it('give what walking the whole subtree gives, for every element as the starting point', () => {
+    const roots = reference(doc, (el) => el.childNodes.length > 0 || el.tagName === 'svg');
+    for (const root of [...roots, elementsByClass(doc, 'pad')[0]]) {
+      for (const name of ['Title', 'E', 'n1', 'x', 'missing']) {
+        const expected = reference(root, hasClass(name));
+        expect(elementsByClass(root, name)).toEqual(expected);
+        expect(firstByClass(root, name)).toBe(expected[0]);
+      }
+      expect(elementsByClass(root, 'Title n1')).toEqual(
+        reference(root, (el) => hasClass('Title')(el) && hasClass('n1')(el)),
+      );
+      for (const tag of ['span', 'i', 'a', 'p', 'A']) {
+        const expected = reference(root, (el) =>
+          el.namespaceURI === 'http://www.w3.org/1999/xhtml'
+            ? el.tagName === tag.toLowerCase()
+            : el.tagName === tag,
+        );
+        expect(elementsByTag(root, tag)).toEqual(expected);
+        expect(firstByTag(root, tag)).toBe(expected[0]);
+      }
+    }
   });
 });
 

@@ -112,14 +112,23 @@ interface DocumentIndex {
   readonly byTag: Map<string, HtmlElement[]>;
   /** The elements of each class asked for so far, in document order. */
   readonly byClass: Map<string, HtmlElement[]>;
+  /**
+   * For the element at each position of `all`, the position just past its last descendant;
+   * worked out on the first query below an element that its own walk does not settle.
+   */
+  ends?: number[];
 }
 
 /**
- * The index is kept on the document itself: a weak map would do as well but costs the
+ * The index is kept on the top of the tree itself (and, once ranges are worked out, each
+ * element keeps its position and its tree's index): a weak map would do as well but costs the
  * collector more than the index saves on a page read once.
  */
 const INDEX = Symbol('index');
-type IndexedDocument = HtmlDocument & { [INDEX]?: DocumentIndex };
+const POSITION = Symbol('position');
+const OWNER = Symbol('owner');
+type IndexedDocument = HtmlParent & { [INDEX]?: DocumentIndex };
+type Positioned = HtmlElement & { [POSITION]?: number; [OWNER]?: DocumentIndex };
 
 /**
  * One walk over a document collects its elements, and is kept; the elements of each class or
@@ -161,8 +170,14 @@ function ofClass(index: DocumentIndex, name: string): HtmlElement[] {
   return out;
 }
 
-function isDocument(node: HtmlParent): node is HtmlDocument {
-  return node.nodeName === '#document';
+/** A document, or a fragment or other top that is not an element: queried through its index. */
+function isDocument(node: HtmlParent): boolean {
+  return !('tagName' in node);
+}
+
+function wholeOf(top: HtmlParent): { index: DocumentIndex; start: number; end: number } {
+  const index = indexOf(top);
+  return { index, start: 0, end: index.all.length };
 }
 
 /** Whether a class attribute's list holds `name`: a quick look first, the split only if needed. */
@@ -204,9 +219,108 @@ function scan(all: readonly HtmlElement[], match: Match, limit: number): HtmlEle
   return out;
 }
 
-function below(root: HtmlParent, match: Match, limit: number): HtmlElement[] {
+/**
+ * Elements a query below an element walks itself before it turns to the tree's index. Entries
+ * of real pages hold a dozen elements; entries nested inside each other hold the whole rest of
+ * the page, and walking each would make reading grow with the square of the page.
+ */
+const WALK_BUDGET = 64;
+let walkLeft = 0;
+
+/** The walk of `collect`, stopping once `walkLeft` elements have been looked at. */
+function walk(parent: HtmlParent, match: Match, out: HtmlElement[], limit: number): boolean {
+  const kids = parent.childNodes;
+  for (let i = 0; i < kids.length; i++) {
+    const node = kids[i];
+    if (!isElement(node)) continue;
+    if (--walkLeft < 0) return true;
+    if (match(node) && out.push(node) >= limit) return true;
+    if (node.childNodes.length > 0 && walk(node, match, out, limit)) return true;
+  }
+  return false;
+}
+
+/** The answer of a short walk below `root`, or null when the walk would be long. */
+function below(root: HtmlParent, match: Match, limit: number): HtmlElement[] | null {
   const out: HtmlElement[] = [];
-  collect(root, match, out, limit, 0);
+  walkLeft = WALK_BUDGET;
+  walk(root, match, out, limit);
+  return walkLeft < 0 ? null : out;
+}
+
+/** Gives every element of the index its position, and works out where each one's subtree ends. */
+function positioned(index: DocumentIndex): number[] {
+  if (index.ends) return index.ends;
+  const { all } = index;
+  const ends: number[] = new Array<number>(all.length);
+  for (let i = 0; i < all.length; i++) {
+    const el = all[i] as Positioned;
+    el[POSITION] = i;
+    el[OWNER] = index;
+  }
+  // An element's subtree ends where the next element that is not below it starts: an element
+  // stays open on the stack until a later one whose parent is not below it shows up.
+  const open: number[] = [];
+  for (let i = 0; i < all.length; i++) {
+    const parent = all[i].parentNode as Positioned | null;
+    const parentAt = parent && parent[OWNER] === index ? (parent[POSITION] ?? -1) : -1;
+    while (open.length > 0 && open[open.length - 1] !== parentAt) ends[open.pop() as number] = i;
+    open.push(i);
+  }
+  while (open.length > 0) ends[open.pop() as number] = all.length;
+  index.ends = ends;
+  return ends;
+}
+
+/** Where the elements below `el` lie in its tree's index: from `start` up to `end`. */
+function rangeOf(el: Positioned): { index: DocumentIndex; start: number; end: number } {
+  let index = el[OWNER];
+  if (!index || index.all[el[POSITION] ?? -1] !== el) {
+    let top: HtmlParent = el;
+    for (let up = el.parentNode; up; up = (up as Partial<HtmlElement>).parentNode ?? null) {
+      top = up;
+    }
+    index = indexOf(top);
+    positioned(index);
+    if (el[OWNER] !== index) {
+      // Not reached by its tree's walk (inside a template's content, say): its own index.
+      const own = indexOf(el);
+      return { index: own, start: 0, end: own.all.length };
+    }
+  }
+  const position = el[POSITION] as number;
+  return { index, start: position + 1, end: positioned(index)[position] };
+}
+
+/** The first index of `list` whose element's position is at least `start`. */
+function firstFrom(list: readonly HtmlElement[], start: number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (((list[mid] as Positioned)[POSITION] as number) < start) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * Up to `limit` of the elements of the document-ordered `list` that lie from `start` up to
+ * `end` and that `match` accepts, found by binary search in the list.
+ */
+function within(
+  list: readonly HtmlElement[],
+  start: number,
+  end: number,
+  match: Match | null,
+  limit: number,
+): HtmlElement[] {
+  const out: HtmlElement[] = [];
+  for (let k = firstFrom(list, start); k < list.length; k++) {
+    const el = list[k];
+    if (((el as Positioned)[POSITION] as number) >= end) break;
+    if ((match === null || match(el)) && out.push(el) >= limit) break;
+  }
   return out;
 }
 
@@ -214,20 +328,30 @@ function byClass(root: HtmlParent, names: string, limit: number): HtmlElement[] 
   const wanted = splitTokens(names);
   if (wanted.length === 0) return [];
   const match = classMatcher(wanted);
-  if (!isDocument(root)) return below(root, match, limit);
-  const index = indexOf(root);
+  if (!isDocument(root)) {
+    const found = below(root, match, limit);
+    if (found) return found;
+  }
+  const { index, start, end } = isDocument(root) ? wholeOf(root) : rangeOf(root as Positioned);
   const first = picked(index.byClass, wanted[0], () => ofClass(index, wanted[0]));
-  return wanted.length === 1 ? first.slice(0, limit) : scan(first, match, limit);
+  if (start === 0 && end === index.all.length) {
+    return wanted.length === 1 ? first.slice(0, limit) : scan(first, match, limit);
+  }
+  return within(first, start, end, wanted.length === 1 ? null : match, limit);
 }
 
 function byTag(root: HtmlParent, name: string, limit: number): HtmlElement[] {
   const match = tagMatcher(name);
-  if (!isDocument(root)) return below(root, match, limit);
-  const index = indexOf(root);
-  // A name with capitals matches HTML elements by its lower case and others exactly: the
-  // look-up of one spelling would miss the other, so such a name is matched one by one.
-  if (name !== name.toLowerCase()) return scan(index.all, match, limit);
-  return picked(index.byTag, name, () => scan(index.all, match, Infinity)).slice(0, limit);
+  if (!isDocument(root)) {
+    const found = below(root, match, limit);
+    if (found) return found;
+  }
+  const { index, start, end } = isDocument(root) ? wholeOf(root) : rangeOf(root as Positioned);
+  // A name with capitals matches HTML elements by its lower case and others exactly: the list
+  // of one spelling is not the list of the other, so each spelling keeps a list of its own.
+  const list = picked(index.byTag, name, () => scan(index.all, match, Infinity));
+  if (start === 0 && end === index.all.length) return list.slice(0, limit);
+  return within(list, start, end, null, limit);
 }
 
 /**

@@ -12,6 +12,11 @@ describe('charsetForContentType', () => {
     ['text/html; charset=windows-1252', 'windows-1252'],
     ['text/html; charset=cp1252', 'windows-1252'],
     ['text/html; charset=us-ascii', 'us-ascii'],
+    // A header sent twice arrives merged: the first charset wins.
+    ['text/html; charset=utf-8, text/html', 'utf-8'],
+    ['text/html;charset=UTF-8,text/html;charset=ISO-8859-1', 'utf-8'],
+    ['text/html, text/html; charset="windows-1252", x', 'windows-1252'],
+    ['text/html; charset="utf-8", text/html; charset=latin1', 'utf-8'],
     // No charset, or one we cannot read: Latin-1.
     ['text/html', 'iso-8859-1'],
     ['text/html; charset=', 'iso-8859-1'],

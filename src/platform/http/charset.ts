@@ -64,8 +64,10 @@ export function charsetForLabel(name: string): CharsetName | null {
 }
 
 /**
- * The value of the "charset" parameter of a Content-Type header, or null when there is none.
- * Parameters are `; name=value`, the value possibly quoted.
+ * The value of the first "charset" parameter of a Content-Type header, or null when there is
+ * none. Parameters are `; name=value`, the value possibly quoted. A header sent twice reaches
+ * us merged with ", " (`text/html; charset=utf-8, text/html`): an unquoted value ends at the
+ * comma, and the first charset found wins.
  */
 export function charsetParameter(contentType: string | null | undefined): string | null {
   if (!contentType) return null;
@@ -75,8 +77,11 @@ export function charsetParameter(contentType: string | null | undefined): string
     if (eq < 0) continue;
     if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
     let value = param.slice(eq + 1).trim();
-    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) {
-      value = value.slice(1, -1).replace(/\\(.)/g, '$1');
+    const quoted = /^"((?:[^"\\]|\\.)*)"/.exec(value);
+    if (quoted) value = quoted[1].replace(/\\(.)/g, '$1');
+    else {
+      const comma = value.indexOf(',');
+      if (comma >= 0) value = value.slice(0, comma).trim();
     }
     return value;
   }

@@ -55,18 +55,16 @@ describe('Information.fromJson', () => {
     ['an integer with a fraction', '{"numberScript": 1.0, "app": {}}', /"numberScript".*1\.0/],
     ['an integer with an exponent', '{"tapsToShowAdd": 1e2, "app": {}}', /"tapsToShowAdd"/],
     ['an integer sent as text', '{"tapsCapToShowAdd": "2", "app": {}}', /"tapsCapToShowAdd"/],
-    [
-      'an integer beyond the safe range',
-      '{"numberScript": 9223372036854775807, "app": {}}',
-      /intervalo/,
-    ],
+    ['an integer past 2^63 - 1', '{"numberScript": 9223372036854775808, "app": {}}', /64 bits/],
+    ['an integer below -2^63', '{"tapsToShowAdd": -9223372036854775809, "app": {}}', /64 bits/],
     ['a message that is a number', '{"mesagge": 5, "app": {}}', /"mesagge"/],
     ['"app" missing', '{"fake": false}', /falta "app"/],
     ['"app" null', '{"app": null}', /"app" debe ser un objeto/],
     ['"app" a list', '{"app": []}', /"app" debe ser un objeto/],
     ['"app" a number', '{"app": 3}', /"app" debe ser un objeto/],
     ['an app field of the wrong type', '{"app": {"appPackage": true}}', /"appPackage"/],
-    ['a document that is a list', '[1, 2]', /objeto JSON/],
+    ['a document that is a list', '[1, 2]', /objeto JSON, no una lista/],
+    ['a document that is null', 'null', /objeto JSON, no null$/],
   ])('rejects %s with a type error', (_name, text, message) => {
     expect(() => parseInformation(text)).toThrow(DocumentTypeError);
     expect(() => parseInformation(text)).toThrow(message);
@@ -78,6 +76,26 @@ describe('Information.fromJson', () => {
       expect(() => decodeDocument(text)).toThrow(DocumentSyntaxError);
     },
   );
+
+  it.each([
+    ['9223372036854775807', Number.MAX_SAFE_INTEGER],
+    ['-9223372036854775808', -Number.MAX_SAFE_INTEGER],
+    ['9007199254740993', Number.MAX_SAFE_INTEGER],
+    ['9007199254740991', 9007199254740991],
+  ])('accepts the 64-bit integer %s, held as %d', (text, held) => {
+    const info = parseInformation(`{"numberScript": ${text}, "app": {}}`);
+    expect(info.numberScript).toBe(held);
+    expect(parseInformation(JSON.stringify(info.toJson())).numberScript).toBe(held);
+  });
+
+  it('takes the last value of a key given twice, as JSON.parse does', () => {
+    const text =
+      '{"fake": true, "numberScript": 1, "fake": false, "app": {"nameapp": "A"}, "app": {}}';
+    const info = parseInformation(text);
+    expect(info.fake).toBe(false);
+    expect(info.app).toEqual(new App(null, null, null));
+    expect(Object.keys(decodeDocument(text))).toEqual(Object.keys(JSON.parse(text)));
+  });
 
   it('accepts integral numbers from an object built in code', () => {
     expect(Information.fromJson({ numberScript: 4, app: {} }).numberScript).toBe(4);

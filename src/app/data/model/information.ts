@@ -25,6 +25,7 @@ function isMap(value: unknown): value is JsonMap {
 }
 
 function describe(value: unknown): string {
+  if (value === null) return 'null';
   if (isLosslessNumber(value)) return `el número ${value.toString()}`;
   if (typeof value === 'string') return `el texto ${JSON.stringify(value)}`;
   if (Array.isArray(value)) return 'una lista';
@@ -48,30 +49,54 @@ function nullableString(map: JsonMap, key: string): string | null {
 
 const INTEGER_TEXT = /^-?(0|[1-9][0-9]*)$/;
 
+/** The digits of 2^63 - 1 and of 2^63, the bounds of a signed 64-bit integer. */
+const INT64_MAX = '9223372036854775807';
+const INT64_MIN_MAGNITUDE = '9223372036854775808';
+
+/** Whether integer text (as `INTEGER_TEXT` accepts) lies in the signed 64-bit range. */
+function fitsInt64(text: string): boolean {
+  const negative = text.startsWith('-');
+  const digits = negative ? text.slice(1) : text;
+  const bound = negative ? INT64_MIN_MAGNITUDE : INT64_MAX;
+  // Without leading zeros, a longer digit string is a larger number; equal lengths compare
+  // as text.
+  return digits.length < bound.length || (digits.length === bound.length && digits <= bound);
+}
+
 /**
- * A JSON integer: written without fraction or exponent. A document decoded by
- * `decodeDocument` keeps each number's text; a plain object (built in code) can only be
- * checked for an integral value.
+ * A value past what a number holds exactly is kept as the largest (or smallest) exact one: it
+ * still compares above (or below) every count the application reaches, and it is stored and
+ * read back like any other.
+ */
+function clampToSafe(number: number): number {
+  return Math.max(-Number.MAX_SAFE_INTEGER, Math.min(Number.MAX_SAFE_INTEGER, number));
+}
+
+/**
+ * A JSON integer of the signed 64-bit range: written without fraction or exponent. A document
+ * decoded by `decodeDocument` keeps each number's text; a plain object (built in code) can
+ * only be checked for an integral value.
  */
 function nullableInt(map: JsonMap, key: string): number | null {
   const value = map[key];
   if (value === undefined || value === null) return null;
-  let number: number;
   if (isLosslessNumber(value)) {
     const text = value.toString();
     if (!INTEGER_TEXT.test(text)) {
       throw new DocumentTypeError(`"${key}" debe ser un número entero o null, no ${text}`);
     }
-    number = Number(text);
-  } else if (typeof value === 'number' && Number.isInteger(value)) {
-    number = value;
-  } else {
-    throw new DocumentTypeError(`"${key}" debe ser un número entero o null, no ${describe(value)}`);
+    if (!fitsInt64(text)) {
+      throw new DocumentTypeError(`"${key}" está fuera del intervalo de enteros de 64 bits`);
+    }
+    return clampToSafe(Number(text));
   }
-  if (!Number.isSafeInteger(number)) {
-    throw new DocumentTypeError(`"${key}" está fuera del intervalo de enteros admitido`);
+  if (typeof value === 'number' && Number.isInteger(value)) {
+    if (Math.abs(value) > 2 ** 63) {
+      throw new DocumentTypeError(`"${key}" está fuera del intervalo de enteros de 64 bits`);
+    }
+    return clampToSafe(value);
   }
-  return number;
+  throw new DocumentTypeError(`"${key}" debe ser un número entero o null, no ${describe(value)}`);
 }
 
 /** The application the update view sends the user to. */
@@ -162,13 +187,14 @@ export class Information {
 
 /**
  * Decodes the document's text, keeping the text of every number so that `fromJson` can
- * tell 3 from 3.0. Fails with `DocumentSyntaxError` when the text is not JSON and with
+ * tell 3 from 3.0 and read integers past 2^53 exactly. Fails with `DocumentSyntaxError` when the text is not JSON and with
  * `DocumentTypeError` when it is JSON but not an object.
  */
 export function decodeDocument(text: string): JsonMap {
   let value: unknown;
   try {
-    value = parse(text);
+    // A key given twice keeps its last value, as JSON.parse does.
+    value = parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
   } catch (error) {
     throw new DocumentSyntaxError(
       `el documento no es JSON válido (${error instanceof Error ? error.message : String(error)})`,
