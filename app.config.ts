@@ -10,6 +10,13 @@ const catalogueBaseUrl = (process.env.CATALOGUE_BASE_URL ?? `${DEMO_ORIGIN}/cata
 const configDocumentUrl =
   process.env.CONFIG_DOCUMENT_URL ?? `${DEMO_ORIGIN}/config/anime_zuno3_0.0.4.json`;
 const adGameId = process.env.AD_GAME_ID ?? '1234567';
+/**
+ * Android refuses clear-text HTTP in release builds unless the manifest allows it: allowed
+ * exactly when one of the addresses is `http` (the demo, a local catalogue).
+ */
+const usesCleartextTraffic = [catalogueBaseUrl, configDocumentUrl].some((url) =>
+  /^http:\/\//i.test(url),
+);
 /** Path of the push service's configuration file; without it the build has no push messages. */
 const googleServicesFile = process.env.GOOGLE_SERVICES_FILE;
 
@@ -29,6 +36,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
+    ['expo-build-properties', { android: { usesCleartextTraffic } }],
     'expo-screen-orientation',
     // The small icon of every notification, a white mark; Android tints it.
     ['expo-notifications', { icon: './assets/img/app_icon.png', color: '#607D8B' }],

@@ -6,6 +6,7 @@ const nodeTests = [
   '<rootDir>/src/platform/html/**/*.test.ts',
   '<rootDir>/src/app/data/**/*.test.ts',
   '<rootDir>/demo/**/*.test.ts',
+  '<rootDir>/scripts/**/*.test.ts',
 ];
 
 const moduleNameMapper = {
@@ -25,7 +26,9 @@ module.exports = {
         '^expo-constants$': '<rootDir>/jest/expo-constants.js',
       },
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!(lossless-json|parse5|entities|parse5-[a-z-]+)/)'],
+      transformIgnorePatterns: [
+        '/node_modules/(?!(lossless-json|parse5|entities|parse5-[a-z-]+)/)',
+      ],
     },
     {
       displayName: 'app',

@@ -5,8 +5,9 @@ import {
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { MD3DarkTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { PaperProvider, type MD3Theme } from 'react-native-paper';
+// The theme's own module: the package's index would bring every paper component in.
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
@@ -15,6 +16,7 @@ import { PushNotificationService } from '@/app/global_widgets/push_notifications
 import { RateController } from '@/app/global_widgets/rate_controller';
 import { AppPages } from '@/app/routes/app_pages';
 import { KitNavigator, KitOverlays, registry } from '@/platform/kit';
+import { PaperIcon } from '@/platform/kit/paper_icon';
 
 const blueGrey = '#607D8B';
 
@@ -30,6 +32,9 @@ export const appTheme: MD3Theme = {
     onSurfaceVariant: colorTextoClaro,
   },
 };
+
+/** Paper draws any icon of its own with the app's icon set. */
+const paperSettings = { icon: PaperIcon };
 
 const navigationTheme: NavigationTheme = {
   ...NavigationDarkTheme,
@@ -63,9 +68,9 @@ export function MyApp() {
   registerAppControllers();
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={appTheme}>
+        <PaperProvider theme={appTheme} settings={paperSettings}>
           <View key={key} style={styles.fill}>
             <StatusBar style="light" />
             <KitNavigator
@@ -78,7 +83,7 @@ export function MyApp() {
           </View>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

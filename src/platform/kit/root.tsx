@@ -1,19 +1,8 @@
-import { observable, runInAction } from 'mobx';
-import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
-import { View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-const root = observable.box<ReactElement | null>(null, { deep: false });
+import { createAppHost } from './host';
 
-/** Hands `element` to the toolkit as the application's root, replacing any earlier one. */
-export function runApp(element: ReactElement): void {
-  runInAction(() => root.set(element));
-}
+export { runApp } from './host';
 
-/**
- * The component registered with the platform at load time. It shows a plain surface of
- * the splash screen's colour until the start-up sequence hands it the application.
- */
-export const AppHost = observer(function AppHost() {
-  return root.get() ?? <View style={{ flex: 1, backgroundColor: '#303030' }} />;
-});
+/** On the phone the drawers' and pagers' gestures need gesture-handler's root view. */
+export const AppHost = createAppHost(GestureHandlerRootView);

@@ -1,0 +1,72 @@
+/**
+ * The Android manifest that `expo prebuild` generates allows clear-text traffic exactly when
+ * the catalogue or the configuration address is `http`, in release builds too. Prebuilt in
+ * a temporary copy of the project, so no `android/` folder is left behind.
+ */
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildEnv, PROJECT_ROOT, run, type BuildSettingsEnv } from './expo_export';
+
+jest.setTimeout(5 * 60_000);
+
+/** What prebuild reads: the configuration, the package list and the artwork the plugins use. */
+const PROJECT_FILES = ['app.config.ts', 'package.json', 'assets'];
+
+let work: string;
+beforeAll(() => {
+  work = mkdtempSync(path.join(os.tmpdir(), 'zuno-prebuild-'));
+});
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+async function prebuiltManifest(name: string, settings: BuildSettingsEnv): Promise<string> {
+  const copy = path.join(work, name);
+  for (const file of PROJECT_FILES) {
+    cpSync(path.join(PROJECT_ROOT, file), path.join(copy, file), { recursive: true });
+  }
+  symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+  await run(
+    'npx',
+    ['expo', 'prebuild', '--platform', 'android', '--no-install'],
+    buildEnv(settings),
+    copy,
+  );
+  return readFileSync(path.join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+}
+
+function cleartext(manifest: string): string | undefined {
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  return /android:usesCleartextTraffic="([^"]*)"/.exec(application)?.[1];
+}
+
+it.each<[string, string, BuildSettingsEnv]>([
+  [
+    'both addresses https',
+    'false',
+    {
+      CATALOGUE_BASE_URL: 'https://catalogo.example',
+      CONFIG_DOCUMENT_URL: 'https://config.example/anime_zuno3_0.0.4.json',
+    },
+  ],
+  [
+    'an http catalogue',
+    'true',
+    {
+      CATALOGUE_BASE_URL: 'http://192.168.1.20:8787/catalogo',
+      CONFIG_DOCUMENT_URL: 'https://config.example/anime_zuno3_0.0.4.json',
+    },
+  ],
+  [
+    'an http configuration document',
+    'true',
+    {
+      CATALOGUE_BASE_URL: 'https://catalogo.example',
+      CONFIG_DOCUMENT_URL: 'HTTP://config.example/anime_zuno3_0.0.4.json',
+    },
+  ],
+  ['the defaults (the demo on http://localhost:8787)', 'true', {}],
+])('%s: usesCleartextTraffic="%s"', async (name, expected, settings) => {
+  const manifest = await prebuiltManifest(name.replace(/\W+/g, '-'), settings);
+  expect(cleartext(manifest)).toBe(expected);
+});

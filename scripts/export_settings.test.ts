@@ -1,0 +1,96 @@
+/**
+ * Two exports in a row with different build settings, sharing the machine's Metro cache
+ * as every build on it does: each must hold its own settings, never the earlier one's.
+ * Each export also ships only the icon set the app draws (MaterialIcons): no font or
+ * glyph map of react-native-paper's MaterialCommunityIcons.
+ */
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  bundleText,
+  embeddedAppConfig,
+  expoExport,
+  fontDigests,
+  md5OfFile,
+  PROJECT_ROOT,
+  type BuildSettingsEnv,
+} from './expo_export';
+
+jest.setTimeout(15 * 60_000);
+
+const FIRST: BuildSettingsEnv = {
+  CATALOGUE_BASE_URL: 'https://primero.example/catalogo',
+  CONFIG_DOCUMENT_URL: 'https://primero.example/config/anime_zuno3_0.0.4.json',
+  AD_GAME_ID: '1111111',
+};
+const SECOND: BuildSettingsEnv = {
+  CATALOGUE_BASE_URL: 'http://segundo.example:8080/catalogo',
+  CONFIG_DOCUMENT_URL: 'http://segundo.example:8080/config/anime_zuno3_0.0.4.json',
+  AD_GAME_ID: '2222222',
+};
+
+const MATERIAL_ICONS_FONT = md5OfFile(
+  path.join(
+    PROJECT_ROOT,
+    'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
+  ),
+);
+/** A glyph name only the MaterialCommunityIcons map holds. */
+const COMMUNITY_GLYPH = 'microsoft-xbox-controller-battery-charging';
+
+let work: string;
+beforeAll(() => {
+  work = mkdtempSync(path.join(os.tmpdir(), 'zuno-export-'));
+});
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+async function exportTwice(platform: 'web' | 'android'): Promise<[string, string]> {
+  const first = path.join(work, `${platform}-1`);
+  const second = path.join(work, `${platform}-2`);
+  await expoExport(platform, first, FIRST);
+  await expoExport(platform, second, SECOND);
+  return [bundleText(first), bundleText(second)];
+}
+
+function settingsIn(text: string, settings: BuildSettingsEnv): boolean[] {
+  return [settings.CATALOGUE_BASE_URL!, settings.CONFIG_DOCUMENT_URL!].map((address) =>
+    text.includes(JSON.stringify(address).slice(1, -1)),
+  );
+}
+
+it('the web export holds the settings it was built with, not the earlier build’s', async () => {
+  const [first, second] = await exportTwice('web');
+  // The web bundle carries the app's configuration, settings included.
+  expect(settingsIn(first, FIRST)).toEqual([true, true]);
+  expect(settingsIn(second, SECOND)).toEqual([true, true]);
+  expect(settingsIn(second, FIRST)).toEqual([false, false]);
+  expect(settingsIn(first, SECOND)).toEqual([false, false]);
+  expect(second).toMatch(/adGameId\\?":\\?"2222222/);
+  for (const text of [first, second]) expect(text).not.toContain(COMMUNITY_GLYPH);
+  for (const dir of ['web-1', 'web-2']) {
+    expect(fontDigests(path.join(work, dir))).toEqual([MATERIAL_ICONS_FONT]);
+  }
+});
+
+it('the phone build embeds its own settings and its bytecode holds no earlier build’s', async () => {
+  const [first, second] = await exportTwice('android');
+  // The phone reads its settings from the configuration the native build embeds, written
+  // afresh on every build; the bytecode must hold none of another build's.
+  for (const [settings, dir] of [
+    [FIRST, 'config-1'],
+    [SECOND, 'config-2'],
+  ] as const) {
+    mkdirSync(path.join(work, dir));
+    expect((await embeddedAppConfig(settings, path.join(work, dir))).extra).toEqual({
+      catalogueBaseUrl: settings.CATALOGUE_BASE_URL,
+      configDocumentUrl: settings.CONFIG_DOCUMENT_URL,
+      adGameId: settings.AD_GAME_ID,
+    });
+  }
+  expect(settingsIn(second, FIRST)).toEqual([false, false]);
+  expect(settingsIn(first, SECOND)).toEqual([false, false]);
+  for (const text of [first, second]) expect(text).not.toContain(COMMUNITY_GLYPH);
+  expect(fontDigests(path.join(work, 'android-2'))).toEqual([MATERIAL_ICONS_FONT]);
+});
