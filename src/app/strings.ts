@@ -11,6 +11,15 @@ export const S = {
     nothingLost: 'Tus datos guardados no se han tocado.',
     retry: 'Reintentar',
   },
+  kit: {
+    screenFailed: 'No se ha podido mostrar esta pantalla',
+    dialogFailed: 'No se ha podido mostrar este diálogo',
+    failedHint: 'Ha ocurrido un error inesperado. Puedes volver atrás o intentarlo de nuevo.',
+    goBack: 'Volver',
+    retry: 'Reintentar',
+    closeDialog: 'Cerrar el diálogo',
+    dialog: 'Diálogo',
+  },
   appBar: {
     search: 'Buscar',
     menu: 'Abrir el menú',
@@ -100,5 +109,6 @@ export const S = {
       'Si te gusta esta aplicación, ¡tómate un poco de tu tiempo para calificarla!\nRealmente nos ayuda y no debería llevarte más de un minuto.',
     now: 'Calificar',
     later: 'Quizá después',
+    dialog: 'Calificar la aplicación',
   },
 } as const;

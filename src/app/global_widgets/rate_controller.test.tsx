@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { PreferenciasUsuario, type PrefsStorage } from '@/app/global_widgets/prefs/prefs';
-import { KitOverlays, registry, resetOverlaysForTests } from '@/platform/kit';
+import { KitOverlays, Nav, registry, resetOverlaysForTests } from '@/platform/kit';
 import type { StoreRedirect } from '@/platform/store';
 
 import { RateController } from './rate_controller';
@@ -81,6 +81,22 @@ describe('RateController', () => {
     // a tap outside does not close it
     await act(async () => fireEvent.press(screen.getByTestId('kit-dialog-barrier')));
     expect(screen.queryByTestId('rate-dialog')).not.toBeNull();
+  });
+
+  it('opens no second dialog while one shows; back closes it and changes nothing', async () => {
+    disk.set('taps', '2');
+    const controller = await launch();
+    expect(await decide(controller)).toBe(true);
+    await act(async () => controller.rateFunction());
+    expect(screen.getAllByTestId('rate-dialog')).toHaveLength(1);
+    await act(async () => Nav.systemBack());
+    expect(screen.queryByTestId('rate-dialog')).toBeNull();
+    await new PreferenciasUsuario().flush();
+    expect(prefs()).toEqual({ taps: 3, remind: false, reviewed: false });
+    expect(events).toEqual([]);
+    // taps counts on: the fourth launch passes the third and the prompt is gone for good
+    expect(await decide(await launch())).toBe(false);
+    expect(prefs().taps).toBe(4);
   });
 
   it('"Quizá después" asks again exactly when ten more launches bring taps to 10', async () => {

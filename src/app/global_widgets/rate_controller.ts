@@ -46,6 +46,8 @@ function RateDialog({ close }: { close: (answer: Answer) => void }) {
  */
 export class RateController extends Controller {
   readonly prefs = new PreferenciasUsuario();
+  /** Set while the dialog shows: a second decision meanwhile opens no second dialog. */
+  private _showing = false;
 
   constructor(
     readonly launchesBeforePrompt: number,
@@ -63,6 +65,7 @@ export class RateController extends Controller {
 
   /** Decides whether to ask now; the home screen calls it a while after it is built. */
   rateFunction(): void {
+    if (this._showing) return;
     const { reviewed, remind, taps } = this.prefs;
     if (!reviewed && !remind && taps === this.launchesBeforePrompt) {
       void this._rateDialog();
@@ -73,10 +76,22 @@ export class RateController extends Controller {
     }
   }
 
+  /**
+   * A tap outside leaves the dialog up; the back action closes it with no answer, and then
+   * nothing changes ("taps" counts on).
+   */
   async _rateDialog(): Promise<void> {
-    const answer = await showDialog<Answer>((close) => createElement(RateDialog, { close }), {
-      dismissible: false,
-    });
+    this._showing = true;
+    let answer: Answer | undefined;
+    try {
+      answer = await showDialog<Answer>((close) => createElement(RateDialog, { close }), {
+        dismissible: false,
+        closesOnBack: true,
+        label: S.rate.dialog,
+      });
+    } finally {
+      this._showing = false;
+    }
     if (answer === 'now') {
       void this.openWithStore();
     } else if (answer === 'later') {

@@ -1,3 +1,5 @@
+import { BackHandler } from 'react-native';
+
 /**
  * The browser's history and the navigation stack. On the phone the system back action
  * reaches the navigator directly, so there is nothing to keep in step.
@@ -9,4 +11,8 @@ export const browserHistory = {
   sync(_depth: number): void {},
   /** The browser went back but the screen stays: puts its entry back. */
   restore(): void {},
+  /** Leaves the application, as the back action does on its first screen. */
+  leave(): void {
+    BackHandler.exitApp();
+  },
 };

@@ -48,4 +48,8 @@ export const browserHistory = {
     wanted = depth + 1;
     settle();
   },
+  /** Leaves the application, as the back action does on its first screen. */
+  leave(): void {
+    window.history.go(-(depth + 1));
+  },
 };

@@ -1,3 +1,5 @@
+export { addBackLayer } from './back';
+export { FailureBoundary } from './boundary';
 export { Broadcast } from './broadcast';
 export { Controller, type ControllerClass } from './controller';
 export {
@@ -23,6 +25,7 @@ export {
   type DialogOptions,
   type SnackbarOptions,
 } from './overlays';
+export { ScreenReaderHidden } from './hidden';
 export { registry } from './registry';
 export { AppHost, runApp } from './root';
 export { findController, useController } from './use_controller';

@@ -15,6 +15,7 @@ import {
   useController,
   useScreenArgument,
 } from '.';
+import { fakeBackButton } from './back.testing';
 
 const events: string[] = [];
 
@@ -58,12 +59,23 @@ function Home() {
   return <Text>inicio</Text>;
 }
 
+/** Fails to draw while `broken` is set. */
+let broken = false;
+function Fragile() {
+  if (broken) throw new Error('contenido roto');
+  return <Text>entera</Text>;
+}
+const FragileScreen = defineScreen('Fragile', Fragile);
+
+let back: ReturnType<typeof fakeBackButton>;
+const pressBack = () => back.press();
+
 function renderApp() {
   return render(
     <View style={{ flex: 1 }}>
       <KitNavigator
         pages={[{ name: '/' as never, builder: () => <Home /> }]}
-        screens={[DetailScreen, OtherScreen]}
+        screens={[DetailScreen, OtherScreen, FragileScreen]}
         initialRoute={'/' as never}
       />
       <KitOverlays />
@@ -73,10 +85,14 @@ function renderApp() {
 
 beforeEach(() => {
   events.length = 0;
+  broken = false;
   registry.resetForTests();
   resetNavigationForTests();
   resetOverlaysForTests();
+  back = fakeBackButton();
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('registry', () => {
   it('keeps the first registration of a class and runs onInit once', () => {
@@ -175,6 +191,118 @@ describe('dialogs', () => {
     expect(settled).toBe(dismissible);
     if (left) expect(screen.getByText(left)).toBeTruthy();
     else expect(screen.queryByText('Mensaje')).toBeNull();
+  });
+});
+
+describe('the back action', () => {
+  it.each([
+    // options, a tap outside closes it, the back action closes it
+    [{}, true, true],
+    [{ dismissible: false }, false, true],
+    [{ dismissible: false, closesOnBack: false }, false, false],
+    [{ closesOnBack: false }, true, false],
+  ])('a dialog with %j: tap outside closes=%s, back closes=%s', async (options, byTap, byBack) => {
+    renderApp();
+    await screen.findByText('inicio');
+    const open = async () => {
+      let result: unknown = 'abierto';
+      await act(async () => {
+        void showDialog<string>(() => <Text>Mensaje</Text>, options).then((r) => (result = r));
+      });
+      return () => result;
+    };
+
+    const tapped = await open();
+    fireEvent.press(screen.getByTestId('kit-dialog-barrier'));
+    await act(async () => {});
+    expect(tapped()).toBe(byTap ? undefined : 'abierto');
+    resetOverlaysForTests();
+
+    const backed = await open();
+    // The dialog takes the back action either way: it never falls through to the screen.
+    expect(pressBack()).toBe(true);
+    await act(async () => {});
+    expect(backed()).toBe(byBack ? undefined : 'abierto');
+    expect(screen.queryByText('Mensaje') === null).toBe(byBack);
+  });
+
+  it('closes a dialog first, then the screen under it; on the first screen it is not taken', async () => {
+    renderApp();
+    await screen.findByText('inicio');
+    await act(async () => void Nav.to(OtherScreen));
+    await act(async () => void showDialog(() => <Text>Mensaje</Text>, { dismissible: false }));
+    expect(pressBack()).toBe(true);
+    await act(async () => {});
+    expect(screen.queryByText('Mensaje')).toBeNull();
+    expect(Nav.currentRoute).toBe('/Other');
+    expect(pressBack()).toBe(true);
+    await screen.findByText('inicio');
+    expect(pressBack()).toBe(false);
+  });
+
+  it('hides the screens from screen readers while a dialog shows', async () => {
+    renderApp();
+    await screen.findByText('inicio');
+    let close: () => void = () => undefined;
+    await act(async () => void showDialog((c) => ((close = c), (<Text>Mensaje</Text>))));
+    expect(screen.queryByText('inicio')).toBeNull();
+    expect(screen.getByText('inicio', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByLabelText('Diálogo')).toBeTruthy();
+    await act(async () => close());
+    expect(screen.getByText('inicio')).toBeTruthy();
+  });
+});
+
+describe('a render failure', () => {
+  beforeEach(() => {
+    // React reports the caught error on the console too.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  it('stays on its screen, is logged with its stack, and offers "Volver" and "Reintentar"', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    renderApp();
+    await screen.findByText('inicio');
+    broken = true;
+    await act(async () => void Nav.to(FragileScreen));
+    expect(await screen.findByText('No se ha podido mostrar esta pantalla')).toBeTruthy();
+    const line = log.mock.calls.map((c) => String(c[0])).find((l) => l.includes('contenido roto'));
+    expect(line).toMatch(
+      /^Error al dibujar la pantalla "\/Fragile": Error: contenido roto\n\s+at /,
+    );
+    expect(line).toContain('Fragile');
+
+    // "Volver" leaves the failed screen; the one under it works as before.
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    await screen.findByText('inicio');
+    await act(async () => void Nav.to(OtherScreen));
+    await screen.findByText('otra');
+
+    // "Reintentar" builds the screen again.
+    await act(async () => void Nav.to(FragileScreen));
+    await screen.findByText('No se ha podido mostrar esta pantalla');
+    broken = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('entera')).toBeTruthy();
+  });
+
+  it('in a dialog shows the message inside the dialog; "Volver" closes it with no result', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    renderApp();
+    await screen.findByText('inicio');
+    broken = true;
+    let result: unknown = 'abierto';
+    await act(async () => void showDialog(() => <Fragile />).then((r) => (result = r)));
+    expect(screen.getByText('No se ha podido mostrar este diálogo')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    await act(async () => {});
+    expect(result).toBeUndefined();
+    expect(screen.getByText('inicio')).toBeTruthy();
+
+    await act(async () => void showDialog(() => <Fragile />));
+    broken = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(screen.getByText('entera')).toBeTruthy();
   });
 });
 

@@ -8,6 +8,8 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import {
   useContext,
   useEffect,
@@ -16,9 +18,13 @@ import {
   type ComponentType,
   type ReactElement,
 } from 'react';
+import { BackHandler, StyleSheet } from 'react-native';
 
+import { closeTopLayer, layerCount, liveLayerCount, resetBackLayersForTests } from './back';
+import { FailureBoundary } from './boundary';
 import { browserHistory } from './browser_history';
-import { backToDialog } from './overlays';
+import { ScreenReaderHidden } from './hidden';
+import { backToDialog, dialogCount } from './overlays';
 
 /**
  * The route names of the application and the type of each one's argument. The app's
@@ -83,9 +89,34 @@ function routesOf(state: NavigationState | PartialState<NavigationState> | undef
   return out;
 }
 
+function currentRouteKey(): string | undefined {
+  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
+}
+
+/**
+ * One browser history entry for every step the back action can take inside the
+ * application: each screen above the first, each dialog, each layer of the current screen
+ * (an open drawer).
+ */
+function syncHistory(): void {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  const screens = state ? state.routes.length - 1 : 0;
+  browserHistory.sync(screens + dialogCount() + liveLayerCount(currentRouteKey()));
+}
+
+/**
+ * The back action: closes the top dialog (or keeps it, swallowing the action), else the
+ * newest layer of the current screen. "screen" when neither took it and the screen is next.
+ */
+function backInsideScreen(): 'closed' | 'kept' | 'screen' {
+  const dialog = backToDialog();
+  if (dialog) return dialog;
+  return closeTopLayer(currentRouteKey()) ? 'closed' : 'screen';
+}
+
 /** Settles the promise of every pushed route that has left the stack. */
 function onStateChange(state: NavigationState | undefined): void {
-  if (state) browserHistory.sync(state.routes.length - 1);
+  if (state) syncHistory();
   const live = new Set(routesOf(state).map((p) => p.kitId));
   for (const [id, entry] of pending) {
     if (live.has(id)) entry.seen = true;
@@ -149,6 +180,15 @@ export const Nav = {
   canGoBack(): boolean {
     return navigationRef.isReady() && navigationRef.canGoBack();
   },
+  /**
+   * What the system back action does: closes a dialog or an open drawer first, then the
+   * current screen; on the first screen it leaves the application.
+   */
+  systemBack(): void {
+    if (backInsideScreen() !== 'screen') return;
+    if (Nav.canGoBack()) Nav.back();
+    else browserHistory.leave();
+  },
   /** Name of the current route, or undefined before the navigator is ready. */
   get currentRoute(): string | undefined {
     return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
@@ -186,6 +226,24 @@ export function useScreenArgument<A>(screen: ClassScreen<A>): A {
 
 const Stack = createNativeStackNavigator();
 
+/** "Volver" on a screen that failed to draw: the back action, as the system's. */
+function leaveFailedScreen(): void {
+  Nav.systemBack();
+}
+
+/** A screen kept inside its own failure boundary: a render failure stays on that screen. */
+function bounded(name: string, Inner: ComponentType): ComponentType {
+  function BoundedScreen() {
+    return (
+      <FailureBoundary what={`la pantalla "${name}"`} kind="screen" onBack={leaveFailedScreen}>
+        <Inner />
+      </FailureBoundary>
+    );
+  }
+  BoundedScreen.displayName = `Bounded(${name})`;
+  return BoundedScreen;
+}
+
 function pageComponent(page: NamedPage): ComponentType {
   function RoutePage() {
     // A new screen for every opening of the route, built once for its lifetime.
@@ -193,8 +251,39 @@ function pageComponent(page: NamedPage): ComponentType {
     return element;
   }
   RoutePage.displayName = `Route(${page.name})`;
-  return RoutePage;
+  return bounded(page.name, RoutePage);
 }
+
+/**
+ * The phone's back action reaches the kit before the navigator while a dialog or a layer
+ * exists: listening anew each time their number changes keeps this listener the newest one,
+ * which the platform asks first.
+ */
+const BackListener = observer(function BackListener() {
+  const count = dialogCount() + layerCount();
+  useEffect(() => {
+    if (count === 0) return;
+    const sub = BackHandler.addEventListener(
+      'hardwareBackPress',
+      () => backInsideScreen() !== 'screen',
+    );
+    return () => sub.remove();
+  }, [count]);
+  return null;
+});
+
+/** The screens, hidden from screen readers while a dialog shows over them. */
+const ScreensBehindDialogs = observer(function ScreensBehindDialogs({
+  children,
+}: {
+  children: ReactElement;
+}) {
+  return (
+    <ScreenReaderHidden hidden={dialogCount() > 0} style={styles.fill}>
+      {children}
+    </ScreenReaderHidden>
+  );
+});
 
 export interface KitNavigatorProps {
   pages: readonly NamedPage[];
@@ -209,37 +298,54 @@ export function KitNavigator({ pages, screens = [], initialRoute, theme }: KitNa
     () => pages.map((page) => [page.name, pageComponent(page)] as const),
     [pages],
   );
+  const directScreens = useMemo(
+    () => screens.map((screen) => [screen.name, bounded(screen.name, screen.component)] as const),
+    [screens],
+  );
   useEffect(() => {
-    // The browser's back button: a dialog first, then the top screen.
+    // The browser's back button does what the phone's does: a dialog first, then an open
+    // drawer, then the top screen; it never leaves the application from inside it.
     browserHistory.attach(() => {
-      if (backToDialog() || !Nav.canGoBack()) browserHistory.restore();
-      else Nav.back();
+      const inside = backInsideScreen();
+      if (inside === 'closed') return;
+      if (inside === 'screen' && Nav.canGoBack()) Nav.back();
+      else browserHistory.restore();
     });
+    // Dialogs and drawers that open or close change the history as screens do.
+    return reaction(() => dialogCount() + layerCount(), syncHistory);
   }, []);
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={theme}
-      onReady={() => {
-        readyResolve?.();
-        onStateChange(navigationRef.getRootState());
-      }}
-      onStateChange={onStateChange}
-    >
-      <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-        {components.map(([name, component]) => (
-          <Stack.Screen key={name} name={name} component={component} />
-        ))}
-        {screens.map((screen) => (
-          <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+    <FailureBoundary what="la navegación" kind="screen" onBack={browserHistory.leave}>
+      <ScreensBehindDialogs>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme}
+          onReady={() => {
+            readyResolve?.();
+            onStateChange(navigationRef.getRootState());
+          }}
+          onStateChange={onStateChange}
+        >
+          <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+            {components.map(([name, component]) => (
+              <Stack.Screen key={name} name={name} component={component} />
+            ))}
+            {directScreens.map(([name, component]) => (
+              <Stack.Screen key={name} name={name} component={component} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ScreensBehindDialogs>
+      <BackListener />
+    </FailureBoundary>
   );
 }
 
+const styles = StyleSheet.create({ fill: { flex: 1 } });
+
 /** Forgets pending openings and readiness: each test mounts a fresh navigator. */
 export function resetNavigationForTests(): void {
+  resetBackLayersForTests();
   for (const entry of pending.values()) entry.resolve(undefined);
   pending.clear();
   ready = new Promise<void>((resolve) => (readyResolve = resolve));

@@ -2,18 +2,32 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { S } from '@/app/strings';
+
+import { FailureBoundary } from './boundary';
+import { ScreenReaderHidden } from './hidden';
 
 interface DialogEntry {
   readonly id: number;
   readonly content: ReactNode;
   readonly dismissible: boolean;
+  readonly closesOnBack: boolean;
+  readonly label: string;
   readonly close: (value: unknown) => void;
 }
 
 export interface DialogOptions {
-  /** Whether a tap outside the dialog (or the system back action) closes it with no result. */
+  /** Whether a tap outside the dialog closes it with no result (default true). */
   dismissible?: boolean;
+  /**
+   * Whether the back action (the phone's, or the browser's back button) closes it with no
+   * result (default true). A dialog that stays swallows the back action.
+   */
+  closesOnBack?: boolean;
+  /** The dialog's name for screen readers. */
+  label?: string;
 }
 
 const dialogs = observable.array<DialogEntry>([], { deep: false });
@@ -41,20 +55,33 @@ export function showDialog<T>(
       resolve(value as T | undefined);
     };
     runInAction(() => {
-      dialogs.push({ id, content: render(close), dismissible: options.dismissible ?? true, close });
+      dialogs.push({
+        id,
+        content: render(close),
+        dismissible: options.dismissible ?? true,
+        closesOnBack: options.closesOnBack ?? true,
+        label: options.label ?? S.kit.dialog,
+        close,
+      });
     });
   });
 }
 
 /**
- * The back action while a dialog shows: closes the top dialog with no result when it may be
- * dismissed. False when no dialog shows.
+ * The back action while a dialog shows: "closed" when the top dialog closes with no result,
+ * "kept" when it stays and swallows the action, false when no dialog shows.
  */
-export function backToDialog(): boolean {
+export function backToDialog(): 'closed' | 'kept' | false {
   const top = dialogs.length > 0 ? dialogs[dialogs.length - 1] : undefined;
   if (!top) return false;
-  if (top.dismissible) top.close(undefined);
-  return true;
+  if (!top.closesOnBack) return 'kept';
+  top.close(undefined);
+  return 'closed';
+}
+
+/** How many dialogs show; observed, so the screen behind them can be hidden. */
+export function dialogCount(): number {
+  return dialogs.length;
 }
 
 export interface SnackbarOptions {
@@ -97,30 +124,41 @@ function dismissSnackbar(id: number): void {
 }
 
 const DialogLayer = observer(function DialogLayer() {
-  const top = dialogs.length > 0 ? dialogs[dialogs.length - 1] : undefined;
-  useEffect(() => {
-    if (!top) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', backToDialog);
-    return () => sub.remove();
-  }, [top]);
+  const topId = dialogs.length > 0 ? dialogs[dialogs.length - 1].id : undefined;
   return (
     <>
       {dialogs.map((dialog) => (
-        <View key={dialog.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
-          <Pressable
-            testID="kit-dialog-barrier"
-            accessibilityLabel={dialog.dismissible ? 'Cerrar el diálogo' : undefined}
-            style={[StyleSheet.absoluteFill, styles.barrier]}
-            onPress={() => {
-              if (dialog.dismissible) dialog.close(undefined);
-            }}
-          />
-          <View style={styles.dialogCenter} pointerEvents="box-none">
-            <View accessibilityViewIsModal style={styles.dialog}>
-              {dialog.content}
+        // A dialog under another one is hidden like the screen behind them.
+        <ScreenReaderHidden
+          key={dialog.id}
+          hidden={dialog.id !== topId}
+          style={StyleSheet.absoluteFill}
+        >
+          <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+            <Pressable
+              testID="kit-dialog-barrier"
+              // Only a barrier that closes the dialog is a control.
+              accessible={dialog.dismissible}
+              accessibilityRole={dialog.dismissible ? 'button' : undefined}
+              accessibilityLabel={dialog.dismissible ? S.kit.closeDialog : undefined}
+              style={[StyleSheet.absoluteFill, styles.barrier]}
+              onPress={() => {
+                if (dialog.dismissible) dialog.close(undefined);
+              }}
+            />
+            <View style={styles.dialogCenter} pointerEvents="box-none">
+              <View role="dialog" aria-modal aria-label={dialog.label} style={styles.dialog}>
+                <FailureBoundary
+                  what={`el diálogo "${dialog.label}"`}
+                  kind="dialog"
+                  onBack={() => dialog.close(undefined)}
+                >
+                  {dialog.content}
+                </FailureBoundary>
+              </View>
             </View>
           </View>
-        </View>
+        </ScreenReaderHidden>
       ))}
     </>
   );

@@ -13,6 +13,7 @@ import {
   resetNavigationForTests,
   useRouteArgument,
 } from '@/platform/kit';
+import { fakeBackButton } from '@/platform/kit/back.testing';
 
 import { drawer, setDrawerScreens } from './drawer';
 import { generos } from './generos';
@@ -201,5 +202,53 @@ describe('the drawer', () => {
       expect(key.drawerOpen).toBe(true);
       expect(key.categoriasExpanded).toBe(true);
     });
+  });
+});
+
+describe('the back action with the drawer open', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('closes the drawer first, then the screen; a drawer left open underneath waits for its screen', async () => {
+    const back = fakeBackButton();
+    renderApp();
+    await screen.findByText('inicio');
+    const home = await openDrawer();
+    await act(async () => home.toggleCategorias());
+    await tapItem(S.drawer.genre('Drama'));
+    const genre = await openDrawer();
+
+    expect(back.press()).toBe(true);
+    expect([genre.drawerOpen, home.drawerOpen]).toEqual([false, true]);
+    expect(stack()).toEqual(['/', '/categoria']);
+
+    // The home screen's open drawer is not the genre screen's: back leaves the genre screen.
+    expect(back.press()).toBe(true);
+    await act(async () => {});
+    expect(stack()).toEqual(['/']);
+    expect(home.drawerOpen).toBe(true);
+
+    expect(back.press()).toBe(true);
+    expect(home.drawerOpen).toBe(false);
+    // Nothing left inside the application: the platform leaves it.
+    expect(back.press()).toBe(false);
+  });
+});
+
+describe("the drawer's accessibility", () => {
+  it('is hidden while closed; open, the screen behind it is', async () => {
+    renderApp();
+    await screen.findByText('cuerpo de inicio');
+    const items = () => screen.queryAllByRole('button', { name: S.drawer.directorio });
+    expect(items()).toEqual([]);
+    // still drawn
+    expect(screen.getByText(S.drawer.directorio, { includeHiddenElements: true })).toBeTruthy();
+
+    const key = await openDrawer();
+    expect(items()).toHaveLength(1);
+    expect(screen.queryByText('cuerpo de inicio')).toBeNull();
+
+    await act(async () => key.closeDrawer());
+    expect(items()).toEqual([]);
+    expect(screen.getByText('cuerpo de inicio')).toBeTruthy();
   });
 });

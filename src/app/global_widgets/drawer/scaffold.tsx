@@ -1,10 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { S } from '@/app/strings';
+import { ScreenReaderHidden, addBackLayer, useRouteKey } from '@/platform/kit';
 
 export const DRAWER_BACKGROUND = '#001020';
 export const DRAWER_DIVIDER = '#083070';
@@ -70,23 +71,36 @@ export const Scaffold = observer(function Scaffold({
   drawer,
   bottomBar,
 }: ScaffoldProps) {
+  const open = scaffoldKey.drawerOpen;
+  const routeKey = useRouteKey();
+  // While open, the back action closes the drawer before it leaves the screen.
+  useEffect(
+    () => (open ? addBackLayer(routeKey, () => scaffoldKey.closeDrawer()) : undefined),
+    [open, routeKey, scaffoldKey],
+  );
   return (
     <ScaffoldContext.Provider value={scaffoldKey}>
       <Drawer
-        open={scaffoldKey.drawerOpen}
+        open={open}
         onOpen={() => scaffoldKey.openDrawer()}
         onClose={() => scaffoldKey.closeDrawer()}
         drawerPosition="left"
         drawerType="front"
         drawerStyle={styles.drawer}
         overlayAccessibilityLabel={S.drawer.close}
-        renderDrawerContent={() => drawer}
+        // Closed, the drawer is silent to screen readers and out of the keyboard's reach;
+        // open, the screen behind it is.
+        renderDrawerContent={() => (
+          <ScreenReaderHidden hidden={!open} style={styles.frame}>
+            {drawer}
+          </ScreenReaderHidden>
+        )}
       >
-        <View style={styles.frame}>
+        <ScreenReaderHidden hidden={open} style={styles.frame}>
           {appBar}
           <View style={styles.body}>{body}</View>
           {bottomBar}
-        </View>
+        </ScreenReaderHidden>
       </Drawer>
     </ScaffoldContext.Provider>
   );

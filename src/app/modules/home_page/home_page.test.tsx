@@ -171,6 +171,16 @@ describe('rating timer', () => {
     expect(rating.rateFunction).toHaveBeenCalledTimes(2);
   });
 
+  it('starts no further timer when the tabs are switched', async () => {
+    renderHome({ provider: fakeProvider({}).provider });
+    for (const tab of ['Últimos animes', 'Últimos episodios', 'Últimos animes']) {
+      await act(async () => jest.advanceTimersByTime(1000));
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+    }
+    await act(async () => jest.advanceTimersByTime(RATE_DELAY_MS * 2));
+    expect(rating.rateFunction).toHaveBeenCalledTimes(1);
+  });
+
   it('starts no timer once reviewed', async () => {
     await freshStores({ reviewed: true });
     renderHome({ provider: fakeProvider({}).provider });

@@ -126,8 +126,9 @@ export function HomePage({ deps }: { deps?: HomePageDeps } = {}) {
     [],
   );
 
-  // Every build of the screen starts a rating timer of its own.
-  useEffect(() => controller.to());
+  // A build of the screen starts a rating timer; so does a new window size, which builds it
+  // anew. Switching tabs is not a build.
+  useEffect(() => controller.to(), [controller, layout.width, layout.height]);
 
   const renderScene = useCallback(
     ({ route }: SceneRendererProps & { route: TabRoute }) =>

@@ -1,0 +1,91 @@
+import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { S } from '@/app/strings';
+
+interface Props {
+  /** Names what failed in the log line, e.g. the route's name. */
+  what: string;
+  /** Whether a screen or a dialog failed: the message says which. */
+  kind: 'screen' | 'dialog';
+  /** What "Volver" does: leave the failed screen, or close the failed dialog. */
+  onBack: () => void;
+  children: ReactNode;
+}
+
+interface State {
+  failed: boolean;
+  /** Bumped by "Reintentar", so the content is built anew. */
+  attempt: number;
+}
+
+/** The console line of a render failure, with the error's stack and the component path. */
+export function renderFailureLine(what: string, error: unknown, componentStack?: string | null) {
+  const detail =
+    error instanceof Error ? (error.stack ?? `${error.name}: ${error.message}`) : String(error);
+  return `Error al dibujar ${what}: ${detail}${componentStack ? `\nEn:${componentStack}` : ''}`;
+}
+
+/**
+ * Keeps a render failure inside one screen or dialog: it logs the error with its stack and
+ * shows a message with "Volver" and "Reintentar" in place of the content, while the rest of
+ * the application carries on.
+ */
+export class FailureBoundary extends Component<Props, State> {
+  state: State = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): Partial<State> {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.log(renderFailureLine(this.props.what, error, info.componentStack));
+  }
+
+  private retry = () => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+
+  render(): ReactNode {
+    if (!this.state.failed) {
+      return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
+    }
+    const screen = this.props.kind === 'screen';
+    return (
+      <View style={screen ? styles.screen : null} testID="kit-failure">
+        <Text style={styles.title} accessibilityRole="header">
+          {screen ? S.kit.screenFailed : S.kit.dialogFailed}
+        </Text>
+        <Text style={styles.hint}>{S.kit.failedHint}</Text>
+        <View style={styles.actions}>
+          <Pressable accessibilityRole="button" style={styles.button} onPress={this.props.onBack}>
+            <Text style={styles.buttonLabel}>{S.kit.goBack}</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" style={styles.button} onPress={this.retry}>
+            <Text style={styles.buttonLabel}>{S.kit.retry}</Text>
+          </Pressable>
+        </View>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: '#303030',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  title: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  hint: { color: '#E0E0E0', fontSize: 15, marginTop: 12, textAlign: 'center' },
+  actions: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 20 },
+  button: {
+    backgroundColor: '#455A64',
+    borderRadius: 4,
+    paddingVertical: 10,
+    paddingHorizontal: 18,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
+  buttonLabel: { color: '#FFFFFF', fontSize: 15, fontWeight: '500' },
+});
