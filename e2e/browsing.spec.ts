@@ -113,3 +113,33 @@ test('the favourites screen lists two marked favourites in title order', async (
   await expect(tiles.nth(1)).toHaveAccessibleName('Zorro Nocturno, TV');
   await page.screenshot({ path: 'test-results/browsing-favoritos.png' });
 });
+
+test('favourites are listed by the code units of their titles: "Zeta", "Érase", "Ōkami"', async ({
+  page,
+}) => {
+  await openHome(page);
+  for (const [query, name] of [
+    ['okami', 'Ōkami y el Bosque Dormido, TV'],
+    ['zeta', 'Zeta: Última Frontera, TV'],
+    ['erase', 'Érase una Vez en Edo, TV'],
+  ]) {
+    await page.getByRole('button', { name: 'Buscar' }).click();
+    await page.getByPlaceholder('Buscar...').fill(query);
+    await page.getByRole('button', { name }).click();
+    await page.getByRole('button', { name: 'Añadir a favoritos' }).click();
+    await expect(page.getByRole('button', { name: 'Quitar de favoritos' })).toBeVisible();
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(page.getByRole('tab', { name: 'Últimos episodios' })).toBeVisible();
+  }
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'Favoritos' }).click();
+  const tiles = page.getByTestId('favoritos-grid').getByTestId('cover-tile');
+  await expect(tiles).toHaveCount(3);
+  const names = await tiles.evaluateAll((all) => all.map((t) => t.getAttribute('aria-label')));
+  expect(names).toEqual([
+    'Zeta: Última Frontera, TV',
+    'Érase una Vez en Edo, TV',
+    'Ōkami y el Bosque Dormido, TV',
+  ]);
+  await page.screenshot({ path: 'test-results/browsing-favoritos-order.png' });
+});

@@ -142,6 +142,17 @@ const SPECIALS: Special[] = [
   { title: 'Episodios Rotos', slug: BROKEN_SLUG, kind: 'OVA', episodes: 4 },
 ];
 
+/**
+ * Titles whose stored keys sort otherwise than their text ("Ō" is stored as the two bytes
+ * of its UTF-8 form, which come before "É"), last in the directory so that every earlier
+ * entry stays as it was.
+ */
+const LATE_SPECIALS: Special[] = [
+  { title: 'Ōkami y el Bosque Dormido', episodes: 12 },
+  { title: 'Érase una Vez en Edo', episodes: 10 },
+  { title: 'Zeta: Última Frontera', episodes: 8 },
+];
+
 const OPENINGS = [
   'Crónicas de',
   'Leyenda de',
@@ -223,7 +234,8 @@ function build(): DemoAnime[] {
   const titles = new Set<string>();
   const kinds: Kind[] = ['TV', 'TV', 'TV', 'OVA', 'Película', 'Especial'];
   for (let index = 0; index < ANIME_COUNT; index++) {
-    const special = SPECIALS[index] as Special | undefined;
+    const special = (SPECIALS[index] ??
+      LATE_SPECIALS[index - (ANIME_COUNT - LATE_SPECIALS.length)]) as Special | undefined;
     let title: string;
     if (special) title = special.title;
     else {

@@ -30,6 +30,7 @@ export const S = {
     tabEpisodes: 'Últimos episodios',
     tabAnimes: 'Últimos animes',
     loading: 'Cargando...',
+    failed: 'No se ha podido cargar la página de inicio',
   },
   animePage: {
     back: 'Volver',
@@ -77,6 +78,8 @@ export const S = {
     directorio: 'Directorio',
     enEmision: 'En Emisión',
     loading: 'Cargando animes...',
+    failed: 'No se ha podido cargar la lista de animes',
+    empty: 'No hay animes en esta lista',
   },
   search: {
     hint: 'Buscar...',
@@ -84,9 +87,18 @@ export const S = {
     clear: 'Borrar el texto',
     field: 'Texto de la búsqueda',
     loading: 'Buscando...',
+    failed: 'No se ha podido completar la búsqueda',
+    empty: 'No se han encontrado animes',
   },
   favoritos: {
     title: 'Favoritos',
+    empty: 'Aún no tienes favoritos',
+    emptyHint: 'Toca el corazón en la página de un anime para guardarlo aquí.',
+  },
+  failure: {
+    hint: 'Comprueba tu conexión y vuelve a intentarlo.',
+    retry: 'Reintentar',
+    morePages: 'No se han podido cargar más animes',
   },
   launch: {
     attention: '¡Atención!',

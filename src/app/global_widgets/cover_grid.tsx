@@ -18,10 +18,13 @@ import { Tarjeta } from '@/app/global_widgets/tarjeta';
 /** Exactly this factor, not 1/30: every spacing of the grid derives from it. */
 export const GRID_FACTOR = 0.0333333333333;
 
-/** The sizes of a cover grid for the reference width `r`. */
-export function coverGridMetrics(r: number) {
+/**
+ * The sizes of a cover grid for the reference width `r`, laid across `width` (the grid's
+ * whole width, `r` unless a screen draws its tiles smaller than its grid).
+ */
+export function coverGridMetrics(r: number, width: number = r) {
   const spacing = (r * GRID_FACTOR) / 2;
-  const cellWidth = (r - 2 * spacing) / 3;
+  const cellWidth = (width - 2 * spacing) / 3;
   return {
     spacing,
     cellWidth,
@@ -89,17 +92,28 @@ interface CoverGridProps extends PassedListProps {
   animes: readonly AnimeNew[];
   /** The reference width R: the screen's width, or less where a screen says so. */
   r: number;
+  /** The width the three columns share: the screen's width, whatever R is. */
+  width?: number;
   /** The absolute address of an entry's cover. */
   imageOf: (anime: AnimeNew) => string;
   onTap: (anime: AnimeNew) => void;
 }
 
 /**
- * Three columns of cover tiles, every size derived from `r`; virtualised, so a long
- * list mounts only the rows near the screen.
+ * Three columns of cover tiles, every size derived from `r`, inset by the column spacing at
+ * the top and bottom but not at the sides; virtualised, so a long list mounts only the rows
+ * near the screen.
  */
-export function CoverGrid({ animes, r, imageOf, onTap, contentContainerStyle, ...rest }: CoverGridProps) {
-  const m = coverGridMetrics(r);
+export function CoverGrid({
+  animes,
+  r,
+  width,
+  imageOf,
+  onTap,
+  contentContainerStyle,
+  ...rest
+}: CoverGridProps) {
+  const m = coverGridMetrics(r, width);
   const renderItem: ListRenderItem<AnimeNew> = useCallback(
     ({ item }) => (
       <View style={{ width: m.cellWidth, height: m.cellHeight, alignItems: 'center' }}>

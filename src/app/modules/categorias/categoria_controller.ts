@@ -33,6 +33,11 @@ export class CategoriaController extends PagedListController {
     return this.provider.getAnimesPorGenero(this.categoria!.slug);
   }
 
+  protected rewind(): void {
+    this.provider.generoPage = Math.max(0, this.provider.generoPage - 1);
+    this.provider.generoLoading = false;
+  }
+
   onInit(): void {
     const categoria = categoriaOf(this.argument);
     if (!categoria) {

@@ -8,6 +8,11 @@ export class DirectorioController extends PagedListController {
     return this.provider.getAnimesDirectorio();
   }
 
+  protected rewind(): void {
+    this.provider.directorioPage = Math.max(0, this.provider.directorioPage - 1);
+    this.provider.directorioLoading = false;
+  }
+
   onInit(): void {
     // The second step is refused while the first page is on its way; it only ends the
     // indicator early, so the empty grid shows until the page arrives.

@@ -107,21 +107,46 @@ describe.each(kinds)('the $name', (kind) => {
     expect(log).toHaveBeenCalledWith('No hay más para mostrar');
   });
 
-  it('catches a failed first page, logs it and asks for nothing more', async () => {
+  it('is empty only once the site has answered a first page without entries', async () => {
+    const { site, controller } = setUp(kind);
+    await flush();
+    // The directory and airing grids show while page 1 is on its way: not yet "empty".
+    expect(controller.empty).toBe(false);
+    site.answer(listingPage('nada', 0));
+    await flush();
+    expect(controller.empty).toBe(true);
+    expect(controller.waiting).toBe(false);
+  });
+
+  it('says a failed first page, and asks for page 1 again on retry', async () => {
     const { site, controller } = setUp(kind);
     await flush();
     site.fail(new Error('sin conexión'));
     await flush();
     expect(log).toHaveBeenCalledWith(expect.stringContaining('sin conexión'));
-    // The genre list keeps its indicator; the others keep their empty grid.
-    expect(controller.waiting).toBe(kind.indicatorUntilFirstPage);
-    expect(controller.animes).toHaveLength(0);
+    expect(controller.firstPageFailed).toBe(true);
+    expect(controller.waiting).toBe(false);
+    expect(controller.empty).toBe(false);
     controller.onScroll(nearEnd);
     await flush();
     expect(site.requested).toHaveLength(1);
+
+    controller.retry();
+    expect(controller.firstPageFailed).toBe(false);
+    expect(controller.waiting).toBe(true);
+    controller.retry(); // a second tap while it loads asks nothing more
+    await flush();
+    expect(site.requested).toEqual([BASE + kind.page(1), BASE + kind.page(1)]);
+    site.answer(listingPage('uno', 24));
+    await flush();
+    expect(controller.waiting).toBe(false);
+    expect(controller.animes).toHaveLength(24);
+    controller.onScroll(nearEnd);
+    await flush();
+    expect(site.requested[2]).toBe(BASE + kind.page(2));
   });
 
-  it('keeps what it has when a further page fails', async () => {
+  it('keeps what it has when a further page fails, and asks for that page again on retry', async () => {
     const { site, controller } = setUp(kind);
     site.answer(listingPage('uno', 24));
     await flush();
@@ -129,11 +154,22 @@ describe.each(kinds)('the $name', (kind) => {
     await flush();
     site.fail();
     await flush();
+    expect(controller.nextPageFailed).toBe(true);
     controller.onScroll(nearEnd);
     await flush();
     expect(controller.animes).toHaveLength(24);
     expect(controller.waiting).toBe(false);
     expect(site.requested).toHaveLength(2);
+
+    controller.retry();
+    expect(controller.retryingNextPage).toBe(true);
+    await flush();
+    expect(site.requested).toEqual([BASE + kind.page(1), BASE + kind.page(2), BASE + kind.page(2)]);
+    site.answer(listingPage('dos', 3));
+    await flush();
+    expect(controller.nextPageFailed).toBe(false);
+    expect(controller.retryingNextPage).toBe(false);
+    expect(controller.animes).toHaveLength(27);
   });
 });
 

@@ -15,6 +15,7 @@ import { AdSlotBar } from '@/app/global_widgets/ad_slot';
 import { CoverGrid } from '@/app/global_widgets/cover_grid';
 import { drawer } from '@/app/global_widgets/drawer/drawer';
 import { Scaffold, type ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
+import { EmptyState, LoadFailure, LoadingRow, RetryRow } from '@/app/global_widgets/list_states';
 import { S } from '@/app/strings';
 
 import { scrollPositionOf, type PagedListController } from './paged_list_controller';
@@ -30,7 +31,10 @@ interface PagedListProps {
   appBar: ReactNode;
 }
 
-/** The frame of a paged list: the bar, the growing grid (or the first load's indicator), the drawer. */
+/**
+ * The frame of a paged list: the bar, the growing grid (or the first load's indicator, its
+ * failure or the word that the list is empty), the drawer.
+ */
 export function PagedList({ controller, scaffoldKey, appBar }: PagedListProps) {
   return (
     <Scaffold
@@ -55,6 +59,8 @@ const PagedListBody = observer(function PagedListBody({
       controller.onScroll(scrollPositionOf(event)),
     [controller],
   );
+  const retry = useCallback(() => controller.retry(), [controller]);
+  if (controller.firstPageFailed) return <LoadFailure title={S.lists.failed} onRetry={retry} />;
   if (controller.waiting) {
     return (
       <View style={[styles.loading, { height: height / 2 }]}>
@@ -62,9 +68,16 @@ const PagedListBody = observer(function PagedListBody({
       </View>
     );
   }
+  if (controller.empty) return <EmptyState title={S.lists.empty} />;
+  const footer = controller.nextPageFailed ? (
+    <RetryRow onRetry={retry} />
+  ) : controller.retryingNextPage ? (
+    <LoadingRow />
+  ) : null;
   return (
     <CoverGrid
       animes={controller.animes.slice()}
+      ListFooterComponent={footer}
       r={width}
       imageOf={coverOf}
       onTap={onTap}

@@ -1,4 +1,11 @@
-import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  runInAction,
+  type IObservableArray,
+} from 'mobx';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import type { AnimeNew } from '@/app/data/model/anime_model';
@@ -40,15 +47,26 @@ export function scrollPositionOf(event: NativeSyntheticEvent<NativeScrollEvent>)
 /**
  * A catalogue list that grows page by page. The provider pages the list and accepts one
  * request at a time, so a burst of scroll events near the end asks the site once, and a
- * page without entries (or a failed one) ends the list for the life of the screen.
+ * page without entries ends the list for the life of the screen. A failed page is said on
+ * screen and asked for again on request.
  */
 export abstract class PagedListController extends Controller {
   readonly provider: Provider;
   readonly animes: IObservableArray<AnimeNew>;
   loading = false;
+  /** The first page failed: the screen says so and offers to ask again. */
+  firstPageFailed = false;
+  /** A further page failed: the grid ends with a row that offers to ask again. */
+  nextPageFailed = false;
+  /** A further page asked for again is on its way. */
+  retryingNextPage = false;
+  /** The site answered the first page (with or without entries). */
+  firstPageAnswered = false;
   readonly globalController: Pacing;
   readonly adSlot: AdSlot;
   private readonly _screen: Pick<ScreenPort, 'setOrientations'>;
+  /** A page request of this list that the provider accepted and that has not ended. */
+  private _inFlight = false;
 
   constructor(deps: PagedListDeps = {}) {
     super();
@@ -57,40 +75,89 @@ export abstract class PagedListController extends Controller {
     this.globalController = deps.globalController ?? findController(GlobalController);
     this.adSlot = createAdSlot();
     this._screen = deps.screen ?? screenPort();
-    makeObservable(this, { loading: observable, onScroll: action });
+    makeObservable(this, {
+      loading: observable,
+      firstPageFailed: observable,
+      nextPageFailed: observable,
+      retryingNextPage: observable,
+      firstPageAnswered: observable,
+      empty: computed,
+      onScroll: action,
+    });
   }
 
   /** The next page of this list from the provider. */
   protected abstract nextPage(): Promise<AnimeNew[]>;
 
+  /**
+   * Undoes the provider's step for a request that failed: the page counter goes back and
+   * the list accepts requests again, so asking again asks for the same page.
+   */
+  protected abstract rewind(): void;
+
   get waiting(): boolean {
     return this.loading;
+  }
+
+  /** The site's first page had no entries: there is nothing in this list. */
+  get empty(): boolean {
+    return this.firstPageAnswered && !this.loading && this.animes.length === 0;
   }
 
   /** The first-page step: the indicator shows until the step ends. */
   async streamer(): Promise<void> {
     runInAction(() => (this.loading = true));
+    // While the first page is on its way the provider refuses this request at once.
+    const accepted = !this._inFlight;
     const animes = await this._request();
-    // A failed request ends the step here: whatever it left on screen stays.
-    if (!animes) return;
     runInAction(() => {
-      this.animes.push(...animes);
+      if (animes === undefined) this.firstPageFailed = true;
+      else {
+        this.animes.push(...animes);
+        if (accepted) this.firstPageAnswered = true;
+      }
       this.loading = false;
     });
   }
 
   /** The next-page step: the grid stays on screen while the page loads. */
   async streamer2(): Promise<void> {
+    if (this.firstPageFailed || this.nextPageFailed) return;
     const animes = await this._request();
-    if (animes && animes.length > 0) runInAction(() => this.animes.push(...animes));
+    runInAction(() => {
+      this.retryingNextPage = false;
+      if (animes === undefined) this.nextPageFailed = true;
+      else if (animes.length > 0) this.animes.push(...animes);
+    });
+  }
+
+  /** Asks again for the page that failed: the first one, or the next one at the grid's end. */
+  retry(): void {
+    if (this._inFlight) return;
+    if (this.firstPageFailed) {
+      runInAction(() => (this.firstPageFailed = false));
+      this.rewind();
+      void this.streamer();
+    } else if (this.nextPageFailed) {
+      runInAction(() => {
+        this.nextPageFailed = false;
+        this.retryingNextPage = true;
+      });
+      this.rewind();
+      void this.streamer2();
+    }
   }
 
   private async _request(): Promise<AnimeNew[] | undefined> {
+    const accepted = !this._inFlight;
+    if (accepted) this._inFlight = true;
     try {
       return await this.nextPage();
     } catch (e) {
       console.log(`No se ha podido cargar la lista de animes: ${String(e)}`);
       return undefined;
+    } finally {
+      if (accepted) this._inFlight = false;
     }
   }
 

@@ -7,6 +7,11 @@ export class EnEmisionController extends PagedListController {
     return this.provider.getAnimesEnEmision();
   }
 
+  protected rewind(): void {
+    this.provider.enEmisionPage = Math.max(0, this.provider.enEmisionPage - 1);
+    this.provider.enEmisionLoading = false;
+  }
+
   onInit(): void {
     // As in the directory: the second step is refused and only ends the indicator early.
     void this.streamer();

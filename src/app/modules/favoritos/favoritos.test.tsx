@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { AnimeNew } from '@/app/data/model/anime_model';
@@ -74,23 +74,50 @@ beforeEach(async () => {
 });
 
 describe('the favourites screen', () => {
-  it('is empty without favourites: no message, no indicator', async () => {
-    await renderFavoritos();
-    expect(titles()).toEqual([]);
-    expect(screen.queryByRole('progressbar')).toBeNull();
-  });
-
-  it('lists by UTF-16 code units, one tile per title, the later record winning', async () => {
+  it('lists by UTF-16 code units of the titles, one tile per title, the later record winning', async () => {
     const db = new FavoritosDatabase();
-    for (const t of ['Ángel Beats', 'zetman', 'air', 'Zankyou']) db.insertToFav(anime(t));
+    // Titles past U+00FF are stored under keys of their UTF-8 bytes, which sort otherwise.
+    for (const t of [
+      'Ōkami',
+      'Ángel Beats',
+      '進撃の巨人',
+      'zetman',
+      'ñoño',
+      'air',
+      'Érase',
+      'Zeta',
+    ])
+      db.insertToFav(anime(t));
     db.insertToFav(new AnimeNew('https://m.site', '/anime/air-2', '/c.png', 'air', 'Película'));
     await renderFavoritos();
     expect(screen.queryAllByTestId('cover-tile').map((t) => t.props.accessibilityLabel)).toEqual([
-      'Zankyou, TV',
+      'Zeta, TV',
       'air, Película',
       'zetman, TV',
       'Ángel Beats, TV',
+      'Érase, TV',
+      'ñoño, TV',
+      'Ōkami, TV',
+      '進撃の巨人, TV',
     ]);
+  });
+
+  it('lays its tiles for the screen width less 50 across the whole width, inset only at the top and bottom', async () => {
+    new FavoritosDatabase().insertToFav(anime('Naruto'));
+    await renderFavoritos();
+    const grid = screen.getByTestId('favoritos-grid');
+    const { width } = Dimensions.get('window');
+    const s = ((width - 50) * 0.0333333333333) / 2;
+    const inset = StyleSheet.flatten(grid.props.contentContainerStyle);
+    expect(inset.paddingVertical).toBeCloseTo(s);
+    expect(inset.paddingHorizontal ?? 0).toBe(0);
+    const tile = StyleSheet.flatten(screen.getByTestId('cover-tile').props.style);
+    expect(tile.width).toBeCloseTo((width - 50) * 0.3);
+    // Three cells with two spacings between them fill the screen's width.
+    let cell = screen.getByTestId('cover-tile').parent;
+    while (cell && StyleSheet.flatten(cell.props.style)?.alignItems !== 'center')
+      cell = cell.parent;
+    expect(3 * StyleSheet.flatten(cell!.props.style).width + 2 * s).toBeCloseTo(width);
   });
 
   it('counts a pacing tap per tile and follows the changes made on the anime page', async () => {

@@ -9,13 +9,14 @@ import { CoverGrid } from '@/app/global_widgets/cover_grid';
 import { appBarActions } from '@/app/global_widgets/drawer/actions';
 import { drawer } from '@/app/global_widgets/drawer/drawer';
 import { Scaffold, ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
+import { EmptyState } from '@/app/global_widgets/list_states';
 import { S } from '@/app/strings';
 import type { Box } from '@/platform/box';
 import { defineScreen, useController } from '@/platform/kit';
 
 import { FavoritosController } from './favoritos_controller';
 
-/** The favourites grid is narrower than the screen by this much, centred. */
+/** The favourites' tiles are drawn for a width this much below the screen's. */
 const FAVORITOS_INSET = 50;
 
 /** A cover of a favourite lives under the stored entry's own base address. */
@@ -23,8 +24,16 @@ function coverOf(anime: AnimeNew): string {
   return anime.baseUrl + anime.imageUrl;
 }
 
-/** The box's entries in its key order, read again at every change of the box. */
-function useBoxValues(box: Box<AnimeNew>): readonly AnimeNew[] {
+/**
+ * Favourites by title, comparing UTF-16 code units ("Zeta" < "Érase" < "Ōkami"). The box's
+ * own order is that of its stored keys, which differs for titles past U+00FF.
+ */
+export function byTitle(animes: readonly AnimeNew[]): AnimeNew[] {
+  return [...animes].sort((a, b) => (a.title < b.title ? -1 : a.title > b.title ? 1 : 0));
+}
+
+/** The box's entries by title, read again at every change of the box. */
+function useFavourites(box: Box<AnimeNew>): readonly AnimeNew[] {
   const [counter] = useState(() => ({ changes: 0 }));
   const subscribe = useCallback(
     (changed: () => void) =>
@@ -36,7 +45,7 @@ function useBoxValues(box: Box<AnimeNew>): readonly AnimeNew[] {
   );
   const changes = useSyncExternalStore(subscribe, () => counter.changes);
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  return useMemo(() => box.values(), [box, changes]);
+  return useMemo(() => byTitle(box.values()), [box, changes]);
 }
 
 interface FavoritosProps {
@@ -49,7 +58,7 @@ export function Favoritos({ database, scaffoldKey }: FavoritosProps) {
   const controller = useController(() => new FavoritosController());
   const { width } = useWindowDimensions();
   const box = database.getAllFavoritos();
-  const animes = useBoxValues(box);
+  const animes = useFavourites(box);
   const onTap = useCallback((anime: AnimeNew) => void controller.navegar(anime), [controller]);
   const r = Math.max(0, width - FAVORITOS_INSET);
   return (
@@ -57,14 +66,18 @@ export function Favoritos({ database, scaffoldKey }: FavoritosProps) {
       scaffoldKey={scaffoldKey}
       appBar={appBar({ title: S.favoritos.title, ...appBarActions(scaffoldKey) })}
       body={
-        <CoverGrid
-          animes={animes}
-          r={r}
-          imageOf={coverOf}
-          onTap={onTap}
-          contentContainerStyle={{ paddingHorizontal: (width - r) / 2 }}
-          testID="favoritos-grid"
-        />
+        animes.length === 0 ? (
+          <EmptyState title={S.favoritos.empty} hint={S.favoritos.emptyHint} />
+        ) : (
+          <CoverGrid
+            animes={animes}
+            r={r}
+            width={width}
+            imageOf={coverOf}
+            onTap={onTap}
+            testID="favoritos-grid"
+          />
+        )
       }
       drawer={drawer()}
       bottomBar={<AdSlotBar slot={controller.adSlot} />}

@@ -13,6 +13,7 @@ import {
   servers,
   shownPage,
 } from '@/app/modules/anime_page/testing';
+import { S } from '@/app/strings';
 import { Nav } from '@/platform/kit';
 
 import { HomePage } from './home_page';
@@ -52,8 +53,10 @@ function renderHome(deps: HomePageDeps) {
   );
 }
 
-const siteProvider = () =>
-  new Provider(BASE, { get: async () => ({ status: 200, contentType: 'text/html', body: HOME }) });
+const ERROR_PAGE = '<html><body><h1>500 Internal Server Error</h1></body></html>';
+
+const siteProvider = (body = HOME) =>
+  new Provider(BASE, { get: async () => ({ status: 200, contentType: 'text/html', body }) });
 
 beforeEach(async () => {
   await freshStores();
@@ -78,15 +81,31 @@ describe('HomePage', () => {
     ]);
   });
 
-  it('keeps both tabs on their indicators when the home page fails', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    renderHome({
-      provider: fakeProvider({ home: () => Promise.reject(new Error('sin red')) }).provider,
-    });
-    await act(async () => undefined);
-    expect(screen.queryAllByTestId('episode-item')).toEqual([]);
-    expect(screen.getAllByLabelText('Cargando...').length).toBeGreaterThanOrEqual(1);
-  });
+  it.each([
+    ['no connection', () => Promise.reject(new Error('sin red'))],
+    ['a page of another shape', () => siteProvider(ERROR_PAGE).getUltimosEpisodiosYAnimes()],
+  ])(
+    'says on both tabs that the page failed (%s), and asks again on "Reintentar"',
+    async (_, home) => {
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      let answer = home;
+      const provider = siteProvider();
+      provider.getUltimosEpisodiosYAnimes = () => answer() as never;
+      renderHome({ provider });
+      expect(await screen.findByText(S.home.failed)).toBeTruthy();
+      expect(screen.queryByLabelText(S.home.loading)).toBeNull();
+      // The second tab says the same, and its button asks again.
+      fireEvent.press(screen.getByRole('tab', { name: S.home.tabAnimes }));
+      await act(async () => undefined);
+      const retries = screen.getAllByRole('button', { name: 'Reintentar' });
+      answer = () => siteProvider().getUltimosEpisodiosYAnimes();
+      await act(async () => fireEvent.press(retries[retries.length - 1]));
+      expect(await screen.findByLabelText('Tom & Jerry, TV')).toBeTruthy();
+      expect(screen.queryByText(S.home.failed)).toBeNull();
+      fireEvent.press(screen.getByRole('tab', { name: S.home.tabEpisodes }));
+      expect(await screen.findAllByTestId('episode-item')).toHaveLength(6);
+    },
+  );
 
   it.each([
     ['not yet watched is marked before the server dialog', false, 1],

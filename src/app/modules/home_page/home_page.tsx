@@ -24,6 +24,7 @@ import { appBarActions } from '@/app/global_widgets/drawer/actions';
 import { drawer } from '@/app/global_widgets/drawer/drawer';
 import { Scaffold, ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
 import { htmlText } from '@/app/global_widgets/html_text';
+import { LoadFailure } from '@/app/global_widgets/list_states';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { S } from '@/app/strings';
 import { useController } from '@/platform/kit';
@@ -38,6 +39,10 @@ function Waiting() {
       <ActivityIndicator size="large" color="#607D8B" accessibilityLabel={S.home.loading} />
     </View>
   );
+}
+
+function HomeFailure({ controller }: { controller: HomePageController }) {
+  return <LoadFailure title={S.home.failed} onRetry={() => void controller.retry()} />;
 }
 
 const EpisodeItem = memo(function EpisodeItem({
@@ -86,6 +91,7 @@ export const UltimosEpisodios = observer(function UltimosEpisodios({
     [controller],
   );
   if (controller.waiting) return <Waiting />;
+  if (controller.failed) return <HomeFailure controller={controller} />;
   return (
     <FlatList
       {...HiddenScrollBehavior}
@@ -107,6 +113,7 @@ export const UltimosAnimes = observer(function UltimosAnimes({
   const imageOf = useCallback((anime: AnimeNew) => anime.baseUrl + anime.imageUrl, []);
   const onTap = useCallback((anime: AnimeNew) => void controller.navegar(anime), [controller]);
   if (controller.waiting) return <Waiting />;
+  if (controller.failed) return <HomeFailure controller={controller} />;
   return <CoverGrid animes={controller.animes.slice()} r={width} imageOf={imageOf} onTap={onTap} />;
 });
 

@@ -33,6 +33,8 @@ export class HomePageController extends Controller implements ServerSelectionHos
   readonly caps = observable.array<CapNew>([], { deep: false });
   readonly animes = observable.array<AnimeNew>([], { deep: false });
   loading = false;
+  /** The last load failed: both tabs say so and offer to ask again. */
+  failed = false;
   readonly preferencias = new PreferenciasUsuario();
   readonly globalController: Pacing;
   private readonly _adSlot = createAdSlot();
@@ -46,7 +48,7 @@ export class HomePageController extends Controller implements ServerSelectionHos
     this.provider = deps.provider ?? new Provider();
     this.globalController = deps.globalController ?? findPacing();
     this.rateController = deps.rateController ?? findRating();
-    makeObservable(this, { loading: observable, streamer: action });
+    makeObservable(this, { loading: observable, failed: observable, streamer: action });
   }
 
   get waiting(): boolean {
@@ -58,10 +60,7 @@ export class HomePageController extends Controller implements ServerSelectionHos
   }
 
   onInit(): void {
-    // A failed load leaves both tabs on their indicators until the screen is left.
-    this.streamer().catch((error: unknown) =>
-      console.log(`HomePageController: no se ha podido cargar la página de inicio: ${String(error)}`),
-    );
+    void this.streamer();
     screenPort()
       .setOrientations('portrait')
       .catch((error: unknown) => console.log(`Orientación: ${String(error)}`));
@@ -73,14 +72,38 @@ export class HomePageController extends Controller implements ServerSelectionHos
     this._timers.clear();
   }
 
+  /**
+   * Loads both lists. A failure (no connection, an error page, a page of another shape)
+   * ends the indicators and leaves `failed` set until `retry` asks again.
+   */
   async streamer(): Promise<void> {
     this.loading = true;
-    const [caps, animes] = await this.provider.getUltimosEpisodiosYAnimes();
+    this.failed = false;
+    let lists: [CapNew[], AnimeNew[]];
+    try {
+      lists = await this.provider.getUltimosEpisodiosYAnimes();
+    } catch (error) {
+      console.log(
+        `HomePageController: no se ha podido cargar la página de inicio: ${String(error)}`,
+      );
+      runInAction(() => {
+        this.failed = true;
+        this.loading = false;
+      });
+      return;
+    }
+    const [caps, animes] = lists;
     runInAction(() => {
       this.caps.push(...caps);
       this.animes.push(...animes);
       this.loading = false;
     });
+  }
+
+  /** Asks for the home page again after a failed load; does nothing while one is running. */
+  retry(): Promise<void> {
+    if (this.loading || !this.failed) return Promise.resolve();
+    return this.streamer();
   }
 
   async navegar(anime: AnimeNew): Promise<void> {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Animated, Text } from 'react-native';
 
 import { Provider } from '@/app/data/provider/provider';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
@@ -92,6 +92,21 @@ describe('the search page', () => {
     expect(screen.queryByLabelText(S.search.loading)).toBeNull();
   });
 
+  it.each([
+    ['an empty query', '', null, false],
+    ['a request still running', 'nar', null, false],
+    ['an answer without anime', 'nar', 0, true],
+    ['an answer with anime', 'nar', 2, false],
+  ])(
+    'says there are no matches only for an answer without anime: %s',
+    async (_, text, count, said) => {
+      await openSearch();
+      await type(text);
+      if (count !== null) await act(async () => site.answer(listingPage('nar', count)));
+      expect(screen.queryByText(S.search.empty) !== null).toBe(said);
+    },
+  );
+
   it('clears without a request, and empties the page on "done" until the field is edited', async () => {
     await openSearch();
     await type('one');
@@ -108,12 +123,34 @@ describe('the search page', () => {
     expect(site.requested).toHaveLength(2);
   });
 
-  it('leaves the page empty when the request fails', async () => {
+  it('asks again when a tap in the field returns to the suggestions after "done"', async () => {
+    await openSearch();
+    await type('one');
+    await act(async () => site.answer(listingPage('one', 1)));
+    // A tap while the suggestions show asks nothing.
+    await act(async () => fireEvent(field(), 'pressIn'));
+    expect(site.requested).toHaveLength(1);
+    await act(async () => fireEvent(field(), 'submitEditing'));
+    await act(async () => fireEvent(field(), 'pressIn'));
+    await act(async () => fireEvent(field(), 'focus'));
+    expect(site.requested).toEqual([`${BASE}/browse?q=one`, `${BASE}/browse?q=one`]);
+    expect(screen.getByLabelText(S.search.loading)).toBeTruthy();
+    await act(async () => site.answer(listingPage('one', 2)));
+    expect(tiles()).toHaveLength(2);
+  });
+
+  it('says a failed request, and asks again on "Reintentar"', async () => {
     await openSearch();
     await type('x');
     await act(async () => site.fail(new Error('sin conexión')));
     expect(tiles()).toEqual([]);
     expect(screen.queryByLabelText(S.search.loading)).toBeNull();
+    expect(screen.getByText(S.search.failed)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+    expect(site.requested).toEqual([`${BASE}/browse?q=x`, `${BASE}/browse?q=x`]);
+    await act(async () => site.answer(listingPage('x', 1)));
+    expect(tiles()).toEqual(['x 0, TV']);
+    expect(screen.queryByText(S.search.failed)).toBeNull();
   });
 
   it('a match closes the page and opens its anime page over the screen it was opened from', async () => {
@@ -128,10 +165,14 @@ describe('the search page', () => {
     expect(await screen.findByText('origen')).toBeTruthy();
   });
 
-  it('closes with its leading icon', async () => {
+  it('closes with its leading icon, which turns back into the menu icon as the page goes', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
     await openSearch();
+    expect(timing.mock.calls.map(([, c]) => c.toValue)).toEqual([1]);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: S.search.close })));
+    expect(timing.mock.calls.map(([, c]) => c.toValue)).toEqual([1, 0]);
     expect(await screen.findByText('origen')).toBeTruthy();
     expect(Nav.canGoBack()).toBe(false);
+    timing.mockRestore();
   });
 });

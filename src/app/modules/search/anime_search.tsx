@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -16,6 +17,7 @@ import type { AnimeNew } from '@/app/data/model/anime_model';
 import type { Provider } from '@/app/data/provider/provider';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { CoverGrid } from '@/app/global_widgets/cover_grid';
+import { EmptyState, LoadFailure } from '@/app/global_widgets/list_states';
 import { S } from '@/app/strings';
 import { Nav, defineScreen, useController, useScreenArgument } from '@/platform/kit';
 
@@ -25,9 +27,13 @@ const BAR_HEIGHT = 56;
 const BAR_COLOR = '#212121';
 const OPEN_MS = 300;
 
-/** The menu icon turning into a back arrow while the page opens. */
+/**
+ * The menu icon turning into a back arrow while the page opens, and back into the menu
+ * icon when the page closes, whatever closes it (this button, the system's back, a match).
+ */
 function MenuToBack({ onPress }: { onPress: () => void }) {
   const [progress] = useState(() => new Animated.Value(0));
+  const navigation = useNavigation();
   useEffect(() => {
     const opening = Animated.timing(progress, {
       toValue: 1,
@@ -35,8 +41,15 @@ function MenuToBack({ onPress }: { onPress: () => void }) {
       useNativeDriver: false,
     });
     opening.start();
-    return () => opening.stop();
-  }, [progress]);
+    const unsubscribe = navigation.addListener('beforeRemove', () => {
+      opening.stop();
+      Animated.timing(progress, { toValue: 0, duration: OPEN_MS, useNativeDriver: false }).start();
+    });
+    return () => {
+      unsubscribe();
+      opening.stop();
+    };
+  }, [progress, navigation]);
   const rotate = progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
   const menuOpacity = progress.interpolate({ inputRange: [0, 0.5, 1], outputRange: [1, 0, 0] });
   const backOpacity = progress.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0, 0, 1] });
@@ -83,7 +96,10 @@ const MatchesGrid = observer(function MatchesGrid({
       </View>
     );
   }
-  if (current.state === 'failed') return <View style={{ height }} />;
+  if (current.state === 'failed') {
+    return <LoadFailure title={S.search.failed} onRetry={() => suggestions.refresh()} />;
+  }
+  if (current.animes.length === 0) return <EmptyState title={S.search.empty} />;
   return <Matches animes={current.animes} r={width} onTap={onTap} />;
 });
 
@@ -120,7 +136,7 @@ function Matches({
 /**
  * The full-screen search page: a field at the top and, while the query is edited, the
  * site's matches for it. Submitting with the keyboard's "done" shows an empty page until
- * the field is edited or focused again.
+ * the field is edited or tapped again, which asks for the matches again.
  */
 export function AnimeSearch() {
   const provider = useScreenArgument(AnimeSearchScreen);
@@ -136,6 +152,12 @@ export function AnimeSearch() {
     suggestions.query(text);
   };
   const close = useCallback(() => Nav.back(), []);
+  // Back to the suggestions after a submit: the query is asked for again.
+  const reopen = () => {
+    if (!submitted) return;
+    setSubmitted(false);
+    suggestions.refresh();
+  };
 
   return (
     <View style={styles.page} testID="anime-search">
@@ -147,7 +169,8 @@ export function AnimeSearch() {
             style={styles.field}
             value={query}
             onChangeText={change}
-            onFocus={() => setSubmitted(false)}
+            onFocus={reopen}
+            onPressIn={reopen}
             onSubmitEditing={() => setSubmitted(true)}
             placeholder={S.search.hint}
             placeholderTextColor="#757575"

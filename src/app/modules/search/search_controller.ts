@@ -35,6 +35,7 @@ export class SearchSuggestions {
     makeObservable<SearchSuggestions, '_settle'>(this, {
       current: observable.ref,
       query: action,
+      refresh: action,
       _settle: action,
     });
   }
@@ -63,6 +64,17 @@ export class SearchSuggestions {
         this._settle(id, { state: 'failed' });
       },
     );
+  }
+
+  /**
+   * Asks again for the query as it stands: on the way back to the suggestions after a
+   * submit, and after a failed request. An empty query asks for nothing.
+   */
+  refresh(): void {
+    const text = this._query;
+    if (text === undefined || text === '') return;
+    this._query = undefined;
+    this.query(text);
   }
 
   private _settle(id: number, result: Suggestions): void {

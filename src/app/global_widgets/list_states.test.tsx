@@ -1,0 +1,145 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { FavoritosDatabase } from '@/app/data/database/database';
+import { CategoriaModel } from '@/app/data/model/model';
+import { Provider } from '@/app/data/provider/provider';
+import { colorTextoClaro } from '@/app/global_widgets/colors';
+import { ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
+import { GlobalController } from '@/app/global_widgets/global_controller';
+import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
+import { CategoriaController } from '@/app/modules/categorias/categoria_controller';
+import { FakeCatalogue, listingPage } from '@/app/modules/directorio/catalogue_fake';
+import { DirectorioController } from '@/app/modules/directorio/directorio_controller';
+import { PagedList } from '@/app/modules/directorio/paged_list';
+import type {
+  PagedListController,
+  PagedListDeps,
+} from '@/app/modules/directorio/paged_list_controller';
+import { EnEmisionController } from '@/app/modules/en_emision/en_emision_controller';
+import { Favoritos } from '@/app/modules/favoritos/favoritos';
+import { AnimeSearchScreen } from '@/app/modules/search/anime_search';
+import { S } from '@/app/strings';
+import { boxStore } from '@/platform/box';
+import { createOpfsFiles } from '@/platform/box/files.web';
+import { FakeOrigin } from '@/platform/box/opfs_fake';
+import { KitNavigator, Nav, registry, resetNavigationForTests } from '@/platform/kit';
+
+const BASE = 'https://m.site';
+
+/** Shows a paged list whose site answers its first page without entries. */
+function emptyList(create: (deps: PagedListDeps) => PagedListController) {
+  return async () => {
+    const site = new FakeCatalogue();
+    const controller = create({
+      provider: new Provider(BASE, site),
+      globalController: { tap: () => undefined },
+      screen: { setOrientations: async () => undefined },
+    });
+    render(
+      <KitNavigator
+        pages={[
+          {
+            name: '/',
+            builder: () => (
+              <PagedList
+                controller={controller}
+                scaffoldKey={new ScaffoldKey()}
+                appBar={<Text>lista</Text>}
+              />
+            ),
+          },
+        ]}
+        initialRoute="/"
+      />,
+    );
+    await screen.findByText('lista');
+    await act(async () => controller.onInit());
+    await act(async () => site.answer(listingPage('nada', 0)));
+  };
+}
+
+const cases: [string, () => Promise<void>, string[]][] = [
+  [
+    'the favourites without a favourite',
+    async () => {
+      render(
+        <KitNavigator
+          pages={[
+            {
+              name: '/',
+              builder: () => (
+                <Favoritos database={new FavoritosDatabase()} scaffoldKey={new ScaffoldKey()} />
+              ),
+            },
+          ]}
+          initialRoute="/"
+        />,
+      );
+    },
+    [S.favoritos.empty, S.favoritos.emptyHint],
+  ],
+  [
+    'the search with an answer without anime',
+    async () => {
+      const site = new FakeCatalogue();
+      render(
+        <KitNavigator
+          pages={[{ name: '/', builder: () => <Text>origen</Text> }]}
+          screens={[AnimeSearchScreen]}
+          initialRoute="/"
+        />,
+      );
+      await screen.findByText('origen');
+      await act(async () => void Nav.to(AnimeSearchScreen, new Provider(BASE, site)));
+      const field = await screen.findByPlaceholderText(S.search.hint);
+      await act(async () => fireEvent.changeText(field, 'zzz'));
+      await act(async () => site.answer(listingPage('nada', 0)));
+    },
+    [S.search.empty],
+  ],
+  [
+    'the directory whose first page is empty',
+    emptyList((deps) => new DirectorioController(deps)),
+    [S.lists.empty],
+  ],
+  [
+    'the airing list whose first page is empty',
+    emptyList((deps) => new EnEmisionController(deps)),
+    [S.lists.empty],
+  ],
+  [
+    'a genre list whose first page is empty',
+    emptyList((deps) => new CategoriaController(new CategoriaModel('yuri', 'Yuri'), deps)),
+    [S.lists.empty],
+  ],
+];
+
+beforeAll(() => new PreferenciasUsuario().initPrefs());
+
+let log: jest.SpyInstance;
+beforeEach(async () => {
+  await boxStore.closeAll();
+  boxStore.useFiles(createOpfsFiles(new FakeOrigin().tab()));
+  await new FavoritosDatabase().initDb();
+  registry.resetForTests();
+  resetNavigationForTests();
+  registry.put(new GlobalController());
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+describe('an empty screen says so', () => {
+  it.each(cases)('%s', async (_, show, texts) => {
+    await show();
+    const area = await screen.findByTestId('empty-state');
+    const areaStyle = StyleSheet.flatten(area.props.style);
+    expect(areaStyle).toMatchObject({ flex: 1, alignItems: 'center', justifyContent: 'center' });
+    for (const text of texts) {
+      const style = StyleSheet.flatten(screen.getByText(text).props.style);
+      expect(style).toMatchObject({ color: colorTextoClaro, textAlign: 'center' });
+    }
+    expect(screen.queryAllByTestId('cover-tile')).toEqual([]);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});

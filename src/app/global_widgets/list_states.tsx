@@ -1,0 +1,82 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colorTextoClaro } from '@/app/global_widgets/colors';
+import { S } from '@/app/strings';
+
+/** A load that failed: what could not be loaded, a hint, and a button that asks again. */
+export function LoadFailure({
+  title,
+  onRetry,
+  testID,
+}: {
+  title: string;
+  onRetry: () => void;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.center} accessibilityRole="alert" testID={testID ?? 'load-failure'}>
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.hint}>{S.failure.hint}</Text>
+      <Pressable
+        style={styles.button}
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel={S.failure.retry}
+      >
+        <Text style={styles.buttonText}>{S.failure.retry}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Nothing to list: a line in the middle of the empty area, and an optional hint below. */
+export function EmptyState({ title, hint }: { title: string; hint?: string }) {
+  return (
+    <View style={styles.center} testID="empty-state">
+      <Text style={styles.title}>{title}</Text>
+      {hint === undefined ? null : <Text style={styles.hint}>{hint}</Text>}
+    </View>
+  );
+}
+
+/** The end of a grid whose further page failed: the reason and a button that asks again. */
+export function RetryRow({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.row} testID="retry-row">
+      <Text style={styles.rowText}>{S.failure.morePages}</Text>
+      <Pressable
+        style={styles.button}
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel={S.failure.retry}
+      >
+        <Text style={styles.buttonText}>{S.failure.retry}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The end of a grid while a page asked for again is on its way. */
+export function LoadingRow() {
+  return (
+    <View style={styles.row}>
+      <ActivityIndicator color="#607D8B" accessibilityLabel={S.lists.loading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { color: colorTextoClaro, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  hint: { color: colorTextoClaro, fontSize: 14, marginTop: 8, textAlign: 'center' },
+  button: {
+    marginTop: 16,
+    backgroundColor: '#607D8B',
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  buttonText: { color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
+  row: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 24 },
+  rowText: { color: colorTextoClaro, fontSize: 14, textAlign: 'center' },
+});
