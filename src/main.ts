@@ -2,6 +2,8 @@ import { createElement } from 'react';
 
 import { MyApp } from '@/app/app';
 import { FavoritosDatabase } from '@/app/data/database/database';
+import { HistorialDatabase } from '@/app/data/database/historial_database';
+import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_database';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { PushNotificationService } from '@/app/global_widgets/push_notifications_service';
 import { StartupError } from '@/app/modules/startup_error/startup_error';
@@ -17,7 +19,11 @@ export interface StartupSteps {
 
 export const defaultSteps: StartupSteps = {
   initPush: () => PushNotificationService.initializeApp(),
-  initBoxes: () => new FavoritosDatabase().initDb(),
+  initBoxes: async () => {
+    await new FavoritosDatabase().initDb();
+    await new HistorialDatabase().initDb();
+    return new UltimoServidorDatabase().initDb();
+  },
   initPrefs: () => new PreferenciasUsuario().initPrefs(),
 };
 

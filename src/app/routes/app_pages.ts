@@ -11,6 +11,7 @@ import { Categoria } from '@/app/modules/categorias/categoria';
 import { DirectorioScreen } from '@/app/modules/directorio/directorio';
 import { EnEmisionScreen } from '@/app/modules/en_emision/en_emision';
 import { FavoritosScreen } from '@/app/modules/favoritos/favoritos';
+import { HistorialScreen } from '@/app/modules/historial/historial';
 import { HomePage } from '@/app/modules/home_page/home_page';
 import { NoticePage } from '@/app/modules/notice_page/notice_page';
 import { AnimeSearchScreen } from '@/app/modules/search/anime_search';
@@ -40,6 +41,7 @@ setDrawerScreens({
   favoritos: FavoritosScreen,
   directorio: DirectorioScreen,
   enEmision: EnEmisionScreen,
+  historial: HistorialScreen,
 });
 
 /** The route table: each builder constructs a new screen every time its route is opened. */
@@ -64,6 +66,7 @@ export const AppPages = {
     FavoritosScreen,
     DirectorioScreen,
     EnEmisionScreen,
+    HistorialScreen,
     AnimeSearchScreen,
   ] as ClassScreen<unknown>[],
 } as const;

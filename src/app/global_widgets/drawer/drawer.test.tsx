@@ -50,6 +50,7 @@ const screens = {
   favoritos: stub('Favoritos'),
   directorio: stub('Directorio'),
   enEmision: stub('EnEmision'),
+  historial: stub('Historial'),
 };
 
 function renderApp() {
@@ -92,6 +93,7 @@ async function reach(kind: string) {
     '/Favoritos': S.drawer.favoritos,
     '/Directorio': S.drawer.directorio,
     '/EnEmision': S.drawer.enEmision,
+    '/Historial': S.drawer.historial,
   };
   if (kind === '/categoria') {
     const key = await openDrawer();
@@ -150,14 +152,15 @@ describe('the drawer', () => {
       'Directorio',
       'Categorías',
       'Animes en emisión',
+      'Historial',
     ]);
     await tapItem('Categorías');
-    expect(labels()).toHaveLength(45);
+    expect(labels()).toHaveLength(46);
     expect(screen.getByText('Carreras')).toBeTruthy();
     // Closing and opening again collapses the genres.
     await act(async () => key.closeDrawer());
     await act(async () => key.openDrawer());
-    expect(labels()).toHaveLength(5);
+    expect(labels()).toHaveLength(6);
   });
 
   const replacing = [
@@ -165,8 +168,17 @@ describe('the drawer', () => {
     ['Favoritos', '/Favoritos'],
     ['Directorio', '/Directorio'],
     ['Animes en emisión', '/EnEmision'],
+    ['Historial', '/Historial'],
   ] as const;
-  const from = ['/', '/HomePage', '/Favoritos', '/Directorio', '/EnEmision', '/categoria'];
+  const from = [
+    '/',
+    '/HomePage',
+    '/Favoritos',
+    '/Directorio',
+    '/EnEmision',
+    '/Historial',
+    '/categoria',
+  ];
 
   describe.each(from)('on %s', (kind) => {
     it.each(replacing)(

@@ -18,6 +18,7 @@ export interface DrawerScreens {
   favoritos: ClassScreen;
   directorio: ClassScreen;
   enEmision: ClassScreen;
+  historial: ClassScreen;
 }
 
 let screens: DrawerScreens | undefined;
@@ -122,6 +123,8 @@ export const AppDrawer = observer(function AppDrawer() {
         ))}
       <Divider thickness={1.5} />
       <Item icon="live-tv" label={S.drawer.enEmision} onPress={() => replaceWith('enEmision')} />
+      <Divider />
+      <Item icon="history" label={S.drawer.historial} onPress={() => replaceWith('historial')} />
       <Divider />
     </ScrollView>
   );

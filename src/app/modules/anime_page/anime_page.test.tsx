@@ -2,6 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { FavoritosDatabase } from '@/app/data/database/database';
+import { HistorialDatabase } from '@/app/data/database/historial_database';
+import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_database';
 import { AnimePage } from '@/app/modules/anime_page/anime_page';
 import { Nav } from '@/platform/kit';
 
@@ -220,5 +222,80 @@ describe('server selection from the anime page', () => {
     expect(new FavoritosDatabase().getCapsVistos().containsKey('/ver/tom-2')).toBe(true);
     fireEvent.press(screen.getByLabelText('Ok'));
     expect(screen.queryByText('Sección restringida')).toBeNull();
+  });
+});
+
+describe('history and the last server from the anime page', () => {
+  const historial = () => new HistorialDatabase();
+
+  it('records the opening, then offers "Continuar" above the episodes, doing what that episode does', async () => {
+    fakeScreen();
+    fakeWebView();
+    const { open, dialogs } = openAnimePage({ anime: async () => animeData() }, anime(), async () =>
+      servers(['nube', 'Nube', 'https://video.test/nube']),
+    );
+    await open();
+    await screen.findAllByTestId('episode-card');
+    expect(screen.queryByTestId('continue-card')).toBeNull();
+
+    fireEvent.press(screen.getAllByTestId('episode-card')[1]);
+    fireEvent.press(await screen.findByLabelText('Nube'));
+    await act(async () => undefined);
+    expect(historial().entries()).toEqual([
+      expect.objectContaining({
+        episodeUrl: `${BASE}/ver/tom-1`,
+        animeTitle: 'Tom &amp; Jerry',
+        animeUrl: `${BASE}/anime/tom`,
+        cover: `${BASE}/covers/tom.png`,
+        episodeLabel: 'Episodio 1',
+      }),
+    ]);
+    await act(async () => Nav.back());
+
+    const card = await screen.findByTestId('continue-card');
+    expect(within(card).getByText('Continuar: Episodio 1')).toBeTruthy();
+    expect(background(card.props.style)).toBe(WATCHED_COLOR);
+    const before = pacing.oneTapToCapsPage.mock.calls.length;
+    fireEvent.press(card);
+    expect(dialogs.videoRequests.at(-1)).toBe(`${BASE}/ver/tom-1`);
+    fireEvent.press(await screen.findByLabelText('Nube (último usado)'));
+    await act(async () => undefined);
+    expect(pacing.oneTapToCapsPage).toHaveBeenCalledTimes(before + 1);
+  });
+
+  it('lists the server last chosen for the anime first and marks it; the rest keep their order', async () => {
+    fakeScreen();
+    fakeWebView();
+    const list = () =>
+      servers(
+        ['a', 'Alfa', 'https://video.test/a'],
+        ['b', 'Beta', 'https://video.test/b'],
+        ['c', 'Gamma', 'https://video.test/c'],
+      );
+    const { open } = openAnimePage({ anime: async () => animeData() }, anime(), async () => list());
+    await open();
+    const labels = async () =>
+      within(await screen.findByTestId('server-dialog'))
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel);
+
+    fireEvent.press((await screen.findAllByTestId('episode-card'))[0]);
+    expect(await labels()).toEqual(['Alfa', 'Beta', 'Gamma', 'Atrás']);
+    fireEvent.press(screen.getByLabelText('Gamma'));
+    await act(async () => undefined);
+    await act(async () => Nav.back());
+
+    fireEvent.press(screen.getAllByTestId('episode-card')[1]);
+    expect(await labels()).toEqual(['Gamma (último usado)', 'Alfa', 'Beta', 'Atrás']);
+    expect(new UltimoServidorDatabase().lastServerFor(`${BASE}/anime/tom`)).toBe('Gamma');
+  });
+
+  it('in fake mode records nothing, since no player opens', async () => {
+    await freshStores({ fake: true });
+    const { open } = openAnimePage({ anime: async () => animeData() });
+    await open();
+    fireEvent.press((await screen.findAllByTestId('episode-card'))[0]);
+    expect(screen.getByText('Sección restringida')).toBeTruthy();
+    expect(historial().length).toBe(0);
   });
 });

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createElement } from 'react';
 
 import { FavoritosDatabase } from '@/app/data/database/database';
+import { HistorialDatabase } from '@/app/data/database/historial_database';
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import { Provider } from '@/app/data/provider/provider';
 import { createAdSlot } from '@/app/global_widgets/ad_slot';
@@ -14,6 +15,7 @@ import {
   playThenPortrait,
   selectServer,
   showD,
+  type PlayedEpisode,
   type ServerSelectionHost,
 } from './server_selection';
 
@@ -32,6 +34,7 @@ export class AnimePageController extends Controller implements ServerSelectionHo
   readonly provider: Provider;
   readonly preferencias = new PreferenciasUsuario();
   readonly database = new FavoritosDatabase();
+  readonly historial = new HistorialDatabase();
   private readonly _adSlot = createAdSlot();
 
   constructor(
@@ -83,18 +86,34 @@ export class AnimePageController extends Controller implements ServerSelectionHo
     });
   }
 
-  /** A tap on an episode: marked watched unless it was at the card's last build. */
-  tapEpisode(link: string, watchedAtBuild: boolean): void {
+  /** The anime page's full address: the key of its history and of its last server. */
+  get animeUrl(): string {
+    return this.anime.baseUrl + this.anime.link;
+  }
+
+  /**
+   * A tap on an episode: marked watched unless it was at the card's last build. `label` is
+   * the episode's name and `coverUrl` the details' cover, both as the site gives them, for
+   * the history.
+   */
+  tapEpisode(link: string, watchedAtBuild: boolean, label = '', coverUrl = ''): void {
     if (!watchedAtBuild) this.database.insertCapVisto(link);
-    this.selectServer(this.anime.baseUrl + link);
+    const address = this.anime.baseUrl + link;
+    this.selectServer(address, {
+      episodeUrl: address,
+      animeTitle: this.anime.title,
+      animeUrl: this.animeUrl,
+      cover: this.anime.baseUrl + (coverUrl || this.anime.imageUrl),
+      episodeLabel: label,
+    });
   }
 
   toBack(): void {
     Nav.back();
   }
 
-  selectServer(address: string): void {
-    selectServer(this, address);
+  selectServer(address: string, episode?: PlayedEpisode): void {
+    selectServer(this, address, episode);
   }
 
   showD(): Promise<void> {

@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HiddenScrollBehavior } from '@/app/behavior/hiddenScrollBehavior';
+import type { HistorialEntry } from '@/app/data/model/historial';
 import type { AnimeData } from '@/app/data/model/model';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { htmlText } from '@/app/global_widgets/html_text';
@@ -37,16 +38,25 @@ function useBoxChanges<V extends BoxValue>(box: Box<V>, key?: string): void {
 }
 
 interface Episode {
+  /** The label as drawn. */
   name: string;
+  /** The label as the site gives it. */
+  label: string;
   link: string;
 }
 
 const EpisodeCard = memo(function EpisodeCard({
   episode,
+  coverUrl,
   controller,
+  text = episode.name,
+  testID = 'episode-card',
 }: {
   episode: Episode;
+  coverUrl: string;
   controller: AnimePageController;
+  text?: string;
+  testID?: string;
 }) {
   const box = controller.database.getCapsVistos();
   useBoxChanges(box, episode.link);
@@ -54,16 +64,59 @@ const EpisodeCard = memo(function EpisodeCard({
   return (
     <Pressable
       style={[styles.card, { backgroundColor: watched ? WATCHED_COLOR : UNWATCHED_COLOR }]}
-      onPress={() => controller.tapEpisode(episode.link, watched)}
+      onPress={() => controller.tapEpisode(episode.link, watched, episode.label, coverUrl)}
       accessibilityRole="button"
-      accessibilityLabel={watched ? `${episode.name}, ${S.animePage.watched}` : episode.name}
+      accessibilityLabel={watched ? `${text}, ${S.animePage.watched}` : text}
       accessibilityState={{ checked: watched }}
-      testID="episode-card"
+      testID={testID}
     >
-      <Text style={styles.cardText}>{episode.name}</Text>
+      <Text style={styles.cardText}>{text}</Text>
     </Pressable>
   );
 });
+
+/**
+ * "Continuar" with the episode of this anime opened last, when it is still in the list:
+ * the same card as that episode's, doing the same on a tap. Follows the history.
+ */
+function ContinueCard({
+  episodes,
+  coverUrl,
+  controller,
+}: {
+  episodes: Episode[];
+  coverUrl: string;
+  controller: AnimePageController;
+}) {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    try {
+      return controller.historial.watch(bump);
+    } catch (error) {
+      console.log(`Historial: no se puede seguir: ${String(error)}`);
+      return undefined;
+    }
+  }, [controller]);
+  let latest: HistorialEntry | undefined;
+  try {
+    latest = controller.historial.latestFor(controller.animeUrl);
+  } catch (error) {
+    console.log(`Historial: no se ha podido leer: ${String(error)}`);
+  }
+  if (!latest) return null;
+  const base = controller.anime.baseUrl;
+  const episode = episodes.find((e) => base + e.link === latest.episodeUrl);
+  if (!episode) return null;
+  return (
+    <EpisodeCard
+      episode={episode}
+      coverUrl={coverUrl}
+      controller={controller}
+      text={S.animePage.continueWith(episode.name)}
+      testID="continue-card"
+    />
+  );
+}
 
 function FavoriteColumn({ controller, width }: { controller: AnimePageController; width: number }) {
   useBoxChanges(controller.database.getAllFavoritos());
@@ -203,18 +256,23 @@ export function BodyOfApi({ data, controller }: { data: AnimeData; controller: A
 
   const episodes = useMemo<Episode[]>(
     () =>
-      data.episodeNames.map((name, i) => ({ name: htmlText(name), link: data.episodeLinks[i] })),
+      data.episodeNames.map((name, i) => ({
+        name: htmlText(name),
+        label: name,
+        link: data.episodeLinks[i],
+      })),
     [data],
   );
   const renderItem: ListRenderItem<Episode> = useCallback(
-    ({ item }) => <EpisodeCard episode={item} controller={controller} />,
-    [controller],
+    ({ item }) => <EpisodeCard episode={item} coverUrl={data.coverUrl} controller={controller} />,
+    [controller, data],
   );
 
   const header = (
     <View>
       <Contenedor data={data} controller={controller} />
       <Text style={[styles.grey, styles.synopsis]}>{htmlText(data.synopsis)}</Text>
+      <ContinueCard episodes={episodes} coverUrl={data.coverUrl} controller={controller} />
       <Text style={[styles.bold, styles.heading]} testID="episodes-heading">
         {htmlText(data.nextEpisode) + S.animePage.episodes}
       </Text>

@@ -1,6 +1,9 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { HistorialDatabase } from '@/app/data/database/historial_database';
+import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_database';
+import { HistorialEntry } from '@/app/data/model/historial';
 import type { LinkVideo, Server } from '@/app/data/model/model';
 import type { Provider } from '@/app/data/provider/provider';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
@@ -39,31 +42,93 @@ export function listedServers(link: LinkVideo): ListedServer[] {
   return out;
 }
 
+/**
+ * The episode being chosen, as the history keeps it: full addresses, the site's texts. An
+ * empty `animeUrl` means the anime is not known, and then no server is remembered for it.
+ */
+export type PlayedEpisode = Omit<HistorialEntry, 'openedAt' | 'toJson'>;
+
+/** A listed server, and whether it is the one last chosen for the anime. */
+export interface OfferedServer extends ListedServer {
+  lastUsed: boolean;
+}
+
+/** The server last chosen comes first, marked; the rest keep their order. */
+export function withLastUsedFirst(
+  servers: ListedServer[],
+  last: string | undefined,
+): OfferedServer[] {
+  const at = last === undefined ? -1 : servers.findIndex((s) => s.name === last);
+  const offered = servers.map((s) => ({ ...s, lastUsed: false }));
+  if (at < 0) return offered;
+  const [first] = offered.splice(at, 1);
+  return [{ ...first, lastUsed: true }, ...offered];
+}
+
+const historial = new HistorialDatabase();
+const ultimoServidor = new UltimoServidorDatabase();
+
+function lastServerFor(episode: PlayedEpisode | undefined): string | undefined {
+  if (!episode?.animeUrl) return undefined;
+  try {
+    return ultimoServidor.lastServerFor(episode.animeUrl);
+  } catch (error) {
+    console.log(`Último servidor: no se ha podido leer: ${String(error)}`);
+    return undefined;
+  }
+}
+
+/** Keeps the chosen server and the opening; a failure is logged and the player opens anyway. */
+function remember(episode: PlayedEpisode, server: string): void {
+  const failed = (what: string) => (error: unknown) =>
+    console.log(`${what}: no se ha podido guardar: ${String(error)}`);
+  const { episodeUrl, animeTitle, animeUrl, cover, episodeLabel } = episode;
+  try {
+    if (animeUrl) ultimoServidor.remember(animeUrl, server).catch(failed('Último servidor'));
+  } catch (error) {
+    failed('Último servidor')(error);
+  }
+  try {
+    historial
+      .record(new HistorialEntry(episodeUrl, animeTitle, animeUrl, cover, episodeLabel, Date.now()))
+      .catch(failed('Historial'));
+  } catch (error) {
+    failed('Historial')(error);
+  }
+}
+
 type Request =
   | { state: 'pending' }
-  | { state: 'done'; servers: ListedServer[] }
+  | { state: 'done'; servers: OfferedServer[] }
   | { state: 'failed'; text: string };
 
 function ServerDialog({
   host,
   address,
+  episode,
   close,
 }: {
   host: ServerSelectionHost;
   address: string;
+  episode: PlayedEpisode | undefined;
   close: () => void;
 }) {
   const [request, setRequest] = useState<Request>({ state: 'pending' });
   useEffect(() => {
     let live = true;
     host.provider.getVideoLink(address).then(
-      (link) => live && setRequest({ state: 'done', servers: listedServers(link) }),
+      (link) =>
+        live &&
+        setRequest({
+          state: 'done',
+          servers: withLastUsedFirst(listedServers(link), lastServerFor(episode)),
+        }),
       (error: unknown) => live && setRequest({ state: 'failed', text: String(error) }),
     );
     return () => {
       live = false;
     };
-  }, [host, address]);
+  }, [host, address, episode]);
 
   return (
     <View testID="server-dialog">
@@ -80,22 +145,26 @@ function ServerDialog({
         <Text style={styles.error}>{request.text}</Text>
       ) : (
         <ScrollView style={styles.list} bounces={false} overScrollMode="never">
-          {request.servers.map((server, i) => (
-            <Pressable
-              key={`${i}:${server.code}`}
-              style={styles.card}
-              accessibilityRole="button"
-              accessibilityLabel={server.name}
-              onPress={() => {
-                close();
-                void host.openPlayer(server.code);
-              }}
-            >
-              <Text style={styles.cardText} allowFontScaling={false} numberOfLines={1}>
-                {server.name}
-              </Text>
-            </Pressable>
-          ))}
+          {request.servers.map((server, i) => {
+            const label = server.lastUsed ? S.servers.lastUsed(server.name) : server.name;
+            return (
+              <Pressable
+                key={`${i}:${server.code}`}
+                style={styles.card}
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                onPress={() => {
+                  close();
+                  if (episode) remember(episode, server.name);
+                  void host.openPlayer(server.code);
+                }}
+              >
+                <Text style={styles.cardText} allowFontScaling={false} numberOfLines={1}>
+                  {label}
+                </Text>
+              </Pressable>
+            );
+          })}
         </ScrollView>
       )}
       <View style={styles.actions}>
@@ -136,15 +205,21 @@ export async function showD(): Promise<void> {
 
 /**
  * After a tapped episode: in fake mode the restricted notice, otherwise the dialog of the
- * episode's servers, requested afresh at each opening. Returns at once.
+ * episode's servers, requested afresh at each opening. Returns at once. With `episode`, the
+ * server last chosen for its anime is offered first, and choosing a server records the
+ * opening in the history.
  */
-export function selectServer(host: ServerSelectionHost, address: string): void {
+export function selectServer(
+  host: ServerSelectionHost,
+  address: string,
+  episode?: PlayedEpisode,
+): void {
   if (host.preferencias.fake) {
     void showD();
     return;
   }
   void showDialog<void>((close) => (
-    <ServerDialog host={host} address={address} close={() => close()} />
+    <ServerDialog host={host} address={address} episode={episode} close={() => close()} />
   ));
 }
 

@@ -5,6 +5,8 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FavoritosDatabase } from '@/app/data/database/database';
+import { HistorialDatabase } from '@/app/data/database/historial_database';
+import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_database';
 import { AnimeNew } from '@/app/data/model/anime_model';
 import { AnimeData, LinkVideo, Server } from '@/app/data/model/model';
 import type { Provider } from '@/app/data/provider/provider';
@@ -26,11 +28,16 @@ import { type EmbeddedPageProps, setEmbeddedPageView } from '@/platform/webview'
 
 export const BASE = 'https://catalogo.test';
 
-/** Fresh boxes in an in-memory origin, and the preferences with `values` stored. */
+/**
+ * Fresh boxes (favourites, watched, history, last servers) in an in-memory origin, and the
+ * preferences with `values` stored.
+ */
 export async function freshStores(values: Partial<Record<PrefKey, number | boolean>> = {}) {
   await boxStore.closeAll();
   boxStore.useFiles(createOpfsFiles(new FakeOrigin().tab()));
   await new FavoritosDatabase().initDb();
+  await new HistorialDatabase().initDb();
+  await new UltimoServidorDatabase().initDb();
   PreferenciasUsuario.resetForTests();
   await new PreferenciasUsuario().initPrefs({
     multiGet: async (keys) =>

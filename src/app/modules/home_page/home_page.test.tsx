@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { FavoritosDatabase } from '@/app/data/database/database';
+import { HistorialDatabase } from '@/app/data/database/historial_database';
 import { Provider } from '@/app/data/provider/provider';
 import {
   BASE,
@@ -17,7 +18,7 @@ import { S } from '@/app/strings';
 import { Nav } from '@/platform/kit';
 
 import { HomePage } from './home_page';
-import { RATE_DELAY_MS, type HomePageDeps } from './home_page_controller';
+import { animeLinkOf, RATE_DELAY_MS, type HomePageDeps } from './home_page_controller';
 
 const episode = (n: number, title = `Serie ${n}`) =>
   `<li class="Episode"><a href="/ver/serie-${n}"><span class="Image"><img src="/t/${n}.png"></span>` +
@@ -135,6 +136,26 @@ describe('HomePage', () => {
     expect(shownPage.props?.url).toBe('https://video.test/nube');
     expect(pacing.tap).not.toHaveBeenCalled();
     expect(pacing.oneTapToCapsPage).not.toHaveBeenCalled();
+    // The history knows the anime by the site's addresses, with the thumbnail for a cover.
+    const site = 'http://localhost:8787/catalogo';
+    expect(new HistorialDatabase().entries()).toEqual([
+      expect.objectContaining({
+        episodeUrl: `${site}/ver/serie-1`,
+        animeTitle: 'Tom &amp; Jerry',
+        animeUrl: `${site}/anime/serie`,
+        cover: `${site}/t/1.png`,
+        episodeLabel: 'Episodio 1',
+      }),
+    ]);
+  });
+
+  it.each([
+    ['/ver/zorro-nocturno-24', '/anime/zorro-nocturno'],
+    ['/ver/86-eighty-six-2', '/anime/86-eighty-six'],
+    ['/ver/zorro-nocturno', ''],
+    [' nada', ''],
+  ])('takes the anime of the episode %j to be %j', (episodeLink, animeLink) => {
+    expect(animeLinkOf(episodeLink)).toBe(animeLink);
   });
 
   it('opens an anime from the second tab through the pacing tap', async () => {

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { config } from '@/app/config';
 import { FavoritosDatabase } from '@/app/data/database/database';
+import { HistorialDatabase } from '@/app/data/database/historial_database';
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import type { CapNew } from '@/app/data/model/model';
 import { Provider } from '@/app/data/provider/provider';
@@ -11,12 +12,22 @@ import {
   playThenPortrait,
   selectServer,
   showD,
+  type PlayedEpisode,
   type ServerSelectionHost,
 } from '@/app/modules/anime_page/server_selection';
 import { Controller, Nav } from '@/platform/kit';
 import { screenPort } from '@/platform/screen';
 
 import { findPacing, findRating, type Pacing, type Rating } from './app_wide';
+
+/**
+ * The anime page of an episode page, by the site's addresses: "/ver/<anime>-<number>"
+ * belongs to "/anime/<anime>". Empty for an address of another shape.
+ */
+export function animeLinkOf(episodeLink: string): string {
+  const match = /^\/ver\/(.+)-\d+\/?$/.exec(episodeLink);
+  return match ? `/anime/${match[1]}` : '';
+}
 
 /** Seconds from a build of the home screen to the rating decision. */
 export const RATE_DELAY_MS = 5000;
@@ -41,6 +52,7 @@ export class HomePageController extends Controller implements ServerSelectionHos
   rateContext: unknown;
   readonly rateController: Rating;
   readonly database = new FavoritosDatabase();
+  readonly historial = new HistorialDatabase();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(deps: HomePageDeps = {}) {
@@ -129,11 +141,38 @@ export class HomePageController extends Controller implements ServerSelectionHos
   /** A tap on a latest episode: marked watched unless it was when its item was built. */
   tapEpisode(cap: CapNew, watchedAtBuild: boolean): void {
     if (!watchedAtBuild) this.database.insertCapVisto(cap.link);
-    this.selectServer(config.catalogueBaseUrl + cap.link);
+    const address = config.catalogueBaseUrl + cap.link;
+    this.selectServer(address, this.played(cap, address));
   }
 
-  selectServer(address: string): void {
-    selectServer(this, address);
+  /**
+   * The episode as the history keeps it. The list gives a thumbnail, not the anime's cover:
+   * the cover of an earlier opening of the same anime, or of its favourite, is taken first.
+   */
+  private played(cap: CapNew, address: string): PlayedEpisode {
+    const link = animeLinkOf(cap.link);
+    const animeUrl = link ? config.catalogueBaseUrl + link : '';
+    let cover = config.catalogueBaseUrl + cap.imageUrl;
+    try {
+      const favorite = this.database.getAllFavoritos().get(cap.title);
+      if (favorite && favorite.baseUrl + favorite.link === animeUrl) {
+        cover = favorite.baseUrl + favorite.imageUrl;
+      }
+      if (animeUrl) cover = this.historial.latestFor(animeUrl)?.cover ?? cover;
+    } catch (error) {
+      console.log(`Historial: no se ha podido leer: ${String(error)}`);
+    }
+    return {
+      episodeUrl: address,
+      animeTitle: cap.title,
+      animeUrl,
+      cover,
+      episodeLabel: cap.episode,
+    };
+  }
+
+  selectServer(address: string, episode?: PlayedEpisode): void {
+    selectServer(this, address, episode);
   }
 
   showD(): Promise<void> {

@@ -1,0 +1,144 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { control, expect, openHome, test } from './fixtures';
+
+test.beforeEach(async () => {
+  await control('reset');
+});
+
+async function openZorro(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Últimos animes' }).click();
+  await page.getByRole('button', { name: 'Zorro Nocturno, TV' }).click();
+  await expect(page.getByText('Estado:')).toBeVisible();
+}
+
+/** Picks `server` in the open dialog and closes the player again with the back action. */
+async function playAndLeave(page: Page, server: string | RegExp): Promise<void> {
+  const dialog = page.getByTestId('server-dialog');
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: server }).click();
+  await expect(page.locator('iframe[data-testid="embedded-page"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('iframe')).toHaveCount(0);
+}
+
+test('an anime page offers to continue the episode opened last, and it plays again', async ({
+  page,
+}) => {
+  await openHome(page);
+  await openZorro(page);
+  await expect(page.getByTestId('continue-card')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Episodio 20', exact: true }).click();
+  await playAndLeave(page, 'Nube');
+  const card = page.getByRole('button', { name: 'Continuar: Episodio 20, visto' });
+  await expect(card).toBeVisible();
+  // It stands above the heading of the episode list.
+  const cardBox = (await card.boundingBox())!;
+  const headingBox = (await page.getByTestId('episodes-heading').boundingBox())!;
+  expect(cardBox.y).toBeLessThan(headingBox.y);
+  await page.screenshot({ path: 'test-results/historial-continuar.png' });
+
+  // It survives a reload, and a tap does what tapping that episode does.
+  await page.reload();
+  await openZorro(page);
+  await page.getByRole('button', { name: 'Continuar: Episodio 20, visto' }).click();
+  await expect(page.getByText('Servidores:')).toBeVisible();
+  await playAndLeave(page, 'Nube (último usado)');
+  await expect(page.getByRole('button', { name: 'Continuar: Episodio 20, visto' })).toBeVisible();
+});
+
+test('the server chosen last for an anime comes first, marked, and the rest keep their order', async ({
+  page,
+}) => {
+  await openHome(page);
+  await openZorro(page);
+  await page.getByRole('button', { name: 'Episodio 24', exact: true }).click();
+  const names = () =>
+    page
+      .getByTestId('server-dialog')
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+  await expect(
+    page.getByTestId('server-dialog').getByRole('button', { name: 'Nube' }),
+  ).toBeVisible();
+  const first = await names();
+  expect(first.slice(0, 2)).toEqual(['Nube', 'Rayo']);
+  await playAndLeave(page, 'Rayo');
+
+  await page.getByRole('button', { name: 'Episodio 23', exact: true }).click();
+  await expect(
+    page.getByTestId('server-dialog').getByRole('button', { name: 'Rayo (último usado)' }),
+  ).toBeVisible();
+  const second = await names();
+  expect(second[0]).toBe('Rayo (último usado)');
+  expect(second.slice(1)).toEqual(second.slice(1).filter((n) => n !== 'Rayo'));
+  expect(second).toContain('Nube');
+  expect(second.at(-1)).toBe('Atrás');
+  await page.getByRole('button', { name: 'Atrás' }).click();
+
+  // Another anime keeps the plain order.
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.getByRole('button', { name: /^Tom & Jerry en el Instituto Sakura, TV$/ }).click();
+  await page.getByRole('button', { name: /^Episodio 1$/ }).click();
+  await expect(
+    page.getByTestId('server-dialog').getByRole('button', { name: 'Nube' }),
+  ).toBeVisible();
+  expect((await names()).slice(0, 2)).toEqual(['Nube', 'Rayo']);
+});
+
+test('the history screen lists what was played, newest first, opens its anime and can be emptied', async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Abrir el menú' }).last().click();
+  await page.getByRole('button', { name: 'Historial' }).click();
+  await expect(page.getByText('Todavía no has visto ningún episodio')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Abrir el menú' }).last().click();
+  await page.getByRole('button', { name: 'Inicio' }).click();
+  await expect(page.getByRole('tab', { name: 'Últimos episodios' })).toBeVisible();
+  await page.getByRole('button', { name: 'Piratas del Mar Infinito, Episodio 1087' }).click();
+  await playAndLeave(page, 'Nube');
+  await openZorro(page);
+  await page.getByRole('button', { name: 'Episodio 24', exact: true }).click();
+  await playAndLeave(page, 'Nube');
+  await page.getByRole('button', { name: 'Volver' }).click();
+
+  await page.getByRole('button', { name: 'Abrir el menú' }).last().click();
+  await page.getByRole('button', { name: 'Historial' }).click();
+  const rows = page.getByTestId('historial-row');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toHaveAccessibleName(
+    /^Zorro Nocturno\s*Episodio 24\s*hace un momento$/,
+  );
+  await expect(rows.nth(1)).toHaveAccessibleName(
+    /^Piratas del Mar Infinito\s*Episodio 1087\s*hace un momento$/,
+  );
+  await page.screenshot({ path: 'test-results/historial.png' });
+  const axe = await new AxeBuilder({ page }).include('[data-testid="historial-list"]').analyze();
+  expect(axe.violations.map((v) => v.id)).toEqual([]);
+
+  // A row opens its anime's page; an episode opened from the home screen counts there too.
+  await rows.nth(1).click();
+  await expect(page.getByText('Estado:')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Continuar: Episodio 1087, visto' })).toBeVisible();
+  await page.getByRole('button', { name: 'Volver' }).click();
+
+  await page.getByRole('button', { name: 'Borrar historial' }).click();
+  await expect(page.getByText('¿Borrar el historial?')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(rows).toHaveCount(2);
+  await page.getByRole('button', { name: 'Borrar historial' }).click();
+  await page.getByRole('button', { name: 'Borrar', exact: true }).click();
+  await expect(page.getByText('Todavía no has visto ningún episodio')).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Últimos episodios' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await page.getByRole('button', { name: 'Abrir el menú' }).last().click();
+  await page.getByRole('button', { name: 'Historial' }).click();
+  await expect(page.getByText('Todavía no has visto ningún episodio')).toBeVisible();
+});

@@ -1,0 +1,155 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { FavoritosDatabase } from '@/app/data/database/database';
+import { HistorialDatabase } from '@/app/data/database/historial_database';
+import { AnimeNew } from '@/app/data/model/anime_model';
+import { HistorialEntry } from '@/app/data/model/historial';
+import { ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
+import { freshStores, renderPages } from '@/app/modules/anime_page/testing';
+import { Nav, useRouteArgument } from '@/platform/kit';
+
+import { cuando } from './cuando';
+import { Historial } from './historial';
+import { animeOf } from './historial_controller';
+
+const BASE = 'https://catalogo.test';
+const NOW = new Date(2026, 5, 15, 12, 0).getTime();
+const MIN = 60_000;
+
+const opened = (slug: string, title: string, episode: number, at: number, animeUrl?: string) =>
+  new HistorialEntry(
+    `${BASE}/ver/${slug}-${episode}`,
+    title,
+    animeUrl ?? `${BASE}/anime/${slug}`,
+    `${BASE}/covers/${slug}.png`,
+    `Episodio ${episode}`,
+    at,
+  );
+
+describe('cuando', () => {
+  it.each([
+    [NOW + 5 * MIN, 'hace un momento'],
+    [NOW - 30_000, 'hace un momento'],
+    [NOW - MIN, 'hace 1 minuto'],
+    [NOW - 5 * MIN, 'hace 5 minutos'],
+    [NOW - 59 * MIN, 'hace 59 minutos'],
+    [NOW - 60 * MIN, 'hace 1 hora'],
+    [new Date(2026, 5, 15, 0, 5).getTime(), 'hace 11 horas'],
+    [new Date(2026, 5, 14, 23, 59).getTime(), 'ayer'],
+    [new Date(2026, 5, 14, 0, 0).getTime(), 'ayer'],
+    [new Date(2026, 5, 13, 23, 59).getTime(), '13 de junio'],
+    [new Date(2026, 0, 12, 9, 0).getTime(), '12 de enero'],
+    [new Date(2025, 11, 31, 9, 0).getTime(), '31 de diciembre de 2025'],
+  ])('%s reads "%s"', (at, text) => {
+    expect(cuando(at, NOW)).toBe(text);
+  });
+
+  it('says minutes across midnight, not "ayer"', () => {
+    const midnight = new Date(2026, 5, 16, 0, 10).getTime();
+    expect(cuando(midnight - 20 * MIN, midnight)).toBe('hace 20 minutos');
+  });
+});
+
+describe('animeOf', () => {
+  const favoritos = { getAllFavoritos: () => new FavoritosDatabase().getAllFavoritos() };
+  beforeEach(() => freshStores());
+
+  it('rebuilds the entry from the addresses, or takes the stored favourite of that anime', () => {
+    const entry = opened('tom', 'Tom &amp; Jerry', 1, NOW);
+    expect(animeOf(entry, favoritos, BASE)).toEqual(
+      new AnimeNew(BASE, '/anime/tom', '/covers/tom.png', 'Tom &amp; Jerry', ''),
+    );
+    // Another base address than the build's: split at the origin.
+    expect(animeOf(entry, favoritos, 'https://otro.test')?.link).toBe('/anime/tom');
+    const favorite = new AnimeNew(BASE, '/anime/tom', '/c/tom.jpg', 'Tom &amp; Jerry', 'TV');
+    new FavoritosDatabase().insertToFav(favorite);
+    expect(animeOf(entry, favoritos, BASE)).toBe(favorite);
+    expect(animeOf(opened('x', 'X', 1, NOW, ''), favoritos, BASE)).toBeUndefined();
+  });
+});
+
+function AnimeStub() {
+  const entry = useRouteArgument('/animepage');
+  return <Text>página de {entry.baseUrl + entry.link}</Text>;
+}
+
+const pacing = { tap: jest.fn() };
+
+async function renderHistorial() {
+  renderPages(
+    [
+      {
+        name: '/',
+        element: () => (
+          <Historial
+            scaffoldKey={new ScaffoldKey()}
+            deps={{ globalController: pacing, now: () => NOW }}
+          />
+        ),
+      },
+      { name: '/animepage', element: () => <AnimeStub /> },
+    ],
+    '/',
+  );
+  await act(async () => undefined);
+}
+
+/** Each row's texts: title, episode and when. */
+const rows = () =>
+  screen.queryAllByTestId('historial-row').map((r) =>
+    within(r)
+      .getAllByText(/./)
+      .map((t) => t.props.children)
+      .join(', '),
+  );
+
+describe('Historial', () => {
+  beforeEach(async () => {
+    await freshStores();
+    pacing.tap.mockClear();
+  });
+
+  it('says so when nothing has been watched', async () => {
+    await renderHistorial();
+    expect(screen.getByText('Todavía no has visto ningún episodio')).toBeTruthy();
+    expect(screen.queryByLabelText('Borrar historial')).toBeNull();
+  });
+
+  it('lists newest first with title, episode and when, following the box; a row opens its anime', async () => {
+    const db = new HistorialDatabase();
+    await db.record(opened('tom', 'Tom &amp; Jerry', 2, NOW - 5 * MIN));
+    await db.record(opened('zorro', 'Zorro', 7, new Date(2026, 0, 12, 20, 0).getTime()));
+    await db.record(opened('sin', 'Sin anime', 1, NOW - 2 * 24 * 60 * MIN, ''));
+    await renderHistorial();
+    expect(rows()).toEqual([
+      'Tom & Jerry, Episodio 2, hace 5 minutos',
+      'Sin anime, Episodio 1, 13 de junio',
+      'Zorro, Episodio 7, 12 de enero',
+    ]);
+    await act(async () => void db.record(opened('zorro', 'Zorro', 8, NOW - 30_000)));
+    expect(rows()[0]).toBe('Zorro, Episodio 8, hace un momento');
+
+    // A row whose anime is unknown opens nothing.
+    expect(screen.getAllByTestId('historial-row')[2].props.accessibilityState.disabled).toBe(true);
+    await act(async () => fireEvent.press(screen.getAllByTestId('historial-row')[1]));
+    expect(await screen.findByText(`página de ${BASE}/anime/tom`)).toBeTruthy();
+    expect(pacing.tap).toHaveBeenCalledTimes(1);
+  });
+
+  it('empties the history only after confirmation', async () => {
+    await new HistorialDatabase().record(opened('tom', 'Tom', 1, NOW - MIN));
+    await renderHistorial();
+    fireEvent.press(screen.getByLabelText('Borrar historial'));
+    const dialog = screen.getByTestId('historial-confirm');
+    expect(within(dialog).getByText('¿Borrar el historial?')).toBeTruthy();
+    await act(async () => fireEvent.press(within(dialog).getByLabelText('Cancelar')));
+    expect(rows()).toHaveLength(1);
+
+    fireEvent.press(screen.getByLabelText('Borrar historial'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Borrar')));
+    expect(new HistorialDatabase().length).toBe(0);
+    expect(screen.getByText('Todavía no has visto ningún episodio')).toBeTruthy();
+    expect(Nav.currentRoute).toBe('/');
+  });
+});

@@ -1,0 +1,209 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { observer } from 'mobx-react-lite';
+import { memo, useCallback, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { HiddenScrollBehavior } from '@/app/behavior/hiddenScrollBehavior';
+import type { HistorialEntry } from '@/app/data/model/historial';
+import { AdSlotBar } from '@/app/global_widgets/ad_slot';
+import { appBar } from '@/app/global_widgets/app_bar';
+import { colorTextoClaro } from '@/app/global_widgets/colors';
+import { appBarActions } from '@/app/global_widgets/drawer/actions';
+import { drawer } from '@/app/global_widgets/drawer/drawer';
+import { Scaffold, ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
+import { htmlText } from '@/app/global_widgets/html_text';
+import { Tarjeta } from '@/app/global_widgets/tarjeta';
+import { S } from '@/app/strings';
+import { defineScreen, showDialog, useController } from '@/platform/kit';
+
+import { cuando } from './cuando';
+import { HistorialController, type HistorialDeps } from './historial_controller';
+
+const ROW_COLOR = '#001020';
+const BLUE_GREY = '#607D8B';
+
+const Row = memo(function Row({
+  entry,
+  now,
+  onPress,
+}: {
+  entry: HistorialEntry;
+  now: number;
+  onPress?: (entry: HistorialEntry) => void;
+}) {
+  const title = htmlText(entry.animeTitle);
+  const episode = htmlText(entry.episodeLabel);
+  const when = cuando(entry.openedAt, now);
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={onPress && (() => onPress(entry))}
+      disabled={!onPress}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !onPress }}
+      testID="historial-row"
+    >
+      {/* The cover only decorates the row: its name is the texts beside it. */}
+      <View style={styles.cover} aria-hidden importantForAccessibility="no-hide-descendants">
+        <Tarjeta url={entry.cover} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={2}>
+          {title}
+        </Text>
+        <Text style={styles.grey} numberOfLines={1}>
+          {episode}
+        </Text>
+        <Text style={styles.when} numberOfLines={1}>
+          {when}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+/** Asks before emptying the history; true when the user confirmed. */
+async function confirmClear(): Promise<boolean> {
+  const answer = await showDialog<boolean>((close) => (
+    <View testID="historial-confirm">
+      <Text style={styles.dialogTitle} accessibilityRole="header">
+        {S.historial.confirmTitle}
+      </Text>
+      <Text style={styles.dialogBody}>{S.historial.confirmMessage}</Text>
+      <View style={styles.dialogActions}>
+        <Pressable
+          style={styles.flat}
+          onPress={() => close(false)}
+          accessibilityRole="button"
+          accessibilityLabel={S.historial.cancel}
+        >
+          <Text style={styles.flatText}>{S.historial.cancel}</Text>
+        </Pressable>
+        <Pressable
+          style={styles.flat}
+          onPress={() => close(true)}
+          accessibilityRole="button"
+          accessibilityLabel={S.historial.confirm}
+        >
+          <Text style={styles.flatText}>{S.historial.confirm}</Text>
+        </Pressable>
+      </View>
+    </View>
+  ));
+  return answer === true;
+}
+
+const Body = observer(function Body({ controller }: { controller: HistorialController }) {
+  const onPress = useCallback(
+    (entry: HistorialEntry) => void controller.navegar(entry),
+    [controller],
+  );
+  const now = controller.now;
+  const renderItem: ListRenderItem<HistorialEntry> = useCallback(
+    ({ item }) => (
+      <Row entry={item} now={now} onPress={controller.canOpen(item) ? onPress : undefined} />
+    ),
+    [controller, now, onPress],
+  );
+  if (controller.isEmpty) {
+    return (
+      <View style={styles.empty} testID="historial-empty">
+        <Text style={styles.emptyText}>{S.historial.empty}</Text>
+      </View>
+    );
+  }
+  const header = (
+    <View>
+      {controller.clearFailed && (
+        <Text style={styles.failed} accessibilityRole="alert">
+          {S.historial.clearFailed}
+        </Text>
+      )}
+      <View style={styles.toolbar}>
+        <Pressable
+          style={styles.clear}
+          onPress={async () => {
+            if (await confirmClear()) await controller.clear();
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={S.historial.clear}
+          testID="historial-clear"
+        >
+          <MaterialIcons name="delete" size={20} color={colorTextoClaro} />
+          <Text style={styles.clearText}>{S.historial.clear}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+  return (
+    <FlatList
+      {...HiddenScrollBehavior}
+      data={controller.entries.slice()}
+      extraData={now}
+      keyExtractor={(item) => item.episodeUrl}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      initialNumToRender={12}
+      windowSize={11}
+      testID="historial-list"
+    />
+  );
+});
+
+interface HistorialProps {
+  scaffoldKey: ScaffoldKey;
+  deps?: HistorialDeps;
+}
+
+/** The episodes the player opened, newest first; a row opens its anime's page. */
+export function Historial({ scaffoldKey, deps }: HistorialProps) {
+  const controller = useController(() => new HistorialController(deps));
+  return (
+    <Scaffold
+      scaffoldKey={scaffoldKey}
+      appBar={appBar({ title: S.historial.title, ...appBarActions(scaffoldKey) })}
+      body={<Body controller={controller} />}
+      drawer={drawer()}
+      bottomBar={<AdSlotBar slot={controller.adSlot} />}
+    />
+  );
+}
+
+/** Opened by the drawer in place of the current screen, with a frame of its own. */
+export const HistorialScreen = defineScreen('Historial', function HistorialRoute() {
+  const [scaffoldKey] = useState(() => new ScaffoldKey());
+  return <Historial scaffoldKey={scaffoldKey} />;
+});
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { color: colorTextoClaro, fontSize: 16, textAlign: 'center' },
+  toolbar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 5 },
+  clear: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    minHeight: 44,
+  },
+  clearText: { color: colorTextoClaro, fontSize: 14, fontWeight: '500', marginLeft: 6 },
+  failed: { color: '#FFCDD2', margin: 8, textAlign: 'center' },
+  row: {
+    flexDirection: 'row',
+    margin: 5,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: ROW_COLOR,
+    elevation: 1,
+  },
+  cover: { width: 60, height: 90 },
+  texts: { flex: 1, paddingHorizontal: 12, paddingVertical: 8, justifyContent: 'center' },
+  title: { color: colorTextoClaro, fontWeight: 'bold', fontSize: 15 },
+  grey: { color: colorTextoClaro, marginTop: 2 },
+  when: { color: colorTextoClaro, fontSize: 12, marginTop: 4 },
+  dialogTitle: { color: colorTextoClaro, fontSize: 20, fontWeight: '500', marginBottom: 16 },
+  dialogBody: { color: colorTextoClaro, fontSize: 16 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
+  flat: { paddingHorizontal: 12, paddingVertical: 8 },
+  flatText: { color: BLUE_GREY, fontSize: 14, fontWeight: '500' },
+});

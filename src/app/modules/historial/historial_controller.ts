@@ -1,0 +1,127 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+
+import { config } from '@/app/config';
+import { FavoritosDatabase } from '@/app/data/database/database';
+import { HistorialDatabase } from '@/app/data/database/historial_database';
+import { AnimeNew } from '@/app/data/model/anime_model';
+import type { HistorialEntry } from '@/app/data/model/historial';
+import { createAdSlot, type AdSlot } from '@/app/global_widgets/ad_slot';
+import { GlobalController } from '@/app/global_widgets/global_controller';
+import type { Pacing } from '@/app/modules/directorio/paged_list_controller';
+import { Controller, Nav, findController } from '@/platform/kit';
+
+/** How often the "hace 5 minutos" of the rows is brought up to date. */
+export const CLOCK_TICK_MS = 60_000;
+
+/** Splits a full address into the base address it was built on and the relative link. */
+function split(url: string, base: string): [string, string] {
+  if (base && url.startsWith(base)) return [base, url.slice(base.length)];
+  try {
+    const parsed = new URL(url);
+    return [parsed.origin, url.slice(parsed.origin.length)];
+  } catch {
+    return ['', url];
+  }
+}
+
+/**
+ * The entry the anime page opens with for a history row: the stored favourite of that title
+ * when there is one (so the heart and the favourites screen see the same record), otherwise
+ * one rebuilt from the row's addresses, with no type label. Undefined when the row does not
+ * know its anime.
+ */
+export function animeOf(
+  entry: HistorialEntry,
+  favoritos: Pick<FavoritosDatabase, 'getAllFavoritos'>,
+  base: string = config.catalogueBaseUrl,
+): AnimeNew | undefined {
+  if (!entry.animeUrl) return undefined;
+  const favorite = favoritos.getAllFavoritos().get(entry.animeTitle);
+  if (favorite instanceof AnimeNew && favorite.baseUrl + favorite.link === entry.animeUrl) {
+    return favorite;
+  }
+  const [baseUrl, link] = split(entry.animeUrl, base);
+  const [coverBase, cover] = split(entry.cover, baseUrl);
+  const imageUrl = coverBase === baseUrl ? cover : entry.cover;
+  return new AnimeNew(baseUrl, link, imageUrl, entry.animeTitle, '');
+}
+
+export interface HistorialDeps {
+  globalController?: Pacing;
+  historial?: HistorialDatabase;
+  favoritos?: Pick<FavoritosDatabase, 'getAllFavoritos'>;
+  now?: () => number;
+}
+
+/** The history screen's state: the entries newest first, the clock of their times, clearing. */
+export class HistorialController extends Controller {
+  readonly entries = observable.array<HistorialEntry>([], { deep: false });
+  now: number;
+  clearFailed = false;
+  readonly adSlot: AdSlot = createAdSlot();
+  readonly globalController: Pacing;
+  private readonly historial: HistorialDatabase;
+  private readonly favoritos: Pick<FavoritosDatabase, 'getAllFavoritos'>;
+  private readonly clock: () => number;
+  private stop: (() => void) | undefined;
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(deps: HistorialDeps = {}) {
+    super();
+    this.globalController = deps.globalController ?? findController(GlobalController);
+    this.historial = deps.historial ?? new HistorialDatabase();
+    this.favoritos = deps.favoritos ?? new FavoritosDatabase();
+    this.clock = deps.now ?? Date.now;
+    this.now = this.clock();
+    makeObservable(this, { now: observable, clearFailed: observable, refresh: action });
+  }
+
+  onInit(): void {
+    this.stop = this.historial.watch(() => this.refresh());
+    this.refresh();
+    this.timer = setInterval(() => runInAction(() => (this.now = this.clock())), CLOCK_TICK_MS);
+  }
+
+  onClose(): void {
+    this.stop?.();
+    if (this.timer !== undefined) clearInterval(this.timer);
+  }
+
+  refresh(): void {
+    this.entries.replace(this.historial.entries());
+    this.now = this.clock();
+  }
+
+  get isEmpty(): boolean {
+    return this.entries.length === 0;
+  }
+
+  canOpen(entry: HistorialEntry): boolean {
+    return entry.animeUrl !== '';
+  }
+
+  /** Counts a tap for interstitial pacing, then opens the row's anime page. */
+  navegar(entry: HistorialEntry): Promise<unknown> {
+    const anime = animeOf(entry, this.favoritos);
+    if (!anime) return Promise.resolve();
+    try {
+      void Promise.resolve(this.globalController.tap()).catch((e: unknown) =>
+        console.log(`No se ha podido contar la navegación: ${String(e)}`),
+      );
+    } catch (e) {
+      console.log(`No se ha podido contar la navegación: ${String(e)}`);
+    }
+    return Nav.toNamed('/animepage', anime);
+  }
+
+  /** Empties the history; a failed write leaves it as it was and says so. */
+  async clear(): Promise<void> {
+    runInAction(() => (this.clearFailed = false));
+    try {
+      await this.historial.clear();
+    } catch (error) {
+      console.log(`Historial: no se ha podido borrar: ${String(error)}`);
+      runInAction(() => (this.clearFailed = true));
+    }
+  }
+}
