@@ -8,6 +8,7 @@ import { setDrawerScreens } from '@/app/global_widgets/drawer/drawer';
 import { ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
 import { AnimePage } from '@/app/modules/anime_page/anime_page';
 import { Categoria } from '@/app/modules/categorias/categoria';
+import { CopiaSeguridadScreen } from '@/app/modules/copia_seguridad/copia_seguridad';
 import { DirectorioScreen } from '@/app/modules/directorio/directorio';
 import { EnEmisionScreen } from '@/app/modules/en_emision/en_emision';
 import { FavoritosScreen } from '@/app/modules/favoritos/favoritos';
@@ -42,6 +43,7 @@ setDrawerScreens({
   directorio: DirectorioScreen,
   enEmision: EnEmisionScreen,
   historial: HistorialScreen,
+  copiaSeguridad: CopiaSeguridadScreen,
 });
 
 /** The route table: each builder constructs a new screen every time its route is opened. */
@@ -67,6 +69,7 @@ export const AppPages = {
     DirectorioScreen,
     EnEmisionScreen,
     HistorialScreen,
+    CopiaSeguridadScreen,
     AnimeSearchScreen,
   ] as ClassScreen<unknown>[],
 } as const;

@@ -51,6 +51,7 @@ const screens = {
   directorio: stub('Directorio'),
   enEmision: stub('EnEmision'),
   historial: stub('Historial'),
+  copiaSeguridad: stub('CopiaSeguridad'),
 };
 
 function renderApp() {
@@ -94,6 +95,7 @@ async function reach(kind: string) {
     '/Directorio': S.drawer.directorio,
     '/EnEmision': S.drawer.enEmision,
     '/Historial': S.drawer.historial,
+    '/CopiaSeguridad': S.drawer.copiaSeguridad,
   };
   if (kind === '/categoria') {
     const key = await openDrawer();
@@ -153,14 +155,15 @@ describe('the drawer', () => {
       'Categorías',
       'Animes en emisión',
       'Historial',
+      'Copia de seguridad',
     ]);
     await tapItem('Categorías');
-    expect(labels()).toHaveLength(46);
+    expect(labels()).toHaveLength(47);
     expect(screen.getByText('Carreras')).toBeTruthy();
     // Closing and opening again collapses the genres.
     await act(async () => key.closeDrawer());
     await act(async () => key.openDrawer());
-    expect(labels()).toHaveLength(6);
+    expect(labels()).toHaveLength(7);
   });
 
   const replacing = [
@@ -169,6 +172,7 @@ describe('the drawer', () => {
     ['Directorio', '/Directorio'],
     ['Animes en emisión', '/EnEmision'],
     ['Historial', '/Historial'],
+    ['Copia de seguridad', '/CopiaSeguridad'],
   ] as const;
   const from = [
     '/',
@@ -177,6 +181,7 @@ describe('the drawer', () => {
     '/Directorio',
     '/EnEmision',
     '/Historial',
+    '/CopiaSeguridad',
     '/categoria',
   ];
 

@@ -19,6 +19,7 @@ export interface DrawerScreens {
   directorio: ClassScreen;
   enEmision: ClassScreen;
   historial: ClassScreen;
+  copiaSeguridad: ClassScreen;
 }
 
 let screens: DrawerScreens | undefined;
@@ -125,6 +126,12 @@ export const AppDrawer = observer(function AppDrawer() {
       <Item icon="live-tv" label={S.drawer.enEmision} onPress={() => replaceWith('enEmision')} />
       <Divider />
       <Item icon="history" label={S.drawer.historial} onPress={() => replaceWith('historial')} />
+      <Divider />
+      <Item
+        icon="backup"
+        label={S.drawer.copiaSeguridad}
+        onPress={() => replaceWith('copiaSeguridad')}
+      />
       <Divider />
     </ScrollView>
   );

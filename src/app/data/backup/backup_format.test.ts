@@ -1,0 +1,139 @@
+import { FavoritosDatabase } from '@/app/data/database/database';
+import { AnimeNew } from '@/app/data/model/anime_model';
+
+import {
+  BackupFileError,
+  MAX_BACKUP_BYTES,
+  backupFileName,
+  checkBackupSize,
+  readBackup,
+  writeBackup,
+} from './backup_format';
+import { anime, closeLibrary, entrada, freshLibrary } from './testing/library.testing';
+
+const good = () => ({
+  format: 'zuno-copia',
+  version: 1,
+  createdAt: '2026-12-20T01:00:00.000Z',
+  favoritos: [
+    { baseUrl: 'https://m.site', link: '/anime/a', imageUrl: '/a.jpg', title: 'A', kind: 'TV' },
+  ],
+  capsVistos: ['/ver/a-1'],
+  historial: [
+    {
+      episodeUrl: '/ver/a-1',
+      animeTitle: 'A',
+      animeUrl: '/anime/a',
+      cover: '/a.jpg',
+      episodeLabel: 'Episodio 1',
+      openedAt: 1_700_000_000_000,
+    },
+  ],
+});
+
+type Doc = Record<string, any>;
+/** The sound document with one change. */
+const edit = (change: (d: Doc) => void) => {
+  const d: Doc = good();
+  change(d);
+  return JSON.stringify(d);
+};
+
+describe('reading a backup file', () => {
+  it.each([
+    ['not JSON', 'esto no es JSON', 'El archivo no es JSON válido'],
+    ['empty', '', 'El archivo no es JSON válido'],
+    ['a JSON list', '[1, 2]', 'no es una copia de seguridad de Zuno'],
+    ['JSON without a format', '{"favoritos": []}', 'no es una copia de seguridad de Zuno'],
+    ['another format', edit((d) => (d.format = 'otra-app')), 'de otro formato («otra-app»)'],
+    ['a newer version', edit((d) => (d.version = 2)), 'más reciente de Zuno (formato 2)'],
+    ['a version that is a text', edit((d) => (d.version = '1')), 'número de versión'],
+    ['a broken date', edit((d) => (d.createdAt = 'ayer')), 'fecha de creación'],
+    ['favourites missing', edit((d) => delete d.favoritos), '«favoritos» no es una lista'],
+    ['history as an object', edit((d) => (d.historial = {})), '«historial» no es una lista'],
+    [
+      'a favourite that is a text',
+      edit((d) => (d.favoritos[0] = 'A')),
+      'el favorito 1 no es un registro',
+    ],
+    [
+      'a favourite without a title',
+      edit((d) => delete d.favoritos[0].title),
+      'el favorito 1 no tiene «title» como texto',
+    ],
+    [
+      'a favourite kind that is a number',
+      edit((d) => (d.favoritos[0].kind = 3)),
+      'el favorito 1 no tiene «kind»',
+    ],
+    [
+      'a watched episode that is a number',
+      edit((d) => (d.capsVistos[1] = 7)),
+      'el episodio visto 2 no es un texto',
+    ],
+    [
+      'a history entry without its label',
+      edit((d) => (d.historial[0].episodeLabel = null)),
+      'la entrada 1 del historial no tiene «episodeLabel»',
+    ],
+    [
+      'a history time that is a text',
+      edit((d) => (d.historial[0].openedAt = '2026-01-12')),
+      '«openedAt» como fecha válida',
+    ],
+    [
+      'a history time that is negative',
+      edit((d) => (d.historial[0].openedAt = -5)),
+      '«openedAt» como fecha válida',
+    ],
+  ])('refuses %s, naming the problem', (_case, source, message) => {
+    expect(() => readBackup(source)).toThrow(BackupFileError);
+    expect(() => readBackup(source)).toThrow(message);
+  });
+
+  it('refuses a file over 5 MiB by its size, and takes one of exactly 5 MiB', () => {
+    expect(() => checkBackupSize(MAX_BACKUP_BYTES)).not.toThrow();
+    expect(() => checkBackupSize(MAX_BACKUP_BYTES + 1)).toThrow(
+      'El archivo es demasiado grande (5,0 MB)',
+    );
+    expect(() => checkBackupSize(6.5 * 1024 * 1024)).toThrow('(6,5 MB)');
+    expect(() => readBackup(' '.repeat(MAX_BACKUP_BYTES + 1))).toThrow('demasiado grande');
+  });
+
+  it('reads a sound file, ignoring keys it does not know', () => {
+    const backup = readBackup(edit((d) => (d.extra = { más: true })));
+    expect(backup.favoritos).toEqual([
+      new AnimeNew('https://m.site', '/anime/a', '/a.jpg', 'A', 'TV'),
+    ]);
+    expect(backup.capsVistos).toEqual(['/ver/a-1']);
+    expect(backup.historial[0].openedAt).toBe(1_700_000_000_000);
+  });
+});
+
+describe('writing a backup file', () => {
+  afterEach(closeLibrary);
+
+  it('names the file by the local date', () => {
+    expect(backupFileName(new Date(2026, 0, 5, 23, 59))).toBe('zuno-copia-2026-01-05.json');
+  });
+
+  it('holds every record, and reads back equal, odd titles and long links included', async () => {
+    const { library } = await freshLibrary();
+    const db = new FavoritosDatabase();
+    const long = '/ver/' + 'x'.repeat(300);
+    for (const t of ['進撃の巨人', 'Tom &amp; Jerry', 'Zankyou']) db.insertToFav(anime(t));
+    for (const l of ['/ver/a-1', long]) db.insertCapVisto(l);
+    await library.historial.add([entrada(1), entrada(2)]);
+
+    const text = writeBackup(library, new Date('2026-12-20T01:00:00Z'));
+    expect(JSON.parse(text)).toMatchObject({
+      format: 'zuno-copia',
+      version: 1,
+      createdAt: '2026-12-20T01:00:00.000Z',
+    });
+    const back = readBackup(text);
+    expect(back.favoritos).toEqual(library.favoritos.records());
+    expect(back.capsVistos.sort()).toEqual(['/ver/a-1', long].sort());
+    expect(back.historial).toEqual([entrada(2), entrada(1)]);
+  });
+});

@@ -1,0 +1,154 @@
+/**
+ * The backup file: one JSON document with a format name, a version, the time it was made, and
+ * the favourites, watched episodes and history. Reading checks the whole document before
+ * anything is handed on, and names the first problem in the user's words.
+ */
+import { AnimeNew } from '@/app/data/model/anime_model';
+import { HistorialEntry } from '@/app/data/model/historial';
+import { S } from '@/app/strings';
+
+import type { Library } from './library';
+
+export const BACKUP_FORMAT = 'zuno-copia';
+export const BACKUP_VERSION = 1;
+/** A larger file is refused before it is read. */
+export const MAX_BACKUP_BYTES = 5 * 1024 * 1024;
+
+export interface Backup {
+  createdAt: string;
+  favoritos: AnimeNew[];
+  capsVistos: string[];
+  historial: HistorialEntry[];
+}
+
+/** A file that is not a backup this application can read; the message is for the user. */
+export class BackupFileError extends Error {
+  override name = 'BackupFileError';
+}
+
+const ANIME_FIELDS = ['baseUrl', 'link', 'imageUrl', 'title', 'kind'] as const;
+const HISTORIAL_TEXTS = ['episodeUrl', 'animeTitle', 'animeUrl', 'cover', 'episodeLabel'] as const;
+
+/** `zuno-copia-AAAA-MM-DD.json`, by the local date. */
+export function backupFileName(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `zuno-copia-${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}.json`;
+}
+
+/** The document of a backup of everything the library holds now. */
+export function writeBackup(library: Library, now: Date): string {
+  const document = {
+    format: BACKUP_FORMAT,
+    version: BACKUP_VERSION,
+    createdAt: now.toISOString(),
+    favoritos: library.favoritos.records().map((a) => ({
+      baseUrl: a.baseUrl,
+      link: a.link,
+      imageUrl: a.imageUrl,
+      title: a.title,
+      kind: a.kind,
+    })),
+    capsVistos: library.capsVistos.records(),
+    historial: library.historial.records().map((e) => ({
+      episodeUrl: e.episodeUrl,
+      animeTitle: e.animeTitle,
+      animeUrl: e.animeUrl,
+      cover: e.cover,
+      episodeLabel: e.episodeLabel,
+      openedAt: e.openedAt,
+    })),
+  };
+  return JSON.stringify(document, null, 1);
+}
+
+/** "6,2 MB" */
+function megabytes(bytes: number): string {
+  return `${(bytes / (1024 * 1024)).toFixed(1).replace('.', ',')} MB`;
+}
+
+/** Refuses a file by its size alone, before reading it. */
+export function checkBackupSize(bytes: number): void {
+  if (bytes > MAX_BACKUP_BYTES) throw new BackupFileError(S.copia.bad.tooBig(megabytes(bytes)));
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function listOf(document: Record<string, unknown>, name: string): unknown[] {
+  const list = document[name];
+  if (!Array.isArray(list)) throw new BackupFileError(S.copia.bad.notList(name));
+  return list;
+}
+
+function record(value: unknown, what: string): Record<string, unknown> {
+  if (!isRecord(value)) throw new BackupFileError(S.copia.bad.notRecord(what));
+  return value;
+}
+
+function text(value: Record<string, unknown>, field: string, what: string): string {
+  const v = value[field];
+  if (typeof v !== 'string') throw new BackupFileError(S.copia.bad.badText(what, field));
+  return v;
+}
+
+/**
+ * Reads a backup document. Throws `BackupFileError` for anything else: not JSON, another
+ * format, a newer version, a record with a missing field or a field of the wrong type.
+ */
+export function readBackup(source: string): Backup {
+  checkBackupSize(source.length);
+  let document: unknown;
+  try {
+    document = JSON.parse(source);
+  } catch {
+    throw new BackupFileError(S.copia.bad.notJson);
+  }
+  if (!isRecord(document) || !('format' in document)) {
+    throw new BackupFileError(S.copia.bad.notBackup);
+  }
+  if (document.format !== BACKUP_FORMAT) {
+    throw new BackupFileError(
+      typeof document.format === 'string' && document.format.length > 0
+        ? S.copia.bad.otherFormat(document.format.slice(0, 60))
+        : S.copia.bad.notBackup,
+    );
+  }
+  const version = document.version;
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
+    throw new BackupFileError(S.copia.bad.badVersion);
+  }
+  if (version > BACKUP_VERSION) throw new BackupFileError(S.copia.bad.newerVersion(version));
+  const createdAt = document.createdAt;
+  if (typeof createdAt !== 'string' || Number.isNaN(Date.parse(createdAt))) {
+    throw new BackupFileError(S.copia.bad.badDate);
+  }
+
+  const favoritos = listOf(document, 'favoritos').map((value, i) => {
+    const what = S.copia.bad.favorito(i + 1);
+    const r = record(value, what);
+    const [baseUrl, link, imageUrl, title, kind] = ANIME_FIELDS.map((f) => text(r, f, what));
+    return new AnimeNew(baseUrl, link, imageUrl, title, kind);
+  });
+
+  const capsVistos = listOf(document, 'capsVistos').map((value, i) => {
+    if (typeof value !== 'string')
+      throw new BackupFileError(S.copia.bad.notText(S.copia.bad.visto(i + 1)));
+    return value;
+  });
+
+  const historial = listOf(document, 'historial').map((value, i) => {
+    const what = S.copia.bad.entrada(i + 1);
+    const r = record(value, what);
+    const [episodeUrl, animeTitle, animeUrl, cover, episodeLabel] = HISTORIAL_TEXTS.map((f) =>
+      text(r, f, what),
+    );
+    const openedAt = r.openedAt;
+    if (typeof openedAt !== 'number' || !Number.isSafeInteger(openedAt) || openedAt < 0) {
+      throw new BackupFileError(S.copia.bad.badTime(what, 'openedAt'));
+    }
+    return new HistorialEntry(episodeUrl, animeTitle, animeUrl, cover, episodeLabel, openedAt);
+  });
+
+  return { createdAt, favoritos, capsVistos, historial };
+}

@@ -1,0 +1,73 @@
+import { FavoritosDatabase } from '@/app/data/database/database';
+import { HISTORIAL_LIMIT, HistorialDatabase } from '@/app/data/database/historial_database';
+import type { AnimeNew } from '@/app/data/model/anime_model';
+import type { HistorialEntry } from '@/app/data/model/historial';
+
+/**
+ * One kind of stored record as the backup sees it: what is there, and adding or taking out
+ * records by key. `add` is given only records whose keys are absent; when it rejects, the
+ * records it had stored before the failing write stay stored, and the caller takes them out.
+ */
+export interface Shelf<T> {
+  readonly length: number;
+  keyOf(record: T): string;
+  has(key: string): boolean;
+  records(): T[];
+  add(records: readonly T[]): Promise<void>;
+  remove(keys: readonly string[]): Promise<void>;
+}
+
+/** Everything a backup holds: favourites, watched episodes and history. */
+export interface Library {
+  favoritos: Shelf<AnimeNew>;
+  capsVistos: Shelf<string>;
+  /** The history keeps at most `capacity` entries. */
+  historial: Shelf<HistorialEntry> & { readonly capacity: number };
+}
+
+/** The library over the open boxes of the application. */
+export function openLibrary(
+  favoritos = new FavoritosDatabase(),
+  historial = new HistorialDatabase(),
+): Library {
+  return {
+    favoritos: {
+      get length() {
+        return favoritos.getAllFavoritos().length;
+      },
+      keyOf: (anime) => anime.title,
+      has: (title) => favoritos.getAllFavoritos().containsKey(title),
+      records: () => favoritos.getAllFavoritos().values(),
+      // One write for the lot: it is stored whole or not at all.
+      add: (animes) => favoritos.getAllFavoritos().putAll(animes.map((a) => [a.title, a] as const)),
+      remove: (titles) => favoritos.getAllFavoritos().deleteAll(titles),
+    },
+    capsVistos: {
+      get length() {
+        return favoritos.getCapsVistos().length;
+      },
+      keyOf: (link) => link,
+      has: (link) => favoritos.getCapsVistos().containsKey(link),
+      // The value is the link as given; the key may have been shortened to fit the file.
+      records: () => favoritos.getCapsVistos().values(),
+      add: (links) => favoritos.getCapsVistos().putAll(links.map((l) => [l, l] as const)),
+      remove: (links) => favoritos.getCapsVistos().deleteAll(links),
+    },
+    historial: {
+      capacity: HISTORIAL_LIMIT,
+      get length() {
+        return historial.length;
+      },
+      keyOf: (entry) => entry.episodeUrl,
+      has: (url) => historial.containsKey(url),
+      records: () => historial.entries(),
+      async add(entries) {
+        // Stored as they are, without the trim of a new opening: the plan keeps within the limit.
+        for (const entry of entries) await historial.put(entry);
+      },
+      async remove(urls) {
+        for (const url of urls) await historial.delete(url);
+      },
+    },
+  };
+}

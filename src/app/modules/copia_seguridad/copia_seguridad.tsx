@@ -1,0 +1,160 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { appBar } from '@/app/global_widgets/app_bar';
+import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
+import { appBarActions } from '@/app/global_widgets/drawer/actions';
+import { drawer } from '@/app/global_widgets/drawer/drawer';
+import { Scaffold, ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
+import { S } from '@/app/strings';
+import { defineScreen, useController } from '@/platform/kit';
+
+import { CopiaSeguridadController } from './copia_seguridad_controller';
+
+const ACCENT = '#607D8B';
+
+function Boton({
+  label,
+  onPress,
+  disabled,
+  plain,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  plain?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.button, plain && styles.buttonPlain, disabled && styles.buttonDisabled]}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const PROGRESS = {
+  exporting: S.copia.exporting,
+  reading: S.copia.reading,
+  importing: S.copia.importing,
+} as const;
+
+/** The backup's body: what is stored, export and import, the preview and the outcome. */
+export const CopiaSeguridadBody = observer(function CopiaSeguridadBody({
+  controller,
+}: {
+  controller: CopiaSeguridadController;
+}) {
+  const { cuentas, estado, plan, aviso } = controller;
+  return (
+    <ScrollView style={styles.body} contentContainerStyle={styles.content} testID="copia-seguridad">
+      <Text style={styles.text}>{S.copia.intro}</Text>
+      <Text style={[styles.text, styles.heading]}>{S.copia.stored}</Text>
+      <Text style={styles.count}>{S.copia.favoritos(cuentas.favoritos)}</Text>
+      <Text style={styles.count}>{S.copia.vistos(cuentas.vistos)}</Text>
+      <Text style={styles.count}>{S.copia.historial(cuentas.historial)}</Text>
+
+      {plan ? (
+        <View style={styles.preview} testID="copia-preview">
+          <Text style={styles.previewText}>{controller.aAnadir}</Text>
+          {plan.historialSinSitio > 0 && (
+            <Text style={styles.text}>{S.copia.historialFull(plan.historialSinSitio)}</Text>
+          )}
+          <View style={styles.row}>
+            <Boton label={S.copia.importar} onPress={() => void controller.importar()} />
+            <Boton label={S.copia.cancelar} plain onPress={() => controller.cancelar()} />
+          </View>
+        </View>
+      ) : (
+        <View style={styles.row}>
+          <Boton
+            label={S.copia.exportar}
+            disabled={controller.busy}
+            onPress={() => void controller.exportar()}
+          />
+          <Boton
+            label={S.copia.importar}
+            disabled={controller.busy}
+            onPress={() => void controller.elegirArchivo()}
+          />
+        </View>
+      )}
+
+      {estado in PROGRESS && (
+        <View style={styles.row} accessibilityLiveRegion="polite">
+          <ActivityIndicator color={ACCENT} />
+          <Text style={styles.text}>{PROGRESS[estado as keyof typeof PROGRESS]}</Text>
+        </View>
+      )}
+
+      {aviso && (
+        <View
+          style={[styles.aviso, aviso.kind === 'error' && styles.avisoError]}
+          accessibilityRole={aviso.kind === 'error' ? 'alert' : undefined}
+          accessibilityLiveRegion="polite"
+          testID="copia-aviso"
+        >
+          {aviso.lines.map((line) => (
+            <Text key={line} style={styles.avisoText}>
+              {line}
+            </Text>
+          ))}
+        </View>
+      )}
+    </ScrollView>
+  );
+});
+
+interface CopiaSeguridadProps {
+  scaffoldKey: ScaffoldKey;
+  /** Builds the screen's controller; tests hand in one over fakes. */
+  createController?: () => CopiaSeguridadController;
+}
+
+/** Backup and restore of favourites, watched episodes and history. */
+export function CopiaSeguridad({ scaffoldKey, createController }: CopiaSeguridadProps) {
+  const controller = useController(createController ?? (() => new CopiaSeguridadController()));
+  return (
+    <Scaffold
+      scaffoldKey={scaffoldKey}
+      appBar={appBar({ title: S.copia.title, ...appBarActions(scaffoldKey) })}
+      body={<CopiaSeguridadBody controller={controller} />}
+      drawer={drawer()}
+    />
+  );
+}
+
+/** Opened by the drawer in place of the current screen, with a frame of its own. */
+export const CopiaSeguridadScreen = defineScreen('CopiaSeguridad', function CopiaSeguridadRoute() {
+  const [scaffoldKey] = useState(() => new ScaffoldKey());
+  return <CopiaSeguridad scaffoldKey={scaffoldKey} />;
+});
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: colorFondo },
+  content: { padding: 24 },
+  text: { color: colorTextoClaro, fontSize: 16, marginTop: 8 },
+  heading: { marginTop: 24, fontWeight: 'bold' },
+  count: { color: '#FFFFFF', fontSize: 16, marginTop: 6, marginLeft: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 16, marginTop: 24 },
+  button: {
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 4,
+    backgroundColor: ACCENT,
+  },
+  buttonPlain: { backgroundColor: 'transparent', borderWidth: 1, borderColor: ACCENT },
+  buttonDisabled: { opacity: 0.5 },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+  preview: { marginTop: 24, padding: 16, borderRadius: 4, backgroundColor: '#263238' },
+  previewText: { color: '#FFFFFF', fontSize: 16 },
+  aviso: { marginTop: 24, padding: 16, borderRadius: 4, backgroundColor: '#1B3A2A' },
+  avisoError: { backgroundColor: '#4A1C1C' },
+  avisoText: { color: '#FFFFFF', fontSize: 16, marginTop: 4 },
+});

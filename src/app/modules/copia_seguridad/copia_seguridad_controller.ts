@@ -1,0 +1,207 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+
+import {
+  BackupFileError,
+  backupFileName,
+  checkBackupSize,
+  readBackup,
+  writeBackup,
+} from '@/app/data/backup/backup_format';
+import {
+  applyImport,
+  isEmptyPlan,
+  planImport,
+  type ImportPlan,
+} from '@/app/data/backup/backup_merge';
+import { openLibrary, type Library } from '@/app/data/backup/library';
+import { S } from '@/app/strings';
+import { backupFiles, SharingUnavailableError, type BackupFilePort } from '@/platform/backup_file';
+import { Controller } from '@/platform/kit';
+
+export type CopiaEstado = 'idle' | 'exporting' | 'reading' | 'preview' | 'importing';
+
+/** A message under the buttons: how the last action went. */
+export interface Aviso {
+  kind: 'ok' | 'error';
+  lines: string[];
+}
+
+export interface Cuentas {
+  favoritos: number;
+  vistos: number;
+  historial: number;
+}
+
+/** "12 favoritos, 340 episodios vistos y 25 entradas del historial"; kinds with none are left out. */
+export function describeCounts(c: Cuentas): string {
+  const parts: string[] = [];
+  if (c.favoritos > 0) parts.push(S.copia.favoritos(c.favoritos));
+  if (c.vistos > 0) parts.push(S.copia.vistos(c.vistos));
+  if (c.historial > 0) parts.push(S.copia.historial(c.historial));
+  if (parts.length <= 1) return parts.join('');
+  return `${parts.slice(0, -1).join(', ')} y ${parts[parts.length - 1]}`;
+}
+
+function countsOf(plan: ImportPlan): Cuentas {
+  return {
+    favoritos: plan.favoritos.length,
+    vistos: plan.capsVistos.length,
+    historial: plan.historial.length,
+  };
+}
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The backup screen's state: what is stored, and the export and import with their progress,
+ * the preview of an import and the outcome of the last action.
+ */
+export class CopiaSeguridadController extends Controller {
+  estado: CopiaEstado = 'idle';
+  cuentas: Cuentas = { favoritos: 0, vistos: 0, historial: 0 };
+  plan: ImportPlan | null = null;
+  aviso: Aviso | null = null;
+
+  private readonly library: Library;
+  private readonly files: BackupFilePort;
+  private readonly now: () => Date;
+
+  constructor(deps: { library?: Library; files?: BackupFilePort; now?: () => Date } = {}) {
+    super();
+    this.library = deps.library ?? openLibrary();
+    this.files = deps.files ?? backupFiles();
+    this.now = deps.now ?? (() => new Date());
+    makeObservable<CopiaSeguridadController, 'refresh'>(this, {
+      estado: observable,
+      cuentas: observable.ref,
+      plan: observable.ref,
+      aviso: observable.ref,
+      refresh: action,
+      cancelar: action,
+    });
+  }
+
+  onInit(): void {
+    super.onInit();
+    this.refresh();
+  }
+
+  private refresh(): void {
+    this.cuentas = {
+      favoritos: this.library.favoritos.length,
+      vistos: this.library.capsVistos.length,
+      historial: this.library.historial.length,
+    };
+  }
+
+  get busy(): boolean {
+    return this.estado !== 'idle' && this.estado !== 'preview';
+  }
+
+  /** What the preview says will be added. */
+  get aAnadir(): string {
+    return this.plan ? S.copia.willAdd(describeCounts(countsOf(this.plan))) : '';
+  }
+
+  /** Writes a backup of everything stored and hands it to the user. */
+  async exportar(): Promise<void> {
+    if (this.busy) return;
+    runInAction(() => {
+      this.estado = 'exporting';
+      this.aviso = null;
+      this.plan = null;
+    });
+    const now = this.now();
+    const name = backupFileName(now);
+    try {
+      await this.files.save(name, writeBackup(this.library, now));
+      runInAction(() => (this.aviso = { kind: 'ok', lines: [S.copia.exported(name)] }));
+    } catch (error) {
+      console.log(`Copia de seguridad: no se ha podido exportar: ${reason(error)}`);
+      const why =
+        error instanceof SharingUnavailableError ? S.copia.shareUnavailable : reason(error);
+      runInAction(() => (this.aviso = { kind: 'error', lines: [S.copia.exportFailed(why)] }));
+    } finally {
+      runInAction(() => (this.estado = 'idle'));
+    }
+  }
+
+  /** Lets the user pick a backup, checks all of it and shows what it would add. */
+  async elegirArchivo(): Promise<void> {
+    if (this.busy) return;
+    // The picker starts before anything else: the browser lets it open only from the tap.
+    const picking = this.files.pick();
+    runInAction(() => {
+      this.estado = 'reading';
+      this.aviso = null;
+      this.plan = null;
+    });
+    try {
+      const file = await picking;
+      if (!file) return;
+      checkBackupSize(file.size);
+      const backup = readBackup(await file.text());
+      runInAction(() => {
+        this.refresh();
+        const plan = planImport(backup, this.library);
+        if (isEmptyPlan(plan)) {
+          this.aviso = {
+            kind: 'ok',
+            lines:
+              plan.historialSinSitio > 0
+                ? [S.copia.nothingToAdd, S.copia.historialFull(plan.historialSinSitio)]
+                : [S.copia.nothingToAdd],
+          };
+        } else {
+          this.plan = plan;
+        }
+      });
+    } catch (error) {
+      const lines =
+        error instanceof BackupFileError
+          ? [error.message, S.copia.nothingChanged]
+          : [S.copia.pickFailed(reason(error)), S.copia.nothingChanged];
+      if (!(error instanceof BackupFileError)) {
+        console.log(`Copia de seguridad: no se ha podido leer el archivo: ${reason(error)}`);
+      }
+      runInAction(() => (this.aviso = { kind: 'error', lines }));
+    } finally {
+      runInAction(() => (this.estado = this.plan ? 'preview' : 'idle'));
+    }
+  }
+
+  /** Adds what the previewed backup has and the device lacks, all or nothing. */
+  async importar(): Promise<void> {
+    const plan = this.plan;
+    if (!plan || this.estado !== 'preview') return;
+    runInAction(() => (this.estado = 'importing'));
+    const outcome = await applyImport(plan, this.library);
+    runInAction(() => {
+      this.plan = null;
+      this.estado = 'idle';
+      this.refresh();
+      if (outcome.ok) {
+        const lines = [S.copia.added(describeCounts(countsOf(outcome.added)))];
+        if (outcome.added.historialSinSitio > 0) {
+          lines.push(S.copia.historialFull(outcome.added.historialSinSitio));
+        }
+        this.aviso = { kind: 'ok', lines };
+      } else {
+        console.log(`Copia de seguridad: la importación ha fallado: ${reason(outcome.error)}`);
+        this.aviso = {
+          kind: 'error',
+          lines: [outcome.undone ? S.copia.writeFailed : S.copia.undoFailed],
+        };
+      }
+    });
+  }
+
+  cancelar(): void {
+    if (this.estado !== 'preview') return;
+    this.plan = null;
+    this.estado = 'idle';
+    this.aviso = { kind: 'ok', lines: [S.copia.cancelled] };
+  }
+}

@@ -1,0 +1,28 @@
+/**
+ * Handing a backup file to the user and taking one back: the share sheet and the document
+ * picker on phones, a download and a file input in the browser.
+ */
+import { platformBackupFiles } from './backup_file';
+import type { BackupFilePort } from './port';
+
+export {
+  BACKUP_MIME_TYPE,
+  SharingUnavailableError,
+  type BackupFilePort,
+  type PickedFile,
+} from './port';
+
+let current: BackupFilePort = platformBackupFiles;
+
+export function backupFiles(): BackupFilePort {
+  return current;
+}
+
+/** Hands in other file services (tests); returns the ones replaced. */
+export function setBackupFiles(port: BackupFilePort): BackupFilePort {
+  const previous = current;
+  current = port;
+  return previous;
+}
+
+export { createPhoneBackupFiles, type PhoneFile, type PhoneModules } from './phone';

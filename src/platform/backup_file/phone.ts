@@ -1,0 +1,68 @@
+/**
+ * The phone's backup files: written to the cache directory and offered through the share
+ * sheet; picked with the system's document picker, which copies the choice into the cache.
+ * The Expo modules are handed in, so this runs with fakes under test.
+ */
+import type { DocumentPickerOptions, DocumentPickerResult } from 'expo-document-picker';
+import type { SharingOptions } from 'expo-sharing';
+
+import { BACKUP_MIME_TYPE, SharingUnavailableError, type BackupFilePort } from './port';
+
+/** The part of expo-file-system's `File` used here. */
+export interface PhoneFile {
+  readonly uri: string;
+  readonly exists: boolean;
+  readonly size: number | null;
+  create(options?: { overwrite?: boolean }): void;
+  write(content: string): void;
+  text(): Promise<string>;
+}
+
+export interface PhoneModules {
+  /** A file in the cache directory, by name, or a file by its address. */
+  cacheFile(name: string): PhoneFile;
+  fileAt(uri: string): PhoneFile;
+  sharing: {
+    isAvailableAsync(): Promise<boolean>;
+    shareAsync(url: string, options?: SharingOptions): Promise<void>;
+  };
+  documentPicker: {
+    getDocumentAsync(options?: DocumentPickerOptions): Promise<DocumentPickerResult>;
+  };
+}
+
+export function createPhoneBackupFiles(modules: PhoneModules): BackupFilePort {
+  return {
+    async save(name, text) {
+      if (!(await modules.sharing.isAvailableAsync())) {
+        throw new SharingUnavailableError('sharing is not available');
+      }
+      const file = modules.cacheFile(name);
+      file.create({ overwrite: true });
+      file.write(text);
+      await modules.sharing.shareAsync(file.uri, {
+        mimeType: BACKUP_MIME_TYPE,
+        UTI: 'public.json',
+        dialogTitle: name,
+      });
+    },
+
+    async pick() {
+      // Any type: a copy saved by another application may not be labelled as JSON, and the
+      // content is checked anyway.
+      const result = await modules.documentPicker.getDocumentAsync({
+        type: '*/*',
+        copyToCacheDirectory: true,
+        multiple: false,
+      });
+      if (result.canceled || result.assets.length === 0) return null;
+      const asset = result.assets[0];
+      const file = modules.fileAt(asset.uri);
+      return {
+        name: asset.name,
+        size: asset.size ?? file.size ?? 0,
+        text: () => file.text(),
+      };
+    },
+  };
+}
