@@ -3,6 +3,7 @@ import {
   NavigationRouteContext,
   StackActions,
   createNavigationContainerRef,
+  useIsFocused,
   type NavigationState,
   type PartialState,
   type Theme,
@@ -231,13 +232,19 @@ function leaveFailedScreen(): void {
   Nav.systemBack();
 }
 
-/** A screen kept inside its own failure boundary: a render failure stays on that screen. */
+/**
+ * A screen kept inside its own failure boundary, so a render failure stays on that screen;
+ * while another screen covers it, screen readers and the keyboard skip it.
+ */
 function bounded(name: string, Inner: ComponentType): ComponentType {
   function BoundedScreen() {
+    const focused = useIsFocused();
     return (
-      <FailureBoundary what={`la pantalla "${name}"`} kind="screen" onBack={leaveFailedScreen}>
-        <Inner />
-      </FailureBoundary>
+      <ScreenReaderHidden hidden={!focused} style={styles.fill}>
+        <FailureBoundary what={`la pantalla "${name}"`} kind="screen" onBack={leaveFailedScreen}>
+          <Inner />
+        </FailureBoundary>
+      </ScreenReaderHidden>
     );
   }
   BoundedScreen.displayName = `Bounded(${name})`;
