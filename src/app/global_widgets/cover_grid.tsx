@@ -15,6 +15,11 @@ import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { htmlText } from '@/app/global_widgets/html_text';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
 
+/** The size of a tile's title; its box has a fixed height, 0.06 R. */
+const TITLE_FONT_SIZE = 14;
+/** A line of text takes about this many times its font size. */
+const LINE_FACTOR = 1.2;
+
 /** Exactly this factor, not 1/30: every spacing of the grid derives from it. */
 export const GRID_FACTOR = 0.0333333333333;
 
@@ -75,7 +80,13 @@ export const CoverTile = memo(function CoverTile({ anime, imageUrl, r, onPress }
       </View>
       <View style={{ height: m.gap }} />
       <View style={{ width: m.tileWidth, height: m.titleHeight, justifyContent: 'center' }}>
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          style={styles.title}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          // The box's height is fixed: the title grows with the system's text size while it fits.
+          maxFontSizeMultiplier={Math.max(1, m.titleHeight / (TITLE_FONT_SIZE * LINE_FACTOR))}
+        >
           {title}
         </Text>
       </View>
@@ -154,5 +165,5 @@ const styles = StyleSheet.create({
     paddingVertical: 1,
   },
   badgeText: { color: '#FFFFFF', fontSize: 12 },
-  title: { color: colorTextoClaro, fontSize: 14 },
+  title: { color: colorTextoClaro, fontSize: TITLE_FONT_SIZE },
 });
