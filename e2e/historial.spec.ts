@@ -38,6 +38,7 @@ test('an anime page offers to continue the episode opened last, and it plays aga
   const cardBox = (await card.boundingBox())!;
   const headingBox = (await page.getByTestId('episodes-heading').boundingBox())!;
   expect(cardBox.y).toBeLessThan(headingBox.y);
+  await expectAccessible(page, 'página de un anime con "Continuar" y un episodio visto');
   await page.screenshot({ path: 'test-results/historial-continuar.png' });
 
   // It survives a reload, and a tap does what tapping that episode does.
