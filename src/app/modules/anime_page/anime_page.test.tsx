@@ -126,7 +126,9 @@ describe('AnimePage', () => {
     const [second] = await screen.findAllByTestId('episode-card');
     fireEvent.press(second);
     expect(new FavoritosDatabase().getCapsVistos().containsKey('/ver/tom-2')).toBe(true);
-    expect(background(screen.getAllByTestId('episode-card')[0].props.style)).toBe(WATCHED_COLOR);
+    // The page is hidden from screen readers behind the open dialog, but drawn.
+    const behind = screen.getAllByTestId('episode-card', { includeHiddenElements: true });
+    expect(background(behind[0].props.style)).toBe(WATCHED_COLOR);
     expect(screen.getByText('Servidores:')).toBeTruthy();
     expect(dialogs.videoRequests).toEqual([`${BASE}/ver/tom-2`]);
 
