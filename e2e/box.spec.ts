@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openHome, test } from './fixtures';
+import { expect, expectAccessible, openHome, test } from './fixtures';
 
 const BOXES_FAILED = 'No se han podido abrir los favoritos y los episodios vistos.';
 
@@ -70,6 +70,7 @@ test('a second tab cannot open the boxes that the first one holds', async ({ pag
   await expect(second.getByText(BOXES_FAILED)).toBeVisible({ timeout: 20_000 });
   await expect(second.getByText('La aplicación ya está abierta en otra pestaña')).toBeVisible();
   await expect(second.getByText(/another tab/)).toHaveCount(0);
+  await expectAccessible(second, 'pantalla de error al arrancar');
 
   await page.close();
   await second.getByRole('button', { name: 'Reintentar' }).click();

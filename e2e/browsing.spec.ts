@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { control, demoUrl, expect, openHome, test } from './fixtures';
+import { control, demoUrl, expect, expectAccessible, openHome, test } from './fixtures';
 
 /** The catalogue paths the demo has been asked for since the last reset. */
 async function requested(): Promise<string[]> {
@@ -29,6 +29,7 @@ test('the directory from the drawer asks for page 2 once when scrolled to its en
   await expect(page.getByRole('heading').getByText('Directorio')).toBeVisible();
   const grid = page.getByTestId('paged-grid');
   await expect(grid.getByTestId('cover-tile').first()).toBeVisible();
+  await expectAccessible(page, 'directorio');
 
   await grid.hover();
   for (let i = 0; i < 30 && !(await requested()).includes('/browse?page=2'); i++) {
@@ -50,6 +51,8 @@ test('the directory from the drawer asks for page 2 once when scrolled to its en
   await page.getByRole('button', { name: 'Animes en emisión' }).click();
   await expect(page.getByRole('heading').getByText('En Emisión')).toBeVisible();
   await expect.poll(async () => (await requested()).includes('/browse?status=1&page=1')).toBe(true);
+  await expect(page.getByTestId('paged-grid').getByTestId('cover-tile').first()).toBeVisible();
+  await expectAccessible(page, 'animes en emisión');
 });
 
 test('"Carreras" opens its genre list over the screen, whose drawer is still open on return', async ({
@@ -58,10 +61,13 @@ test('"Carreras" opens its genre list over the screen, whose drawer is still ope
   await openHome(page);
   await openDrawer(page);
   await page.getByRole('button', { name: 'Categorías' }).click();
+  await expect(page.getByRole('button', { name: 'Categoría Carreras' })).toBeInViewport();
+  await expectAccessible(page, 'menú abierto con las categorías');
   await page.getByRole('button', { name: 'Categoría Carreras' }).click();
   await expect(page.getByRole('heading').getByText('Carreras', { exact: true })).toBeVisible();
   await expect(page.getByTestId('cover-tile').first()).toBeVisible();
   expect(await requested()).toContain('/browse?genre=Carreras&page=1');
+  await expectAccessible(page, 'lista de un género');
   await page.screenshot({ path: 'test-results/browsing-carreras.png' });
 
   await page.getByRole('button', { name: 'Volver' }).click();
@@ -85,11 +91,20 @@ test('a search with an ampersand finds its anime; back returns to where it was o
   const match = page.getByRole('button', { name: /^Tom & Jerry en el Instituto Sakura, TV$/ });
   await expect(match).toBeVisible();
   expect(await requested()).toContain('/browse?q=Tom%20%26%20J');
+  await expectAccessible(page, 'búsqueda con sugerencias');
+  // Submitted, the page is empty until the field is tapped again.
+  await field.press('Enter');
+  await expect(match).toHaveCount(0);
+  await expectAccessible(page, 'búsqueda enviada');
+  await field.click();
+  await expect(match).toBeVisible();
   await page.screenshot({ path: 'test-results/browsing-search.png' });
 
   await match.click();
   await expect(page.getByRole('button', { name: 'Añadir a favoritos' })).toBeVisible();
   await expect(page.getByPlaceholder('Buscar...')).toHaveCount(0);
+  await expect(page.getByText('Episodios:').first()).toBeVisible();
+  await expectAccessible(page, 'página de un anime');
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect(page.getByRole('tab', { name: 'Últimos episodios' })).toBeVisible();
   await expect(page.getByPlaceholder('Buscar...')).toHaveCount(0);
@@ -111,6 +126,7 @@ test('the favourites screen lists two marked favourites in title order', async (
   await expect(tiles).toHaveCount(2);
   await expect(tiles.nth(0)).toHaveAccessibleName('Tom & Jerry en el Instituto Sakura, TV');
   await expect(tiles.nth(1)).toHaveAccessibleName('Zorro Nocturno, TV');
+  await expectAccessible(page, 'favoritos');
   await page.screenshot({ path: 'test-results/browsing-favoritos.png' });
 });
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openHome, test } from './fixtures';
+import { expect, expectAccessible, openHome, test } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__demo/reset');
@@ -36,6 +36,7 @@ test('the closed drawer is silent to screen readers and the keyboard; open, the 
   }
   await expect(page.getByRole('tab', { name: 'Últimos episodios' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Abrir el menú' })).toHaveCount(0);
+  await expectAccessible(page, 'menú abierto');
 
   // The overlay's part beside the drawer
   await page

@@ -1,4 +1,4 @@
-import { control, demoUrl, expect, openHome, test } from './fixtures';
+import { control, demoUrl, expect, expectAccessible, openHome, test } from './fixtures';
 
 /** How many times the demo has been asked for the catalogue's home page since the last reset. */
 async function homeRequests(): Promise<number> {
@@ -20,8 +20,10 @@ test('the home page that cannot be loaded says so on both tabs, and "Reintentar"
   const failed = page.getByText('No se ha podido cargar la página de inicio');
   await expect(failed.first()).toBeInViewport();
   await expect(page.getByLabel('Cargando...')).toHaveCount(0);
+  await expectAccessible(page, 'inicio que no se ha podido cargar');
   await page.getByRole('tab', { name: 'Últimos animes' }).click();
   await expect(failed.last()).toBeInViewport({ ratio: 1 });
+  await expectAccessible(page, 'inicio que no se ha podido cargar, segunda pestaña');
   await page.screenshot({ path: 'test-results/failures-home.png' });
 
   // An error page is a failure too.
@@ -59,6 +61,7 @@ test('a further page of the directory that fails ends the grid with a row that a
   await expect(retryRow).toBeInViewport();
   await expect(retryRow.getByText('No se han podido cargar más animes')).toBeVisible();
   await expect(grid.getByTestId('cover-tile')).toHaveCount(24);
+  await expectAccessible(page, 'fila para reintentar al final del directorio');
 
   await control('faults', {});
   await retryRow.getByRole('button', { name: 'Reintentar' }).click();

@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 
 /** The demo server's address, set by the global setup. */
@@ -36,4 +37,30 @@ export async function openHome(page: Page): Promise<void> {
   await expect(page.getByRole('tab', { name: 'Últimos episodios' })).toBeVisible({
     timeout: 20_000,
   });
+}
+
+/** The critical and serious findings of axe-core on the page as it stands, one line each. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .flatMap((v) =>
+      v.nodes.map(
+        (node) => `${v.id} (${v.impact}) en ${node.target.join(' ')}: ${node.html.slice(0, 160)}`,
+      ),
+    );
+}
+
+/**
+ * Runs axe-core over the whole page and fails on any critical or serious finding, listing
+ * each with the element it was found on. Colour contrast is left out: the palette (grey
+ * titles and icons on the app bar's gradient, white on the light-blue type badge, the grey
+ * texts on the screens' grey backgrounds) is fixed by the application's design, not chosen
+ * per screen. A screen still moving (a tab bar cross-fading its two copies of a label) is
+ * checked again until it is at rest, for a few seconds at most.
+ */
+export async function expectAccessible(page: Page, label: string): Promise<void> {
+  await expect(async () => {
+    expect(await seriousFindings(page), `${label}: hallazgos de accesibilidad graves`).toEqual([]);
+  }).toPass({ timeout: 5_000 });
 }

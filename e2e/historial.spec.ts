@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { control, expect, openHome, test } from './fixtures';
+import { control, expect, expectAccessible, openHome, test } from './fixtures';
 
 test.beforeEach(async () => {
   await control('reset');
@@ -38,6 +38,7 @@ test('an anime page offers to continue the episode opened last, and it plays aga
   const cardBox = (await card.boundingBox())!;
   const headingBox = (await page.getByTestId('episodes-heading').boundingBox())!;
   expect(cardBox.y).toBeLessThan(headingBox.y);
+  await expectAccessible(page, 'página de un anime con "Continuar" y un episodio visto');
   await page.screenshot({ path: 'test-results/historial-continuar.png' });
 
   // It survives a reload, and a tap does what tapping that episode does.
@@ -119,6 +120,7 @@ test('the history screen lists what was played, newest first, opens its anime an
   await page.screenshot({ path: 'test-results/historial.png' });
   const axe = await new AxeBuilder({ page }).include('[data-testid="historial-list"]').analyze();
   expect(axe.violations.map((v) => v.id)).toEqual([]);
+  await expectAccessible(page, 'historial');
 
   // A row opens its anime's page; an episode opened from the home screen counts there too.
   await rows.nth(1).click();
@@ -128,6 +130,7 @@ test('the history screen lists what was played, newest first, opens its anime an
 
   await page.getByRole('button', { name: 'Borrar historial' }).click();
   await expect(page.getByText('¿Borrar el historial?')).toBeVisible();
+  await expectAccessible(page, 'confirmación de borrar el historial');
   await page.getByRole('button', { name: 'Cancelar' }).click();
   await expect(rows).toHaveCount(2);
   await page.getByRole('button', { name: 'Borrar historial' }).click();

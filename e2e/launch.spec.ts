@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, expectAccessible, test } from './fixtures';
 
 async function scenario(request: APIRequestContext, name: string): Promise<void> {
   const answer = await request.post('/__demo/scenario', { data: { scenario: name } });
@@ -45,6 +45,7 @@ test('maintenance shows its notice, and back does not reveal the splash', async 
   await expect(page.getByRole('img', { name: 'Icono de la aplicación' })).toBeVisible();
   await expect(page.getByText('Actualizar')).toHaveCount(0);
   await expectSplashGone(page);
+  await expectAccessible(page, 'aviso de mantenimiento');
   await page.keyboard.press('Escape');
   await page.goBack().catch(() => null);
   await expect(page.getByText('cargando...', { exact: true })).toHaveCount(0);
@@ -57,11 +58,13 @@ for (const name of ['update', 'maintenance-update']) {
   }) => {
     await scenario(request, name);
     const lines = consoleLines(page);
-    // the store's web page opens in a window of its own, unreachable from here
-    page.context().on('page', (popup) => void popup.close());
+    // the store's web page opens in a window of its own, unreachable from here (only the
+    // page's own popups: the accessibility check opens a blank page of its own)
+    page.on('popup', (popup) => void popup.close());
     await page.goto('/');
     await expect(page.getByText(UPDATE_TEXT)).toBeVisible();
     await expect(page.getByRole('img', { name: 'Imagen de la nueva versión' })).toBeVisible();
+    await expectAccessible(page, `aviso de actualización (${name})`);
     await page.getByRole('button', { name: 'Actualizar' }).click();
     await page.getByRole('button', { name: 'Actualizar' }).click();
     await expect.poll(() => lines.filter((l) => l === 'app id: com.varnoke.zuno3').length).toBe(2);
@@ -80,6 +83,7 @@ test('offline: the retry dialog until the network is back, then the notice', asy
   await page.context().setOffline(true);
   await expect(page.getByText('¡Atención!')).toBeVisible();
   await expect(page.getByText('No hay conexión a internet...')).toBeVisible();
+  await expectAccessible(page, 'diálogo de reintento sin conexión');
   await page.getByText(RETRY).click();
   await expect(page.getByText('No hay conexión a internet...')).toBeVisible();
   await page.context().setOffline(false);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openHome, test } from './fixtures';
+import { expect, expectAccessible, openHome, test } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__demo/reset');
@@ -46,6 +46,7 @@ test("the browser's back button closes the rating dialog, and taps counts on", a
   await twoLaunches(page);
   await openHome(page);
   await expect(page.getByText(LATER)).toBeVisible({ timeout: 15_000 });
+  await expectAccessible(page, 'diálogo de calificación');
   await page.goBack();
   await expect(page.getByText(LATER)).toHaveCount(0);
   // Still in the application, on the home screen.

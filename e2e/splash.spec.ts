@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, expectAccessible, test } from './fixtures';
 
 test.afterEach(async ({ request }) => {
   await request.post('/__demo/reset');
@@ -11,4 +11,5 @@ test('the application opens on the splash screen', async ({ page, request }) => 
   await expect(page.getByText('BIENVENIDO')).toBeVisible();
   await expect(page.getByText('cargando...', { exact: true })).toBeVisible();
   await expect(page.getByRole('progressbar')).toBeVisible();
+  await expectAccessible(page, 'pantalla de bienvenida');
 });

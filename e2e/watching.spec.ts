@@ -1,4 +1,4 @@
-import { control, demoUrl, expect, openHome, test } from './fixtures';
+import { control, demoUrl, expect, expectAccessible, openHome, test } from './fixtures';
 
 test.beforeEach(async () => {
   await control('reset');
@@ -10,12 +10,14 @@ test('launch reaches home with both tabs filled', async ({ page }) => {
     page.getByRole('button', { name: 'Piratas del Mar Infinito, Episodio 1087' }),
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Nada que ver, adfadf' })).toBeVisible();
+  await expectAccessible(page, 'inicio, últimos episodios');
   await page.getByRole('tab', { name: 'Últimos animes' }).click();
   // Titles read as text: the page's "&amp;" shows as "&".
   await expect(
     page.getByRole('button', { name: /^Tom & Jerry en el Instituto Sakura, TV$/ }),
   ).toBeVisible();
   await expect(page.getByText('&amp;')).toHaveCount(0);
+  await expectAccessible(page, 'inicio, últimos animes');
 });
 
 test('an episode plays on a chosen server; a link inside the player does not keep it away', async ({
@@ -26,11 +28,14 @@ test('an episode plays on a chosen server; a link inside the player does not kee
   await openHome(page);
   await page.getByRole('button', { name: 'Piratas del Mar Infinito, Episodio 1087' }).click();
   await expect(page.getByText('Servidores:')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Nube' })).toBeVisible();
+  await expectAccessible(page, 'diálogo de servidores');
   await page.getByRole('button', { name: 'Nube' }).click();
 
   const frame = page.frameLocator('iframe[data-testid="embedded-page"]');
   await expect(frame.locator('#clip')).toHaveAttribute('data-server', 'Nube');
   await expect(page.getByText('Servidores:')).toHaveCount(0);
+  await expectAccessible(page, 'reproductor');
 
   await frame.locator('#leave-link').click();
   await expect(frame.locator('#clip')).toHaveAttribute('data-server', 'Nube');
@@ -81,6 +86,7 @@ test('fake mode blurs covers and refuses playback', async ({ page }) => {
   await page.getByRole('button', { name: 'Piratas del Mar Infinito, Episodio 1087' }).click();
   await expect(page.getByText('Sección restringida')).toBeVisible();
   await expect(page.getByText('Lo sentimos, pero no es posible acceder.')).toBeVisible();
+  await expectAccessible(page, 'sección restringida');
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByText('Sección restringida')).toHaveCount(0);
   await expect(page.getByText('Servidores:')).toHaveCount(0);

@@ -58,11 +58,27 @@ export const CoverTile = memo(function CoverTile({ anime, imageUrl, r, onPress }
   return (
     <Pressable
       onPress={() => onPress(anime)}
-      style={{ width: m.tileWidth, height: m.tileHeight }}
+      // Drawn cover, gap, title from the top; the title comes first in the tree, so the tile's
+      // visible text runs in the order of its name ("title, kind").
+      style={{ width: m.tileWidth, height: m.tileHeight, flexDirection: 'column-reverse' }}
       accessibilityRole="button"
       accessibilityLabel={`${title}, ${kind}`}
       testID="cover-tile"
     >
+      <View style={{ width: m.tileWidth, height: m.titleHeight, justifyContent: 'center' }}>
+        <Text
+          style={styles.title}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          // The box's height is fixed: the title grows with the system's text size while it fits.
+          maxFontSizeMultiplier={Math.max(1, m.titleHeight / (TITLE_FONT_SIZE * LINE_FACTOR))}
+        >
+          {/* A trailing blank, never seen at a line's end, keeps the title apart from the badge
+              when the tile's texts are read as one run. */}
+          {`${title} `}
+        </Text>
+      </View>
+      <View style={{ height: m.gap }} />
       <View
         style={{
           width: m.tileWidth,
@@ -77,18 +93,6 @@ export const CoverTile = memo(function CoverTile({ anime, imageUrl, r, onPress }
             {kind}
           </Text>
         </View>
-      </View>
-      <View style={{ height: m.gap }} />
-      <View style={{ width: m.tileWidth, height: m.titleHeight, justifyContent: 'center' }}>
-        <Text
-          style={styles.title}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          // The box's height is fixed: the title grows with the system's text size while it fits.
-          maxFontSizeMultiplier={Math.max(1, m.titleHeight / (TITLE_FONT_SIZE * LINE_FACTOR))}
-        >
-          {title}
-        </Text>
       </View>
     </Pressable>
   );

@@ -23,7 +23,13 @@ interface TarjetaProps {
 export function Tarjeta({ url }: TarjetaProps) {
   const blur = new PreferenciasUsuario().fake ? FAKE_BLUR_SIGMA : 0;
   return (
-    <View style={styles.box} testID="tarjeta">
+    // A cover only decorates: whatever holds one is named by its texts.
+    <View
+      style={styles.box}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      testID="tarjeta"
+    >
       <Image
         style={StyleSheet.absoluteFill}
         source={{ uri: url }}
@@ -33,6 +39,7 @@ export function Tarjeta({ url }: TarjetaProps) {
         transition={FADE_IN_MS}
         blurRadius={blur}
         accessible={false}
+        accessibilityLabel=""
         testID="tarjeta-image"
       />
     </View>

@@ -186,7 +186,10 @@ describe('HomePage', () => {
       await freshStores({ fake });
       const { unmount } = renderHome({ provider: siteProvider() });
       await screen.findAllByTestId('episode-item');
-      const blur = screen.getAllByTestId('tarjeta-image').map((i) => i.props.blurRadius ?? 0);
+      // Covers are hidden from screen readers: they only decorate.
+      const blur = screen
+        .getAllByTestId('tarjeta-image', { includeHiddenElements: true })
+        .map((i) => i.props.blurRadius ?? 0);
       expect(new Set(blur)).toEqual(new Set([fake ? 5 : 0]));
       unmount();
     }

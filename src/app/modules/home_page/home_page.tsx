@@ -70,7 +70,9 @@ const EpisodeItem = memo(function EpisodeItem({
       </View>
       <View style={styles.texts}>
         <Text style={styles.itemTitle} numberOfLines={2}>
-          {title}
+          {/* A trailing blank, never seen at a line's end, keeps the title apart from the
+              episode when the card's texts are read as one run. */}
+          {`${title} `}
         </Text>
         <Text style={styles.itemSubtitle} numberOfLines={1}>
           {episode}
