@@ -17,14 +17,7 @@ export function LoadFailure({
     <View style={styles.center} accessibilityRole="alert" testID={testID ?? 'load-failure'}>
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.hint}>{S.failure.hint}</Text>
-      <Pressable
-        style={styles.button}
-        onPress={onRetry}
-        accessibilityRole="button"
-        accessibilityLabel={S.failure.retry}
-      >
-        <Text style={styles.buttonText}>{S.failure.retry}</Text>
-      </Pressable>
+      <RetryButton onRetry={onRetry} />
     </View>
   );
 }
@@ -44,19 +37,26 @@ export function RetryRow({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.row} testID="retry-row">
       <Text style={styles.rowText}>{S.failure.morePages}</Text>
-      <Pressable
-        style={styles.button}
-        onPress={onRetry}
-        accessibilityRole="button"
-        accessibilityLabel={S.failure.retry}
-      >
-        <Text style={styles.buttonText}>{S.failure.retry}</Text>
-      </Pressable>
+      <RetryButton onRetry={onRetry} />
     </View>
   );
 }
 
 /** The end of a grid while a page asked for again is on its way. */
+/** "Reintentar", the same button under a failed page and at the end of a failed grid. */
+function RetryButton({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Pressable
+      style={styles.button}
+      onPress={onRetry}
+      accessibilityRole="button"
+      accessibilityLabel={S.failure.retry}
+    >
+      <Text style={styles.buttonText}>{S.failure.retry}</Text>
+    </Pressable>
+  );
+}
+
 export function LoadingRow() {
   return (
     <View style={styles.row}>

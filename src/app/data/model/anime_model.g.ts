@@ -11,6 +11,21 @@ const FIELDS = 5;
 const NAMES = ['baseUrl', 'link', 'imageUrl', 'title', 'kind'];
 
 /**
+ * A record's numbered fields as the adapters write them: the count, then (index, value) pairs
+ * in any order; the last value of an index wins and indices past `fields` are skipped.
+ */
+export function readNumberedFields(reader: ValueReader, fields: number): unknown[] {
+  const count = reader.byte();
+  const out: unknown[] = new Array(fields);
+  for (let i = 0; i < count; i++) {
+    const index = reader.byte();
+    const value = reader.value();
+    if (index < fields) out[index] = value;
+  }
+  return out;
+}
+
+/**
  * Stores an `AnimeNew` in box files: the field count, then (field index, text) for `baseUrl`,
  * `link`, `imageUrl`, `title` and `kind`, numbered 0 to 4. Reading takes the pairs in any
  * order, keeps the last value of an index, skips unknown indices and needs all five texts.
@@ -40,13 +55,7 @@ export class AnimeNewAdapter implements TypeAdapter<AnimeNew> {
   }
 
   read(reader: ValueReader): AnimeNew {
-    const count = reader.byte();
-    const fields: unknown[] = new Array(FIELDS);
-    for (let i = 0; i < count; i++) {
-      const index = reader.byte();
-      const value = reader.value();
-      if (index < FIELDS) fields[index] = value;
-    }
+    const fields = readNumberedFields(reader, FIELDS);
     for (let i = 0; i < FIELDS; i++) {
       if (typeof fields[i] !== 'string') {
         throw new BoxFormatError(`AnimeNew: field ${i} is missing or not a text`);

@@ -5,6 +5,7 @@ import {
   type ValueWriter,
 } from '@/platform/box';
 
+import { readNumberedFields } from './anime_model.g';
 import { HistorialEntry } from './historial';
 
 const FIELDS = 6;
@@ -40,13 +41,7 @@ export class HistorialAdapter implements TypeAdapter<HistorialEntry> {
   }
 
   read(reader: ValueReader): HistorialEntry {
-    const count = reader.byte();
-    const fields: unknown[] = new Array(FIELDS);
-    for (let i = 0; i < count; i++) {
-      const index = reader.byte();
-      const value = reader.value();
-      if (index < FIELDS) fields[index] = value;
-    }
+    const fields = readNumberedFields(reader, FIELDS);
     for (let i = 0; i < OPENED_AT; i++) {
       if (typeof fields[i] !== 'string') {
         throw new BoxFormatError(`HistorialEntry: field ${i} is missing or not a text`);
