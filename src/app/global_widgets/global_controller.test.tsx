@@ -182,6 +182,33 @@ describe('the document settings', () => {
     expect(lines()).toContain('[UnityAds] Initialization Failed: INIT_FAILED clave no válida');
   });
 
+  it('goes on when the ad network has not answered in 10 s, and loads an ad once it does', async () => {
+    jest.useFakeTimers();
+    try {
+      const h = await setUp();
+      let answer: () => void = () => undefined;
+      h.ads.initialize = async (gameId) => {
+        h.ads.calls.push(`initialize ${gameId}`);
+        return new Promise<void>((resolve) => (answer = resolve));
+      };
+      const launch = h.controller.information();
+      await jest.advanceTimersByTimeAsync(9_999);
+      expect(h.routes).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      await launch;
+      expect(h.routes).toEqual(['/']);
+      expect(lines()).toContain(
+        'GlobalController: no se ha podido iniciar la publicidad (sin respuesta en 10 s)',
+      );
+      expect(h.ads.calls).toEqual(['initialize 1234567']);
+      answer();
+      await settle();
+      expect(h.ads.calls).toEqual(['initialize 1234567', 'load Interstitial_Android']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each([
     [false, false, '/', undefined],
     [false, true, '/notice', true],

@@ -11,7 +11,7 @@ import { S } from '@/app/strings';
 import { adsClient, type AdsClient, type ShowCallbacks } from '@/platform/ads';
 import { connectivity, type Connectivity } from '@/platform/connectivity';
 import { FetchHttpClient, NetworkError } from '@/platform/http';
-import { Controller, Nav, showDialog, withTimeLimit } from '@/platform/kit';
+import { Controller, Nav, showDialog, TimeLimitError, withTimeLimit } from '@/platform/kit';
 import { developerLog } from '@/platform/log';
 import { updateService, type UpdateService } from '@/platform/updates';
 
@@ -191,25 +191,31 @@ export class GlobalController extends Controller {
     if (this.prefs.showAds === true && info.showAds === false) this.prefs.showAds = false;
 
     if (this.adsOn) {
+      let init: Promise<void> | undefined;
       try {
-        await withTimeLimit(
-          this.deps.ads.initialize(
-            this.deps.adGameId,
-            { testMode: false, disableOnTestLab: true },
-            {
-              onComplete: () => developerLog('Initialization complete', 'UnityAds'),
-              onFailed: (kind, message) =>
-                developerLog(`Initialization Failed: ${kind} ${message}`, 'UnityAds'),
-            },
-          ),
-          AD_INIT_TIMEOUT_MS,
+        init = this.deps.ads.initialize(
+          this.deps.adGameId,
+          { testMode: false, disableOnTestLab: true },
+          {
+            onComplete: () => developerLog('Initialization complete', 'UnityAds'),
+            onFailed: (kind, message) =>
+              developerLog(`Initialization Failed: ${kind} ${message}`, 'UnityAds'),
+          },
         );
+        await withTimeLimit(init, AD_INIT_TIMEOUT_MS);
         void this.loadAd();
       } catch (error) {
-        // the application runs on without advertising
+        // the launch goes on without advertising
         console.log(
           `GlobalController: no se ha podido iniciar la publicidad (${errorText(error)})`,
         );
+        // A network that answers after the limit still gets its first load, later.
+        if (error instanceof TimeLimitError) {
+          init?.then(
+            () => this.loadAd(),
+            () => undefined,
+          );
+        }
       }
     }
     if (info.checkUpdate === true) void this.checkForUpdate();

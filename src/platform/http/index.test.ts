@@ -144,3 +144,26 @@ describe("the limit on a body's size", () => {
     });
   });
 });
+
+describe('a platform fetch that does not honour the abort', () => {
+  // Expo's phone fetch, aborted before the body's first chunk is asked for, never ends the
+  // body; its answer to a request cancelled before the headers can come late as well.
+  const deaf = (body: ReadableStream<Uint8Array> | null) =>
+    (async () =>
+      ({
+        status: 200,
+        headers: new Headers({ 'content-type': 'text/html; charset=utf-8' }),
+        body,
+      }) as unknown as Response) as typeof fetch;
+  const silentBody = () => new ReadableStream<Uint8Array>({ pull: () => new Promise(() => {}) });
+
+  it.each<[string, typeof fetch]>([
+    ['a body that never ends nor fails', deaf(silentBody())],
+    ['headers that never come', (() => new Promise(() => {})) as typeof fetch],
+  ])('still fails in time: %s', async (_name, fetch) => {
+    const client = new FetchHttpClient({ timeoutMs: 50, fetch });
+    await expect(client.get('https://example.test/')).rejects.toThrow(
+      'El servidor no respondió a tiempo',
+    );
+  });
+});

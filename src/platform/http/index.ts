@@ -53,14 +53,28 @@ export interface FetchHttpClientOptions {
   fetch?: typeof fetch;
 }
 
+/** Rejects once `signal` aborts; never settles otherwise. */
+function whenAborted(signal: AbortSignal): Promise<never> {
+  const aborted = new Promise<never>((_, reject) => {
+    const fail = () => reject(new Error('the request was aborted'));
+    if (signal.aborted) fail();
+    else signal.addEventListener('abort', fail);
+  });
+  aborted.catch(() => undefined);
+  return aborted;
+}
+
 /**
  * The body's bytes, read a chunk at a time as they arrive; past `maxBytes` the reading stops
- * at once and the request is aborted, so no more than the limit is ever held.
+ * at once and the request is aborted, so no more than the limit is ever held. An abort (the
+ * time limit) ends the wait for the next chunk itself: Expo's phone `fetch` leaves a body
+ * aborted before its first chunk was asked for waiting without end.
  */
 async function readBody(
   response: Response,
   maxBytes: number,
   abort: AbortController,
+  aborted: Promise<never>,
 ): Promise<Uint8Array> {
   const body = response.body;
   if (!body) return new Uint8Array(0);
@@ -68,7 +82,16 @@ async function readBody(
   const chunks: Uint8Array[] = [];
   let total = 0;
   for (;;) {
-    const { done, value } = await reader.read();
+    let next: ReadableStreamReadResult<Uint8Array>;
+    const read = reader.read();
+    read.catch(() => undefined); // a read left behind by the abort may fail later
+    try {
+      next = await Promise.race([read, aborted]);
+    } catch (error) {
+      reader.cancel().catch(() => undefined);
+      throw error;
+    }
+    const { done, value } = next;
     if (done) break;
     total += value.byteLength;
     if (total > maxBytes) {
@@ -116,10 +139,15 @@ export class FetchHttpClient implements HttpClient {
     let contentType: string | null;
     let bytes: Uint8Array;
     try {
-      const response = await this.fetchFn(url, { method: 'GET', signal: abort.signal });
+      // The abort ends every wait, whether or not the platform's `fetch` honours it.
+      const aborted = whenAborted(abort.signal);
+      const response = await Promise.race([
+        this.fetchFn(url, { method: 'GET', signal: abort.signal }),
+        aborted,
+      ]);
       status = response.status;
       contentType = response.headers.get('content-type');
-      bytes = await readBody(response, this.maxBytes, abort);
+      bytes = await readBody(response, this.maxBytes, abort, aborted);
     } catch (error) {
       if (error instanceof PageTooLargeError) throw error;
       if (timedOut) {

@@ -352,6 +352,14 @@ describe('an uncaught error on the phone', () => {
     // a development build still shows it, as a warning that ends nothing
     expect(platform).toHaveBeenCalledWith(expect.any(Error), false);
     expect(screen.getByText('inicio')).toBeTruthy();
+
+    // a thrown value with no text form is logged too, and the handler does not throw
+    const bare = Object.create(null) as object;
+    expect(() => handler!(bare, true)).not.toThrow();
+    expect(String(log.mock.calls.at(-1)?.[0])).toBe(
+      'Error no capturado: [object Object] sin descripción',
+    );
+    expect(platform).toHaveBeenLastCalledWith(bare, false);
   });
 });
 

@@ -21,7 +21,15 @@ export function keepRunningOnUncaughtErrors(): void {
   installedOn = utils;
   const previous = utils.getGlobalHandler();
   utils.setGlobalHandler((error) => {
-    console.log(`Error no capturado: ${errorDetail(error)}`);
+    // The handler itself must not throw: a thrown value without a text form (an object
+    // without prototype) would otherwise end the process from here.
+    let detail: string;
+    try {
+      detail = errorDetail(error);
+    } catch {
+      detail = `${Object.prototype.toString.call(error)} sin descripción`;
+    }
+    console.log(`Error no capturado: ${detail}`);
     if (__DEV__) previous(error, false);
   });
 }

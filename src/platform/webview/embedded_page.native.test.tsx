@@ -1,5 +1,7 @@
 import { act, render } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
+import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
 import { PlatformEmbeddedPage } from './embedded_page.native';
 import type { EmbeddedPageProps } from './index';
@@ -159,6 +161,57 @@ describe('the phone web view', () => {
     expect(mockViews).toHaveLength(2);
     expect(mockViews[0].stopLoading).toHaveBeenCalledTimes(1);
     expect(page.props.onNavigation.mock.calls).toEqual([['https://ads.example/']]);
+  });
+
+  it('lets the page change its own address through the history API, and stops a refused page of its origin', () => {
+    const page = setUp();
+    page.ownLoad();
+    // pushState and replaceState: reported as load starts, never asked about beforehand
+    page.loadStart('https://videos.example/embed/abc123?autoplay=1');
+    page.stateChange('https://videos.example/player/abc123');
+    expect(mockViews).toHaveLength(1);
+    expect(page.current().stopLoading).not.toHaveBeenCalled();
+    expect(page.props.onNavigation).not.toHaveBeenCalled();
+
+    // a real load of the same site, let through before its late refusal, is still stopped
+    expect(page.request('https://videos.example/other')).toBe(false);
+    page.loadStart('https://videos.example/other');
+    expect(mockViews[0].stopLoading).toHaveBeenCalledTimes(1);
+    expect(mockViews).toHaveLength(2);
+  });
+
+  it.each(['intent://scan/#Intent;scheme=zxing;end', 'market://details?id=com.ads.app', 'tel:123'])(
+    'puts %s to the owner through the library, never to the system',
+    (url) => {
+      const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+      const page = setUp();
+      page.ownLoad();
+      const { props } = page.current();
+      // what the library does with the view's props before answering the platform
+      const answer = jest.fn();
+      createOnShouldStartLoadWithRequest(
+        answer,
+        props.originWhitelist!,
+        props.onShouldStartLoadWithRequest,
+      )({ nativeEvent: { url, lockIdentifier: 7, navigationType: 'click' } } as never);
+      expect(answer).toHaveBeenCalledWith(false, url, 7);
+      expect(page.props.onNavigation.mock.calls).toEqual([[url]]);
+      expect(canOpen).not.toHaveBeenCalled();
+      expect(open).not.toHaveBeenCalled();
+      canOpen.mockRestore();
+      open.mockRestore();
+    },
+  );
+
+  it("shows the web view's own page for a failed load, not the library's English one", () => {
+    const page = setUp();
+    const preventDefault = jest.fn();
+    page.current().props.onError!({
+      preventDefault,
+      nativeEvent: { url: PLAYER, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' },
+    } as never);
+    expect(preventDefault).toHaveBeenCalled();
   });
 
   it('lets a page the owner allows load', () => {

@@ -12,6 +12,12 @@ function pageAddress(address: string): string {
   return /^[a-z][a-z0-9+.-]*:\/\/[^/?]+$/i.test(page) ? `${page}/` : page;
 }
 
+/** The scheme, host and port of an address, in lower case; the address itself without one. */
+function originOf(address: string): string {
+  const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(address);
+  return origin ? origin[0].toLowerCase() : address;
+}
+
 /**
  * The phone's web view. Android does not ask about the view's own load of `url`; iOS
  * does, so the first request for `url` before anything has loaded is let through.
@@ -24,6 +30,19 @@ function pageAddress(address: string): string {
  * reports, is checked again: one for another page that was not let through is stopped
  * and `url` is loaded afresh in a new view, and the refusal is put to `onNavigation` as
  * for any other, unless the first line has already refused that address.
+ *
+ * Android also reports an address the page gives itself through the history API
+ * (`history.pushState`, `replaceState`) as a load start, without any question before it: the
+ * page stays the same, so such an address, which only ever has the shown page's origin, is
+ * let be. Stopping it would load `url` again, whose script would change its address again,
+ * without end. An address the first line refused is stopped whatever its origin.
+ *
+ * Every address reaches `decide`: the view's own filter (`originWhitelist`) would otherwise
+ * hand an address of another scheme (`intent:`, `market:`) to the system, which opens
+ * another application with it.
+ *
+ * A failed load shows the web view's own error page, in the phone's language, in place of
+ * the library's English one.
  */
 export function PlatformEmbeddedPage({
   url,
@@ -43,6 +62,8 @@ export function PlatformEmbeddedPage({
   /** A view has been stopped and `url` asked for again; the stopped view's reports are late. */
   const sendingBack = useRef(false);
   const own = pageAddress(url);
+  /** The origin of the page the view shows, the only one its history API can give. */
+  const shownOrigin = useRef(originOf(url));
 
   const ask = (address: string): boolean => {
     const page = pageAddress(address);
@@ -63,11 +84,16 @@ export function PlatformEmbeddedPage({
   const mayShow = (address: string): boolean => {
     const page = pageAddress(address);
     if (page === own || allowed.current.has(page)) return true;
-    if (!refused.current.has(page) && ask(address)) return true;
+    if (!refused.current.has(page)) {
+      // Never put to the first line and of the shown page's origin: the page's history API.
+      if (originOf(address) === shownOrigin.current) return true;
+      if (ask(address)) return true;
+    }
     if (!sendingBack.current) {
       sendingBack.current = true;
       view.current?.stopLoading();
       ownLoadPending.current = true;
+      shownOrigin.current = originOf(url);
       setGeneration((g) => g + 1);
     }
     return false;
@@ -90,6 +116,7 @@ export function PlatformEmbeddedPage({
           sendingBack.current = false;
         }
         ownLoadPending.current = false;
+        shownOrigin.current = originOf(address);
         onLoadStart(address);
       }}
       onNavigationStateChange={(state: WebViewNavigation) => void mayShow(state.url)}
@@ -97,13 +124,14 @@ export function PlatformEmbeddedPage({
         const address = e.nativeEvent.url;
         if (!refused.current.has(pageAddress(address))) onLoadEnd(address);
       }}
+      onError={(e: { preventDefault(): void }) => e.preventDefault()}
       setSupportMultipleWindows
       onOpenWindow={(e) => onOpenWindow(e.nativeEvent.targetUrl)}
       mediaPlaybackRequiresUserAction
       allowsInlineMediaPlayback={false}
       webviewDebuggingEnabled={false}
       allowsBackForwardNavigationGestures={false}
-      originWhitelist={['http://*', 'https://*']}
+      originWhitelist={['*']}
       allowFileAccess={false}
       allowsLinkPreview={false}
     />

@@ -48,6 +48,7 @@ function fakePhone() {
     },
     create: () => void disk.set(uri, ''),
     write: (content) => void disk.set(uri, content),
+    delete: () => void disk.delete(uri),
     text: jest.fn(async () => {
       reads.push(uri);
       const text = disk.get(uri);
