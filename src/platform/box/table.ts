@@ -5,7 +5,15 @@
  * and value is still checked while the table is built, so a bad file fails at opening.
  */
 import { getUint32 } from './bytes';
-import { BoxKey, checkValue, readKey, readValue, ReplayResult, walkFrames } from './frames';
+import {
+  BoxKey,
+  checkValue,
+  readCheckedText,
+  readKey,
+  readValue,
+  ReplayResult,
+  walkFrames,
+} from './frames';
 import type { AdapterRegistry, BoxValue } from './values';
 
 const EMPTY = 0;
@@ -247,11 +255,15 @@ export class FrameTable {
   }
 
   value(at: number): BoxValue {
+    const { bytes } = this;
+    const p = keyEnd(bytes, at);
+    const body = at + getUint32(bytes, at) - 4;
+    // A text, the common value, straight from the bytes; any other was decoded at opening.
+    const text = readCheckedText(bytes, p, body);
+    if (text !== undefined) return text;
     const known = this.decoded.get(at);
     if (known !== undefined) return known;
-    const { bytes } = this;
-    const end = keyEnd(bytes, at);
-    return readValue(bytes, this.adapters, at, end, at + this.frameLength(at) - 4);
+    return readValue(bytes, this.adapters, at, p, body);
   }
 
   /** Calls `fn` with the offset of every frame that holds a value no change has replaced. */
