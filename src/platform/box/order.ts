@@ -10,22 +10,73 @@ import { type BoxKey, compareKeys } from './frames';
 import type { FrameTable } from './table';
 
 /**
- * Sorts `a`, indices into `frames` (frame offsets in file order), by the frames' text keys, one
- * byte at a time from the first (a radix sort, exact since a key's byte order is its UTF-16
- * order). The prefix all keys share is skipped.
+ * Sorts `a`, indices into `frames` (frame offsets in file order), by the frames' text keys,
+ * which is exact on their bytes since a key's byte order is its UTF-16 order. The prefix all
+ * keys share is skipped. The next `HEAD` bytes of every key are copied side by side, front to
+ * back through the file, and the keys sorted by them with one counting pass per byte, last byte
+ * first; the keys that tie on them go on to a radix sort over the bytes after them.
  */
 function sortTextFrames(bytes: Uint8Array, frames: Int32Array, a: Int32Array): void {
-  if (a.length < 2) return;
+  const n = a.length;
+  if (n < 2) return;
   const first = frames[a[0]];
   let shared = bytes[first + 5];
-  for (let i = 1; i < a.length && shared > 0; i++) {
+  for (let i = 1; i < n && shared > 0; i++) {
     const at = frames[a[i]];
-    const n = Math.min(shared, bytes[at + 5]);
+    const m = Math.min(shared, bytes[at + 5]);
     let j = 0;
-    while (j < n && bytes[at + 6 + j] === bytes[first + 6 + j]) j++;
+    while (j < m && bytes[at + 6 + j] === bytes[first + 6 + j]) j++;
     shared = j;
   }
-  radixSort({ bytes, frames, a, spare: new Int32Array(a.length) }, 0, a.length, shared);
+  // By index into `frames`, a row of the bytes, zero-padded, then how many of them the key has.
+  // In the order of rows, keys that differ within the bytes are in their order, and keys that
+  // tie go on past them.
+  const rows = new Uint8Array(frames.length * ROW);
+  for (let i = 0; i < n; i++) {
+    const k = a[i];
+    const at = frames[k];
+    const rest = Math.min(bytes[at + 5] - shared, HEAD);
+    for (let d = 0; d < rest; d++) rows[k * ROW + d] = bytes[at + 6 + shared + d];
+    rows[k * ROW + HEAD] = rest;
+  }
+  const spare = new Int32Array(n);
+  let from: Int32Array = a;
+  let to: Int32Array = spare;
+  for (let d = HEAD; d >= 0; d--) {
+    if (countingPass(rows, d, from, to)) [from, to] = [to, from];
+  }
+  if (from !== a) a.set(from);
+  const s: Sorting = { bytes, frames, a, spare };
+  for (let lo = 0, hi = 1; lo < n; lo = hi++) {
+    const x = a[lo] * ROW;
+    if (rows[x + HEAD] === HEAD) while (hi < n && sameRow(rows, x, a[hi] * ROW)) hi++;
+    if (hi - lo > 1) radixSort(s, lo, hi, shared + HEAD);
+  }
+}
+
+/** Bytes of each key, after the shared prefix, that the first passes sort by. */
+const HEAD = 8;
+const ROW = HEAD + 1;
+
+/**
+ * Moves `from` into `to` ordered by byte `d` of their rows, keeping the order of equal ones;
+ * false, and nothing moved, when they all have the same byte there.
+ */
+function countingPass(rows: Uint8Array, d: number, from: Int32Array, to: Int32Array): boolean {
+  const n = from.length;
+  const starts = new Int32Array(257);
+  for (let i = 0; i < n; i++) starts[rows[from[i] * ROW + d] + 1]++;
+  for (let v = 0; v < 256; v++) {
+    if (starts[v + 1] === n) return false;
+    starts[v + 1] += starts[v];
+  }
+  for (let i = 0; i < n; i++) to[starts[rows[from[i] * ROW + d]]++] = from[i];
+  return true;
+}
+
+function sameRow(rows: Uint8Array, x: number, y: number): boolean {
+  for (let d = 0; d <= HEAD; d++) if (rows[x + d] !== rows[y + d]) return false;
+  return true;
 }
 
 interface Sorting {
@@ -42,6 +93,18 @@ const SMALL = 32;
 /** 0 for a key that ends before byte `depth`, else that byte + 1. */
 function byteAt(bytes: Uint8Array, at: number, depth: number): number {
   return depth < bytes[at + 5] ? bytes[at + 6 + depth] + 1 : 0;
+}
+
+/** Compares the text keys of two frames from byte `depth` on. */
+function compareFrom(bytes: Uint8Array, x: number, y: number, depth: number): number {
+  const nx = bytes[x + 5];
+  const ny = bytes[y + 5];
+  const n = nx < ny ? nx : ny;
+  for (let i = depth; i < n; i++) {
+    const d = bytes[x + 6 + i] - bytes[y + 6 + i];
+    if (d !== 0) return d;
+  }
+  return nx - ny;
 }
 
 /**
@@ -86,18 +149,6 @@ function radixSort(s: Sorting, lo: number, hi: number, depth: number): void {
   }
 }
 
-/** Compares the text keys of two frames from byte `depth` on. */
-function compareFrom(bytes: Uint8Array, x: number, y: number, depth: number): number {
-  const nx = bytes[x + 5];
-  const ny = bytes[y + 5];
-  const n = nx < ny ? nx : ny;
-  for (let i = depth; i < n; i++) {
-    const d = bytes[x + 6 + i] - bytes[y + 6 + i];
-    if (d !== 0) return d;
-  }
-  return nx - ny;
-}
-
 export class KeyOrder {
   /** Built keys by position; holes until asked for. */
   private readonly keys: (BoxKey | undefined)[];
@@ -119,9 +170,8 @@ export class KeyOrder {
     others: BoxKey[],
   ) {
     const n = frames.length;
-    // In file order, so that the bytes are read front to back; then the order sorts indices
-    // into that. Integer keys come first, by value, then text keys.
-    frames.sort();
+    // `frames` come in file order, so that the bytes are read front to back; the order sorts
+    // indices into them. Integer keys come first, by value, then text keys.
     const ints: number[] = [];
     const order = new Int32Array(n);
     let t = n;

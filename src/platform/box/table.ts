@@ -99,6 +99,8 @@ export class FrameTable {
 
   private constructor(
     readonly bytes: Uint8Array,
+    /** Where the sound frames end. */
+    private readonly end: number,
     private readonly adapters: AdapterRegistry,
     frames: number,
     decoded: Map<number, BoxValue>,
@@ -136,7 +138,7 @@ export class FrameTable {
       }
       hashes[n++] = hashFrameKey(bytes, at, p);
     });
-    const table = new FrameTable(bytes, adapters, n, decoded);
+    const table = new FrameTable(bytes, result.end, adapters, n, decoded);
     table.insertAll(hashes, frames, n);
     return { table, result };
   }
@@ -264,6 +266,23 @@ export class FrameTable {
     const known = this.decoded.get(at);
     if (known !== undefined) return known;
     return readValue(bytes, this.adapters, at, p, body);
+  }
+
+  /**
+   * The offsets of the frames that hold values no change has replaced, in file order. Frames
+   * are at least 8 bytes long, so each marks its own byte in a map of the file by 8 bytes; a
+   * walk over the frames then picks the marked ones.
+   */
+  liveFrames(): Int32Array {
+    const { bytes } = this;
+    const marks = new Uint8Array((this.end >>> 3) + 1);
+    this.forEachFrame((at) => (marks[at >>> 3] = 1));
+    const out = new Int32Array(this.live);
+    let n = 0;
+    for (let at = 0; at < this.end; at += getUint32(bytes, at)) {
+      if (marks[at >>> 3]) out[n++] = at;
+    }
+    return out.subarray(0, n);
   }
 
   /** Calls `fn` with the offset of every frame that holds a value no change has replaced. */
