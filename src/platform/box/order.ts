@@ -12,8 +12,8 @@ import type { FrameTable } from './table';
 /**
  * Sorts `a`, indices into `frames` (frame offsets in file order), by the frames' text keys,
  * which is exact on their bytes since a key's byte order is its UTF-16 order. The prefix all
- * keys share is skipped. The next `HEAD` bytes of every key are copied side by side, front to
- * back through the file, and the keys sorted by them with one counting pass per byte, last byte
+ * keys share is skipped. The next few bytes of every key are copied side by side, front to back
+ * through the file, and the keys sorted by them with one counting pass per byte, last byte
  * first; the keys that tie on them go on to a radix sort over the bytes after them.
  */
 function sortTextFrames(bytes: Uint8Array, frames: Int32Array, a: Int32Array): void {
@@ -28,54 +28,59 @@ function sortTextFrames(bytes: Uint8Array, frames: Int32Array, a: Int32Array): v
     while (j < m && bytes[at + 6 + j] === bytes[first + 6 + j]) j++;
     shared = j;
   }
+  // Many keys share more of their first bytes: there a pass costs less than ties do.
+  const head = n < 32_768 ? 4 : 8;
+  const row = head + 1;
   // By index into `frames`, a row of the bytes, zero-padded, then how many of them the key has.
   // In the order of rows, keys that differ within the bytes are in their order, and keys that
   // tie go on past them.
-  const rows = new Uint8Array(frames.length * ROW);
+  const rows = new Uint8Array(frames.length * row);
   for (let i = 0; i < n; i++) {
     const k = a[i];
     const at = frames[k];
-    const rest = Math.min(bytes[at + 5] - shared, HEAD);
-    for (let d = 0; d < rest; d++) rows[k * ROW + d] = bytes[at + 6 + shared + d];
-    rows[k * ROW + HEAD] = rest;
+    const rest = Math.min(bytes[at + 5] - shared, head);
+    for (let d = 0; d < rest; d++) rows[k * row + d] = bytes[at + 6 + shared + d];
+    rows[k * row + head] = rest;
   }
   const spare = new Int32Array(n);
   let from: Int32Array = a;
   let to: Int32Array = spare;
-  for (let d = HEAD; d >= 0; d--) {
-    if (countingPass(rows, d, from, to)) [from, to] = [to, from];
+  for (let d = head; d >= 0; d--) {
+    if (countingPass(rows, row, d, from, to)) [from, to] = [to, from];
   }
   if (from !== a) a.set(from);
   const s: Sorting = { bytes, frames, a, spare };
   for (let lo = 0, hi = 1; lo < n; lo = hi++) {
-    const x = a[lo] * ROW;
-    if (rows[x + HEAD] === HEAD) while (hi < n && sameRow(rows, x, a[hi] * ROW)) hi++;
-    if (hi - lo > 1) radixSort(s, lo, hi, shared + HEAD);
+    const x = a[lo] * row;
+    if (rows[x + head] === head) while (hi < n && sameRow(rows, row, x, a[hi] * row)) hi++;
+    if (hi - lo > 1) radixSort(s, lo, hi, shared + head);
   }
 }
 
-/** Bytes of each key, after the shared prefix, that the first passes sort by. */
-const HEAD = 8;
-const ROW = HEAD + 1;
-
 /**
- * Moves `from` into `to` ordered by byte `d` of their rows, keeping the order of equal ones;
- * false, and nothing moved, when they all have the same byte there.
+ * Moves `from` into `to` ordered by byte `d` of their rows (`row` bytes each), keeping the order
+ * of equal ones; false, and nothing moved, when they all have the same byte there.
  */
-function countingPass(rows: Uint8Array, d: number, from: Int32Array, to: Int32Array): boolean {
+function countingPass(
+  rows: Uint8Array,
+  row: number,
+  d: number,
+  from: Int32Array,
+  to: Int32Array,
+): boolean {
   const n = from.length;
   const starts = new Int32Array(257);
-  for (let i = 0; i < n; i++) starts[rows[from[i] * ROW + d] + 1]++;
+  for (let i = 0; i < n; i++) starts[rows[from[i] * row + d] + 1]++;
   for (let v = 0; v < 256; v++) {
     if (starts[v + 1] === n) return false;
     starts[v + 1] += starts[v];
   }
-  for (let i = 0; i < n; i++) to[starts[rows[from[i] * ROW + d]]++] = from[i];
+  for (let i = 0; i < n; i++) to[starts[rows[from[i] * row + d]]++] = from[i];
   return true;
 }
 
-function sameRow(rows: Uint8Array, x: number, y: number): boolean {
-  for (let d = 0; d <= HEAD; d++) if (rows[x + d] !== rows[y + d]) return false;
+function sameRow(rows: Uint8Array, row: number, x: number, y: number): boolean {
+  for (let d = 0; d < row; d++) if (rows[x + d] !== rows[y + d]) return false;
   return true;
 }
 
