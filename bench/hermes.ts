@@ -3,7 +3,8 @@
  * code. The VM is the one `hermes-engine-cli` ships (0.12, older than the phone's, so its
  * figures are a pessimistic stand-in). The entry is bundled with esbuild into one script with
  * every package inside, then lowered with Babel to what that VM runs: it has no classes, binds
- * `let` in a loop once for the whole loop, and knows no named capture groups.
+ * `let` in a loop once for the whole loop, has no asynchronous arrow functions, and knows no
+ * named capture groups.
  *
  * The VM has no `console`, `process`, `performance` or `TextDecoder`. A prelude gives it
  * `console.log`/`console.error` (both print to stdout), a `performance.now()` on `Date.now()`
@@ -69,6 +70,8 @@ const LOWERING = [
   '@babel/plugin-transform-private-property-in-object',
   '@babel/plugin-transform-classes',
   '@babel/plugin-transform-block-scoping',
+  // Its arrows cannot be asynchronous: as plain functions they can.
+  '@babel/plugin-transform-arrow-functions',
   '@babel/plugin-transform-named-capturing-groups-regex',
 ];
 

@@ -211,7 +211,11 @@ export class Box<V extends BoxValue = BoxValue> {
   values(): V[] {
     const order = this.ordered();
     const out = new Array<V>(order.length);
-    for (let i = 0; i < out.length; i++) out[i] = this.valueAt(order, i);
+    const { table } = this.entries;
+    order.forEachFrame((i, at) => (out[i] = table!.value(at) as V));
+    for (let i = 0; i < out.length; i++) {
+      if (order.frame(i) < 0) out[i] = this.entries.get(order.key(i))!.value as V;
+    }
     return out;
   }
 

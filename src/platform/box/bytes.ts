@@ -189,15 +189,30 @@ export function decodeUtf8(b: Uint8Array, start: number, end: number): string {
   return decodeUtf8Js(b, start, end);
 }
 
+/** Character codes for `String.fromCharCode`, reused. */
+const codes: number[] = [];
+
 export function decodeUtf8Js(b: Uint8Array, start: number, end: number): string {
-  let ascii = true;
-  for (let i = start; i < end; i++) {
-    if (b[i] >= 0x80) {
-      ascii = false;
-      break;
+  if (end - start <= 256) {
+    // Short ASCII, the common case, in one pass over the bytes.
+    codes.length = end - start;
+    let any = 0;
+    for (let i = start; i < end; i++) {
+      const c = b[i];
+      any |= c;
+      codes[i - start] = c;
     }
+    if (any < 0x80) return String.fromCharCode.apply(null, codes);
+  } else {
+    let ascii = true;
+    for (let i = start; i < end; i++) {
+      if (b[i] >= 0x80) {
+        ascii = false;
+        break;
+      }
+    }
+    if (ascii) return latin1(b, start, end);
   }
-  if (ascii) return latin1(b, start, end);
   const units: number[] = [];
   let out = '';
   let i = start;
@@ -288,8 +303,6 @@ function cont(b: Uint8Array, i: number, end: number): number {
 function badUtf8(): BoxFormatError {
   return new BoxFormatError('malformed UTF-8 in a text value');
 }
-
-const codes: number[] = [];
 
 /** One character per byte. */
 export function latin1(b: Uint8Array, start: number, end: number): string {

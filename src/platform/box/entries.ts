@@ -59,14 +59,12 @@ export class Entries {
     this.count += (entry ? 1 : 0) - (had ? 1 : 0);
   }
 
-  /** The frames of the table whose keys have not changed or been looked up since opening. */
+  /**
+   * The frames of the table whose keys have not changed or been looked up since opening, in
+   * file order.
+   */
   tableFrames(): Int32Array {
-    const { table } = this;
-    if (!table) return new Int32Array(0);
-    const out = new Int32Array(table.live);
-    let n = 0;
-    table.forEachFrame((at) => (out[n++] = at));
-    return out.subarray(0, n);
+    return this.table?.liveFrames() ?? new Int32Array(0);
   }
 
   /** The other keys that hold a value. */

@@ -224,6 +224,15 @@ export function readValue(
 }
 
 /**
+ * The value at `p` (before `body`) when it is a text, which opening has checked already; else
+ * undefined.
+ */
+export function readCheckedText(bytes: Uint8Array, p: number, body: number): string | undefined {
+  if (!isText(bytes, p, body)) return undefined;
+  return decodeUtf8(bytes, p + 5, p + 5 + getUint32(bytes, p + 1));
+}
+
+/**
  * Checks that the value of the frame at `at` can be decoded. A text is only checked, without
  * building its string; any other value is decoded and given back so that it is not decoded
  * twice.

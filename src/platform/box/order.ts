@@ -10,55 +10,94 @@ import { type BoxKey, compareKeys } from './frames';
 import type { FrameTable } from './table';
 
 /**
- * Sorts frame offsets by their text keys. The frames are first put in file order so that the
- * bytes are read front to back; the prefix all keys share is skipped; then the keys are sorted
- * by their next three bytes at once (packed with the position into one double, for a numeric
- * sort), and each run that ties is sorted the same way on the next three bytes.
+ * Sorts `a`, indices into `frames` (frame offsets in file order), by the frames' text keys,
+ * which is exact on their bytes since a key's byte order is its UTF-16 order. The prefix all
+ * keys share is skipped. The next few bytes of every key are copied side by side, front to back
+ * through the file, and the keys sorted by them with one counting pass per byte, last byte
+ * first; the keys that tie on them go on to a radix sort over the bytes after them.
  */
-function sortTextFrames(bytes: Uint8Array, a: Int32Array): void {
-  if (a.length < 2) return;
-  a.sort();
-  const first = a[0];
+function sortTextFrames(bytes: Uint8Array, frames: Int32Array, a: Int32Array): void {
+  const n = a.length;
+  if (n < 2) return;
+  const first = frames[a[0]];
   let shared = bytes[first + 5];
-  for (let i = 1; i < a.length && shared > 0; i++) {
-    const at = a[i];
-    const n = Math.min(shared, bytes[at + 5]);
+  for (let i = 1; i < n && shared > 0; i++) {
+    const at = frames[a[i]];
+    const m = Math.min(shared, bytes[at + 5]);
     let j = 0;
-    while (j < n && bytes[at + 6 + j] === bytes[first + 6 + j]) j++;
+    while (j < m && bytes[at + 6 + j] === bytes[first + 6 + j]) j++;
     shared = j;
   }
-  sortFrom(bytes, a, 0, a.length, shared);
-}
-
-/** 257 values per byte: 0 past the key's end, the byte + 1 before it. */
-function packed3(bytes: Uint8Array, at: number, depth: number): number {
-  const n = bytes[at + 5];
-  const k = at + 6 + depth;
-  const c0 = depth < n ? bytes[k] + 1 : 0;
-  const c1 = depth + 1 < n ? bytes[k + 1] + 1 : 0;
-  const c2 = depth + 2 < n ? bytes[k + 2] + 1 : 0;
-  return (c0 * 257 + c1) * 257 + c2;
-}
-
-const INDEX = 2 ** 27;
-
-function sortFrom(bytes: Uint8Array, a: Int32Array, lo: number, hi: number, depth: number): void {
-  const n = hi - lo;
-  if (n < 16 || n >= INDEX) return insertionSort(bytes, a, lo, hi, depth);
-  const keys = new Float64Array(n);
-  for (let i = 0; i < n; i++) keys[i] = packed3(bytes, a[lo + i], depth) * INDEX + i;
-  keys.sort();
-  const frames = a.slice(lo, hi);
-  for (let i = 0; i < n; i++) a[lo + i] = frames[keys[i] % INDEX];
-  // Runs that tie on these three bytes, unless their keys end within them.
-  let s = 0;
-  while (s < n) {
-    const prefix = Math.floor(keys[s] / INDEX);
-    let e = s + 1;
-    while (e < n && Math.floor(keys[e] / INDEX) === prefix) e++;
-    if (e - s > 1 && prefix % 257 !== 0) sortFrom(bytes, a, lo + s, lo + e, depth + 3);
-    s = e;
+  // Many keys share more of their first bytes: there a pass costs less than ties do.
+  const head = n < 32_768 ? 4 : 8;
+  const row = head + 1;
+  // By index into `frames`, a row of the bytes, zero-padded, then how many of them the key has.
+  // In the order of rows, keys that differ within the bytes are in their order, and keys that
+  // tie go on past them.
+  const rows = new Uint8Array(frames.length * row);
+  for (let i = 0; i < n; i++) {
+    const k = a[i];
+    const at = frames[k];
+    const rest = Math.min(bytes[at + 5] - shared, head);
+    for (let d = 0; d < rest; d++) rows[k * row + d] = bytes[at + 6 + shared + d];
+    rows[k * row + head] = rest;
   }
+  const spare = new Int32Array(n);
+  let from: Int32Array = a;
+  let to: Int32Array = spare;
+  for (let d = head; d >= 0; d--) {
+    if (countingPass(rows, row, d, from, to)) [from, to] = [to, from];
+  }
+  if (from !== a) a.set(from);
+  const s: Sorting = { bytes, frames, a, spare };
+  for (let lo = 0, hi = 1; lo < n; lo = hi++) {
+    const x = a[lo] * row;
+    if (rows[x + head] === head) while (hi < n && sameRow(rows, row, x, a[hi] * row)) hi++;
+    if (hi - lo > 1) radixSort(s, lo, hi, shared + head);
+  }
+}
+
+/**
+ * Moves `from` into `to` ordered by byte `d` of their rows (`row` bytes each), keeping the order
+ * of equal ones; false, and nothing moved, when they all have the same byte there.
+ */
+function countingPass(
+  rows: Uint8Array,
+  row: number,
+  d: number,
+  from: Int32Array,
+  to: Int32Array,
+): boolean {
+  const n = from.length;
+  const starts = new Int32Array(257);
+  for (let i = 0; i < n; i++) starts[rows[from[i] * row + d] + 1]++;
+  for (let v = 0; v < 256; v++) {
+    if (starts[v + 1] === n) return false;
+    starts[v + 1] += starts[v];
+  }
+  for (let i = 0; i < n; i++) to[starts[rows[from[i] * row + d]]++] = from[i];
+  return true;
+}
+
+function sameRow(rows: Uint8Array, row: number, x: number, y: number): boolean {
+  for (let d = 0; d < row; d++) if (rows[x + d] !== rows[y + d]) return false;
+  return true;
+}
+
+interface Sorting {
+  bytes: Uint8Array;
+  frames: Int32Array;
+  /** The indices into `frames` being sorted. */
+  a: Int32Array;
+  spare: Int32Array;
+}
+
+/** Below this many keys an insertion sort is quicker than another pass. */
+const SMALL = 32;
+
+/** 0 for a key that ends before byte `depth`, else that byte + 1. */
+function byteAt(bytes: Uint8Array, at: number, depth: number): number {
+  return depth < bytes[at + 5] ? bytes[at + 6 + depth] + 1 : 0;
 }
 
 /** Compares the text keys of two frames from byte `depth` on. */
@@ -73,11 +112,41 @@ function compareFrom(bytes: Uint8Array, x: number, y: number, depth: number): nu
   return nx - ny;
 }
 
-function insertionSort(bytes: Uint8Array, a: Int32Array, lo: number, hi: number, depth: number) {
+/**
+ * Sorts `a[lo..hi)`, whose keys agree on their first `depth` bytes, into 257 buckets by
+ * `byteAt(depth)`, through `spare`, then each bucket by the next byte.
+ */
+function radixSort(s: Sorting, lo: number, hi: number, depth: number): void {
+  const { bytes, frames, a, spare } = s;
+  while (hi - lo >= SMALL) {
+    // starts[b + 1] counts the keys of bucket b, then starts[b] gives where it begins.
+    const starts = new Int32Array(258);
+    for (let i = lo; i < hi; i++) starts[byteAt(bytes, frames[a[i]], depth) + 1]++;
+    let only = -1;
+    for (let b = 0; b < 257; b++) {
+      if (starts[b + 1] === hi - lo) only = b;
+      starts[b + 1] += starts[b];
+    }
+    // The keys are distinct, so at most one ends here; when they all share this byte, the
+    // next one decides.
+    if (only === 0) return;
+    if (only > 0) {
+      depth++;
+      continue;
+    }
+    const next = starts.slice(0, 257);
+    for (let i = lo; i < hi; i++) spare[lo + next[byteAt(bytes, frames[a[i]], depth)]++] = a[i];
+    a.set(spare.subarray(lo, hi), lo);
+    for (let b = 1; b < 257; b++) {
+      if (starts[b + 1] - starts[b] > 1)
+        radixSort(s, lo + starts[b], lo + starts[b + 1], depth + 1);
+    }
+    return;
+  }
   for (let i = lo + 1; i < hi; i++) {
     const v = a[i];
     let j = i - 1;
-    while (j >= lo && compareFrom(bytes, a[j], v, depth) > 0) {
+    while (j >= lo && compareFrom(bytes, frames[a[j]], frames[v], depth) > 0) {
       a[j + 1] = a[j];
       j--;
     }
@@ -93,6 +162,8 @@ export class KeyOrder {
    * the first change of the order.
    */
   private frames: Int32Array | number[];
+  /** The positions by the offset of their frame, until the first change of the order. */
+  private byFile: Int32Array | undefined;
 
   /**
    * The order of the table's keys not changed since opening (`frames`) and of `others`, the
@@ -103,21 +174,31 @@ export class KeyOrder {
     frames: Int32Array,
     others: BoxKey[],
   ) {
-    const bytes = table?.bytes;
-    // Integer keys first, by value, then text keys.
+    const n = frames.length;
+    // `frames` come in file order, so that the bytes are read front to back; the order sorts
+    // indices into them. Integer keys come first, by value, then text keys.
     const ints: number[] = [];
-    const sorted = new Int32Array(frames.length);
-    let t = frames.length;
-    for (let i = frames.length - 1; i >= 0; i--) {
-      const at = frames[i];
-      if (bytes![at + 4] === 0) ints.push(at);
-      else sorted[--t] = at;
+    const order = new Int32Array(n);
+    let t = n;
+    if (table) {
+      const { bytes } = table;
+      for (let k = n - 1; k >= 0; k--) {
+        if (bytes[frames[k] + 4] === 0) ints.push(k);
+        else order[--t] = k;
+      }
+      sortTextFrames(bytes, frames, order.subarray(t));
+      ints.sort((x, y) => getUint32(bytes, frames[x] + 5) - getUint32(bytes, frames[y] + 5));
+      order.set(ints, 0);
     }
-    if (bytes) sortTextFrames(bytes, sorted.subarray(t));
-    ints.sort((x, y) => getUint32(bytes!, x + 5) - getUint32(bytes!, y + 5));
-    sorted.set(ints, 0);
+    const sorted = new Int32Array(n);
+    const byFile = new Int32Array(n);
+    for (let i = 0; i < n; i++) {
+      sorted[i] = frames[order[i]];
+      byFile[order[i]] = i;
+    }
     this.frames = sorted;
-    this.keys = new Array(sorted.length);
+    this.byFile = byFile;
+    this.keys = new Array(n);
     for (const key of others.sort(compareKeys)) this.insert(key);
   }
 
@@ -137,6 +218,18 @@ export class KeyOrder {
   /** The frame holding the value at position `i` when it has not changed since, or -1. */
   frame(i: number): number {
     return this.frames[i];
+  }
+
+  /**
+   * Calls `fn` with each position whose value lies in the frame the order remembers, and that
+   * frame; by frame offset while it can, so that the file's bytes are read front to back.
+   */
+  forEachFrame(fn: (i: number, at: number) => void): void {
+    const { frames, byFile } = this;
+    for (let k = 0; k < frames.length; k++) {
+      const i = byFile ? byFile[k] : k;
+      if (frames[i] >= 0) fn(i, frames[i]);
+    }
   }
 
   /** Position of `key`, or where it would go. */
@@ -164,6 +257,7 @@ export class KeyOrder {
   }
 
   private editable(): number[] {
+    this.byFile = undefined;
     if (!Array.isArray(this.frames)) this.frames = Array.from(this.frames);
     return this.frames;
   }

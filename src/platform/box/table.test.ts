@@ -88,4 +88,29 @@ describe('the key order of an opened box', () => {
       await store.closeAll();
     }
   });
+
+  it('matches it on many keys that share long runs of bytes', async () => {
+    // Enough keys for the longer copied heads, and a two-letter alphabet so that many keys tie
+    // on them and go on to the byte-by-byte sort (zero bytes and keys that end included).
+    const home = fs.mkdtempSync(path.join(os.tmpdir(), 'order-'));
+    const adapters = new AdapterRegistry();
+    let r = 11;
+    const rand = (n: number) => Math.floor(((r = (Math.imul(r, 48271) + 11) >>> 0) / 2 ** 32) * n);
+    const keys = new Set<number | string>();
+    while (keys.size < 40_000) {
+      let key = '/ver/';
+      for (let n = rand(24); n > 0; n--) key += rand(2) ? 'a' : rand(2) ? '\u0000' : 'ÿ';
+      keys.add(rand(50) === 0 ? rand(100_000) : key);
+    }
+    const w = new ByteWriter();
+    for (const key of keys) writeFrame(w, adapters, key, `${key}!`);
+    fs.writeFileSync(path.join(home, 'many.box'), w.result());
+    const store = new BoxStore(platformFiles);
+    store.init(home);
+    const box = await store.openBox<string>('many');
+    const sorted = [...keys].sort(compareKeys);
+    expect(box.keys()).toEqual(sorted);
+    expect(box.values()).toEqual(sorted.map((k) => `${k}!`));
+    await store.closeAll();
+  });
 });

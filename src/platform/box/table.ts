@@ -5,7 +5,15 @@
  * and value is still checked while the table is built, so a bad file fails at opening.
  */
 import { getUint32 } from './bytes';
-import { BoxKey, checkValue, readKey, readValue, ReplayResult, walkFrames } from './frames';
+import {
+  BoxKey,
+  checkValue,
+  readCheckedText,
+  readKey,
+  readValue,
+  ReplayResult,
+  walkFrames,
+} from './frames';
 import type { AdapterRegistry, BoxValue } from './values';
 
 const EMPTY = 0;
@@ -91,6 +99,8 @@ export class FrameTable {
 
   private constructor(
     readonly bytes: Uint8Array,
+    /** Where the sound frames end. */
+    private readonly end: number,
     private readonly adapters: AdapterRegistry,
     frames: number,
     decoded: Map<number, BoxValue>,
@@ -128,7 +138,7 @@ export class FrameTable {
       }
       hashes[n++] = hashFrameKey(bytes, at, p);
     });
-    const table = new FrameTable(bytes, adapters, n, decoded);
+    const table = new FrameTable(bytes, result.end, adapters, n, decoded);
     table.insertAll(hashes, frames, n);
     return { table, result };
   }
@@ -247,11 +257,32 @@ export class FrameTable {
   }
 
   value(at: number): BoxValue {
+    const { bytes } = this;
+    const p = keyEnd(bytes, at);
+    const body = at + getUint32(bytes, at) - 4;
+    // A text, the common value, straight from the bytes; any other was decoded at opening.
+    const text = readCheckedText(bytes, p, body);
+    if (text !== undefined) return text;
     const known = this.decoded.get(at);
     if (known !== undefined) return known;
+    return readValue(bytes, this.adapters, at, p, body);
+  }
+
+  /**
+   * The offsets of the frames that hold values no change has replaced, in file order. Frames
+   * are at least 8 bytes long, so each marks its own byte in a map of the file by 8 bytes; a
+   * walk over the frames then picks the marked ones.
+   */
+  liveFrames(): Int32Array {
     const { bytes } = this;
-    const end = keyEnd(bytes, at);
-    return readValue(bytes, this.adapters, at, end, at + this.frameLength(at) - 4);
+    const marks = new Uint8Array((this.end >>> 3) + 1);
+    this.forEachFrame((at) => (marks[at >>> 3] = 1));
+    const out = new Int32Array(this.live);
+    let n = 0;
+    for (let at = 0; at < this.end; at += getUint32(bytes, at)) {
+      if (marks[at >>> 3]) out[n++] = at;
+    }
+    return out.subarray(0, n);
   }
 
   /** Calls `fn` with the offset of every frame that holds a value no change has replaced. */
