@@ -44,6 +44,10 @@ beforeEach(async () => {
 
 afterEach(() => log.mockRestore());
 
+const LISTING =
+  '<article class="Anime"><a href="/anime/x"><div class="Image"><figure><img src="/x.png"></figure></div>' +
+  '<span class="Type">TV</span><h3 class="Title">X</h3></a></article>';
+
 const ended = () => log.mock.calls.filter(([line]) => line === 'No hay más para mostrar').length;
 
 describe('paged lists', () => {
@@ -93,6 +97,11 @@ describe('paged lists', () => {
     ['a refused connection', { refuse: true }, 'No se pudo conectar con el servidor'],
     ['a reset connection', { reset: true }, 'No se pudo conectar con el servidor'],
     ['a body that is not UTF-8', { badUtf8: true }, 'no es texto UTF-8 válido'],
+    [
+      'an error page with status 500',
+      { error500: true },
+      'El sitio ha respondido con un error (500)',
+    ],
   ])('ends the list after %s', async (_, faults, message) => {
     await control('POST', '/__demo/faults', { ...faults, match: '/browse?status=1' });
     const provider = new Provider(base);
@@ -105,12 +114,21 @@ describe('paged lists', () => {
     expect(await provider.getAnimesDirectorio()).toHaveLength(24);
   });
 
-  it('reads an error page with status 500 as a page without entries', async () => {
-    await control('POST', '/__demo/faults', { error500: true });
-    const provider = new Provider(base);
-    expect(await provider.getAnimesPorGenero('accion')).toEqual([]);
-    expect(ended()).toBe(1);
-    expect(provider.generoLoading).toBe(true);
+  it.each([
+    ['a 404 page without entries ends the list', 404, '<p>No hay nada</p>', 0],
+    ['a 500 page that still lists animes is read', 500, LISTING, 1],
+  ])('%s', async (_, status, body, count) => {
+    const http = { get: async () => ({ status, contentType: 'text/html', body }) };
+    const provider = new Provider(base, http);
+    expect(await provider.getAnimesDirectorio()).toHaveLength(count);
+    expect(ended()).toBe(count === 0 ? 1 : 0);
+  });
+
+  it('fails a search answered by an error page instead of saying nothing was found', async () => {
+    await control('POST', '/__demo/faults', { error500: true, match: '/browse?q' });
+    await expect(new Provider(base).getAnimesFind('Piratas')).rejects.toThrow(
+      'El sitio ha respondido con un error (500)',
+    );
   });
 
   it('pages the three lists independently, sending "Carreras" with its capital', async () => {

@@ -5,7 +5,7 @@ import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { type HtmlDocument, parseDocument } from '@/platform/html';
 import { httpClient, type HttpClient } from '@/platform/http';
 
-import { readAnimeData, readAnimeList, readHomePage, readVideoLink } from './pages';
+import { CatalogueError, readAnimeData, readAnimeList, readHomePage, readVideoLink } from './pages';
 
 export { CatalogueError } from './pages';
 
@@ -37,10 +37,24 @@ export class Provider {
     return parseDocument(page.body);
   }
 
+  /**
+   * The animes of a listing page. A server's error page (status 500 and above) without
+   * entries is a failure, not an empty list: the user is told the list could not be loaded
+   * and may ask again, rather than "no animes". Any other page is read whatever its status,
+   * so a site that answers past its last page with 404 still ends the list.
+   */
+  private async _listAt(url: string): Promise<AnimeNew[]> {
+    const page = await this._http.get(url);
+    const animes = readAnimeList(parseDocument(page.body), this._baseUrl);
+    if (animes.length === 0 && page.status >= 500) {
+      throw new CatalogueError(`El sitio ha respondido con un error (${page.status})`);
+    }
+    return animes;
+  }
+
   /** One page of a paged list; an empty page means the list has ended. */
   private async _listPage(path: string): Promise<AnimeNew[]> {
-    const doc = await this._load(this._baseUrl + path);
-    const animes = readAnimeList(doc, this._baseUrl);
+    const animes = await this._listAt(this._baseUrl + path);
     if (animes.length === 0) console.log('No hay más para mostrar');
     return animes;
   }
@@ -84,8 +98,7 @@ export class Provider {
    * "&", "=", "+" and "#" typed by the user stay part of it.
    */
   async getAnimesFind(query: string): Promise<AnimeNew[]> {
-    const doc = await this._load(`${this._baseUrl}/browse?q=${encodeQueryComponent(query)}`);
-    return readAnimeList(doc, this._baseUrl);
+    return this._listAt(`${this._baseUrl}/browse?q=${encodeQueryComponent(query)}`);
   }
 
   /** The details of one anime; `address` is the full address of its page. */

@@ -202,15 +202,17 @@ describe('server selection from the anime page', () => {
     expect(calls.at(-1)).toBe('portrait');
   });
 
-  it('shows the error text of a failed server list', async () => {
+  it('shows the message of a failed server list, without the English name of the error', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { open } = openAnimePage({ anime: async () => animeData() }, anime(), async () => {
       throw new TypeError('La lista de videos no tiene la clave "SUB"');
     });
     await open();
     fireEvent.press((await screen.findAllByTestId('episode-card'))[0]);
-    expect(
-      await screen.findByText('TypeError: La lista de videos no tiene la clave "SUB"'),
-    ).toBeTruthy();
+    expect(await screen.findByText('La lista de videos no tiene la clave "SUB"')).toBeTruthy();
+    expect(screen.queryByText(/TypeError/)).toBeNull();
+    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('TypeError: La lista'));
+    jest.mocked(console.log).mockRestore();
   });
 
   it('in fake mode shows the restricted notice instead, requests nothing, and Ok closes it', async () => {

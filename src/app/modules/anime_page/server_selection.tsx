@@ -123,7 +123,15 @@ function ServerDialog({
       .then((link) => withLastUsedFirst(listedServers(link), lastServerFor(episode)))
       .then(
         (servers) => live && setRequest({ state: 'done', servers }),
-        (error: unknown) => live && setRequest({ state: 'failed', text: String(error) }),
+        (error: unknown) => {
+          // the user reads the message, which is Spanish; the error's English class name
+          // ("NetworkError: ...") goes to the log only
+          console.log(`Servidores: no se ha podido cargar la lista: ${String(error)}`);
+          if (live) {
+            const text = error instanceof Error && error.message ? error.message : String(error);
+            setRequest({ state: 'failed', text });
+          }
+        },
       );
     return () => {
       live = false;
