@@ -3,10 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { AnimeNew } from '@/app/data/model/anime_model';
-import { BoxClosedError, boxStore, type FilePort } from '@/platform/box';
+import { BoxClosedError, boxStore } from '@/platform/box';
 import { platformFiles } from '@/platform/box/files';
 
 import { FavoritosDatabase } from './database';
+import { refusingWrites } from './testing/refusing_files.testing';
 
 const anime = (title: string, kind = 'TV') =>
   new AnimeNew('https://m.site', `/anime/${title}`, `/img/${title}.jpg`, title, kind);
@@ -100,17 +101,7 @@ describe('FavoritosDatabase', () => {
 
   it('turns the heart back when the write fails, and reports nothing to the caller', async () => {
     let fail = false;
-    const failing: FilePort = {
-      ...platformFiles,
-      async openAppend(file) {
-        const h = await platformFiles.openAppend(file);
-        return {
-          ...h,
-          write: (at, bytes) => (fail ? Promise.reject(new Error('ENOSPC')) : h.write(at, bytes)),
-        };
-      },
-    };
-    boxStore.useFiles(failing);
+    boxStore.useFiles(refusingWrites(() => fail));
     const db = new FavoritosDatabase();
     await db.initDb();
     const hearts: boolean[] = [];

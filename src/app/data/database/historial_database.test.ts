@@ -3,10 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { HistorialEntry } from '@/app/data/model/historial';
-import { boxStore, type FilePort } from '@/platform/box';
+import { boxStore } from '@/platform/box';
 import { platformFiles } from '@/platform/box/files';
 
 import { HISTORIAL_LIMIT, HistorialDatabase } from './historial_database';
+import { refusingWrites } from './testing/refusing_files.testing';
 import { UltimoServidorDatabase } from './ultimo_servidor_database';
 
 const BASE = 'https://m.site';
@@ -90,17 +91,7 @@ describe('HistorialDatabase', () => {
 
   it('drops nothing when the write of a new entry fails', async () => {
     let fail = false;
-    const failing: FilePort = {
-      ...platformFiles,
-      async openAppend(file) {
-        const h = await platformFiles.openAppend(file);
-        return {
-          ...h,
-          write: (at, bytes) => (fail ? Promise.reject(new Error('ENOSPC')) : h.write(at, bytes)),
-        };
-      },
-    };
-    boxStore.useFiles(failing);
+    boxStore.useFiles(refusingWrites(() => fail));
     const db = new HistorialDatabase();
     await db.initDb();
     for (let i = 1; i <= HISTORIAL_LIMIT; i++) await db.put(opened('a', i, i));

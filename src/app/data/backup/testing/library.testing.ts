@@ -4,9 +4,10 @@ import path from 'node:path';
 
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
+import { refusingWrites } from '@/app/data/database/testing/refusing_files.testing';
 import { AnimeNew } from '@/app/data/model/anime_model';
 import { HistorialEntry } from '@/app/data/model/historial';
-import { boxStore, type FilePort } from '@/platform/box';
+import { boxStore } from '@/platform/box';
 import { platformFiles } from '@/platform/box/files';
 
 import { openLibrary, type Library } from '../library';
@@ -39,23 +40,14 @@ export async function freshLibrary(): Promise<{
   const documents = fs.mkdtempSync(path.join(os.tmpdir(), 'copia-'));
   process.env.BOX_DOCUMENTS_DIR = path.join(documents, 'app');
   const failing = new Map<string, Failure>();
-  const files: FilePort = {
-    ...platformFiles,
-    async openAppend(file) {
-      const handle = await platformFiles.openAppend(file);
+  boxStore.useFiles(
+    refusingWrites((file) => {
       const name = path.basename(file);
-      return {
-        ...handle,
-        write: (at, bytes) => {
-          const failure = failing.get(name);
-          if (!failure) return handle.write(at, bytes);
-          if (failure === 'once') failing.delete(name);
-          return Promise.reject(new Error('ENOSPC'));
-        },
-      };
-    },
-  };
-  boxStore.useFiles(files);
+      const failure = failing.get(name);
+      if (failure === 'once') failing.delete(name);
+      return failure !== undefined;
+    }),
+  );
   await new FavoritosDatabase().initDb();
   await new HistorialDatabase().initDb();
   return { library: openLibrary(), failing };
