@@ -1,15 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import { control, expect, expectAccessible, openHome, test } from './fixtures';
+import { control, expect, expectAccessible, openFromDrawer, openHome, test } from './fixtures';
 
 test.beforeEach(async () => {
   await control('reset');
 });
-
-async function openFromDrawer(page: Page, item: string): Promise<void> {
-  await page.getByRole('button', { name: 'Abrir el menú' }).last().click();
-  await page.getByRole('button', { name: item, exact: true }).click();
-}
 
 async function openAnime(page: Page, query: string, name: string | RegExp): Promise<void> {
   await page.getByRole('button', { name: 'Buscar' }).click();

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
-import { control, demoUrl, expect, openHome, test } from './fixtures';
+import { control, demoUrl, expect, openFromDrawer, openHome, openZorro, test } from './fixtures';
 
 /** A browser profile of its own: its own private file system, so its own boxes. */
 async function freshProfile(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
@@ -28,20 +28,9 @@ async function axeViolations(page: Page) {
   return violations.map((v) => ({ rule: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }));
 }
 
-async function openFromDrawer(page: Page, item: string): Promise<void> {
-  await page.getByRole('button', { name: 'Abrir el menú' }).last().click();
-  await page.getByRole('button', { name: item }).last().click();
-}
-
 async function openBackup(page: Page): Promise<void> {
   await openFromDrawer(page, 'Copia de seguridad');
   await expect(page.getByRole('button', { name: 'Exportar' })).toBeVisible();
-}
-
-async function openZorro(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Últimos animes' }).click();
-  await page.getByRole('button', { name: 'Zorro Nocturno, TV' }).click();
-  await expect(page.getByText('Episodios:').first()).toBeVisible();
 }
 
 /** What the user sees of the library: favourites, the marks and the card on the anime page, history. */

@@ -1,4 +1,12 @@
-import { control, demoUrl, expect, expectAccessible, openHome, test } from './fixtures';
+import {
+  control,
+  demoUrl,
+  expect,
+  expectAccessible,
+  openHome,
+  test,
+  openFromDrawer,
+} from './fixtures';
 
 /** How many times the demo has been asked for the catalogue's home page since the last reset. */
 async function homeRequests(): Promise<number> {
@@ -48,8 +56,7 @@ test('a further page of the directory that fails ends the grid with a row that a
 }) => {
   await control('faults', { refuse: true, match: '/browse?page=2' });
   await openHome(page);
-  await page.getByRole('button', { name: 'Abrir el menú' }).last().click();
-  await page.getByRole('button', { name: 'Directorio', exact: true }).click();
+  await openFromDrawer(page, 'Directorio');
   const grid = page.getByTestId('paged-grid');
   await expect(grid.getByTestId('cover-tile').first()).toBeVisible();
   const retryRow = page.getByTestId('retry-row');

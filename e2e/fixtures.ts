@@ -64,3 +64,16 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
     expect(await seriousFindings(page), `${label}: hallazgos de accesibilidad graves`).toEqual([]);
   }).toPass({ timeout: 5_000 });
 }
+
+/** Opens a drawer item from the screen on top (covered screens keep a menu button of their own). */
+export async function openFromDrawer(page: Page, item: string): Promise<void> {
+  await page.getByRole('button', { name: 'Abrir el menú' }).last().click();
+  await page.getByRole('button', { name: item, exact: true }).last().click();
+}
+
+/** Opens "Zorro Nocturno" from the home screen's latest animes. */
+export async function openZorro(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Últimos animes' }).click();
+  await page.getByRole('button', { name: 'Zorro Nocturno, TV' }).click();
+  await expect(page.getByText('Estado:')).toBeVisible();
+}

@@ -1,17 +1,19 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { control, expect, expectAccessible, openHome, test } from './fixtures';
+import {
+  control,
+  expect,
+  expectAccessible,
+  openHome,
+  openZorro,
+  test,
+  openFromDrawer,
+} from './fixtures';
 
 test.beforeEach(async () => {
   await control('reset');
 });
-
-async function openZorro(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Últimos animes' }).click();
-  await page.getByRole('button', { name: 'Zorro Nocturno, TV' }).click();
-  await expect(page.getByText('Estado:')).toBeVisible();
-}
 
 /** Picks `server` in the open dialog and closes the player again with the back action. */
 async function playAndLeave(page: Page, server: string | RegExp): Promise<void> {
@@ -93,12 +95,10 @@ test('the history screen lists what was played, newest first, opens its anime an
   page,
 }) => {
   await openHome(page);
-  await page.getByRole('button', { name: 'Abrir el menú' }).last().click();
-  await page.getByRole('button', { name: 'Historial' }).click();
+  await openFromDrawer(page, 'Historial');
   await expect(page.getByText('Todavía no has visto ningún episodio')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Abrir el menú' }).last().click();
-  await page.getByRole('button', { name: 'Inicio' }).click();
+  await openFromDrawer(page, 'Inicio');
   await expect(page.getByRole('tab', { name: 'Últimos episodios' })).toBeVisible();
   await page.getByRole('button', { name: 'Piratas del Mar Infinito, Episodio 1087' }).click();
   await playAndLeave(page, 'Nube');
@@ -107,8 +107,7 @@ test('the history screen lists what was played, newest first, opens its anime an
   await playAndLeave(page, 'Nube');
   await page.getByRole('button', { name: 'Volver' }).click();
 
-  await page.getByRole('button', { name: 'Abrir el menú' }).last().click();
-  await page.getByRole('button', { name: 'Historial' }).click();
+  await openFromDrawer(page, 'Historial');
   const rows = page.getByTestId('historial-row');
   await expect(rows).toHaveCount(2);
   await expect(rows.nth(0)).toHaveAccessibleName(
@@ -141,7 +140,6 @@ test('the history screen lists what was played, newest first, opens its anime an
   await expect(page.getByRole('tab', { name: 'Últimos episodios' })).toBeVisible({
     timeout: 20_000,
   });
-  await page.getByRole('button', { name: 'Abrir el menú' }).last().click();
-  await page.getByRole('button', { name: 'Historial' }).click();
+  await openFromDrawer(page, 'Historial');
   await expect(page.getByText('Todavía no has visto ningún episodio')).toBeVisible();
 });
