@@ -273,8 +273,7 @@ function rangeOf(el: Positioned): { index: DocumentIndex; start: number; end: nu
     positioned(index);
     if (el[OWNER] !== index) {
       // Not reached by its tree's walk (inside a template's content, say): its own index.
-      const own = indexOf(el);
-      return { index: own, start: 0, end: own.all.length };
+      return wholeOf(el);
     }
   }
   const position = el[POSITION] as number;
