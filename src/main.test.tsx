@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { configDocText } from '@/app/global_widgets/config_document.testing';
 import { GlobalController, type GlobalDeps } from '@/app/global_widgets/global_controller';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { PushNotificationService } from '@/app/global_widgets/push_notifications_service';
@@ -164,23 +165,7 @@ describe('services that never answer', () => {
     const routes: string[] = [];
     registry.put(
       new GlobalController({
-        getDocument: async () =>
-          JSON.stringify({
-            fake: false,
-            manto: false,
-            update: false,
-            showAds: true,
-            checkUpdate: false,
-            numberScript: 1,
-            tapsToShowAdd: 3,
-            tapsCapToShowAdd: 2,
-            mesagge: '',
-            app: {
-              appPackage: 'com.example.app',
-              urlimage: 'https://example.com/a.png',
-              nameapp: 'A',
-            },
-          }),
+        getDocument: async () => configDocText(),
         ads: silentAds,
         router: {
           toNotice: () => void routes.push('/notice'),

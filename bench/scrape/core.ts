@@ -33,7 +33,7 @@ export interface Ratios {
 /** The line bench.ts finds the ratios on. */
 export const RATIOS_PREFIX = 'RATIOS ';
 
-const BASE = 'http://localhost:8787/catalogo';
+const BASE_URL = 'http://localhost:8787/catalogo';
 const CONTENT_TYPE = 'text/html; charset=UTF-8';
 const NESTED = 20_000;
 
@@ -55,7 +55,6 @@ export function nestedHome(): string {
   );
 }
 
-const BASE_URL = BASE;
 function extractor(kind: PageKind): (doc: ReturnType<typeof parseDocument>) => unknown {
   if (kind === 'inicio') return (doc) => readHomePage(doc, BASE_URL);
   if (kind === 'listado') return (doc) => readAnimeList(doc, BASE_URL);

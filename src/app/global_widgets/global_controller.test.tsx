@@ -16,6 +16,7 @@ import {
 } from '@/platform/kit';
 import type { UpdateService } from '@/platform/updates';
 
+import { configDoc as baseDoc, configDocText as doc } from './config_document.testing';
 import {
   GlobalController,
   fetchDocumentText,
@@ -37,23 +38,6 @@ function memoryStorage(initial: Record<string, string> = {}) {
     },
   };
   return { data, writes, storage };
-}
-
-const baseDoc = {
-  fake: false,
-  manto: false,
-  update: false,
-  showAds: true,
-  checkUpdate: false,
-  numberScript: 1,
-  tapsToShowAdd: 3,
-  tapsCapToShowAdd: 2,
-  mesagge: 'Volvemos pronto',
-  app: { appPackage: 'com.example.app', urlimage: 'https://example.com/a.png', nameapp: 'A' },
-};
-
-function doc(changes: Record<string, unknown> = {}): string {
-  return JSON.stringify({ ...baseDoc, ...changes });
 }
 
 interface Harness {

@@ -273,8 +273,7 @@ function rangeOf(el: Positioned): { index: DocumentIndex; start: number; end: nu
     positioned(index);
     if (el[OWNER] !== index) {
       // Not reached by its tree's walk (inside a template's content, say): its own index.
-      const own = indexOf(el);
-      return { index: own, start: 0, end: own.all.length };
+      return wholeOf(el);
     }
   }
   const position = el[POSITION] as number;
@@ -467,10 +466,6 @@ export function innerHtml(el: HtmlElement): string {
   // Content that is text and plain elements holding text (most of what the pages give) is
   // written out here; anything else goes through the standard serialiser.
   const kids = el.childNodes;
-  if (kids.length === 1 && kids[0].nodeName === '#text') {
-    const only = (kids[0] as DefaultTreeAdapterTypes.TextNode).value;
-    return isRawText(el) ? only : escapeText(only);
-  }
   if (kids.length === 0) return el.tagName === 'template' ? serialize(el) : '';
   const raw = isRawText(el);
   let html = '';
