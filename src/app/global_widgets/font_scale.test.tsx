@@ -31,6 +31,12 @@ const deps = {
   rateController: { rateFunction: jest.fn() },
 };
 
+const showHome = () =>
+  renderPages(
+    [{ name: '/', element: () => <HomePage deps={{ ...deps, provider: siteProvider() }} /> }],
+    '/',
+  );
+
 function setWidth(width: number) {
   const size = { width, height: 800, scale: 2, fontScale: SCALE };
   Dimensions.set({ window: size, screen: size });
@@ -58,20 +64,14 @@ const shown: [string, () => Promise<unknown>][] = [
   [
     'the home screen with its tabs and episodes',
     async () => {
-      renderPages(
-        [{ name: '/', element: () => <HomePage deps={{ ...deps, provider: siteProvider() }} /> }],
-        '/',
-      );
+      showHome();
       return screen.findAllByTestId('episode-item');
     },
   ],
   [
     'the home screen’s animes tab',
     async () => {
-      renderPages(
-        [{ name: '/', element: () => <HomePage deps={{ ...deps, provider: siteProvider() }} /> }],
-        '/',
-      );
+      showHome();
       fireEvent.press(await screen.findByRole('tab', { name: S.home.tabAnimes }));
       return screen.findAllByTestId('cover-tile');
     },
