@@ -8,9 +8,9 @@ import { EmptyState, LoadFailure, RetryRow } from '@/app/global_widgets/list_sta
 import { BASE, fakeScreen, freshStores, renderPages } from '@/app/modules/anime_page/testing';
 import { FakeCatalogue, listingPage } from '@/app/modules/directorio/catalogue_fake';
 import { HomePage } from '@/app/modules/home_page/home_page';
-import { AnimeSearchScreen } from '@/app/modules/search/anime_search';
+import { openSearchPage } from '@/app/modules/search/testing';
 import { S } from '@/app/strings';
-import { KitNavigator, Nav, registry, resetNavigationForTests } from '@/platform/kit';
+import { registry, resetNavigationForTests } from '@/platform/kit';
 
 import { textsCutAt } from './font_scale.testing';
 import { homePage } from '../../../demo/catalogue/pages';
@@ -30,6 +30,12 @@ const deps = {
   globalController: { tap: jest.fn(), oneTapToCapsPage: jest.fn() },
   rateController: { rateFunction: jest.fn() },
 };
+
+const showHome = () =>
+  renderPages(
+    [{ name: '/', element: () => <HomePage deps={{ ...deps, provider: siteProvider() }} /> }],
+    '/',
+  );
 
 function setWidth(width: number) {
   const size = { width, height: 800, scale: 2, fontScale: SCALE };
@@ -58,20 +64,14 @@ const shown: [string, () => Promise<unknown>][] = [
   [
     'the home screen with its tabs and episodes',
     async () => {
-      renderPages(
-        [{ name: '/', element: () => <HomePage deps={{ ...deps, provider: siteProvider() }} /> }],
-        '/',
-      );
+      showHome();
       return screen.findAllByTestId('episode-item');
     },
   ],
   [
     'the home screen’s animes tab',
     async () => {
-      renderPages(
-        [{ name: '/', element: () => <HomePage deps={{ ...deps, provider: siteProvider() }} /> }],
-        '/',
-      );
+      showHome();
       fireEvent.press(await screen.findByRole('tab', { name: S.home.tabAnimes }));
       return screen.findAllByTestId('cover-tile');
     },
@@ -80,16 +80,8 @@ const shown: [string, () => Promise<unknown>][] = [
     'the search page with its matches',
     async () => {
       const site = new FakeCatalogue();
-      render(
-        <KitNavigator
-          pages={[{ name: '/', builder: () => <Text>origen</Text> }]}
-          screens={[AnimeSearchScreen]}
-          initialRoute="/"
-        />,
-      );
-      await screen.findByText('origen');
-      await act(async () => void Nav.to(AnimeSearchScreen, new Provider(BASE, site)));
-      await act(async () => fireEvent.changeText(screen.getByPlaceholderText(S.search.hint), 'a'));
+      const field = await openSearchPage(new Provider(BASE, site));
+      await act(async () => fireEvent.changeText(field, 'a'));
       await act(async () => site.answer(listingPage('Aventura sin fin en el mar', 6)));
       return screen.findAllByTestId('cover-tile');
     },

@@ -7,7 +7,7 @@ import { Provider } from '@/app/data/provider/provider';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
 import { GlobalController } from '@/app/global_widgets/global_controller';
-import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
+import { freshStores } from '@/app/modules/anime_page/testing';
 import { CategoriaController } from '@/app/modules/categorias/categoria_controller';
 import { FakeCatalogue, listingPage } from '@/app/modules/directorio/catalogue_fake';
 import { DirectorioController } from '@/app/modules/directorio/directorio_controller';
@@ -18,12 +18,9 @@ import type {
 } from '@/app/modules/directorio/paged_list_controller';
 import { EnEmisionController } from '@/app/modules/en_emision/en_emision_controller';
 import { Favoritos } from '@/app/modules/favoritos/favoritos';
-import { AnimeSearchScreen } from '@/app/modules/search/anime_search';
+import { openSearchPage } from '@/app/modules/search/testing';
 import { S } from '@/app/strings';
-import { boxStore } from '@/platform/box';
-import { createOpfsFiles } from '@/platform/box/files.web';
-import { FakeOrigin } from '@/platform/box/opfs_fake';
-import { KitNavigator, Nav, registry, resetNavigationForTests } from '@/platform/kit';
+import { KitNavigator, registry } from '@/platform/kit';
 
 const BASE = 'https://m.site';
 
@@ -83,16 +80,7 @@ const cases: [string, () => Promise<void>, string[]][] = [
     'the search with an answer without anime',
     async () => {
       const site = new FakeCatalogue();
-      render(
-        <KitNavigator
-          pages={[{ name: '/', builder: () => <Text>origen</Text> }]}
-          screens={[AnimeSearchScreen]}
-          initialRoute="/"
-        />,
-      );
-      await screen.findByText('origen');
-      await act(async () => void Nav.to(AnimeSearchScreen, new Provider(BASE, site)));
-      const field = await screen.findByPlaceholderText(S.search.hint);
+      const field = await openSearchPage(new Provider(BASE, site));
       await act(async () => fireEvent.changeText(field, 'zzz'));
       await act(async () => site.answer(listingPage('nada', 0)));
     },
@@ -115,15 +103,9 @@ const cases: [string, () => Promise<void>, string[]][] = [
   ],
 ];
 
-beforeAll(() => new PreferenciasUsuario().initPrefs());
-
 let log: jest.SpyInstance;
 beforeEach(async () => {
-  await boxStore.closeAll();
-  boxStore.useFiles(createOpfsFiles(new FakeOrigin().tab()));
-  await new FavoritosDatabase().initDb();
-  registry.resetForTests();
-  resetNavigationForTests();
+  await freshStores();
   registry.put(new GlobalController());
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

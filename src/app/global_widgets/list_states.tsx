@@ -42,7 +42,6 @@ export function RetryRow({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-/** The end of a grid while a page asked for again is on its way. */
 /** "Reintentar", the same button under a failed page and at the end of a failed grid. */
 function RetryButton({ onRetry }: { onRetry: () => void }) {
   return (
@@ -57,6 +56,7 @@ function RetryButton({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+/** The end of a grid while a page asked for again is on its way. */
 export function LoadingRow() {
   return (
     <View style={styles.row}>

@@ -6,24 +6,17 @@ import { observable, runInAction } from 'mobx';
  * the current one: a drawer left open under a pushed screen waits for its screen's return.
  */
 interface BackLayer {
-  readonly id: number;
   readonly routeKey: string | undefined;
   readonly close: () => void;
 }
 
 const layers = observable.array<BackLayer>([], { deep: false });
-let nextLayer = 1;
 
 /** Registers a layer; the returned function removes it (closing nothing). */
 export function addBackLayer(routeKey: string | undefined, close: () => void): () => void {
-  const layer: BackLayer = { id: nextLayer++, routeKey, close };
+  const layer: BackLayer = { routeKey, close };
   runInAction(() => layers.push(layer));
-  return () => {
-    runInAction(() => {
-      const index = layers.indexOf(layer);
-      if (index >= 0) layers.splice(index, 1);
-    });
-  };
+  return () => runInAction(() => void layers.remove(layer));
 }
 
 function liveLayers(currentKey: string | undefined): BackLayer[] {

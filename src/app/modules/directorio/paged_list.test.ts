@@ -163,7 +163,10 @@ describe.each(kinds)('the $name', (kind) => {
 
     controller.retry();
     expect(controller.retryingNextPage).toBe(true);
+    // A scroll meanwhile leaves the retried page's indicator in place.
+    controller.onScroll(nearEnd);
     await flush();
+    expect(controller.retryingNextPage).toBe(true);
     expect(site.requested).toEqual([BASE + kind.page(1), BASE + kind.page(2), BASE + kind.page(2)]);
     site.answer(listingPage('dos', 3));
     await flush();

@@ -122,7 +122,8 @@ export abstract class PagedListController extends Controller {
 
   /** The next-page step: the grid stays on screen while the page loads. */
   async streamer2(): Promise<void> {
-    if (this.firstPageFailed || this.nextPageFailed) return;
+    // A page on its way (a retried one too) is not asked for twice.
+    if (this._inFlight || this.firstPageFailed || this.nextPageFailed) return;
     const animes = await this._request();
     runInAction(() => {
       this.retryingNextPage = false;

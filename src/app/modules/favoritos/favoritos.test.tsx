@@ -5,17 +5,8 @@ import { FavoritosDatabase } from '@/app/data/database/database';
 import { AnimeNew } from '@/app/data/model/anime_model';
 import { ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
 import { GlobalController } from '@/app/global_widgets/global_controller';
-import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
-import { boxStore } from '@/platform/box';
-import { createOpfsFiles } from '@/platform/box/files.web';
-import { FakeOrigin } from '@/platform/box/opfs_fake';
-import {
-  KitNavigator,
-  Nav,
-  registry,
-  resetNavigationForTests,
-  useRouteArgument,
-} from '@/platform/kit';
+import { freshStores } from '@/app/modules/anime_page/testing';
+import { KitNavigator, Nav, registry, useRouteArgument } from '@/platform/kit';
 
 import { Favoritos } from './favoritos';
 
@@ -60,16 +51,9 @@ async function renderFavoritos() {
 const titles = () =>
   screen.queryAllByTestId('cover-tile').map((t) => t.props.accessibilityLabel.replace(', TV', ''));
 
-beforeAll(() => new PreferenciasUsuario().initPrefs());
-
 let tap: jest.SpyInstance;
 beforeEach(async () => {
-  // Fresh boxes in an in-memory origin.
-  await boxStore.closeAll();
-  boxStore.useFiles(createOpfsFiles(new FakeOrigin().tab()));
-  await new FavoritosDatabase().initDb();
-  registry.resetForTests();
-  resetNavigationForTests();
+  await freshStores();
   tap = jest.spyOn(registry.put(new GlobalController()), 'tap');
 });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, Text } from 'react-native';
 
 import { Provider } from '@/app/data/provider/provider';
@@ -6,7 +6,6 @@ import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { FakeCatalogue, listingPage } from '@/app/modules/directorio/catalogue_fake';
 import { S } from '@/app/strings';
 import {
-  KitNavigator,
   Nav,
   navigationRef,
   registry,
@@ -14,7 +13,7 @@ import {
   useRouteArgument,
 } from '@/platform/kit';
 
-import { AnimeSearchScreen } from './anime_search';
+import { openSearchPage } from './testing';
 
 const BASE = 'https://m.site';
 
@@ -27,19 +26,9 @@ let site: FakeCatalogue;
 
 async function openSearch() {
   site = new FakeCatalogue();
-  render(
-    <KitNavigator
-      pages={[
-        { name: '/', builder: () => <Text>origen</Text> },
-        { name: '/animepage', builder: () => <AnimeStub /> },
-      ]}
-      screens={[AnimeSearchScreen]}
-      initialRoute="/"
-    />,
-  );
-  await screen.findByText('origen');
-  await act(async () => void Nav.to(AnimeSearchScreen, new Provider(BASE, site)));
-  await screen.findByPlaceholderText(S.search.hint);
+  await openSearchPage(new Provider(BASE, site), [
+    { name: '/animepage', builder: () => <AnimeStub /> },
+  ]);
 }
 
 const field = () => screen.getByPlaceholderText(S.search.hint);

@@ -43,6 +43,18 @@ export class SearchSuggestions {
   /** Follows a change of the query; the same text again asks for nothing. */
   query(text: string): void {
     if (text === this._query) return;
+    this._ask(text);
+  }
+
+  /**
+   * Asks again for the query as it stands: on the way back to the suggestions after a
+   * submit, and after a failed request. An empty query asks for nothing.
+   */
+  refresh(): void {
+    if (this._query) this._ask(this._query);
+  }
+
+  private _ask(text: string): void {
     this._query = text;
     const id = ++this._latest;
     if (text === '') {
@@ -64,17 +76,6 @@ export class SearchSuggestions {
         this._settle(id, { state: 'failed' });
       },
     );
-  }
-
-  /**
-   * Asks again for the query as it stands: on the way back to the suggestions after a
-   * submit, and after a failed request. An empty query asks for nothing.
-   */
-  refresh(): void {
-    const text = this._query;
-    if (text === undefined || text === '') return;
-    this._query = undefined;
-    this.query(text);
   }
 
   private _settle(id: number, result: Suggestions): void {
