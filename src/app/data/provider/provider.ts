@@ -65,6 +65,16 @@ export class Provider {
     return readHomePage(doc, this._baseUrl);
   }
 
+  /**
+   * Undoes the last request of a paged list that failed: its counter steps back and the list
+   * opens again, so the next call asks for the same page.
+   */
+  rewind(list: 'directorio' | 'enEmision' | 'genero'): void {
+    const page = `${list}Page` as const;
+    this[page] = Math.max(0, this[page] - 1);
+    this[`${list}Loading`] = false;
+  }
+
   async getAnimesDirectorio(): Promise<AnimeNew[]> {
     if (this.directorioLoading) return [];
     this.directorioLoading = true;

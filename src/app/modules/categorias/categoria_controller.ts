@@ -34,8 +34,7 @@ export class CategoriaController extends PagedListController {
   }
 
   protected rewind(): void {
-    this.provider.generoPage = Math.max(0, this.provider.generoPage - 1);
-    this.provider.generoLoading = false;
+    this.provider.rewind('genero');
   }
 
   onInit(): void {

@@ -9,8 +9,7 @@ export class DirectorioController extends PagedListController {
   }
 
   protected rewind(): void {
-    this.provider.directorioPage = Math.max(0, this.provider.directorioPage - 1);
-    this.provider.directorioLoading = false;
+    this.provider.rewind('directorio');
   }
 
   onInit(): void {

@@ -8,8 +8,7 @@ export class EnEmisionController extends PagedListController {
   }
 
   protected rewind(): void {
-    this.provider.enEmisionPage = Math.max(0, this.provider.enEmisionPage - 1);
-    this.provider.enEmisionLoading = false;
+    this.provider.rewind('enEmision');
   }
 
   onInit(): void {
