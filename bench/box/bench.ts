@@ -10,9 +10,9 @@ import zlib from 'node:zlib';
 
 import CRC32 from 'crc-32';
 
-import { measureOpening } from './opening';
+import { badFrames, measureOpening, shuffledKeys } from './opening';
 import type { Box } from '../../src/platform/box/box';
-import { ByteWriter, getUint32 } from '../../src/platform/box/bytes';
+import { ByteWriter } from '../../src/platform/box/bytes';
 import { crc32 } from '../../src/platform/box/crc32';
 import { platformFiles } from '../../src/platform/box/files';
 import { writeFrame } from '../../src/platform/box/frames';
@@ -38,21 +38,6 @@ async function time(fn: () => unknown, reps: number): Promise<number> {
   return median(out);
 }
 
-/** Links of about the length the catalogue gives, in a shuffled order. */
-function shuffledKeys(n: number): string[] {
-  const keys = Array.from(
-    { length: n },
-    (_, i) => `/ver/anime-numero-${(i * 7919) % n}-episodio-${i}`,
-  );
-  let r = 12345;
-  for (let i = n - 1; i > 0; i--) {
-    r = (Math.imul(r, 48271) + 11) >>> 0;
-    const j = r % (i + 1);
-    [keys[i], keys[j]] = [keys[j], keys[i]];
-  }
-  return keys;
-}
-
 function writeBoxFile(name: string, pairs: [string, string][]): string {
   const w = new ByteWriter(1 << 20);
   for (const [k, v] of pairs) writeFrame(w, adapters, k, v);
@@ -62,15 +47,7 @@ function writeBoxFile(name: string, pairs: [string, string][]): string {
 }
 
 function floor(file: string): number {
-  const b = fs.readFileSync(file);
-  let at = 0;
-  let bad = 0;
-  while (at < b.length) {
-    const l = getUint32(b, at);
-    if (getUint32(b, at + l - 4) !== crc32(b, at, at + l - 4)) bad++;
-    at += l;
-  }
-  return bad;
+  return badFrames(fs.readFileSync(file));
 }
 
 /**

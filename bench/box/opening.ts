@@ -97,6 +97,18 @@ export function shuffledKeys(n: number): string[] {
   return keys;
 }
 
+/** The floor's work on a file's bytes: the frames whose CRC-32 does not match. */
+export function badFrames(b: Uint8Array): number {
+  let at = 0;
+  let bad = 0;
+  while (at < b.length) {
+    const l = getUint32(b, at);
+    if (getUint32(b, at + l - 4) !== crc32(b, at, at + l - 4)) bad++;
+    at += l;
+  }
+  return bad;
+}
+
 function median(xs: number[]): number {
   const s = xs.slice().sort((a, b) => a - b);
   return s[s.length >> 1];
@@ -116,17 +128,7 @@ export async function measureOpening(engine: string, sizes: number[]): Promise<v
     for (const k of shuffledKeys(n)) writeFrame(w, adapters, k, k);
     const name = `open${n}`;
     files.set(`/docs/${name}.box`, w.result());
-    const floor = () => {
-      const b = files.get(`/docs/${name}.box`)!.slice();
-      let at = 0;
-      let bad = 0;
-      while (at < b.length) {
-        const l = getUint32(b, at);
-        if (getUint32(b, at + l - 4) !== crc32(b, at, at + l - 4)) bad++;
-        at += l;
-      }
-      return bad;
-    };
+    const floor = () => badFrames(files.get(`/docs/${name}.box`)!.slice());
     const batch = Math.max(1, Math.round(20_000 / n));
     const rounds = n >= 100_000 ? 7 : 15;
     const rows: [string, (b: { keyAt(i: number): unknown; values(): unknown }) => unknown][] = [
