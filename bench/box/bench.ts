@@ -18,6 +18,7 @@ import { platformFiles } from '../../src/platform/box/files';
 import { writeFrame } from '../../src/platform/box/frames';
 import { BoxStore } from '../../src/platform/box/store';
 import { AdapterRegistry } from '../../src/platform/box/values';
+import { runOnHermes } from '../hermes';
 
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'box-bench-'));
@@ -104,17 +105,9 @@ async function againstFloor(
  * The same in-memory opening figures on Hermes, through the shared runner of bench/hermes.ts
  * (bundled with esbuild, lowered with Babel for the VM of hermes-engine-cli).
  */
-function runOnHermes(): void {
-  const runner = path.join(__dirname, '..', 'hermes.ts');
-  if (!fs.existsSync(runner)) {
-    console.log('Hermes: no bench/hermes.ts to run it with; skipped');
-    return;
-  }
-  // Loaded when present, so that this bench runs without it.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const hermes = require(runner) as { runOnHermes(entry: string): string };
+function openingOnHermes(): void {
   try {
-    process.stdout.write(hermes.runOnHermes(path.join(__dirname, 'hermes_entry.ts')));
+    process.stdout.write(runOnHermes(path.join(__dirname, 'hermes_entry.ts')));
   } catch (e) {
     console.log(`Hermes: ${String(e)}`);
   }
@@ -159,7 +152,7 @@ async function main(): Promise<void> {
   }
 
   await measureOpening('V8', [1_000, 10_000, 100_000]);
-  runOnHermes();
+  openingOnHermes();
 
   {
     const box = await store.openBox<string>('stores');
