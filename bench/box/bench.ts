@@ -10,7 +10,7 @@ import zlib from 'node:zlib';
 
 import CRC32 from 'crc-32';
 
-import { badFrames, measureOpening, shuffledKeys } from './opening';
+import { badFrames, FIRST_READS, measureOpening, shuffledKeys } from './opening';
 import type { Box } from '../../src/platform/box/box';
 import { ByteWriter } from '../../src/platform/box/bytes';
 import { crc32 } from '../../src/platform/box/crc32';
@@ -134,15 +134,10 @@ async function main(): Promise<void> {
       floor(file);
       await openClose(store, name, (box) => box.values());
     }
-    const rows: [string, string, (box: Box) => unknown][] = [
-      ['open', 'target 3', () => undefined],
-      ['open + keyAt(0)', 'target 4', (box) => box.keyAt(0)],
-      ['open + values()', 'target 4', (box) => box.values()],
-    ];
     console.log(`  ${n} entries, ${(size / 1e6).toFixed(2)} MB:`);
-    for (const [label, target, first] of rows) {
+    for (const [label, first] of FIRST_READS) {
       const r = await againstFloor(file, () => openClose(store, name, first), reps);
-      const goal = label === 'open' && n >= 10_000 ? 'target 2' : target;
+      const goal = label !== 'open' ? 'target 4' : n >= 10_000 ? 'target 2' : 'target 3';
       const alone = label === 'open' ? '' : `; the read alone ${r.partRatio.toFixed(2)}`;
       console.log(
         `    ${label.padEnd(16)} ${r.ms.toFixed(2).padStart(7)} ms, floor ` +

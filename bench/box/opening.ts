@@ -5,6 +5,7 @@
  * on a map of byte arrays. Times are taken over batches of runs, since Hermes' clock counts
  * whole milliseconds.
  */
+import type { Box } from '../../src/platform/box/box';
 import { ByteWriter, getUint32 } from '../../src/platform/box/bytes';
 import { crc32 } from '../../src/platform/box/crc32';
 import type {
@@ -114,6 +115,13 @@ function median(xs: number[]): number {
   return s[s.length >> 1];
 }
 
+/** What each row does right after opening: nothing, or a first positional read. */
+export const FIRST_READS: [string, (box: Box) => unknown][] = [
+  ['open', () => undefined],
+  ['open + keyAt(0)', (box) => box.keyAt(0)],
+  ['open + values()', (box) => box.values()],
+];
+
 /** Prints, per size, opening and opening with a first positional read against the floor. */
 export async function measureOpening(engine: string, sizes: number[]): Promise<void> {
   const adapters = new AdapterRegistry();
@@ -131,13 +139,8 @@ export async function measureOpening(engine: string, sizes: number[]): Promise<v
     const floor = () => badFrames(files.get(`/docs/${name}.box`)!.slice());
     const batch = Math.max(1, Math.round(20_000 / n));
     const rounds = n >= 100_000 ? 7 : 15;
-    const rows: [string, (b: { keyAt(i: number): unknown; values(): unknown }) => unknown][] = [
-      ['open', () => undefined],
-      ['open + keyAt(0)', (b) => b.keyAt(0)],
-      ['open + values()', (b) => b.values()],
-    ];
     const line: string[] = [];
-    for (const [label, first] of rows) {
+    for (const [label, first] of FIRST_READS) {
       const ratios: number[] = [];
       for (let r = 0; r < rounds + 1; r++) {
         let t = performance.now();
