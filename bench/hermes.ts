@@ -49,18 +49,13 @@ var console = {
 };
 var performance = { now: function () { return Date.now(); } };
 var process = { env: { NODE_ENV: 'production' } };
-if (!Array.prototype.at) {
-  Object.defineProperty(Array.prototype, 'at', {
+[Array.prototype, String.prototype].forEach(function (proto) {
+  if (proto.at) return;
+  Object.defineProperty(proto, 'at', {
     configurable: true, writable: true,
     value: function (i) { i = Math.trunc(i) || 0; if (i < 0) i += this.length; return this[i]; },
   });
-}
-if (!String.prototype.at) {
-  Object.defineProperty(String.prototype, 'at', {
-    configurable: true, writable: true,
-    value: function (i) { i = Math.trunc(i) || 0; if (i < 0) i += this.length; return this[i]; },
-  });
-}
+});
 `;
 
 const LOWERING = [

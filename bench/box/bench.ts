@@ -10,14 +10,15 @@ import zlib from 'node:zlib';
 
 import CRC32 from 'crc-32';
 
-import { measureOpening } from './opening';
+import { badFrames, FIRST_READS, measureOpening, shuffledKeys } from './opening';
 import type { Box } from '../../src/platform/box/box';
-import { ByteWriter, getUint32 } from '../../src/platform/box/bytes';
+import { ByteWriter } from '../../src/platform/box/bytes';
 import { crc32 } from '../../src/platform/box/crc32';
 import { platformFiles } from '../../src/platform/box/files';
 import { writeFrame } from '../../src/platform/box/frames';
 import { BoxStore } from '../../src/platform/box/store';
 import { AdapterRegistry } from '../../src/platform/box/values';
+import { runOnHermes } from '../hermes';
 
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'box-bench-'));
@@ -38,21 +39,6 @@ async function time(fn: () => unknown, reps: number): Promise<number> {
   return median(out);
 }
 
-/** Links of about the length the catalogue gives, in a shuffled order. */
-function shuffledKeys(n: number): string[] {
-  const keys = Array.from(
-    { length: n },
-    (_, i) => `/ver/anime-numero-${(i * 7919) % n}-episodio-${i}`,
-  );
-  let r = 12345;
-  for (let i = n - 1; i > 0; i--) {
-    r = (Math.imul(r, 48271) + 11) >>> 0;
-    const j = r % (i + 1);
-    [keys[i], keys[j]] = [keys[j], keys[i]];
-  }
-  return keys;
-}
-
 function writeBoxFile(name: string, pairs: [string, string][]): string {
   const w = new ByteWriter(1 << 20);
   for (const [k, v] of pairs) writeFrame(w, adapters, k, v);
@@ -62,15 +48,7 @@ function writeBoxFile(name: string, pairs: [string, string][]): string {
 }
 
 function floor(file: string): number {
-  const b = fs.readFileSync(file);
-  let at = 0;
-  let bad = 0;
-  while (at < b.length) {
-    const l = getUint32(b, at);
-    if (getUint32(b, at + l - 4) !== crc32(b, at, at + l - 4)) bad++;
-    at += l;
-  }
-  return bad;
+  return badFrames(fs.readFileSync(file));
 }
 
 /**
@@ -127,17 +105,9 @@ async function againstFloor(
  * The same in-memory opening figures on Hermes, through the shared runner of bench/hermes.ts
  * (bundled with esbuild, lowered with Babel for the VM of hermes-engine-cli).
  */
-function runOnHermes(): void {
-  const runner = path.join(__dirname, '..', 'hermes.ts');
-  if (!fs.existsSync(runner)) {
-    console.log('Hermes: no bench/hermes.ts to run it with; skipped');
-    return;
-  }
-  // Loaded when present, so that this bench runs without it.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const hermes = require(runner) as { runOnHermes(entry: string): string };
+function openingOnHermes(): void {
   try {
-    process.stdout.write(hermes.runOnHermes(path.join(__dirname, 'hermes_entry.ts')));
+    process.stdout.write(runOnHermes(path.join(__dirname, 'hermes_entry.ts')));
   } catch (e) {
     console.log(`Hermes: ${String(e)}`);
   }
@@ -164,15 +134,10 @@ async function main(): Promise<void> {
       floor(file);
       await openClose(store, name, (box) => box.values());
     }
-    const rows: [string, string, (box: Box) => unknown][] = [
-      ['open', 'target 3', () => undefined],
-      ['open + keyAt(0)', 'target 4', (box) => box.keyAt(0)],
-      ['open + values()', 'target 4', (box) => box.values()],
-    ];
     console.log(`  ${n} entries, ${(size / 1e6).toFixed(2)} MB:`);
-    for (const [label, target, first] of rows) {
+    for (const [label, first] of FIRST_READS) {
       const r = await againstFloor(file, () => openClose(store, name, first), reps);
-      const goal = label === 'open' && n >= 10_000 ? 'target 2' : target;
+      const goal = label !== 'open' ? 'target 4' : n >= 10_000 ? 'target 2' : 'target 3';
       const alone = label === 'open' ? '' : `; the read alone ${r.partRatio.toFixed(2)}`;
       console.log(
         `    ${label.padEnd(16)} ${r.ms.toFixed(2).padStart(7)} ms, floor ` +
@@ -182,7 +147,7 @@ async function main(): Promise<void> {
   }
 
   await measureOpening('V8', [1_000, 10_000, 100_000]);
-  runOnHermes();
+  openingOnHermes();
 
   {
     const box = await store.openBox<string>('stores');

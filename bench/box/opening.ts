@@ -5,6 +5,7 @@
  * on a map of byte arrays. Times are taken over batches of runs, since Hermes' clock counts
  * whole milliseconds.
  */
+import type { Box } from '../../src/platform/box/box';
 import { ByteWriter, getUint32 } from '../../src/platform/box/bytes';
 import { crc32 } from '../../src/platform/box/crc32';
 import type {
@@ -97,10 +98,29 @@ export function shuffledKeys(n: number): string[] {
   return keys;
 }
 
+/** The floor's work on a file's bytes: the frames whose CRC-32 does not match. */
+export function badFrames(b: Uint8Array): number {
+  let at = 0;
+  let bad = 0;
+  while (at < b.length) {
+    const l = getUint32(b, at);
+    if (getUint32(b, at + l - 4) !== crc32(b, at, at + l - 4)) bad++;
+    at += l;
+  }
+  return bad;
+}
+
 function median(xs: number[]): number {
   const s = xs.slice().sort((a, b) => a - b);
   return s[s.length >> 1];
 }
+
+/** What each row does right after opening: nothing, or a first positional read. */
+export const FIRST_READS: [string, (box: Box) => unknown][] = [
+  ['open', () => undefined],
+  ['open + keyAt(0)', (box) => box.keyAt(0)],
+  ['open + values()', (box) => box.values()],
+];
 
 /** Prints, per size, opening and opening with a first positional read against the floor. */
 export async function measureOpening(engine: string, sizes: number[]): Promise<void> {
@@ -116,26 +136,11 @@ export async function measureOpening(engine: string, sizes: number[]): Promise<v
     for (const k of shuffledKeys(n)) writeFrame(w, adapters, k, k);
     const name = `open${n}`;
     files.set(`/docs/${name}.box`, w.result());
-    const floor = () => {
-      const b = files.get(`/docs/${name}.box`)!.slice();
-      let at = 0;
-      let bad = 0;
-      while (at < b.length) {
-        const l = getUint32(b, at);
-        if (getUint32(b, at + l - 4) !== crc32(b, at, at + l - 4)) bad++;
-        at += l;
-      }
-      return bad;
-    };
+    const floor = () => badFrames(files.get(`/docs/${name}.box`)!.slice());
     const batch = Math.max(1, Math.round(20_000 / n));
     const rounds = n >= 100_000 ? 7 : 15;
-    const rows: [string, (b: { keyAt(i: number): unknown; values(): unknown }) => unknown][] = [
-      ['open', () => undefined],
-      ['open + keyAt(0)', (b) => b.keyAt(0)],
-      ['open + values()', (b) => b.values()],
-    ];
     const line: string[] = [];
-    for (const [label, first] of rows) {
+    for (const [label, first] of FIRST_READS) {
       const ratios: number[] = [];
       for (let r = 0; r < rounds + 1; r++) {
         let t = performance.now();

@@ -47,13 +47,7 @@ export function fitKey(key: BoxKey): BoxKey {
     return key;
   }
   if (typeof key !== 'string') throw new TypeError('a key is an integer or a text');
-  let wide = false;
-  for (let i = 0; i < key.length; i++) {
-    if (key.charCodeAt(i) > 0xff) {
-      wide = true;
-      break;
-    }
-  }
+  const wide = hasWideChar(key);
   if (!wide && key.length <= MAX_KEY_LENGTH) return key;
   const readable = wide ? encodeUtf8(key) : latin1Bytes(key);
   const units = new Uint8Array(key.length * 2);
@@ -76,13 +70,7 @@ export function fitKey(key: BoxKey): BoxKey {
  */
 export function legacyFitKey(key: BoxKey): string | undefined {
   if (typeof key !== 'string') return undefined;
-  let wide = false;
-  for (let i = 0; i < key.length; i++) {
-    if (key.charCodeAt(i) > 0xff) {
-      wide = true;
-      break;
-    }
-  }
+  const wide = hasWideChar(key);
   if (!wide && key.length <= MAX_KEY_LENGTH) return undefined;
   const utf8 = encodeUtf8(key);
   const bytes = wide ? utf8 : latin1Bytes(key);
@@ -91,6 +79,12 @@ export function legacyFitKey(key: BoxKey): string | undefined {
   let h = 0x811c9dc5;
   for (let i = 0; i < utf8.length; i++) h = Math.imul(h ^ utf8[i], 0x01000193);
   return latin1(bytes, 0, MAX_KEY_LENGTH - 17) + '~' + hex8(crc32(utf8)) + hex8(h >>> 0);
+}
+
+/** Whether `key` holds a character past U+00FF, which a key field cannot hold as it is. */
+function hasWideChar(key: string): boolean {
+  for (let i = 0; i < key.length; i++) if (key.charCodeAt(i) > 0xff) return true;
+  return false;
 }
 
 function latin1Bytes(s: string): Uint8Array {
