@@ -10,8 +10,11 @@ import type { AnimeData } from '@/app/data/model/model';
 import { Provider } from '@/app/data/provider/provider';
 import { htmlText } from '@/app/global_widgets/html_text';
 import { S } from '@/app/strings';
-import type { ChannelSpec } from '@/platform/notifications';
-import { notificationScheduler, type NotificationScheduler } from '@/platform/notifications';
+import {
+  notificationScheduler,
+  type ChannelSpec,
+  type NotificationScheduler,
+} from '@/platform/notifications';
 
 import {
   compararDias,

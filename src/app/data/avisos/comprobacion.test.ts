@@ -9,10 +9,10 @@ import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { boxStore } from '@/platform/box';
 import { platformFiles } from '@/platform/box/files';
 
-import { startDemoServer, type DemoServer } from '../../../../demo/server';
-import { ANIMES } from '../../../../demo/catalogue/data';
 import { AvisosService } from './avisos_service';
 import { FakeScheduler } from './testing/scheduler.testing';
+import { ANIMES } from '../../../../demo/catalogue/data';
+import { startDemoServer, type DemoServer } from '../../../../demo/server';
 
 let demo: DemoServer;
 let base: string;
