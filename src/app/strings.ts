@@ -142,11 +142,12 @@ export const S = {
   copia: {
     title: 'Copia de seguridad',
     intro:
-      'Guarda tus favoritos, los episodios vistos y el historial en un archivo, o añade los de una copia.',
+      'Guarda tus favoritos, los episodios vistos, el historial y los avisos en un archivo, o añade los de una copia.',
     stored: 'Guardado en este dispositivo:',
     favoritos: (n: number) => (n === 1 ? '1 favorito' : `${n} favoritos`),
     vistos: (n: number) => (n === 1 ? '1 episodio visto' : `${n} episodios vistos`),
     historial: (n: number) => (n === 1 ? '1 entrada del historial' : `${n} entradas del historial`),
+    avisos: (n: number) => (n === 1 ? '1 aviso de episodio' : `${n} avisos de episodios`),
     exportar: 'Exportar',
     importar: 'Importar',
     cancelar: 'Cancelar',
@@ -194,6 +195,9 @@ export const S = {
       favorito: (n: number) => `el favorito ${n}`,
       visto: (n: number) => `el episodio visto ${n}`,
       entrada: (n: number) => `la entrada ${n} del historial`,
+      aviso: (n: number) => `el aviso ${n}`,
+      badNumber: (what: string, field: string) =>
+        `La copia está dañada: ${what} no tiene «${field}» como número válido.`,
     },
   },
   avisos: {
