@@ -7,6 +7,10 @@ import { AnimeNew } from '@/app/data/model/anime_model';
 import { AnimeData } from '@/app/data/model/model';
 import { boxStore } from '@/platform/box';
 import { platformFiles } from '@/platform/box/files';
+import {
+  expoScheduler,
+  type ExpoNotificationsModule,
+} from '@/platform/notifications/expo_scheduler';
 
 import { AvisosService, CANAL_AVISOS, idDelAviso } from './avisos_service';
 import { FakeScheduler } from './testing/scheduler.testing';
@@ -129,4 +133,49 @@ it('brings the scheduled notifications in line with the box, and cancels them al
   await avisos.cancelarTodos();
   expect(avisos.count).toBe(0);
   expect([...scheduler.scheduled.keys()]).toEqual(['push-1']);
+});
+
+it('on the phone, hands expo-notifications a date trigger on the reminders’ own channel', async () => {
+  const calls: { method: string; args: unknown[] }[] = [];
+  const record =
+    (method: string, answer: unknown = undefined) =>
+    async (...args: unknown[]) => {
+      calls.push({ method, args });
+      return answer;
+    };
+  const fake = {
+    setNotificationChannelAsync: record('channel'),
+    getPermissionsAsync: record('permissions', { granted: true, canAskAgain: true }),
+    requestPermissionsAsync: record('request', { granted: true }),
+    scheduleNotificationAsync: record('schedule', 'id'),
+    cancelScheduledNotificationAsync: record('cancel'),
+    getAllScheduledNotificationsAsync: record('all', []),
+    addNotificationResponseReceivedListener: () => ({ remove() {} }),
+    getLastNotificationResponse: () => null,
+    AndroidImportance: { HIGH: 4, DEFAULT: 3 },
+    SchedulableTriggerInputTypes: { DATE: 'date' },
+  } as unknown as ExpoNotificationsModule;
+  const phone = expoScheduler(fake, async () => undefined);
+  await phone.createChannel(CANAL_AVISOS);
+  const avisos = new AvisosService({ scheduler: phone, now: () => now });
+  await avisos.activar(anime, page('2027-01-01'));
+  await avisos.quitar(KEY);
+
+  expect(calls.map((c) => c.method)).toEqual(['channel', 'schedule', 'cancel']);
+  expect(calls[0].args).toEqual([
+    'proximos_episodios',
+    expect.objectContaining({ name: 'Próximos episodios', importance: 4 }),
+  ]);
+  expect(calls[1].args).toEqual([
+    {
+      identifier: idDelAviso(KEY),
+      content: { title: 'Hoy: Kimi & yo', body: 'Sale Episodio 13', data: { animeUrl: KEY } },
+      trigger: {
+        type: 'date',
+        date: new Date(2027, 0, 1, 18, 0).getTime(),
+        channelId: 'proximos_episodios',
+      },
+    },
+  ]);
+  expect(calls[2].args).toEqual([idDelAviso(KEY)]);
 });
