@@ -39,7 +39,7 @@ const Row = memo(function Row({
 }) {
   const title = htmlText(aviso.title);
   const nuevo = aviso.nuevo ? S.avisos.nuevo(htmlText(aviso.nuevo)) : null;
-  const next = episodioSiguiente(aviso.lastLabel, aviso.episodeCount);
+  const next = S.avisos.next(episodioSiguiente(aviso.lastLabel, aviso.episodeCount));
   return (
     <Pressable
       style={styles.row}
