@@ -180,10 +180,19 @@ export class AvisosService {
       return undefined;
     }
     const count = data.episodeNames.length;
+    const lastLabel = newestLabel(data.episodeNames, current.lastLabel);
+    const fecha = textoDia(dia);
+    const same =
+      current.fecha === fecha &&
+      current.episodeCount === count &&
+      current.lastLabel === lastLabel &&
+      current.nuevo === '';
+    // A visit that changes nothing writes nothing.
+    if (same) return current;
     const next = current.with({
-      fecha: textoDia(dia),
+      fecha,
       episodeCount: count,
-      lastLabel: newestLabel(data.episodeNames, current.lastLabel),
+      lastLabel,
       nuevo: '',
       checkedAt: this.now(),
     });
