@@ -7,8 +7,10 @@ import { Platform } from 'react-native';
 
 import { AvisosService, CANAL_AVISOS } from '@/app/data/avisos/avisos_service';
 import { AvisosDatabase } from '@/app/data/database/avisos_database';
+import { PushNotificationService } from '@/app/global_widgets/push_notifications_service';
 import { backgroundWork } from '@/platform/background';
 import { Nav } from '@/platform/kit';
+import { localNotifications } from '@/platform/notifications';
 
 export const avisos = new AvisosService();
 
@@ -77,6 +79,11 @@ function openFromNotification(animeUrl: string | undefined): void {
 export function startAvisos(): () => void {
   const { scheduler } = avisos;
   if (scheduler.canSchedule) {
+    // Shown while the application is in front too, also in a build without push messages,
+    // whose start-up never prepares the notifications.
+    localNotifications
+      .initialize(PushNotificationService.initializationSettings.androidDefaultIcon)
+      .catch(logged('no se han podido preparar las notificaciones'));
     scheduler
       .createChannel(CANAL_AVISOS)
       .then(() => avisos.programarTodos())
