@@ -33,6 +33,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'com.varnoke.zuno3',
     ...(googleServicesFile ? { googleServicesFile } : {}),
     adaptiveIcon: { foregroundImage: './assets/img/icon.png', backgroundColor: '#303030' },
+    // Reminders come by the system's inexact alarms: the exact ones need no permission of ours.
+    blockedPermissions: [
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.USE_EXACT_ALARM',
+    ],
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [

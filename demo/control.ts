@@ -23,6 +23,11 @@
  *            "times": 2        the faults clear themselves after this many hit requests
  *          Faults touch the catalogue's pages and pictures (under /catalogo) and, with
  *          "config", the configuration document; never the web build or this endpoint.
+ *   POST   /__demo/anime      {"slug": "x", "addEpisodes": 1, "nextEpisode": "3 de enero"}
+ *                             changes one anime while the server runs: "addEpisodes" more
+ *                             episodes (added to earlier calls' and listed first, as the
+ *                             site lists a new one), "nextEpisode" the text of its notice
+ *                             ("" for none). 400 for an unknown slug.
  *   GET    /__demo/requests   {"requests": [{"method": "GET", "path": "/browse?page=1"}, ...]}
  *                             the catalogue requests seen (paths relative to /catalogo) and
  *                             the document's as "/config", the last 2000.
@@ -31,6 +36,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { animeBySlug } from './catalogue/data';
 import { DEFAULT_SCENARIO, isScenario, SCENARIO_NAMES } from './config/scenarios';
 import type { DemoHandler } from './server';
 
@@ -53,11 +59,19 @@ export interface SeenRequest {
 const MAX_DELAY_MS = 120_000;
 const MAX_REQUESTS = 2000;
 
+/** What the control endpoint has changed of one anime. */
+export interface AnimeChange {
+  addEpisodes: number;
+  nextEpisode?: string;
+}
+
 /** The state the control endpoint changes: one per demo server. */
 export class DemoControl {
   scenario: string;
   faults: Faults = {};
   readonly requests: SeenRequest[] = [];
+  /** By slug. */
+  readonly animeChanges = new Map<string, AnimeChange>();
 
   constructor(readonly startScenario: string = DEFAULT_SCENARIO) {
     if (!isScenario(startScenario)) {
@@ -93,6 +107,7 @@ export class DemoControl {
     this.scenario = this.startScenario;
     this.faults = {};
     this.requests.length = 0;
+    this.animeChanges.clear();
   }
 }
 
@@ -131,6 +146,32 @@ export function parseFaults(body: unknown): Faults | string {
     }
   }
   return out;
+}
+
+const MAX_ADDED_EPISODES = 1000;
+
+/** Checks an anime change body and applies it; returns the reason it is refused, if it is. */
+export function applyAnimeChange(control: DemoControl, body: unknown): string | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return 'El cuerpo debe ser un objeto JSON';
+  }
+  const { slug, addEpisodes = 0, nextEpisode, ...rest } = body as Record<string, unknown>;
+  const unknown = Object.keys(rest)[0];
+  if (unknown !== undefined) return `Campo desconocido: "${unknown}"`;
+  if (typeof slug !== 'string' || !animeBySlug(slug)) {
+    return `Anime desconocido: ${JSON.stringify(slug ?? null)}`;
+  }
+  if (typeof addEpisodes !== 'number' || !Number.isInteger(addEpisodes) || addEpisodes < 0) {
+    return '"addEpisodes" debe ser un entero no negativo';
+  }
+  if (nextEpisode !== undefined && (typeof nextEpisode !== 'string' || nextEpisode.length > 200)) {
+    return '"nextEpisode" debe ser un texto corto';
+  }
+  const change = control.animeChanges.get(slug) ?? { addEpisodes: 0 };
+  change.addEpisodes = Math.min(MAX_ADDED_EPISODES, change.addEpisodes + addEpisodes);
+  if (nextEpisode !== undefined) change.nextEpisode = nextEpisode;
+  control.animeChanges.set(slug, change);
+  return null;
 }
 
 /** True for requests from this machine. */
@@ -265,6 +306,15 @@ export function controlHandler(control: DemoControl): DemoHandler {
           }
           control.faults = faults;
           sendJson(res, 200, state(control));
+          return true;
+        }
+        case 'POST /__demo/anime': {
+          const refused = applyAnimeChange(control, await readJson(req));
+          if (refused) {
+            sendJson(res, 400, { error: refused });
+            return true;
+          }
+          sendJson(res, 200, { animes: Object.fromEntries(control.animeChanges) });
           return true;
         }
         case 'GET /__demo/requests':

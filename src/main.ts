@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 
 import { MyApp } from '@/app/app';
+import { AvisosDatabase } from '@/app/data/database/avisos_database';
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
 import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_database';
@@ -22,6 +23,7 @@ export const defaultSteps: StartupSteps = {
   initBoxes: async () => {
     await new FavoritosDatabase().initDb();
     await new HistorialDatabase().initDb();
+    await new AvisosDatabase().initDb();
     return new UltimoServidorDatabase().initDb();
   },
   initPrefs: () => new PreferenciasUsuario().initPrefs(),

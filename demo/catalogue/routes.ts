@@ -7,7 +7,16 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { DemoControl, Faults } from '../control';
 import type { DemoHandler } from '../server';
-import { ANIMES, animeBySlug, GENRE_LABELS, pageOf, search, serverByName, serversOf } from './data';
+import {
+  ANIMES,
+  animeBySlug,
+  type DemoAnime,
+  GENRE_LABELS,
+  pageOf,
+  search,
+  serverByName,
+  serversOf,
+} from './data';
 import { picture, type PictureKind } from './images';
 import { animePage, episodePage, homePage, leftPage, listingPage, playerPage } from './pages';
 
@@ -95,19 +104,37 @@ function charsetOfAnime(index: number): Charset {
 const SITE_JS = '/* the site script: nothing the application needs */\n';
 const SITE_CSS = 'body{font-family:sans-serif;background:#111;color:#eee}a{color:#fc0}\n';
 
-function route(path: string, params: URLSearchParams, origin: string): Answer {
+/** The anime as the control endpoint has changed it. */
+function changed(control: DemoControl, anime: DemoAnime | undefined): DemoAnime | undefined {
+  const change = anime && control.animeChanges.get(anime.slug);
+  if (!anime || !change) return anime;
+  const nextEpisode = change.nextEpisode ?? anime.nextEpisode;
+  return {
+    ...anime,
+    episodes: anime.episodes + change.addEpisodes,
+    nextEpisode,
+    airing: anime.airing || nextEpisode !== '',
+  };
+}
+
+function route(
+  path: string,
+  params: URLSearchParams,
+  origin: string,
+  control: DemoControl,
+): Answer {
   if (path === '' || path === '/') return html(homePage('utf-8'));
   if (path === '/browse') return browse(params);
   let m = /^\/anime\/([^/]+)$/.exec(path);
   if (m) {
-    const anime = animeBySlug(m[1]);
+    const anime = changed(control, animeBySlug(m[1]));
     if (!anime) return notFound();
     const charset = charsetOfAnime(anime.index);
     return html(animePage(anime, charset), charset);
   }
   m = /^\/ver\/([^/]+)-(\d{1,6})$/.exec(path);
   if (m) {
-    const anime = animeBySlug(m[1]);
+    const anime = changed(control, animeBySlug(m[1]));
     const episode = Number(m[2]);
     if (!anime || episode < 1 || episode > anime.episodes) return notFound();
     const charset = charsetOfAnime(anime.index);
@@ -115,7 +142,7 @@ function route(path: string, params: URLSearchParams, origin: string): Answer {
   }
   m = /^\/embed\/([a-z]+)\/([^/]+)-(\d{1,6})$/.exec(path);
   if (m) {
-    const anime = animeBySlug(m[2]);
+    const anime = changed(control, animeBySlug(m[2]));
     const episode = Number(m[3]);
     const server = serverByName(m[1]);
     if (!anime || !server || episode < 1 || episode > anime.episodes) return notFound();
@@ -239,7 +266,7 @@ export function catalogueHandler(control: DemoControl): DemoHandler {
       send(res, notFound(), req.method === 'HEAD');
       return true;
     }
-    let answer = route(decodedPath, url.searchParams, requestOrigin(req));
+    let answer = route(decodedPath, url.searchParams, requestOrigin(req), control);
     if (faults?.badUtf8 && answer.html) {
       answer = { ...answer, contentType: HEADER['utf-8'], body: spoilUtf8(answer.body) };
     }

@@ -10,6 +10,7 @@ import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { startAvisos } from '@/app/global_widgets/avisos/avisos';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { GlobalController } from '@/app/global_widgets/global_controller';
 import { PushNotificationService } from '@/app/global_widgets/push_notifications_service';
@@ -64,6 +65,8 @@ export function MyApp() {
     () => PushNotificationService.messageStream.listen((title) => console.log(`MyApp: ${title}`)),
     [],
   );
+
+  useEffect(() => startAvisos(), []);
 
   registerAppControllers();
 

@@ -48,10 +48,18 @@ interface CoverTileProps {
   imageUrl: string;
   r: number;
   onPress: (anime: AnimeNew) => void;
+  /** A short mark in the cover's top corner ("Nuevo"), when there is one. */
+  flag?: string;
 }
 
 /** One entry of a cover grid: cover with its type badge, then the title. One tap target. */
-export const CoverTile = memo(function CoverTile({ anime, imageUrl, r, onPress }: CoverTileProps) {
+export const CoverTile = memo(function CoverTile({
+  anime,
+  imageUrl,
+  r,
+  onPress,
+  flag,
+}: CoverTileProps) {
   const m = coverGridMetrics(r);
   const title = htmlText(anime.title);
   const kind = htmlText(anime.kind);
@@ -62,7 +70,7 @@ export const CoverTile = memo(function CoverTile({ anime, imageUrl, r, onPress }
       // visible text runs in the order of its name ("title, kind").
       style={{ width: m.tileWidth, height: m.tileHeight, flexDirection: 'column-reverse' }}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${kind}`}
+      accessibilityLabel={flag ? `${title}, ${kind}, ${flag}` : `${title}, ${kind}`}
       testID="cover-tile"
     >
       <View style={{ width: m.tileWidth, height: m.titleHeight, justifyContent: 'center' }}>
@@ -93,6 +101,13 @@ export const CoverTile = memo(function CoverTile({ anime, imageUrl, r, onPress }
             {kind}
           </Text>
         </View>
+        {flag && (
+          <View style={styles.flag} testID="cover-flag">
+            <Text style={styles.flagText} numberOfLines={1}>
+              {flag}
+            </Text>
+          </View>
+        )}
       </View>
     </Pressable>
   );
@@ -112,6 +127,8 @@ interface CoverGridProps extends PassedListProps {
   /** The absolute address of an entry's cover. */
   imageOf: (anime: AnimeNew) => string;
   onTap: (anime: AnimeNew) => void;
+  /** The mark of an entry's tile, if it has one. */
+  flagOf?: (anime: AnimeNew) => string | undefined;
 }
 
 /**
@@ -125,6 +142,7 @@ export function CoverGrid({
   width,
   imageOf,
   onTap,
+  flagOf,
   contentContainerStyle,
   ...rest
 }: CoverGridProps) {
@@ -132,10 +150,16 @@ export function CoverGrid({
   const renderItem: ListRenderItem<AnimeNew> = useCallback(
     ({ item }) => (
       <View style={{ width: m.cellWidth, height: m.cellHeight, alignItems: 'center' }}>
-        <CoverTile anime={item} imageUrl={imageOf(item)} r={r} onPress={onTap} />
+        <CoverTile
+          anime={item}
+          imageUrl={imageOf(item)}
+          r={r}
+          onPress={onTap}
+          flag={flagOf?.(item)}
+        />
       </View>
     ),
-    [m.cellWidth, m.cellHeight, imageOf, r, onTap],
+    [m.cellWidth, m.cellHeight, imageOf, r, onTap, flagOf],
   );
   return (
     <FlatList
@@ -169,5 +193,15 @@ const styles = StyleSheet.create({
     paddingVertical: 1,
   },
   badgeText: { color: '#FFFFFF', fontSize: 12 },
+  flag: {
+    position: 'absolute',
+    right: 6,
+    top: 6,
+    backgroundColor: '#E65100',
+    borderRadius: 5,
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+  },
+  flagText: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold' },
   title: { color: colorTextoClaro, fontSize: TITLE_FONT_SIZE },
 });

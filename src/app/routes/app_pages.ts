@@ -15,6 +15,7 @@ import { FavoritosScreen } from '@/app/modules/favoritos/favoritos';
 import { HistorialScreen } from '@/app/modules/historial/historial';
 import { HomePage } from '@/app/modules/home_page/home_page';
 import { NoticePage } from '@/app/modules/notice_page/notice_page';
+import { ProximosScreen } from '@/app/modules/proximos/proximos';
 import { AnimeSearchScreen } from '@/app/modules/search/anime_search';
 import { SplashScreen } from '@/app/modules/splash_screen/splash_screen';
 import { VideoPageScreen } from '@/app/modules/video_page/video_page';
@@ -44,6 +45,7 @@ setDrawerScreens({
   enEmision: EnEmisionScreen,
   historial: HistorialScreen,
   copiaSeguridad: CopiaSeguridadScreen,
+  proximos: ProximosScreen,
 });
 
 /** The route table: each builder constructs a new screen every time its route is opened. */
@@ -70,6 +72,7 @@ export const AppPages = {
     EnEmisionScreen,
     HistorialScreen,
     CopiaSeguridadScreen,
+    ProximosScreen,
     AnimeSearchScreen,
   ] as ClassScreen<unknown>[],
 } as const;

@@ -5,8 +5,8 @@
 import { BACKUP_MIME_TYPE, type BackupFilePort, type PickedFile } from './port';
 
 export const platformBackupFiles: BackupFilePort = {
-  async save(name, text) {
-    const url = URL.createObjectURL(new Blob([text], { type: BACKUP_MIME_TYPE }));
+  async save(name, text, mimeType = BACKUP_MIME_TYPE) {
+    const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
     const link = document.createElement('a');
     link.href = url;
     link.download = name;

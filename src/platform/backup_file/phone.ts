@@ -51,7 +51,7 @@ export function createPhoneBackupFiles(modules: PhoneModules): BackupFilePort {
   let lastExport: PhoneFile | null = null;
   let lastCopy: PhoneFile | null = null;
   return {
-    async save(name, text) {
+    async save(name, text, mimeType = BACKUP_MIME_TYPE) {
       if (!(await modules.sharing.isAvailableAsync())) {
         throw new SharingUnavailableError('sharing is not available');
       }
@@ -61,8 +61,8 @@ export function createPhoneBackupFiles(modules: PhoneModules): BackupFilePort {
       file.create({ overwrite: true });
       file.write(text);
       await modules.sharing.shareAsync(file.uri, {
-        mimeType: BACKUP_MIME_TYPE,
-        UTI: 'public.json',
+        mimeType,
+        UTI: mimeType === BACKUP_MIME_TYPE ? 'public.json' : undefined,
         dialogTitle: name,
       });
     },

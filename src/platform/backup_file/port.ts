@@ -7,8 +7,8 @@ export interface PickedFile {
 }
 
 export interface BackupFilePort {
-  /** Writes `text` to a file called `name` and hands it to the user. */
-  save(name: string, text: string): Promise<void>;
+  /** Writes `text` to a file called `name` and hands it to the user (JSON unless told). */
+  save(name: string, text: string, mimeType?: string): Promise<void>;
   /** Lets the user choose one file; null when the choice is cancelled. */
   pick(): Promise<PickedFile | null>;
 }

@@ -33,3 +33,12 @@ export interface LocalNotifications {
 }
 
 export { localNotifications } from './service';
+
+export type {
+  DatedNotification,
+  InstantNotification,
+  NotificationData,
+  NotificationScheduler,
+  PermissionState,
+} from './scheduler_port';
+export { notificationScheduler } from './scheduler';

@@ -9,7 +9,7 @@ import {
   readBackup,
   writeBackup,
 } from './backup_format';
-import { anime, closeLibrary, entrada, freshLibrary } from './testing/library.testing';
+import { anime, aviso, closeLibrary, entrada, freshLibrary } from './testing/library.testing';
 
 const good = () => ({
   format: 'zuno-copia',
@@ -46,7 +46,36 @@ describe('reading a backup file', () => {
     ['a JSON list', '[1, 2]', 'no es una copia de seguridad de Zuno'],
     ['JSON without a format', '{"favoritos": []}', 'no es una copia de seguridad de Zuno'],
     ['another format', edit((d) => (d.format = 'otra-app')), 'de otro formato («otra-app»)'],
-    ['a newer version', edit((d) => (d.version = 2)), 'más reciente de Zuno (formato 2)'],
+    ['a newer version', edit((d) => (d.version = 3)), 'más reciente de Zuno (formato 3)'],
+    [
+      'a version 2 file without reminders',
+      edit((d) => (d.version = 2)),
+      '«avisos» no es una lista',
+    ],
+    [
+      'a reminder whose day is not a date',
+      edit((d) => {
+        d.version = 2;
+        d.avisos = [{ ...aviso('A').fields(), fecha: 'sábado' }];
+      }),
+      'el aviso 1 no tiene «fecha» como fecha válida',
+    ],
+    [
+      'a reminder whose count is a text',
+      edit((d) => {
+        d.version = 2;
+        d.avisos = [{ ...aviso('A').fields(), episodeCount: '12' }];
+      }),
+      'el aviso 1 no tiene «episodeCount» como número válido',
+    ],
+    [
+      'a reminder on another scheme',
+      edit((d) => {
+        d.version = 2;
+        d.avisos = [{ ...aviso('A').fields(), baseUrl: 'javascript:x//' }];
+      }),
+      'el aviso 1 no tiene «baseUrl» como dirección web',
+    ],
     ['a version that is a text', edit((d) => (d.version = '1')), 'número de versión'],
     ['a broken date', edit((d) => (d.createdAt = 'ayer')), 'fecha de creación'],
     ['favourites missing', edit((d) => delete d.favoritos), '«favoritos» no es una lista'],
@@ -119,6 +148,8 @@ describe('reading a backup file', () => {
     ]);
     expect(backup.capsVistos).toEqual(['/ver/a-1']);
     expect(backup.historial[0].openedAt).toBe(1_700_000_000_000);
+    // a version 1 file has no reminders
+    expect(backup.avisos).toEqual([]);
   });
 });
 
@@ -136,16 +167,19 @@ describe('writing a backup file', () => {
     for (const t of ['進撃の巨人', 'Tom &amp; Jerry', 'Zankyou']) db.insertToFav(anime(t));
     for (const l of ['/ver/a-1', long]) db.insertCapVisto(l);
     await library.historial.add([entrada(1), entrada(2)]);
+    await library.avisos.add([aviso('Kimi &amp; yo'), aviso('Otro', '2027-02-01', 'Episodio 13')]);
 
     const text = writeBackup(library, new Date('2026-12-20T01:00:00Z'));
     expect(JSON.parse(text)).toMatchObject({
       format: 'zuno-copia',
-      version: 1,
+      version: 2,
       createdAt: '2026-12-20T01:00:00.000Z',
     });
     const back = readBackup(text);
     expect(back.favoritos).toEqual(library.favoritos.records());
     expect(back.capsVistos.sort()).toEqual(['/ver/a-1', long].sort());
     expect(back.historial).toEqual([entrada(2), entrada(1)]);
+    expect(back.avisos).toEqual(library.avisos.records());
+    expect(back.avisos).toHaveLength(2);
   });
 });

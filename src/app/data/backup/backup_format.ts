@@ -1,16 +1,19 @@
 /**
  * The backup file: one JSON document with a format name, a version, the time it was made, and
- * the favourites, watched episodes and history. Reading checks the whole document before
+ * the favourites, watched episodes and history; from version 2 on, the reminders too (a
+ * version 1 file reads with none). Reading checks the whole document before
  * anything is handed on, and names the first problem in the user's words.
  */
+import { diaDeTexto } from '@/app/data/avisos/fecha_aviso';
 import { AnimeNew } from '@/app/data/model/anime_model';
+import { AvisoEpisodio } from '@/app/data/model/aviso';
 import { HistorialEntry } from '@/app/data/model/historial';
 import { S } from '@/app/strings';
 
 import type { Library } from './library';
 
 export const BACKUP_FORMAT = 'zuno-copia';
-export const BACKUP_VERSION = 1;
+export const BACKUP_VERSION = 2;
 /** A larger file is refused before it is read. */
 export const MAX_BACKUP_BYTES = 5 * 1024 * 1024;
 
@@ -19,6 +22,7 @@ export interface Backup {
   favoritos: AnimeNew[];
   capsVistos: string[];
   historial: HistorialEntry[];
+  avisos: AvisoEpisodio[];
 }
 
 /** A file that is not a backup this application can read; the message is for the user. */
@@ -57,6 +61,7 @@ export function writeBackup(library: Library, now: Date): string {
       episodeLabel: e.episodeLabel,
       openedAt: e.openedAt,
     })),
+    avisos: library.avisos.records().map((a) => a.fields()),
   };
   return JSON.stringify(document, null, 1);
 }
@@ -165,5 +170,42 @@ export function readBackup(source: string): Backup {
     return new HistorialEntry(episodeUrl, animeTitle, animeUrl, cover, episodeLabel, openedAt);
   });
 
-  return { createdAt, favoritos, capsVistos, historial };
+  const avisos = version < 2 ? [] : listOf(document, 'avisos').map(readAviso);
+
+  return { createdAt, favoritos, capsVistos, historial, avisos };
+}
+
+function count(r: Record<string, unknown>, field: string, what: string): number {
+  const v = r[field];
+  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0) {
+    throw new BackupFileError(S.copia.bad.badNumber(what, field));
+  }
+  return v;
+}
+
+function readAviso(value: unknown, i: number): AvisoEpisodio {
+  const what = S.copia.bad.aviso(i + 1);
+  const r = record(value, what);
+  const [baseUrl, link, title, imageUrl, kind, cover, fecha, lastLabel, nuevo, notifiedOn] =
+    AvisoEpisodio.textFields.map((f) => text(r, f, what));
+  checkWebAddress(baseUrl, 'baseUrl', what);
+  checkWebAddress(cover, 'cover', what);
+  if (!diaDeTexto(fecha)) throw new BackupFileError(S.copia.bad.badTime(what, 'fecha'));
+  if (notifiedOn !== '' && !diaDeTexto(notifiedOn)) {
+    throw new BackupFileError(S.copia.bad.badTime(what, 'notifiedOn'));
+  }
+  return new AvisoEpisodio(
+    baseUrl,
+    link,
+    title,
+    imageUrl,
+    kind,
+    cover,
+    fecha,
+    count(r, 'episodeCount', what),
+    lastLabel,
+    nuevo,
+    count(r, 'checkedAt', what),
+    notifiedOn,
+  );
 }

@@ -1,10 +1,11 @@
+import { AvisosDatabase } from '@/app/data/database/avisos_database';
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HISTORIAL_LIMIT, HistorialDatabase } from '@/app/data/database/historial_database';
 import { boxStore } from '@/platform/box';
 
 import type { Backup } from './backup_format';
 import { applyImport, isEmptyPlan, planImport } from './backup_merge';
-import { anime, closeLibrary, entrada, freshLibrary } from './testing/library.testing';
+import { anime, aviso, closeLibrary, entrada, freshLibrary } from './testing/library.testing';
 
 afterEach(closeLibrary);
 
@@ -13,6 +14,7 @@ const backup = (b: Partial<Backup>): Backup => ({
   favoritos: [],
   capsVistos: [],
   historial: [],
+  avisos: [],
   ...b,
 });
 
@@ -23,6 +25,7 @@ function snapshot() {
     favoritos: db.getAllFavoritos().values(),
     capsVistos: db.getCapsVistos().values(),
     historial: new HistorialDatabase().entries(),
+    avisos: new AvisosDatabase().all(),
   };
 }
 
@@ -31,6 +34,7 @@ async function reopen() {
   await boxStore.closeAll();
   await new FavoritosDatabase().initDb();
   await new HistorialDatabase().initDb();
+  await new AvisosDatabase().initDb();
 }
 
 describe('importing a backup', () => {
@@ -41,13 +45,16 @@ describe('importing a backup', () => {
     db.insertCapVisto('/ver/mob-1');
     const mine = entrada(1, 5);
     await library.historial.add([mine]);
+    await library.avisos.add([aviso('Mob', '2027-01-01')]);
 
     const file = backup({
       favoritos: [anime('Mob', 'Película'), anime('Bleach'), anime('Bleach', 'OVA')],
       capsVistos: ['/ver/mob-1', '/ver/mob-2', '/ver/mob-2'],
       historial: [entrada(1, 999), entrada(2)],
+      avisos: [aviso('Mob', '2027-03-03'), aviso('Bleach')],
     });
     const plan = planImport(file, library);
+    expect(plan.avisos).toEqual([aviso('Bleach')]);
     expect(plan.favoritos).toEqual([anime('Bleach')]);
     expect(plan.capsVistos).toEqual(['/ver/mob-2']);
     expect(plan.historial).toEqual([entrada(2)]);
@@ -58,6 +65,7 @@ describe('importing a backup', () => {
       favoritos: [anime('Bleach'), anime('Mob', 'TV')],
       capsVistos: ['/ver/mob-1', '/ver/mob-2'],
       historial: [entrada(2), mine],
+      avisos: [aviso('Bleach'), aviso('Mob', '2027-01-01')],
     });
     expect(isEmptyPlan(planImport(file, library))).toBe(true);
   });
@@ -89,6 +97,7 @@ describe('importing a backup', () => {
   it.each([
     ['the watched episodes', 'capsvistos.box'],
     ['the history', 'historial.box'],
+    ['the reminders', 'avisos.box'],
   ])(
     'takes out everything it added when the write of %s fails, and the files agree',
     async (_what, box) => {
@@ -101,6 +110,7 @@ describe('importing a backup', () => {
         favoritos: [anime('Mob', 'OVA'), anime('Bleach'), anime('Naruto')],
         capsVistos: ['/ver/a-1', '/ver/a-2'],
         historial: [entrada(2), entrada(3), entrada(4)],
+        avisos: [aviso('Naruto')],
       });
       failing.set(box, 'once');
       const outcome = await applyImport(planImport(file, library), library);

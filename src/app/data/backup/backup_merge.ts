@@ -3,6 +3,7 @@
  * replaced or removed, and a failed write takes out again whatever this import added.
  */
 import type { AnimeNew } from '@/app/data/model/anime_model';
+import type { AvisoEpisodio } from '@/app/data/model/aviso';
 import type { HistorialEntry } from '@/app/data/model/historial';
 
 import type { Backup } from './backup_format';
@@ -13,6 +14,7 @@ export interface ImportPlan {
   favoritos: AnimeNew[];
   capsVistos: string[];
   historial: HistorialEntry[];
+  avisos: AvisoEpisodio[];
   /** Missing history entries left out because the history is full (the oldest ones). */
   historialSinSitio: number;
 }
@@ -21,7 +23,10 @@ export type ImportOutcome =
   { ok: true; added: ImportPlan } | { ok: false; error: unknown; undone: boolean };
 
 export function isEmptyPlan(plan: ImportPlan): boolean {
-  return plan.favoritos.length + plan.capsVistos.length + plan.historial.length === 0;
+  return (
+    plan.favoritos.length + plan.capsVistos.length + plan.historial.length + plan.avisos.length ===
+    0
+  );
 }
 
 /** The records of `records` that `shelf` lacks, each key once (the first of the file). */
@@ -45,6 +50,7 @@ export function planImport(backup: Backup, library: Library): ImportPlan {
     favoritos: missing(library.favoritos, backup.favoritos),
     capsVistos: missing(library.capsVistos, backup.capsVistos),
     historial: candidates.slice(0, room),
+    avisos: missing(library.avisos, backup.avisos),
     historialSinSitio: Math.max(0, candidates.length - room),
   };
 }
@@ -58,12 +64,14 @@ export async function applyImport(plan: ImportPlan, library: Library): Promise<I
     favoritos: missing(library.favoritos, plan.favoritos),
     capsVistos: missing(library.capsVistos, plan.capsVistos),
     historial: missing(library.historial, plan.historial),
+    avisos: missing(library.avisos, plan.avisos),
     historialSinSitio: plan.historialSinSitio,
   };
   const steps = [
     step(library.favoritos, added.favoritos),
     step(library.capsVistos, added.capsVistos),
     step(library.historial, added.historial),
+    step(library.avisos, added.avisos),
   ];
   const started: Step[] = [];
   try {

@@ -1,6 +1,8 @@
+import { AvisosDatabase } from '@/app/data/database/avisos_database';
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HISTORIAL_LIMIT, HistorialDatabase } from '@/app/data/database/historial_database';
 import type { AnimeNew } from '@/app/data/model/anime_model';
+import type { AvisoEpisodio } from '@/app/data/model/aviso';
 import type { HistorialEntry } from '@/app/data/model/historial';
 
 /**
@@ -17,18 +19,20 @@ export interface Shelf<T> {
   remove(keys: readonly string[]): Promise<void>;
 }
 
-/** Everything a backup holds: favourites, watched episodes and history. */
+/** Everything a backup holds: favourites, watched episodes, history and reminders. */
 export interface Library {
   favoritos: Shelf<AnimeNew>;
   capsVistos: Shelf<string>;
   /** The history keeps at most `capacity` entries. */
   historial: Shelf<HistorialEntry> & { readonly capacity: number };
+  avisos: Shelf<AvisoEpisodio>;
 }
 
 /** The library over the open boxes of the application. */
 export function openLibrary(
   favoritos = new FavoritosDatabase(),
   historial = new HistorialDatabase(),
+  avisos = new AvisosDatabase(),
 ): Library {
   return {
     favoritos: {
@@ -65,6 +69,16 @@ export function openLibrary(
       // within the limit.
       add: (entries) => historial.getBox().putAll(entries.map((e) => [e.episodeUrl, e] as const)),
       remove: (urls) => historial.getBox().deleteAll(urls),
+    },
+    avisos: {
+      get length() {
+        return avisos.length;
+      },
+      keyOf: (aviso) => aviso.key,
+      has: (key) => avisos.getBox().containsKey(key),
+      records: () => avisos.all(),
+      add: (list) => avisos.getBox().putAll(list.map((a) => [a.key, a] as const)),
+      remove: (keys) => avisos.getBox().deleteAll(keys),
     },
   };
 }

@@ -52,6 +52,7 @@ const screens = {
   enEmision: stub('EnEmision'),
   historial: stub('Historial'),
   copiaSeguridad: stub('CopiaSeguridad'),
+  proximos: stub('Proximos'),
 };
 
 function renderApp() {
@@ -96,6 +97,7 @@ async function reach(kind: string) {
     '/EnEmision': S.drawer.enEmision,
     '/Historial': S.drawer.historial,
     '/CopiaSeguridad': S.drawer.copiaSeguridad,
+    '/Proximos': S.drawer.proximos,
   };
   if (kind === '/categoria') {
     const key = await openDrawer();
@@ -151,6 +153,7 @@ describe('the drawer', () => {
     expect(labels()).toEqual([
       'Inicio',
       'Favoritos',
+      'Próximos episodios',
       'Directorio',
       'Categorías',
       'Animes en emisión',
@@ -158,17 +161,18 @@ describe('the drawer', () => {
       'Copia de seguridad',
     ]);
     await tapItem('Categorías');
-    expect(labels()).toHaveLength(47);
+    expect(labels()).toHaveLength(48);
     expect(screen.getByText('Carreras')).toBeTruthy();
     // Closing and opening again collapses the genres.
     await act(async () => key.closeDrawer());
     await act(async () => key.openDrawer());
-    expect(labels()).toHaveLength(7);
+    expect(labels()).toHaveLength(8);
   });
 
   const replacing = [
     ['Inicio', '/HomePage'],
     ['Favoritos', '/Favoritos'],
+    ['Próximos episodios', '/Proximos'],
     ['Directorio', '/Directorio'],
     ['Animes en emisión', '/EnEmision'],
     ['Historial', '/Historial'],

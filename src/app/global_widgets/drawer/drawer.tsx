@@ -20,6 +20,7 @@ export interface DrawerScreens {
   enEmision: ClassScreen;
   historial: ClassScreen;
   copiaSeguridad: ClassScreen;
+  proximos: ClassScreen;
 }
 
 let screens: DrawerScreens | undefined;
@@ -100,6 +101,8 @@ export const AppDrawer = observer(function AppDrawer() {
       <Item icon="home" label={S.drawer.inicio} onPress={() => replaceWith('home')} />
       <Divider />
       <Item icon="favorite" label={S.drawer.favoritos} onPress={() => replaceWith('favoritos')} />
+      <Divider />
+      <Item icon="event" label={S.drawer.proximos} onPress={() => replaceWith('proximos')} />
       <Divider />
       <Item icon="list" label={S.drawer.directorio} onPress={() => replaceWith('directorio')} />
       <Divider />

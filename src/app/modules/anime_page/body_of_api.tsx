@@ -22,6 +22,7 @@ import { S } from '@/app/strings';
 import type { Box, BoxValue } from '@/platform/box';
 
 import type { AnimePageController } from './anime_page_controller';
+import { AvisoBell } from './aviso_bell';
 
 export const COLLAPSED_HEADER = 56;
 export const WATCHED_COLOR = '#37474F';
@@ -273,9 +274,12 @@ export function BodyOfApi({ data, controller }: { data: AnimeData; controller: A
       <Contenedor data={data} controller={controller} />
       <Text style={[styles.grey, styles.synopsis]}>{htmlText(data.synopsis)}</Text>
       <ContinueCard episodes={episodes} coverUrl={data.coverUrl} controller={controller} />
-      <Text style={[styles.bold, styles.heading]} testID="episodes-heading">
-        {htmlText(data.nextEpisode) + S.animePage.episodes}
-      </Text>
+      <View style={styles.headingLine}>
+        <Text style={[styles.bold, styles.heading, styles.fill]} testID="episodes-heading">
+          {htmlText(data.nextEpisode) + S.animePage.episodes}
+        </Text>
+        <AvisoBell data={data} controller={controller} />
+      </View>
     </View>
   );
 
@@ -339,6 +343,7 @@ const styles = StyleSheet.create({
   grey: { color: colorTextoClaro },
   synopsis: { margin: 8, textAlign: 'justify' },
   heading: { margin: 5 },
+  headingLine: { flexDirection: 'row', alignItems: 'flex-start' },
   card: { margin: 5, padding: 16, borderRadius: 4, elevation: 1 },
   cardText: { color: colorTextoClaro, fontWeight: 'bold' },
 });

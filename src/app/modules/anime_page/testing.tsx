@@ -4,6 +4,7 @@ import { useEffect, type ReactElement } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AvisosDatabase } from '@/app/data/database/avisos_database';
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
 import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_database';
@@ -38,6 +39,7 @@ export async function freshStores(values: Partial<Record<PrefKey, number | boole
   await new FavoritosDatabase().initDb();
   await new HistorialDatabase().initDb();
   await new UltimoServidorDatabase().initDb();
+  await new AvisosDatabase().initDb();
   PreferenciasUsuario.resetForTests();
   await new PreferenciasUsuario().initPrefs({
     multiGet: async (keys) =>

@@ -130,7 +130,7 @@ describe('the backup screen on the phone', () => {
     ]);
     expect(aviso()).toHaveTextContent('Copia creada: zuno-copia-2026-12-20.json', { exact: false });
     const exported = phone.disk.get('file:///cache/zuno-copia-2026-12-20.json')!;
-    expect(JSON.parse(exported)).toMatchObject({ format: 'zuno-copia', version: 1 });
+    expect(JSON.parse(exported)).toMatchObject({ format: 'zuno-copia', version: 2 });
     screen.unmount();
 
     // Another phone: the file arrives through the picker.
@@ -263,6 +263,7 @@ describe('the backup screen on the phone', () => {
       favoritos: shelf,
       capsVistos: shelf,
       historial: { ...shelf, capacity: 500 },
+      avisos: shelf,
     } as unknown as Library;
     renderScreen(() => new CopiaSeguridadController({ files, library }));
     await tap('Importar');

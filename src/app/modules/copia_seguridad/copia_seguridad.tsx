@@ -59,6 +59,7 @@ export const CopiaSeguridadBody = observer(function CopiaSeguridadBody({
       <Text style={styles.count}>{S.copia.favoritos(cuentas.favoritos)}</Text>
       <Text style={styles.count}>{S.copia.vistos(cuentas.vistos)}</Text>
       <Text style={styles.count}>{S.copia.historial(cuentas.historial)}</Text>
+      <Text style={styles.count}>{S.copia.avisos(cuentas.avisos)}</Text>
 
       {plan ? (
         <View style={styles.preview} testID="copia-preview">

@@ -14,6 +14,7 @@ import {
   type ImportPlan,
 } from '@/app/data/backup/backup_merge';
 import { openLibrary, type Library } from '@/app/data/backup/library';
+import { avisos } from '@/app/global_widgets/avisos/avisos';
 import { S } from '@/app/strings';
 import { backupFiles, SharingUnavailableError, type BackupFilePort } from '@/platform/backup_file';
 import { Controller } from '@/platform/kit';
@@ -34,6 +35,7 @@ export interface Cuentas {
   favoritos: number;
   vistos: number;
   historial: number;
+  avisos: number;
 }
 
 /** "12 favoritos, 340 episodios vistos y 25 entradas del historial"; kinds with none are left out. */
@@ -42,6 +44,7 @@ export function describeCounts(c: Cuentas): string {
   if (c.favoritos > 0) parts.push(S.copia.favoritos(c.favoritos));
   if (c.vistos > 0) parts.push(S.copia.vistos(c.vistos));
   if (c.historial > 0) parts.push(S.copia.historial(c.historial));
+  if (c.avisos > 0) parts.push(S.copia.avisos(c.avisos));
   if (parts.length <= 1) return parts.join('');
   return `${parts.slice(0, -1).join(', ')} y ${parts[parts.length - 1]}`;
 }
@@ -51,6 +54,7 @@ function countsOf(plan: ImportPlan): Cuentas {
     favoritos: plan.favoritos.length,
     vistos: plan.capsVistos.length,
     historial: plan.historial.length,
+    avisos: plan.avisos.length,
   };
 }
 
@@ -64,21 +68,31 @@ function reason(error: unknown): string {
  */
 export class CopiaSeguridadController extends Controller {
   estado: CopiaEstado = 'idle';
-  cuentas: Cuentas = { favoritos: 0, vistos: 0, historial: 0 };
+  cuentas: Cuentas = { favoritos: 0, vistos: 0, historial: 0, avisos: 0 };
   plan: ImportPlan | null = null;
   aviso: Aviso | null = null;
 
   private readonly library: Library;
   private readonly files: BackupFilePort;
   private readonly now: () => Date;
+  /** Puts the phone's scheduled reminders in line with the reminders imported. */
+  private readonly reprogramar: () => Promise<void>;
   /** Counts the picks started; only the latest one's file is read. */
   private picks = 0;
 
-  constructor(deps: { library?: Library; files?: BackupFilePort; now?: () => Date } = {}) {
+  constructor(
+    deps: {
+      library?: Library;
+      files?: BackupFilePort;
+      now?: () => Date;
+      reprogramar?: () => Promise<void>;
+    } = {},
+  ) {
     super();
     this.library = deps.library ?? openLibrary();
     this.files = deps.files ?? backupFiles();
     this.now = deps.now ?? (() => new Date());
+    this.reprogramar = deps.reprogramar ?? (() => avisos.programarTodos());
     makeObservable<CopiaSeguridadController, 'refresh'>(this, {
       estado: observable,
       cuentas: observable.ref,
@@ -101,6 +115,7 @@ export class CopiaSeguridadController extends Controller {
       favoritos: this.library.favoritos.length,
       vistos: this.library.capsVistos.length,
       historial: this.library.historial.length,
+      avisos: this.library.avisos.length,
     };
   }
 
@@ -192,6 +207,11 @@ export class CopiaSeguridadController extends Controller {
     if (!plan || this.estado !== 'preview') return;
     runInAction(() => (this.estado = 'importing'));
     const outcome = await applyImport(plan, this.library);
+    if (outcome.ok && outcome.added.avisos.length > 0) {
+      this.reprogramar().catch((error: unknown) =>
+        console.log(`Copia de seguridad: no se han podido programar los avisos: ${reason(error)}`),
+      );
+    }
     runInAction(() => {
       this.plan = null;
       this.estado = 'idle';

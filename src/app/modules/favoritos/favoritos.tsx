@@ -1,10 +1,11 @@
-import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useState, useSyncExternalStore } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { FavoritosDatabase } from '@/app/data/database/database';
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import { AdSlotBar } from '@/app/global_widgets/ad_slot';
 import { appBar } from '@/app/global_widgets/app_bar';
+import { avisos } from '@/app/global_widgets/avisos/avisos';
 import { CoverGrid } from '@/app/global_widgets/cover_grid';
 import { appBarActions } from '@/app/global_widgets/drawer/actions';
 import { drawer } from '@/app/global_widgets/drawer/drawer';
@@ -53,6 +54,38 @@ interface FavoritosProps {
   scaffoldKey: ScaffoldKey;
 }
 
+/**
+ * What marks a favourite's tile: "Nuevo" while a check has found a new episode of it that its
+ * page has not shown yet. Follows the reminders.
+ */
+function useNewEpisodeFlags(): (anime: AnimeNew) => string | undefined {
+  const [version, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    try {
+      return avisos.db.watch(bump);
+    } catch {
+      return undefined;
+    }
+  }, []);
+  const nuevos = useMemo(() => {
+    try {
+      return new Set(
+        avisos.db
+          .all()
+          .filter((a) => a.nuevo !== '')
+          .map((a) => a.key),
+      );
+    } catch {
+      return new Set<string>();
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [version]);
+  return useCallback(
+    (anime: AnimeNew) => (nuevos.has(anime.baseUrl + anime.link) ? S.avisos.nuevoBadge : undefined),
+    [nuevos],
+  );
+}
+
 /** The user's favourite animes by title, following every change of the favourites box. */
 export function Favoritos({ database, scaffoldKey }: FavoritosProps) {
   const controller = useController(() => new FavoritosController());
@@ -60,6 +93,7 @@ export function Favoritos({ database, scaffoldKey }: FavoritosProps) {
   const box = database.getAllFavoritos();
   const animes = useFavourites(box);
   const onTap = useCallback((anime: AnimeNew) => void controller.navegar(anime), [controller]);
+  const flagOf = useNewEpisodeFlags();
   const r = Math.max(0, width - FAVORITOS_INSET);
   return (
     <Scaffold
@@ -75,6 +109,7 @@ export function Favoritos({ database, scaffoldKey }: FavoritosProps) {
             width={width}
             imageOf={coverOf}
             onTap={onTap}
+            flagOf={flagOf}
             testID="favoritos-grid"
           />
         )

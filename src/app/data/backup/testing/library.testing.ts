@@ -2,10 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { AvisosDatabase } from '@/app/data/database/avisos_database';
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
 import { refusingWrites } from '@/app/data/database/testing/refusing_files.testing';
 import { AnimeNew } from '@/app/data/model/anime_model';
+import { AvisoEpisodio } from '@/app/data/model/aviso';
 import { HistorialEntry } from '@/app/data/model/historial';
 import { boxStore } from '@/platform/box';
 import { platformFiles } from '@/platform/box/files';
@@ -23,6 +25,22 @@ export const entrada = (n: number, openedAt = 1_700_000_000_000 + n * 60_000) =>
     `https://m.site/img/serie-${n}.jpg`,
     `Episodio ${n}`,
     openedAt,
+  );
+
+export const aviso = (title: string, fecha = '2027-01-01', nuevo = '') =>
+  new AvisoEpisodio(
+    'https://m.site',
+    `/anime/${title}`,
+    title,
+    `/img/${title}.jpg`,
+    'TV',
+    `https://m.site/img/${title}.jpg`,
+    fecha,
+    12,
+    'Episodio 12',
+    nuevo,
+    1_700_000_000_000,
+    '',
   );
 
 /** The next write of a box file is refused; `always`: that one and every later one (a full disk). */
@@ -50,6 +68,7 @@ export async function freshLibrary(): Promise<{
   );
   await new FavoritosDatabase().initDb();
   await new HistorialDatabase().initDb();
+  await new AvisosDatabase().initDb();
   return { library: openLibrary(), failing };
 }
 

@@ -1,0 +1,87 @@
+import { AnimeNew } from './anime_model';
+
+/**
+ * A reminder of an airing anime's next episode, keyed by the anime page's full address
+ * (`baseUrl` + `link`). The anime's own fields are kept so that its page opens from the
+ * calendar; the title and the labels are the site's inner HTML, as the other records keep them.
+ */
+export class AvisoEpisodio {
+  constructor(
+    readonly baseUrl: string,
+    readonly link: string,
+    readonly title: string,
+    /** The listing's cover, relative to `baseUrl`, as `AnimeNew.imageUrl`. */
+    readonly imageUrl: string,
+    readonly kind: string,
+    /** The cover's full address, for the calendar. */
+    readonly cover: string,
+    /** The day of the next episode, "2027-01-01". */
+    readonly fecha: string,
+    /** The episodes the anime page listed when last read. */
+    readonly episodeCount: number,
+    /** The label of the newest of them. */
+    readonly lastLabel: string,
+    /** The label of a new episode found by a check and not yet seen on the page; '' for none. */
+    readonly nuevo: string,
+    /** When the anime page was last read (set or checked), in milliseconds since the epoch. */
+    readonly checkedAt: number,
+    /** The day of the last "Ya disponible" notification for it, "2027-01-01"; '' for none. */
+    readonly notifiedOn: string,
+  ) {}
+
+  get key(): string {
+    return this.baseUrl + this.link;
+  }
+
+  get anime(): AnimeNew {
+    return new AnimeNew(this.baseUrl, this.link, this.imageUrl, this.title, this.kind);
+  }
+
+  with(changes: Partial<Omit<AvisoEpisodio, 'key' | 'anime' | 'with'>>): AvisoEpisodio {
+    const v = { ...this.fields(), ...changes };
+    return new AvisoEpisodio(
+      v.baseUrl,
+      v.link,
+      v.title,
+      v.imageUrl,
+      v.kind,
+      v.cover,
+      v.fecha,
+      v.episodeCount,
+      v.lastLabel,
+      v.nuevo,
+      v.checkedAt,
+      v.notifiedOn,
+    );
+  }
+
+  fields() {
+    return {
+      baseUrl: this.baseUrl,
+      link: this.link,
+      title: this.title,
+      imageUrl: this.imageUrl,
+      kind: this.kind,
+      cover: this.cover,
+      fecha: this.fecha,
+      episodeCount: this.episodeCount,
+      lastLabel: this.lastLabel,
+      nuevo: this.nuevo,
+      checkedAt: this.checkedAt,
+      notifiedOn: this.notifiedOn,
+    };
+  }
+
+  static readonly textFields = [
+    'baseUrl',
+    'link',
+    'title',
+    'imageUrl',
+    'kind',
+    'cover',
+    'fecha',
+    'lastLabel',
+    'nuevo',
+    'notifiedOn',
+  ] as const;
+}

@@ -1,0 +1,179 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { createElement, useCallback, useEffect, useReducer, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AvisosService } from '@/app/data/avisos/avisos_service';
+import { nombreDelDia } from '@/app/data/avisos/fecha_aviso';
+import type { AnimeData } from '@/app/data/model/model';
+import { avisos as appAvisos } from '@/app/global_widgets/avisos/avisos';
+import { colorTextoClaro } from '@/app/global_widgets/colors';
+import { S } from '@/app/strings';
+import { showDialog, showSnackbar } from '@/platform/kit';
+
+import type { AnimePageController } from './anime_page_controller';
+
+const BLUE_GREY = '#607D8B';
+
+function notice(message: string, icon: 'notifications-active' | 'notifications-off'): Promise<void> {
+  return showSnackbar({
+    title: S.avisos.noticeTitle,
+    message,
+    icon: createElement(MaterialIcons, { name: icon, size: 24, color: '#FFFFFF' }),
+    duration: 2500,
+    gradient: ['#607D8B', '#9E9E9E'],
+    textColor: '#FFFFFF',
+  });
+}
+
+/** The words before the system's prompt: true when the user goes on to it. */
+async function explain(): Promise<boolean> {
+  const answer = await showDialog<boolean>(
+    (close) => (
+      <View testID="avisos-permiso">
+        <Text style={styles.dialogTitle} accessibilityRole="header">
+          {S.avisos.permissionTitle}
+        </Text>
+        <Text style={styles.dialogBody}>{S.avisos.permissionMessage}</Text>
+        <View style={styles.dialogActions}>
+          <Pressable
+            style={styles.flat}
+            onPress={() => close(true)}
+            accessibilityRole="button"
+            accessibilityLabel={S.avisos.permissionContinue}
+          >
+            <Text style={styles.flatText}>{S.avisos.permissionContinue}</Text>
+          </Pressable>
+        </View>
+      </View>
+    ),
+    { label: S.avisos.permissionTitle },
+  );
+  return answer === true;
+}
+
+/**
+ * The first "Avisarme" explains, then asks the system. Returns the line to add to the notice
+ * when notifications stay off, said once only.
+ */
+async function askPermission(avisos: AvisosService): Promise<string | null> {
+  const { scheduler, db } = avisos;
+  let state = await scheduler.permission();
+  if (state === 'unsupported' || state === 'granted') return null;
+  if (state === 'undetermined' && db.ajuste('permisoExplicado') !== true) {
+    await db.setAjuste('permisoExplicado', true).catch(() => undefined);
+    if (await explain()) state = (await scheduler.requestPermission()) ? 'granted' : 'denied';
+  }
+  if (state === 'granted') return null;
+  if (db.ajuste('rechazoDicho') === true) return null;
+  await db.setAjuste('rechazoDicho', true).catch(() => undefined);
+  return S.avisos.permissionRefused;
+}
+
+/**
+ * The bell beside the episodes heading of an airing anime whose notice gives a date: sets or
+ * removes the reminder of its next episode. Each visit of the page reads the date again, so a
+ * moved date moves the reminder and a finished anime drops it.
+ */
+export function AvisoBell({
+  data,
+  controller,
+  avisos = appAvisos,
+}: {
+  data: AnimeData;
+  controller: AnimePageController;
+  avisos?: AvisosService;
+}) {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const [busy, setBusy] = useState(false);
+  const key = controller.animeUrl;
+
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    try {
+      stop = avisos.db.watch(bump);
+    } catch (error) {
+      console.log(`Avisos: no se pueden seguir: ${String(error)}`);
+    }
+    avisos
+      .releer(controller.anime, data)
+      .catch((error: unknown) => console.log(`Avisos: no se ha podido releer: ${String(error)}`));
+    return stop;
+  }, [avisos, controller, data]);
+
+  let on = false;
+  let open = true;
+  try {
+    on = avisos.get(key) !== undefined;
+  } catch {
+    // the reminders' box is not open: no bell
+    open = false;
+  }
+  const dia = avisos.fechaDe(data);
+
+  const onPress = useCallback(async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      if (on) {
+        await avisos.quitar(key);
+        void notice(S.avisos.removed, 'notifications-off');
+        return;
+      }
+      const refused = await askPermission(avisos);
+      const set = await avisos.activar(controller.anime, data);
+      if (!set) return;
+      let message = S.avisos.set(nombreDelDia(set));
+      if (!controller.isFavorite()) {
+        controller.database.insertToFav(controller.anime);
+        message = S.avisos.setAndFavorite(nombreDelDia(set));
+      }
+      if (refused) message += `\n${refused}`;
+      void notice(message, 'notifications-active');
+    } catch (error) {
+      console.log(`Avisos: no se ha podido guardar: ${String(error)}`);
+      void notice(S.avisos.failed, 'notifications-off');
+    } finally {
+      setBusy(false);
+    }
+  }, [avisos, busy, controller, data, key, on]);
+
+  if (!open || (!dia && !on)) return null;
+  const label = on ? S.avisos.bellOn : S.avisos.bell;
+  return (
+    <Pressable
+      style={styles.bell}
+      onPress={onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: on, busy }}
+      hitSlop={6}
+      testID="aviso-bell"
+    >
+      <MaterialIcons
+        name={on ? 'notifications-active' : 'notifications-none'}
+        size={22}
+        color={BLUE_GREY}
+      />
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bell: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    marginHorizontal: 5,
+    paddingHorizontal: 8,
+    minHeight: 44,
+    gap: 6,
+  },
+  label: { color: colorTextoClaro, fontWeight: 'bold' },
+  dialogTitle: { color: colorTextoClaro, fontSize: 20, fontWeight: '500', marginBottom: 16 },
+  dialogBody: { color: colorTextoClaro, fontSize: 16 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  flat: { paddingHorizontal: 12, paddingVertical: 8 },
+  flatText: { color: BLUE_GREY, fontSize: 14, fontWeight: '500' },
+});

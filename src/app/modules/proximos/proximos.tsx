@@ -1,0 +1,285 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { observer } from 'mobx-react-lite';
+import { memo, useCallback, useState } from 'react';
+import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+
+import { HiddenScrollBehavior } from '@/app/behavior/hiddenScrollBehavior';
+import { episodioSiguiente } from '@/app/data/avisos/avisos_service';
+import type { AvisoEpisodio } from '@/app/data/model/aviso';
+import { AdSlotBar } from '@/app/global_widgets/ad_slot';
+import { appBar } from '@/app/global_widgets/app_bar';
+import { colorTextoClaro } from '@/app/global_widgets/colors';
+import { appBarActions } from '@/app/global_widgets/drawer/actions';
+import { drawer } from '@/app/global_widgets/drawer/drawer';
+import { Scaffold, ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
+import { htmlText } from '@/app/global_widgets/html_text';
+import { Tarjeta } from '@/app/global_widgets/tarjeta';
+import { cuando } from '@/app/modules/historial/cuando';
+import { S } from '@/app/strings';
+import { defineScreen, showDialog, useController } from '@/platform/kit';
+
+import {
+  HORAS,
+  ProximosController,
+  textoHora,
+  type GrupoDia,
+  type ProximosDeps,
+} from './proximos_controller';
+
+const ROW_COLOR = '#001020';
+const BLUE_GREY = '#607D8B';
+const NEW_COLOR = '#FFB74D';
+
+const Row = memo(function Row({
+  aviso,
+  onPress,
+}: {
+  aviso: AvisoEpisodio;
+  onPress: (aviso: AvisoEpisodio) => void;
+}) {
+  const title = htmlText(aviso.title);
+  const nuevo = aviso.nuevo ? S.avisos.nuevo(htmlText(aviso.nuevo)) : null;
+  const next = S.avisos.next(episodioSiguiente(aviso.lastLabel, aviso.episodeCount));
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={() => onPress(aviso)}
+      accessibilityRole="button"
+      testID="proximos-row"
+    >
+      <View style={styles.cover} aria-hidden importantForAccessibility="no-hide-descendants">
+        <Tarjeta url={aviso.cover} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={2}>
+          {title}
+        </Text>
+        {nuevo ? (
+          <Text style={styles.nuevo} numberOfLines={1} testID="proximos-nuevo">
+            {nuevo}
+          </Text>
+        ) : (
+          <Text style={styles.grey} numberOfLines={1}>
+            {next}
+          </Text>
+        )}
+      </View>
+    </Pressable>
+  );
+});
+
+function Boton({
+  label,
+  onPress,
+  icon,
+}: {
+  label: string;
+  onPress: () => void;
+  icon?: 'event' | 'settings' | 'schedule';
+}) {
+  return (
+    <Pressable
+      style={styles.button}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      {icon && <MaterialIcons name={icon} size={18} color={colorTextoClaro} />}
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Lets the user pick the reminders' time of day; undefined when the dialog is left. */
+function pickHora(current: number): Promise<number | undefined> {
+  return showDialog<number>(
+    (close) => (
+      <View testID="proximos-hora">
+        <Text style={styles.dialogTitle} accessibilityRole="header">
+          {S.avisos.hourTitle}
+        </Text>
+        {HORAS.map((minutes) => (
+          <Pressable
+            key={minutes}
+            style={styles.option}
+            onPress={() => close(minutes)}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: minutes === current }}
+            accessibilityLabel={textoHora(minutes)}
+          >
+            <MaterialIcons
+              name={minutes === current ? 'radio-button-checked' : 'radio-button-unchecked'}
+              size={20}
+              color={BLUE_GREY}
+            />
+            <Text style={styles.optionText}>{textoHora(minutes)}</Text>
+          </Pressable>
+        ))}
+        <View style={styles.dialogActions}>
+          <Pressable
+            style={styles.flat}
+            onPress={() => close()}
+            accessibilityRole="button"
+            accessibilityLabel={S.avisos.cancel}
+          >
+            <Text style={styles.flatText}>{S.avisos.cancel}</Text>
+          </Pressable>
+        </View>
+      </View>
+    ),
+    { label: S.avisos.hourTitle },
+  );
+}
+
+const Estado = observer(function Estado({ controller }: { controller: ProximosController }) {
+  const checked = controller.comprobadoEn;
+  return (
+    <View style={styles.estado}>
+      <Text style={styles.small} testID="proximos-comprobado">
+        {checked === undefined
+          ? S.avisos.neverChecked
+          : S.avisos.checked(cuando(checked, controller.now))}
+      </Text>
+      {controller.permiso === 'granted' && controller.avisos.scheduler.hasSettings && (
+        <Text style={styles.small}>{S.avisos.notificationsOn}</Text>
+      )}
+      {controller.offerSettings && (
+        <View style={styles.permiso}>
+          <Text style={[styles.small, styles.fill]}>{S.avisos.notificationsOff}</Text>
+          <Boton
+            label={S.avisos.openSettings}
+            icon="settings"
+            onPress={() => void controller.openSettings()}
+          />
+        </View>
+      )}
+      <View style={styles.actions}>
+        <Boton
+          label={S.avisos.hour(textoHora(controller.hora))}
+          icon="schedule"
+          onPress={async () => {
+            const minutes = await pickHora(controller.hora);
+            if (minutes !== undefined) await controller.setHora(minutes);
+          }}
+        />
+        {!controller.isEmpty && (
+          <Boton
+            label={S.avisos.calendar}
+            icon="event"
+            onPress={() => void controller.exportarCalendario()}
+          />
+        )}
+      </View>
+      {controller.mensaje && (
+        <Text
+          style={[styles.small, controller.mensaje.kind === 'error' && styles.error]}
+          accessibilityRole={controller.mensaje.kind === 'error' ? 'alert' : undefined}
+        >
+          {controller.mensaje.text}
+        </Text>
+      )}
+    </View>
+  );
+});
+
+const Body = observer(function Body({ controller }: { controller: ProximosController }) {
+  const onPress = useCallback(
+    (aviso: AvisoEpisodio) => void controller.navegar(aviso),
+    [controller],
+  );
+  const sections = controller.grupos.map((g: GrupoDia) => ({ ...g, data: g.avisos }));
+  return (
+    <SectionList
+      {...HiddenScrollBehavior}
+      sections={sections}
+      keyExtractor={(item) => item.key}
+      renderItem={({ item }) => <Row aviso={item} onPress={onPress} />}
+      renderSectionHeader={({ section }) => (
+        <Text style={styles.day} accessibilityRole="header" testID="proximos-dia">
+          {section.titulo}
+        </Text>
+      )}
+      stickySectionHeadersEnabled={false}
+      ListHeaderComponent={<Estado controller={controller} />}
+      ListEmptyComponent={
+        <View style={styles.empty} testID="proximos-empty">
+          <Text style={styles.emptyText}>{S.avisos.empty}</Text>
+        </View>
+      }
+      testID="proximos-list"
+    />
+  );
+});
+
+interface ProximosProps {
+  scaffoldKey: ScaffoldKey;
+  deps?: ProximosDeps;
+}
+
+/** The reminders by day; a row opens its anime's page. */
+export function Proximos({ scaffoldKey, deps }: ProximosProps) {
+  const controller = useController(() => new ProximosController(deps));
+  return (
+    <Scaffold
+      scaffoldKey={scaffoldKey}
+      appBar={appBar({ title: S.avisos.title, ...appBarActions(scaffoldKey) })}
+      body={<Body controller={controller} />}
+      drawer={drawer()}
+      bottomBar={<AdSlotBar slot={controller.adSlot} />}
+    />
+  );
+}
+
+/** Opened by the drawer in place of the current screen, with a frame of its own. */
+export const ProximosScreen = defineScreen('Proximos', function ProximosRoute() {
+  const [scaffoldKey] = useState(() => new ScaffoldKey());
+  return <Proximos scaffoldKey={scaffoldKey} />;
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  estado: { paddingHorizontal: 10, paddingTop: 8, gap: 6 },
+  small: { color: colorTextoClaro, fontSize: 13 },
+  error: { color: '#FFCDD2' },
+  permiso: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 40,
+    paddingHorizontal: 12,
+    borderRadius: 4,
+    backgroundColor: '#37474F',
+  },
+  buttonText: { color: colorTextoClaro, fontSize: 14, fontWeight: '500' },
+  day: {
+    color: colorTextoClaro,
+    fontWeight: 'bold',
+    fontSize: 16,
+    marginTop: 14,
+    marginHorizontal: 10,
+    marginBottom: 2,
+  },
+  empty: { alignItems: 'center', justifyContent: 'center', padding: 24, marginTop: 48 },
+  emptyText: { color: colorTextoClaro, fontSize: 16, textAlign: 'center' },
+  row: {
+    flexDirection: 'row',
+    margin: 5,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: ROW_COLOR,
+    elevation: 1,
+  },
+  cover: { width: 60, height: 90 },
+  texts: { flex: 1, paddingHorizontal: 12, paddingVertical: 8, justifyContent: 'center' },
+  title: { color: colorTextoClaro, fontWeight: 'bold', fontSize: 15 },
+  grey: { color: colorTextoClaro, marginTop: 2 },
+  nuevo: { color: NEW_COLOR, fontWeight: 'bold', marginTop: 2 },
+  dialogTitle: { color: colorTextoClaro, fontSize: 20, fontWeight: '500', marginBottom: 12 },
+  option: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
+  optionText: { color: colorTextoClaro, fontSize: 16 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
+  flat: { paddingHorizontal: 12, paddingVertical: 8 },
+  flatText: { color: BLUE_GREY, fontSize: 14, fontWeight: '500' },
+});

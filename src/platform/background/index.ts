@@ -1,0 +1,2 @@
+export type { BackgroundWork } from './port';
+export { backgroundWork } from './background';
