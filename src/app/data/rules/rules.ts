@@ -290,6 +290,18 @@ export function catalogueUrlOf(path: string): string {
   return joinCatalogue(siteRules.base, path);
 }
 
+/**
+ * The address of a record's page for comparing and keying (history, last servers): the empty
+ * text, as for an unknown anime, when it leaves the catalogue.
+ */
+export function catalogueKey(base: string, path: string): string {
+  try {
+    return catalogueUrl(base, path);
+  } catch {
+    return '';
+  }
+}
+
 /** A picture's address for display: the empty text (the placeholder) when refused. */
 export function cataloguePicture(base: string, path: string): string {
   return joinCataloguePicture(siteRules.rebase(base), path);

@@ -3,6 +3,7 @@ import { useWindowDimensions } from 'react-native';
 
 import { FavoritosDatabase } from '@/app/data/database/database';
 import type { AnimeNew } from '@/app/data/model/anime_model';
+import { cataloguePicture } from '@/app/data/rules/rules';
 import { AdSlotBar } from '@/app/global_widgets/ad_slot';
 import { appBar } from '@/app/global_widgets/app_bar';
 import { CoverGrid } from '@/app/global_widgets/cover_grid';
@@ -21,7 +22,7 @@ const FAVORITOS_INSET = 50;
 
 /** A cover of a favourite lives under the stored entry's own base address. */
 function coverOf(anime: AnimeNew): string {
-  return anime.baseUrl + anime.imageUrl;
+  return cataloguePicture(anime.baseUrl, anime.imageUrl);
 }
 
 /**
