@@ -92,22 +92,22 @@ export class Provider {
         why = errorText(error);
       }
     }
-    const rulesNote = names
-      ? ` (las reglas de la versión ${this._rules.version} no sirven: ${why})`
-      : '';
+    const version = this._rules.version;
     let value: T;
     try {
       value = read(NOMBRES_PROPIOS);
     } catch (error) {
       console.log(
-        `Reglas: no se ha podido leer ${PAGE_NAMES[kind]} con los nombres de la aplicación${rulesNote}: ${errorText(error)}`,
+        names
+          ? `Reglas: no se ha podido leer ${PAGE_NAMES[kind]} ni con las reglas de la versión ${version} (${why}) ni con los nombres de la aplicación (${errorText(error)})`
+          : `Reglas: no se ha podido leer ${PAGE_NAMES[kind]} con los nombres de la aplicación (${errorText(error)})`,
       );
       throw new SiteChangedError(S.failure.siteChanged, { cause: error });
     }
     if (byRules && served && !served(value)) return byRules.value;
     if (names) {
       console.log(
-        `Reglas: ${PAGE_NAMES[kind]} se ha leído con los nombres de la aplicación${rulesNote}`,
+        `Reglas: ${PAGE_NAMES[kind]} se ha leído con los nombres de la aplicación: las reglas de la versión ${version} no sirven (${why})`,
       );
     }
     return value;
