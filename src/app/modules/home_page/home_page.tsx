@@ -15,7 +15,7 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 import { HiddenScrollBehavior } from '@/app/behavior/hiddenScrollBehavior';
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import type { CapNew } from '@/app/data/model/model';
-import { cataloguePicture } from '@/app/data/rules/rules';
+import { cataloguePicture, siteRules } from '@/app/data/rules/rules';
 import { AdSlotBar } from '@/app/global_widgets/ad_slot';
 import { AppBar } from '@/app/global_widgets/app_bar';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
@@ -72,7 +72,7 @@ const EpisodeItem = memo(function EpisodeItem({
       testID="episode-item"
     >
       <View style={styles.thumb}>
-        <Tarjeta url={cataloguePicture(cap.baseUrl, cap.imageUrl)} />
+        <Tarjeta url={cataloguePicture(siteRules.base, cap.imageUrl)} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.itemTitle} numberOfLines={2}>

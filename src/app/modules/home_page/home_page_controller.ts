@@ -5,7 +5,7 @@ import { HistorialDatabase } from '@/app/data/database/historial_database';
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import type { CapNew } from '@/app/data/model/model';
 import { Provider } from '@/app/data/provider/provider';
-import { catalogueKey, catalogueUrl, cataloguePicture } from '@/app/data/rules/rules';
+import { catalogueKey, cataloguePicture, catalogueUrlOf, siteRules } from '@/app/data/rules/rules';
 import { createAdSlot } from '@/app/global_widgets/ad_slot';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import {
@@ -150,7 +150,7 @@ export class HomePageController extends Controller implements ServerSelectionHos
   tapEpisode(cap: CapNew, watchedAtBuild: boolean): void {
     let address: string;
     try {
-      address = catalogueUrl(cap.baseUrl, cap.link);
+      address = catalogueUrlOf(cap.link);
     } catch (error) {
       console.log(`HomePageController: ${String(error)}: ${cap.link}`);
       return;
@@ -165,8 +165,9 @@ export class HomePageController extends Controller implements ServerSelectionHos
    */
   private played(cap: CapNew, address: string): PlayedEpisode {
     const link = animeLinkOf(cap.link);
-    const animeUrl = link ? catalogueKey(cap.baseUrl, link) : '';
-    let cover = cataloguePicture(cap.baseUrl, cap.imageUrl);
+    const base = siteRules.base;
+    const animeUrl = link ? catalogueKey(base, link) : '';
+    let cover = cataloguePicture(base, cap.imageUrl);
     try {
       const favorite = this.database.getAllFavoritos().get(cap.title);
       if (favorite && animeUrl && catalogueKey(favorite.baseUrl, favorite.link) === animeUrl) {

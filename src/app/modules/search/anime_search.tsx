@@ -14,8 +14,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AnimeNew } from '@/app/data/model/anime_model';
-import { cataloguePicture } from '@/app/data/rules/rules';
 import type { Provider } from '@/app/data/provider/provider';
+import { cataloguePicture } from '@/app/data/rules/rules';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { CoverGrid } from '@/app/global_widgets/cover_grid';
 import { EmptyState, failureHint, LoadFailure } from '@/app/global_widgets/list_states';
