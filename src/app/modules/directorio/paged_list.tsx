@@ -69,11 +69,7 @@ const PagedListBody = observer(function PagedListBody({
   const retry = useCallback(() => controller.retry(), [controller]);
   if (controller.firstPageFailed) {
     return (
-      <LoadFailure
-        title={S.lists.failed}
-        hint={failureHint(controller.failure)}
-        onRetry={retry}
-      />
+      <LoadFailure title={S.lists.failed} hint={failureHint(controller.failure)} onRetry={retry} />
     );
   }
   if (controller.waiting) {
