@@ -10,11 +10,38 @@ const catalogueBaseUrl = (process.env.CATALOGUE_BASE_URL ?? `${DEMO_ORIGIN}/cata
 const configDocumentUrl =
   process.env.CONFIG_DOCUMENT_URL ?? `${DEMO_ORIGIN}/config/anime_zuno3_0.0.4.json`;
 const adGameId = process.env.AD_GAME_ID ?? '1234567';
+
+/**
+ * The demo's public key for the reading rules. Its private key is public (it lives in
+ * `demo/`), so this key is trusted only together with the demo's own rules address.
+ */
+const DEMO_RULES_PUBLIC_KEY = 'ZtXnQqDu4sREQjpWMc+ap9kYtz3lvHLthD6ezTbLePk=';
+/** The demo's rules address: on the demo server, or on the page's own origin (its web build). */
+const DEMO_RULES_URLS = [`${DEMO_ORIGIN}/config/reglas.json`, '/config/reglas.json'];
+const rulesDocumentUrl = process.env.RULES_DOCUMENT_URL ?? DEMO_RULES_URLS[0];
+const rulesPublicKey = process.env.RULES_PUBLIC_KEY || DEMO_RULES_PUBLIC_KEY;
+if (
+  rulesDocumentUrl !== '' &&
+  !DEMO_RULES_URLS.includes(rulesDocumentUrl) &&
+  rulesPublicKey === DEMO_RULES_PUBLIC_KEY
+) {
+  throw new Error(
+    `RULES_DOCUMENT_URL (${rulesDocumentUrl}) no es la dirección de reglas de la demo: ` +
+      'RULES_PUBLIC_KEY debe ser una clave propia, porque la clave privada de la demo es pública ' +
+      '(créala con `npm run reglas -- keygen`).',
+  );
+}
+if (
+  Buffer.from(rulesPublicKey, 'base64').toString('base64') !== rulesPublicKey ||
+  Buffer.from(rulesPublicKey, 'base64').length !== 32
+) {
+  throw new Error('RULES_PUBLIC_KEY debe ser el base64 de una clave pública Ed25519 de 32 bytes.');
+}
 /**
  * Android refuses clear-text HTTP in release builds unless the manifest allows it: allowed
  * exactly when one of the addresses is `http` (the demo, a local catalogue).
  */
-const usesCleartextTraffic = [catalogueBaseUrl, configDocumentUrl].some((url) =>
+const usesCleartextTraffic = [catalogueBaseUrl, configDocumentUrl, rulesDocumentUrl].some((url) =>
   /^http:\/\//i.test(url),
 );
 /** Path of the push service's configuration file; without it the build has no push messages. */
@@ -49,5 +76,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
       : []),
   ],
-  extra: { catalogueBaseUrl, configDocumentUrl, adGameId },
+  extra: { catalogueBaseUrl, configDocumentUrl, adGameId, rulesDocumentUrl, rulesPublicKey },
 });

@@ -15,6 +15,7 @@ export const WEB_ROOT = path.resolve(__dirname, '..', 'dist', 'web');
 export const DEMO_BUILD_ENV = {
   CATALOGUE_BASE_URL: '/catalogo',
   CONFIG_DOCUMENT_URL: '/config/anime_zuno3_0.0.4.json',
+  RULES_DOCUMENT_URL: '/config/reglas.json',
 };
 
 export function buildWeb(): void {

@@ -28,15 +28,25 @@
  *                             episodes (added to earlier calls' and listed first, as the
  *                             site lists a new one), "nextEpisode" the text of its notice
  *                             ("" for none). 400 for an unknown slug.
+ *   POST   /__demo/site       {"renamed": true, "rules": "signed"}  the site as it changed:
+ *            "renamed": true   the catalogue's classes, tags and video variable renamed (see
+ *                              config/rules.ts), served at /catalogo and at the moved base
+ *                              /nuevo/catalogo
+ *            "rules": "none"   what /config/reglas.json (and its ".sig") serves: "none" (404),
+ *                              "signed" (the rules of the renamed site, version 2, signed
+ *                              with the demo's key), "bad-signature", "old" (version 1) or
+ *                              "out-of-bounds" (a variable name that is not a name)
  *   GET    /__demo/requests   {"requests": [{"method": "GET", "path": "/browse?page=1"}, ...]}
- *                             the catalogue requests seen (paths relative to /catalogo) and
- *                             the document's as "/config", the last 2000.
+ *                             the catalogue requests seen (paths relative to the catalogue's
+ *                             base; "moved": true under /nuevo/catalogo), the document's as
+ *                             "/config" and the rules' as "/reglas", the last 2000.
  *   DELETE /__demo/requests   forgets them.
  *   POST   /__demo/reset      back to the start scenario, no faults, no requests.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { animeBySlug } from './catalogue/data';
+import { isRulesVariant, RULES_VARIANTS, type RulesVariant } from './config/rules';
 import { DEFAULT_SCENARIO, isScenario, SCENARIO_NAMES } from './config/scenarios';
 import type { DemoHandler } from './server';
 
@@ -54,7 +64,17 @@ export interface Faults {
 export interface SeenRequest {
   method: string;
   path: string;
+  /** Asked under the moved base address. */
+  moved?: boolean;
 }
+
+/** The site as it has changed: renamed pages, and the rules served for them. */
+export interface SiteChange {
+  renamed: boolean;
+  rules: RulesVariant;
+}
+
+const UNCHANGED: SiteChange = { renamed: false, rules: 'none' };
 
 const MAX_DELAY_MS = 120_000;
 const MAX_REQUESTS = 2000;
@@ -69,6 +89,7 @@ export interface AnimeChange {
 export class DemoControl {
   scenario: string;
   faults: Faults = {};
+  site: SiteChange = UNCHANGED;
   readonly requests: SeenRequest[] = [];
   /** By slug. */
   readonly animeChanges = new Map<string, AnimeChange>();
@@ -82,8 +103,8 @@ export class DemoControl {
     this.scenario = startScenario;
   }
 
-  record(method: string, path: string): void {
-    this.requests.push({ method, path });
+  record(method: string, path: string, moved = false): void {
+    this.requests.push(moved ? { method, path, moved } : { method, path });
     if (this.requests.length > MAX_REQUESTS)
       this.requests.splice(0, this.requests.length - MAX_REQUESTS);
   }
@@ -106,9 +127,28 @@ export class DemoControl {
   reset(): void {
     this.scenario = this.startScenario;
     this.faults = {};
+    this.site = UNCHANGED;
     this.requests.length = 0;
     this.animeChanges.clear();
   }
+}
+
+/** Checks a site body; returns the change or the reason it is refused. */
+export function parseSite(body: unknown): SiteChange | string {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return 'El cuerpo debe ser un objeto JSON';
+  }
+  const out: SiteChange = { ...UNCHANGED };
+  for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
+    if (key === 'renamed') {
+      if (typeof value !== 'boolean') return '"renamed" debe ser true o false';
+      out.renamed = value;
+    } else if (key === 'rules') {
+      if (!isRulesVariant(value)) return `"rules" debe ser uno de: ${RULES_VARIANTS.join(', ')}`;
+      out.rules = value;
+    } else return `Campo desconocido: "${key}"`;
+  }
+  return out;
 }
 
 /** Checks a faults body; returns the faults or the reason they are refused. */
@@ -266,7 +306,12 @@ function readJson(req: IncomingMessage): Promise<unknown> {
 }
 
 function state(control: DemoControl) {
-  return { scenario: control.scenario, scenarios: SCENARIO_NAMES, faults: control.faults };
+  return {
+    scenario: control.scenario,
+    scenarios: SCENARIO_NAMES,
+    faults: control.faults,
+    site: control.site,
+  };
 }
 
 /** The control endpoint under "/__demo/". */
@@ -315,6 +360,16 @@ export function controlHandler(control: DemoControl): DemoHandler {
             return true;
           }
           sendJson(res, 200, { animes: Object.fromEntries(control.animeChanges) });
+          return true;
+        }
+        case 'POST /__demo/site': {
+          const site = parseSite(await readJson(req));
+          if (typeof site === 'string') {
+            sendJson(res, 400, { error: site });
+            return true;
+          }
+          control.site = site;
+          sendJson(res, 200, state(control));
           return true;
         }
         case 'GET /__demo/requests':

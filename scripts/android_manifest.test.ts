@@ -40,11 +40,18 @@ function cleartext(manifest: string): string | undefined {
   return /android:usesCleartextTraffic="([^"]*)"/.exec(application)?.[1];
 }
 
+/** Rules on https, signed with a key of our own (the demo's is refused with another address). */
+const HTTPS_RULES: BuildSettingsEnv = {
+  RULES_DOCUMENT_URL: 'https://config.example/reglas.json',
+  RULES_PUBLIC_KEY: 'HUboeXlxNDHUQg/HuRUUZpY8N7GLYLOqzkP5KPcGPC0=',
+};
+
 it.each<[string, string, BuildSettingsEnv]>([
   [
-    'both addresses https',
+    'every address https',
     'false',
     {
+      ...HTTPS_RULES,
       CATALOGUE_BASE_URL: 'https://catalogo.example',
       CONFIG_DOCUMENT_URL: 'https://config.example/anime_zuno3_0.0.4.json',
     },
@@ -53,6 +60,7 @@ it.each<[string, string, BuildSettingsEnv]>([
     'an http catalogue',
     'true',
     {
+      ...HTTPS_RULES,
       CATALOGUE_BASE_URL: 'http://192.168.1.20:8787/catalogo',
       CONFIG_DOCUMENT_URL: 'https://config.example/anime_zuno3_0.0.4.json',
     },
@@ -61,8 +69,19 @@ it.each<[string, string, BuildSettingsEnv]>([
     'an http configuration document',
     'true',
     {
+      ...HTTPS_RULES,
       CATALOGUE_BASE_URL: 'https://catalogo.example',
       CONFIG_DOCUMENT_URL: 'HTTP://config.example/anime_zuno3_0.0.4.json',
+    },
+  ],
+  [
+    'an http rules document',
+    'true',
+    {
+      CATALOGUE_BASE_URL: 'https://catalogo.example',
+      CONFIG_DOCUMENT_URL: 'https://config.example/anime_zuno3_0.0.4.json',
+      RULES_DOCUMENT_URL: 'http://config.example/reglas.json',
+      RULES_PUBLIC_KEY: HTTPS_RULES.RULES_PUBLIC_KEY,
     },
   ],
   ['the defaults (the demo on http://localhost:8787)', 'true', {}],

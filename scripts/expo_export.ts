@@ -14,9 +14,17 @@ export interface BuildSettingsEnv {
   CATALOGUE_BASE_URL?: string;
   CONFIG_DOCUMENT_URL?: string;
   AD_GAME_ID?: string;
+  RULES_DOCUMENT_URL?: string;
+  RULES_PUBLIC_KEY?: string;
 }
 
-const SETTING_NAMES = ['CATALOGUE_BASE_URL', 'CONFIG_DOCUMENT_URL', 'AD_GAME_ID'] as const;
+const SETTING_NAMES = [
+  'CATALOGUE_BASE_URL',
+  'CONFIG_DOCUMENT_URL',
+  'AD_GAME_ID',
+  'RULES_DOCUMENT_URL',
+  'RULES_PUBLIC_KEY',
+] as const;
 
 /** The environment of a build with exactly `settings`, whatever the caller's shell holds. */
 export function buildEnv(settings: BuildSettingsEnv): NodeJS.ProcessEnv {

@@ -24,11 +24,15 @@ const FIRST: BuildSettingsEnv = {
   CATALOGUE_BASE_URL: 'https://primero.example/catalogo',
   CONFIG_DOCUMENT_URL: 'https://primero.example/config/anime_zuno3_0.0.4.json',
   AD_GAME_ID: '1111111',
+  RULES_DOCUMENT_URL: 'https://primero.example/config/reglas.json',
+  RULES_PUBLIC_KEY: 'HUboeXlxNDHUQg/HuRUUZpY8N7GLYLOqzkP5KPcGPC0=',
 };
 const SECOND: BuildSettingsEnv = {
   CATALOGUE_BASE_URL: 'http://segundo.example:8080/catalogo',
   CONFIG_DOCUMENT_URL: 'http://segundo.example:8080/config/anime_zuno3_0.0.4.json',
   AD_GAME_ID: '2222222',
+  RULES_DOCUMENT_URL: 'http://segundo.example:8080/config/reglas.json',
+  RULES_PUBLIC_KEY: 'Crz6BLIhYXNd37GYM51jw3j9a+fXKN8SFkbY6Ill8L0=',
 };
 
 const MATERIAL_ICONS_FONT = md5OfFile(
@@ -55,18 +59,21 @@ async function exportTwice(platform: 'web' | 'android'): Promise<[string, string
 }
 
 function settingsIn(text: string, settings: BuildSettingsEnv): boolean[] {
-  return [settings.CATALOGUE_BASE_URL!, settings.CONFIG_DOCUMENT_URL!].map((address) =>
-    text.includes(JSON.stringify(address).slice(1, -1)),
-  );
+  return [
+    settings.CATALOGUE_BASE_URL!,
+    settings.CONFIG_DOCUMENT_URL!,
+    settings.RULES_DOCUMENT_URL!,
+    settings.RULES_PUBLIC_KEY!,
+  ].map((value) => text.includes(JSON.stringify(value).slice(1, -1)));
 }
 
 it('the web export holds the settings it was built with, not the earlier build’s', async () => {
   const [first, second] = await exportTwice('web');
   // The web bundle carries the app's configuration, settings included.
-  expect(settingsIn(first, FIRST)).toEqual([true, true]);
-  expect(settingsIn(second, SECOND)).toEqual([true, true]);
-  expect(settingsIn(second, FIRST)).toEqual([false, false]);
-  expect(settingsIn(first, SECOND)).toEqual([false, false]);
+  expect(settingsIn(first, FIRST)).toEqual([true, true, true, true]);
+  expect(settingsIn(second, SECOND)).toEqual([true, true, true, true]);
+  expect(settingsIn(second, FIRST)).toEqual([false, false, false, false]);
+  expect(settingsIn(first, SECOND)).toEqual([false, false, false, false]);
   expect(second).toMatch(/adGameId\\?":\\?"2222222/);
   for (const text of [first, second]) expect(text).not.toContain(COMMUNITY_GLYPH);
   for (const dir of ['web-1', 'web-2']) {
@@ -87,10 +94,12 @@ it('the phone build embeds its own settings and its bytecode holds no earlier bu
       catalogueBaseUrl: settings.CATALOGUE_BASE_URL,
       configDocumentUrl: settings.CONFIG_DOCUMENT_URL,
       adGameId: settings.AD_GAME_ID,
+      rulesDocumentUrl: settings.RULES_DOCUMENT_URL,
+      rulesPublicKey: settings.RULES_PUBLIC_KEY,
     });
   }
-  expect(settingsIn(second, FIRST)).toEqual([false, false]);
-  expect(settingsIn(first, SECOND)).toEqual([false, false]);
+  expect(settingsIn(second, FIRST)).toEqual([false, false, false, false]);
+  expect(settingsIn(first, SECOND)).toEqual([false, false, false, false]);
   for (const text of [first, second]) expect(text).not.toContain(COMMUNITY_GLYPH);
   expect(fontDigests(path.join(work, 'android-2'))).toEqual([MATERIAL_ICONS_FONT]);
 });

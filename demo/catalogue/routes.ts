@@ -5,6 +5,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { MOVED_PREFIX, renameSite } from '../config/rules';
 import type { DemoControl, Faults } from '../control';
 import type { DemoHandler } from '../server';
 import {
@@ -243,15 +244,18 @@ function send(res: ServerResponse, answer: Answer, head: boolean): void {
 export function catalogueHandler(control: DemoControl): DemoHandler {
   return async (req, res, url) => {
     const { pathname } = url;
-    if (pathname !== CATALOGUE_PREFIX && !pathname.startsWith(CATALOGUE_PREFIX + '/')) return false;
+    const under = (prefix: string) => pathname === prefix || pathname.startsWith(prefix + '/');
+    // The renamed site answers at its moved base address too.
+    const moved = control.site.renamed && under(MOVED_PREFIX);
+    if (!moved && !under(CATALOGUE_PREFIX)) return false;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' });
       res.end();
       return true;
     }
-    const path = pathname.slice(CATALOGUE_PREFIX.length);
+    const path = pathname.slice((moved ? MOVED_PREFIX : CATALOGUE_PREFIX).length);
     const full = path + url.search;
-    control.record(req.method, full || '/');
+    control.record(req.method, full || '/', moved);
 
     const faults = control.faultsFor('catalogue', full || '/');
     if (faults && (await applyConnectionFaults(faults, req, res))) return true;
@@ -267,6 +271,15 @@ export function catalogueHandler(control: DemoControl): DemoHandler {
       return true;
     }
     let answer = route(decodedPath, url.searchParams, requestOrigin(req), control);
+    if (control.site.renamed && answer.html) {
+      const charset: Charset = answer.contentType.includes('ISO-8859-1') ? 'iso-8859-1' : 'utf-8';
+      const text =
+        charset === 'utf-8' ? answer.body.toString('utf8') : answer.body.toString('latin1');
+      answer = {
+        ...answer,
+        body: Buffer.from(renameSite(text), charset === 'utf-8' ? 'utf8' : 'latin1'),
+      };
+    }
     if (faults?.badUtf8 && answer.html) {
       answer = { ...answer, contentType: HEADER['utf-8'], body: spoilUtf8(answer.body) };
     }

@@ -3,6 +3,7 @@ import { picture } from '../catalogue/images';
 import { applyConnectionFaults, requestOrigin } from '../catalogue/routes';
 import type { DemoControl } from '../control';
 import type { DemoHandler } from '../server';
+import { RULES_PATH, rulesDocument, rulesSignature } from './rules';
 import { configBody, isScenario } from './scenarios';
 
 /** Where the application asks for the document; the bare path is served too. */
@@ -14,6 +15,34 @@ export function configHandler(control: DemoControl): DemoHandler {
       const body = picture('notice', 'actualizar');
       res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': body.length });
       res.end(body);
+      return true;
+    }
+    if (url.pathname === RULES_PATH || url.pathname === `${RULES_PATH}.sig`) {
+      control.record(
+        req.method ?? 'GET',
+        url.pathname.endsWith('.sig') ? '/reglas.sig' : '/reglas',
+      );
+      const variant = control.site.rules;
+      if (variant === 'none') {
+        res.writeHead(404, {
+          'Content-Type': 'text/plain; charset=utf-8',
+          'Cache-Control': 'no-store',
+        });
+        res.end('No hay reglas');
+        return true;
+      }
+      const document = Buffer.from(rulesDocument(variant, requestOrigin(req)), 'utf8');
+      const bytes = url.pathname.endsWith('.sig')
+        ? Buffer.from(rulesSignature(variant, document), 'utf8')
+        : document;
+      res.writeHead(200, {
+        'Content-Type': url.pathname.endsWith('.sig')
+          ? 'text/plain; charset=utf-8'
+          : 'application/json; charset=utf-8',
+        'Content-Length': bytes.length,
+        'Cache-Control': 'no-store',
+      });
+      res.end(req.method === 'HEAD' ? undefined : bytes);
       return true;
     }
     if (!CONFIG_PATHS.includes(url.pathname)) return false;

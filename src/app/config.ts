@@ -8,6 +8,10 @@ export interface BuildSettings {
   readonly configDocumentUrl: string;
   /** The ad network's game identifier. */
   readonly adGameId: string;
+  /** Address of the signed reading-rules document; empty when no rules are fetched. */
+  readonly rulesDocumentUrl: string;
+  /** Base64 of the Ed25519 public key that signs the reading rules. */
+  readonly rulesPublicKey: string;
 }
 
 const extra = (Constants.expoConfig?.extra ?? {}) as Partial<BuildSettings>;
@@ -20,4 +24,7 @@ export const config: BuildSettings = {
   configDocumentUrl:
     extra.configDocumentUrl ?? 'http://localhost:8787/config/anime_zuno3_0.0.4.json',
   adGameId: extra.adGameId ?? '1234567',
+  // Without a build configuration (tests, tools) no rules are fetched.
+  rulesDocumentUrl: extra.rulesDocumentUrl ?? '',
+  rulesPublicKey: extra.rulesPublicKey ?? '',
 };

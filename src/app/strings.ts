@@ -108,6 +108,8 @@ export const S = {
     hint: 'Comprueba tu conexión y vuelve a intentarlo.',
     retry: 'Reintentar',
     morePages: 'No se han podido cargar más animes',
+    siteChanged:
+      'El sitio del catálogo ha cambiado y la aplicación todavía no sabe leerlo. Lo arreglaremos pronto.',
   },
   historial: {
     title: 'Historial',

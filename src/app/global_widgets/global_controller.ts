@@ -5,6 +5,7 @@ import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
 import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_database';
 import { Information, parseInformation } from '@/app/data/model/information';
+import { siteRules } from '@/app/data/rules/rules';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { RetryDialog } from '@/app/modules/splash_screen/retry_dialog';
 import { S } from '@/app/strings';
@@ -69,6 +70,8 @@ export interface GlobalDeps {
   libraryBoxes: { dispose(): Promise<void> }[];
   documentUrl: string;
   adGameId: string;
+  /** The reading rules: requested beside the document; the stored ones are in force first. */
+  rules: { launch(): void; ready(): Promise<void> };
 }
 
 /** The document's values the launch cannot do without, or why it cannot use them. */
@@ -114,6 +117,7 @@ export class GlobalController extends Controller {
       libraryBoxes: [new HistorialDatabase(), new UltimoServidorDatabase()],
       documentUrl: config.configDocumentUrl,
       adGameId: config.adGameId,
+      rules: siteRules,
       ...deps,
     };
   }
@@ -139,8 +143,21 @@ export class GlobalController extends Controller {
     void this.information();
   }
 
+  /**
+   * Starts this launch's reading rules (once; again after a failed request). A rules failure
+   * never stops the launch.
+   */
+  startRules(): void {
+    try {
+      this.deps.rules.launch();
+    } catch (error) {
+      console.log(`Reglas: no se han podido pedir: ${errorText(error)}`);
+    }
+  }
+
   /** Fetches and checks the document, stores what it sets and routes. */
   async information(): Promise<void> {
+    this.startRules();
     let text: string;
     try {
       text = await this.deps.getDocument(this.deps.documentUrl);
@@ -167,6 +184,8 @@ export class GlobalController extends Controller {
     }
     this.prefs.fake = info.fake === true;
     await this.functionActions(info);
+    // The stored rules are read by now; rules still on their way apply from the next page.
+    await this.deps.rules.ready().catch(() => undefined);
     if (info.manto === true || info.update === true) this.deps.router.toNotice(info);
     else this.deps.router.toHome();
   }

@@ -1,22 +1,33 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { SiteChangedError } from '@/app/data/provider/pages';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { S } from '@/app/strings';
+
+/**
+ * The hint under a failed load: the site has changed into something the application cannot
+ * read yet, or the view's own (a network failure keeps its message).
+ */
+export function failureHint(error: unknown, hint: string = S.failure.hint): string {
+  return error instanceof SiteChangedError ? S.failure.siteChanged : hint;
+}
 
 /** A load that failed: what could not be loaded, a hint, and a button that asks again. */
 export function LoadFailure({
   title,
   onRetry,
   testID,
+  hint = S.failure.hint,
 }: {
   title: string;
   onRetry: () => void;
   testID?: string;
+  hint?: string;
 }) {
   return (
     <View style={styles.center} accessibilityRole="alert" testID={testID ?? 'load-failure'}>
       <Text style={styles.title}>{title}</Text>
-      <Text style={styles.hint}>{S.failure.hint}</Text>
+      <Text style={styles.hint}>{hint}</Text>
       <RetryButton onRetry={onRetry} />
     </View>
   );
@@ -33,10 +44,16 @@ export function EmptyState({ title, hint }: { title: string; hint?: string }) {
 }
 
 /** The end of a grid whose further page failed: the reason and a button that asks again. */
-export function RetryRow({ onRetry }: { onRetry: () => void }) {
+export function RetryRow({
+  onRetry,
+  text = S.failure.morePages,
+}: {
+  onRetry: () => void;
+  text?: string;
+}) {
   return (
     <View style={styles.row} testID="retry-row">
-      <Text style={styles.rowText}>{S.failure.morePages}</Text>
+      <Text style={styles.rowText}>{text}</Text>
       <RetryButton onRetry={onRetry} />
     </View>
   );

@@ -5,9 +5,10 @@
  */
 import { AvisosDatabase } from '@/app/data/database/avisos_database';
 import type { AnimeNew } from '@/app/data/model/anime_model';
-import { AvisoEpisodio } from '@/app/data/model/aviso';
+import { AvisoEpisodio, avisoKey } from '@/app/data/model/aviso';
 import type { AnimeData } from '@/app/data/model/model';
 import { Provider } from '@/app/data/provider/provider';
+import { cataloguePicture, catalogueUrl } from '@/app/data/rules/rules';
 import { htmlText } from '@/app/global_widgets/html_text';
 import { S } from '@/app/strings';
 import {
@@ -148,7 +149,7 @@ export class AvisosService {
       anime.title,
       anime.imageUrl,
       anime.kind,
-      anime.baseUrl + (data.coverUrl || anime.imageUrl),
+      cataloguePicture(anime.baseUrl, data.coverUrl || anime.imageUrl),
       textoDia(dia),
       data.episodeNames.length,
       newestLabel(data.episodeNames),
@@ -171,7 +172,7 @@ export class AvisosService {
    * anime has finished) drops it, and a new episode found earlier counts as seen.
    */
   async releer(anime: AnimeNew, data: AnimeData): Promise<AvisoEpisodio | undefined> {
-    const key = anime.baseUrl + anime.link;
+    const key = avisoKey(anime.baseUrl, anime.link);
     const current = this.db.get(key);
     if (!current) return undefined;
     const dia = this.fechaDe(data);
@@ -269,7 +270,7 @@ export class AvisosService {
     for (const aviso of turn) {
       let data: AnimeData;
       try {
-        data = await this.leerAnime(aviso.key);
+        data = await this.leerAnime(catalogueUrl(aviso.baseUrl, aviso.link));
       } catch (error) {
         result.fallidas++;
         console.log(`Avisos: no se ha podido leer ${aviso.key}: ${String(error)}`);

@@ -106,6 +106,16 @@ describe('reading a backup file', () => {
       'la entrada 1 del historial no tiene «cover» como dirección web',
     ],
     [
+      'a favourite whose base reaches another host ("//host")',
+      edit((d) => (d.favoritos[0].baseUrl = '//otro.example/catalogo')),
+      'el favorito 1 no tiene «baseUrl» como dirección web',
+    ],
+    [
+      'a history entry whose address reaches another host ("/\\host")',
+      edit((d) => (d.historial[0].animeUrl = '/\\otro.example/anime/x')),
+      'la entrada 1 del historial no tiene «animeUrl» como dirección web',
+    ],
+    [
       'a watched episode that is a number',
       edit((d) => (d.capsVistos[1] = 7)),
       'el episodio visto 2 no es un texto',

@@ -8,6 +8,7 @@ import { diaDeTexto } from '@/app/data/avisos/fecha_aviso';
 import { AnimeNew } from '@/app/data/model/anime_model';
 import { AvisoEpisodio } from '@/app/data/model/aviso';
 import { HistorialEntry } from '@/app/data/model/historial';
+import { isSameOriginPath, originOf } from '@/app/data/provider/catalogue_url';
 import { S } from '@/app/strings';
 
 import type { Library } from './library';
@@ -100,10 +101,12 @@ function text(value: Record<string, unknown>, field: string, what: string): stri
 /**
  * The application requests and shows these addresses, so a file from elsewhere must not bring
  * in another scheme ("javascript:", "file:", ...): an http(s) address, or a path on the page's
- * own origin, as the web build's catalogue is addressed.
+ * own origin, as the web build's catalogue is addressed. "//host/x" and "/\host/x" look like
+ * paths but browsers take them to another host.
  */
 function checkWebAddress(address: string, field: string, what: string): void {
-  if (!/^(https?:\/\/[^/\s]|\/)/i.test(address)) {
+  const absolute = /^https?:\/\/[^/\s]/i.test(address) && originOf(address) !== null;
+  if (!absolute && !(address.startsWith('/') && isSameOriginPath(address))) {
     throw new BackupFileError(S.copia.bad.badAddress(what, field));
   }
 }

@@ -1,5 +1,6 @@
 import { HistorialEntry } from '@/app/data/model/historial';
 import { HistorialAdapter } from '@/app/data/model/historial.g';
+import { rebaseAddress } from '@/app/data/rules/rules';
 import { type Box, boxStore } from '@/platform/box';
 
 const HISTORIAL = 'historial';
@@ -53,7 +54,7 @@ export class HistorialDatabase {
   latestFor(animeUrl: string): HistorialEntry | undefined {
     let latest: HistorialEntry | undefined;
     for (const entry of this.getBox().values()) {
-      if (entry.animeUrl !== animeUrl) continue;
+      if (rebaseAddress(entry.animeUrl) !== rebaseAddress(animeUrl)) continue;
       if (!latest || newestFirst(entry, latest) < 0) latest = entry;
     }
     return latest;

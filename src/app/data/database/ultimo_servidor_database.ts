@@ -1,3 +1,4 @@
+import { rebaseAddress } from '@/app/data/rules/rules';
 import { type Box, boxStore } from '@/platform/box';
 
 const ULTIMO_SERVIDOR = 'UltimoServidor';
@@ -17,10 +18,21 @@ export class UltimoServidorDatabase {
     return boxStore.box<string>(ULTIMO_SERVIDOR);
   }
 
-  /** The server last chosen for this anime, if any. */
+  /**
+   * The server last chosen for this anime, if any; a choice kept under an earlier base
+   * address of the catalogue counts for the same anime.
+   */
   lastServerFor(animeUrl: string): string | undefined {
-    const value = this.getBox().get(animeUrl);
-    return typeof value === 'string' ? value : undefined;
+    const box = this.getBox();
+    const value = box.get(animeUrl);
+    if (typeof value === 'string') return value;
+    const wanted = rebaseAddress(animeUrl);
+    for (const key of box.keys()) {
+      if (typeof key !== 'string' || key === animeUrl || rebaseAddress(key) !== wanted) continue;
+      const kept = box.get(key);
+      if (typeof kept === 'string') return kept;
+    }
+    return undefined;
   }
 
   /** Remembers the choice; choosing the same server again writes nothing. */

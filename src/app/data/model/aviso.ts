@@ -1,3 +1,5 @@
+import { joinCatalogue } from '@/app/data/provider/catalogue_url';
+
 import { AnimeNew } from './anime_model';
 
 /**
@@ -30,7 +32,7 @@ export class AvisoEpisodio {
   ) {}
 
   get key(): string {
-    return this.baseUrl + this.link;
+    return avisoKey(this.baseUrl, this.link);
   }
 
   get anime(): AnimeNew {
@@ -84,4 +86,16 @@ export class AvisoEpisodio {
     'nuevo',
     'notifiedOn',
   ] as const;
+}
+
+/**
+ * The box key of an anime's reminder: its page's address under the base it was read from (a
+ * moved catalogue changes where the page is read, not the key); '' for a link that leaves it.
+ */
+export function avisoKey(baseUrl: string, link: string): string {
+  try {
+    return joinCatalogue(baseUrl, link);
+  } catch {
+    return '';
+  }
 }

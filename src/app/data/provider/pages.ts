@@ -6,6 +6,13 @@
 import { AnimeNew } from '@/app/data/model/anime_model';
 import { AnimeData, CapNew, type JsonObject, LinkVideo } from '@/app/data/model/model';
 import {
+  clase,
+  etiqueta,
+  NOMBRES_PROPIOS,
+  type Nombres,
+  variable,
+} from '@/app/data/rules/document';
+import {
   attribute,
   elementsByClass,
   elementsByTag,
@@ -21,6 +28,17 @@ export class CatalogueError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = 'CatalogueError';
+  }
+}
+
+/**
+ * A page that could be read neither with the rules in force nor with the application's own
+ * names: the site has changed. The message is the one the user reads.
+ */
+export class SiteChangedError extends CatalogueError {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'SiteChangedError';
   }
 }
 
@@ -73,45 +91,76 @@ function withoutTag(text: string, tag: PlainTag): string {
 }
 
 /** An element of class "Anime" of a listing. */
-export function readAnimeEntry(entry: HtmlElement, baseUrl: string): AnimeNew {
-  const title = innerHtml(firstByClass(entry, 'Title', 'Un anime de la lista no tiene título'));
-  const link = attribute(firstByTag(entry, 'a', 'Un anime de la lista no tiene enlace'), 'href');
+export function readAnimeEntry(
+  entry: HtmlElement,
+  baseUrl: string,
+  n: Nombres = NOMBRES_PROPIOS,
+): AnimeNew {
+  const title = innerHtml(
+    firstByClass(entry, clase(n, 'Title'), 'Un anime de la lista no tiene título'),
+  );
+  const link = attribute(
+    firstByTag(entry, etiqueta(n, 'a'), 'Un anime de la lista no tiene enlace'),
+    'href',
+  );
   const imageUrl = attribute(
-    firstByTag(entry, 'img', 'Un anime de la lista no tiene imagen'),
+    firstByTag(entry, etiqueta(n, 'img'), 'Un anime de la lista no tiene imagen'),
     'src',
   );
-  const kind = innerHtml(firstByTag(entry, 'span', 'Un anime de la lista no tiene tipo'));
+  const kind = innerHtml(
+    firstByTag(entry, etiqueta(n, 'span'), 'Un anime de la lista no tiene tipo'),
+  );
   return new AnimeNew(baseUrl, link, imageUrl, title, kind);
 }
 
 /** An element of class "Episode" of the home page; an ad slot becomes the placeholder episode. */
-export function readEpisodeEntry(entry: HtmlElement, baseUrl: string): CapNew {
-  if (firstOfClass(entry, 'OUTBRAIN')) return CapNew.placeholder(baseUrl);
+export function readEpisodeEntry(
+  entry: HtmlElement,
+  baseUrl: string,
+  n: Nombres = NOMBRES_PROPIOS,
+): CapNew {
+  if (firstOfClass(entry, clase(n, 'OUTBRAIN'))) return CapNew.placeholder(baseUrl);
+  const span = etiqueta(n, 'span');
   const episode = withoutTag(
-    innerHtml(firstByTag(entry, 'p', 'Un episodio de la lista no tiene número')),
-    SPAN,
+    innerHtml(firstByTag(entry, etiqueta(n, 'p'), 'Un episodio de la lista no tiene número')),
+    span === 'span' ? SPAN : plainTag(span),
   );
-  const title = innerHtml(firstByClass(entry, 'Title', 'Un episodio de la lista no tiene título'));
-  const link = attribute(firstByTag(entry, 'a', 'Un episodio de la lista no tiene enlace'), 'href');
+  const title = innerHtml(
+    firstByClass(entry, clase(n, 'Title'), 'Un episodio de la lista no tiene título'),
+  );
+  const link = attribute(
+    firstByTag(entry, etiqueta(n, 'a'), 'Un episodio de la lista no tiene enlace'),
+    'href',
+  );
   const imageUrl = attribute(
-    firstByTag(entry, 'img', 'Un episodio de la lista no tiene imagen'),
+    firstByTag(entry, etiqueta(n, 'img'), 'Un episodio de la lista no tiene imagen'),
     'src',
   );
   return new CapNew(baseUrl, link, imageUrl, title, episode);
 }
 
 /** Every "Anime" entry of a listing page, in page order. */
-export function readAnimeList(doc: HtmlParent, baseUrl: string): AnimeNew[] {
-  return elementsByClass(doc, 'Anime').map((entry) => readAnimeEntry(entry, baseUrl));
+export function readAnimeList(
+  doc: HtmlParent,
+  baseUrl: string,
+  n: Nombres = NOMBRES_PROPIOS,
+): AnimeNew[] {
+  return elementsByClass(doc, clase(n, 'Anime')).map((entry) => readAnimeEntry(entry, baseUrl, n));
 }
 
 /**
  * The home page: the latest episodes and the latest animes. The site's sixth episode entry is
  * always an ad slot, so it is dropped whatever it holds; other ad slots stay as placeholders.
  */
-export function readHomePage(doc: HtmlParent, baseUrl: string): [CapNew[], AnimeNew[]] {
-  const episodes = elementsByClass(doc, 'Episode').map((entry) => readEpisodeEntry(entry, baseUrl));
-  const animes = readAnimeList(doc, baseUrl);
+export function readHomePage(
+  doc: HtmlParent,
+  baseUrl: string,
+  n: Nombres = NOMBRES_PROPIOS,
+): [CapNew[], AnimeNew[]] {
+  const episodes = elementsByClass(doc, clase(n, 'Episode')).map((entry) =>
+    readEpisodeEntry(entry, baseUrl, n),
+  );
+  const animes = readAnimeList(doc, baseUrl, n);
   if (episodes.length < 6) {
     throw new CatalogueError('La página de inicio tiene menos de seis episodios');
   }
@@ -120,30 +169,36 @@ export function readHomePage(doc: HtmlParent, baseUrl: string): [CapNew[], Anime
 }
 
 /** The page of one anime. */
-export function readAnimeData(doc: HtmlParent): AnimeData {
-  const titles = elementsByClass(doc, 'Title');
+export function readAnimeData(doc: HtmlParent, n: Nombres = NOMBRES_PROPIOS): AnimeData {
+  const titles = elementsByClass(doc, clase(n, 'Title'));
   if (titles.length < 2) throw new CatalogueError('La página del anime no tiene título');
   const title = innerHtml(titles[1]);
 
-  const strongs = elementsByTag(doc, 'strong');
+  const strong = etiqueta(n, 'strong');
+  const strongs = elementsByTag(doc, strong);
   if (strongs.length < 4) throw new CatalogueError('La página del anime no tiene estado');
   const status = innerHtml(strongs[3]);
 
-  const paragraphs = elementsByTag(doc, 'p');
+  const paragraphs = elementsByTag(doc, etiqueta(n, 'p'));
   if (paragraphs.length < 4) throw new CatalogueError('La página del anime no tiene sinopsis');
-  const synopsis = withoutTag(innerHtml(paragraphs[3]), STRONG);
-
-  const genres = elementsByClass(doc, 'Tag').map(innerHtml);
-
-  const cover = firstByClass(doc, 'Image', 'La página del anime no tiene portada');
-  const coverUrl = attribute(
-    firstByTag(cover, 'img', 'La página del anime no tiene portada'),
-    'src',
+  const synopsis = withoutTag(
+    innerHtml(paragraphs[3]),
+    strong === 'strong' ? STRONG : plainTag(strong),
   );
 
-  const banner = firstByClass(doc, 'Anm-Bg', 'La página del anime no tiene imagen de fondo');
+  const genres = elementsByClass(doc, clase(n, 'Tag')).map(innerHtml);
+
+  const img = etiqueta(n, 'img');
+  const cover = firstByClass(doc, clase(n, 'Image'), 'La página del anime no tiene portada');
+  const coverUrl = attribute(firstByTag(cover, img, 'La página del anime no tiene portada'), 'src');
+
+  const banner = firstByClass(
+    doc,
+    clase(n, 'Anm-Bg'),
+    'La página del anime no tiene imagen de fondo',
+  );
   const bannerUrl = attribute(
-    firstByTag(banner, 'img', 'La página del anime no tiene imagen de fondo'),
+    firstByTag(banner, img, 'La página del anime no tiene imagen de fondo'),
     'src',
   );
 
@@ -151,11 +206,15 @@ export function readAnimeData(doc: HtmlParent): AnimeData {
     status === 'Finalizado'
       ? ''
       : innerHtml(
-          firstByClass(doc, 'NxtPsd', 'La página del anime no tiene el aviso del próximo episodio'),
+          firstByClass(
+            doc,
+            clase(n, 'NxtPsd'),
+            'La página del anime no tiene el aviso del próximo episodio',
+          ),
         );
 
-  const links = elementsByClass(doc, 'Episode').map((episode) =>
-    firstByTag(episode, 'a', 'Un episodio de la página del anime no tiene enlace'),
+  const links = elementsByClass(doc, clase(n, 'Episode')).map((episode) =>
+    firstByTag(episode, etiqueta(n, 'a'), 'Un episodio de la página del anime no tiene enlace'),
   );
   const episodeNames = links.map(innerHtml);
   const episodeLinks = links.map((a) => attribute(a, 'href'));
@@ -173,14 +232,17 @@ export function readAnimeData(doc: HtmlParent): AnimeData {
   );
 }
 
-const VIDEOS = 'var videos = ';
-
 /**
  * The video servers of an episode page: the script at position `fromEnd` counted from the end
  * (1 = the last) assigns them to `videos`; the JSON runs up to the first ";".
  */
-export function readVideoLink(doc: HtmlParent, fromEnd: number): LinkVideo {
-  const scripts = elementsByTag(doc, 'script');
+export function readVideoLink(
+  doc: HtmlParent,
+  fromEnd: number,
+  n: Nombres = NOMBRES_PROPIOS,
+): LinkVideo {
+  const VIDEOS = `var ${variable(n)} = `;
+  const scripts = elementsByTag(doc, etiqueta(n, 'script'));
   const at = scripts.length - fromEnd;
   if (!Number.isInteger(at) || at < 0 || at >= scripts.length) {
     throw new CatalogueError('La página no tiene el script de la lista de videos');

@@ -2,7 +2,7 @@ import { AnimeNew } from '@/app/data/model/anime_model';
 import { CapNew } from '@/app/data/model/model';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 
-import { Provider } from './provider';
+import { Provider, SiteChangedError } from './provider';
 import { startDemoServer, type DemoServer } from '../../../../demo/server';
 
 let demo: DemoServer;
@@ -216,9 +216,14 @@ describe('getAnimeData and getVideoLink on the demo site', () => {
   it.each([
     ['episodios-rotos-2', 'La página no tiene la lista de videos'],
     ['episodios-rotos-3', 'La lista de videos de la página está dañada'],
-  ])('fails on the broken episode %s', async (episode, message) => {
-    await expect(new Provider(base).getVideoLink(`${base}/ver/${episode}`)).rejects.toThrow(
-      message,
-    );
-  });
+  ])(
+    'fails on the broken episode %s: the site has changed, the log says why',
+    async (episode, message) => {
+      const failure = await new Provider(base)
+        .getVideoLink(`${base}/ver/${episode}`)
+        .catch((e) => e);
+      expect(failure).toBeInstanceOf(SiteChangedError);
+      expect((failure as Error).cause).toEqual(expect.objectContaining({ message }));
+    },
+  );
 });

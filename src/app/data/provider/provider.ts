@@ -1,13 +1,43 @@
 import { config } from '@/app/config';
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import type { AnimeData, CapNew, LinkVideo } from '@/app/data/model/model';
+import { NOMBRES_PROPIOS, type Nombres, type PageKind } from '@/app/data/rules/document';
+import { siteRules } from '@/app/data/rules/rules';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
+import { S } from '@/app/strings';
 import { type HtmlDocument, parseDocument } from '@/platform/html';
 import { httpClient, type HttpClient } from '@/platform/http';
 
-import { CatalogueError, readAnimeData, readAnimeList, readHomePage, readVideoLink } from './pages';
+import { joinCatalogue } from './catalogue_url';
+import {
+  CatalogueError,
+  readAnimeData,
+  readAnimeList,
+  readHomePage,
+  readVideoLink,
+  SiteChangedError,
+} from './pages';
 
-export { CatalogueError } from './pages';
+export { CatalogueError, SiteChangedError } from './pages';
+
+/** What a page read needs of the reading rules in force. */
+export interface ReadingRules {
+  /** The base address the rules moved the catalogue to; null when not moved. */
+  readonly moved: string | null;
+  readonly version: number | null;
+  names(kind: PageKind): Nombres | null;
+}
+
+const PAGE_NAMES: Record<PageKind, string> = {
+  inicio: 'la página de inicio',
+  lista: 'una lista',
+  anime: 'la página de un anime',
+  episodio: 'la página de un episodio',
+};
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 
 /**
  * The catalogue source: downloads the site's pages and turns them into records. Each screen
@@ -24,12 +54,63 @@ export class Provider {
   generoPage = 0;
   generoLoading = false;
 
-  private readonly _baseUrl: string;
+  private readonly _builtInBase: string;
   private readonly _http: HttpClient;
+  private readonly _rules: ReadingRules;
 
-  constructor(baseUrl: string = config.catalogueBaseUrl, http: HttpClient = httpClient) {
-    this._baseUrl = baseUrl;
+  constructor(
+    baseUrl: string = config.catalogueBaseUrl,
+    http: HttpClient = httpClient,
+    rules: ReadingRules = siteRules,
+  ) {
+    this._builtInBase = baseUrl;
     this._http = http;
+    this._rules = rules;
+  }
+
+  /** The base address of this request: read afresh, as rules that arrive later move it. */
+  private get _baseUrl(): string {
+    return this._rules.moved ?? this._builtInBase;
+  }
+
+  /**
+   * Reads a page with the names the rules in force give it; when they do not serve (the
+   * reading fails, or `served` says no), the same page is read again with the application's
+   * own names. Both failing means the site has changed into something not yet known.
+   */
+  private _read<T>(kind: PageKind, read: (n: Nombres) => T, served?: (value: T) => boolean): T {
+    const names = this._rules.names(kind);
+    let byRules: { value: T } | undefined;
+    let why = '';
+    if (names) {
+      try {
+        const value = read(names);
+        if (!served || served(value)) return value;
+        byRules = { value };
+        why = 'no hay entradas';
+      } catch (error) {
+        why = errorText(error);
+      }
+    }
+    const version = this._rules.version;
+    let value: T;
+    try {
+      value = read(NOMBRES_PROPIOS);
+    } catch (error) {
+      console.log(
+        names
+          ? `Reglas: no se ha podido leer ${PAGE_NAMES[kind]} ni con las reglas de la versión ${version} (${why}) ni con los nombres de la aplicación (${errorText(error)})`
+          : `Reglas: no se ha podido leer ${PAGE_NAMES[kind]} con los nombres de la aplicación (${errorText(error)})`,
+      );
+      throw new SiteChangedError(S.failure.siteChanged, { cause: error });
+    }
+    if (byRules && served && !served(value)) return byRules.value;
+    if (names) {
+      console.log(
+        `Reglas: ${PAGE_NAMES[kind]} se ha leído con los nombres de la aplicación: las reglas de la versión ${version} no sirven (${why})`,
+      );
+    }
+    return value;
   }
 
   private async _load(url: string): Promise<HtmlDocument> {
@@ -45,7 +126,13 @@ export class Provider {
    */
   private async _listAt(url: string): Promise<AnimeNew[]> {
     const page = await this._http.get(url);
-    const animes = readAnimeList(parseDocument(page.body), this._baseUrl);
+    const doc = parseDocument(page.body);
+    const base = this._baseUrl;
+    const animes = this._read(
+      'lista',
+      (n) => readAnimeList(doc, base, n),
+      (list) => list.length > 0,
+    );
     if (animes.length === 0 && page.status >= 500) {
       throw new CatalogueError(`El sitio ha respondido con un error (${page.status})`);
     }
@@ -54,15 +141,16 @@ export class Provider {
 
   /** One page of a paged list; an empty page means the list has ended. */
   private async _listPage(path: string): Promise<AnimeNew[]> {
-    const animes = await this._listAt(this._baseUrl + path);
+    const animes = await this._listAt(joinCatalogue(this._baseUrl, path));
     if (animes.length === 0) console.log('No hay más para mostrar');
     return animes;
   }
 
   /** The latest episodes (item 0) and the latest animes (item 1) of the home page. */
   async getUltimosEpisodiosYAnimes(): Promise<[CapNew[], AnimeNew[]]> {
-    const doc = await this._load(this._baseUrl);
-    return readHomePage(doc, this._baseUrl);
+    const base = this._baseUrl;
+    const doc = await this._load(base);
+    return this._read('inicio', (n) => readHomePage(doc, base, n));
   }
 
   /**
@@ -108,19 +196,21 @@ export class Provider {
    * "&", "=", "+" and "#" typed by the user stay part of it.
    */
   async getAnimesFind(query: string): Promise<AnimeNew[]> {
-    return this._listAt(`${this._baseUrl}/browse?q=${encodeQueryComponent(query)}`);
+    return this._listAt(joinCatalogue(this._baseUrl, `/browse?q=${encodeQueryComponent(query)}`));
   }
 
   /** The details of one anime; `address` is the full address of its page. */
   async getAnimeData(address: string): Promise<AnimeData> {
-    return readAnimeData(await this._load(address));
+    const doc = await this._load(address);
+    return this._read('anime', (n) => readAnimeData(doc, n));
   }
 
   /** The video servers of one episode; `address` is the full address of its page. */
   async getVideoLink(address: string): Promise<LinkVideo> {
     const doc = await this._load(address);
     // Read once the page is here: the launch may have changed it meanwhile.
-    return readVideoLink(doc, this.preferencias.numberScript);
+    const fromEnd = this.preferencias.numberScript;
+    return this._read('episodio', (n) => readVideoLink(doc, fromEnd, n));
   }
 }
 

@@ -3,8 +3,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { AnimeData } from '@/app/data/model/model';
 import type { Provider } from '@/app/data/provider/provider';
+import { catalogueUrl } from '@/app/data/rules/rules';
 import { AdSlotBar } from '@/app/global_widgets/ad_slot';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
+import { failureHint } from '@/app/global_widgets/list_states';
 import { S } from '@/app/strings';
 import { useController, useRouteArgument } from '@/platform/kit';
 
@@ -14,13 +16,21 @@ import { BodyOfApi } from './body_of_api';
 type Detail =
   | { state: 'pending' }
   | { state: 'done'; data: AnimeData }
-  | { state: 'failed' };
+  | { state: 'failed'; hint: string };
 
-function Failed({ onRetry, onBack }: { onRetry: () => void; onBack: () => void }) {
+function Failed({
+  onRetry,
+  onBack,
+  hint,
+}: {
+  onRetry: () => void;
+  onBack: () => void;
+  hint: string;
+}) {
   return (
     <View style={styles.center} accessibilityRole="alert">
       <Text style={styles.failedTitle}>{S.animePage.failedTitle}</Text>
-      <Text style={styles.failedHint}>{S.animePage.failedHint}</Text>
+      <Text style={styles.failedHint}>{hint}</Text>
       <View style={styles.buttons}>
         <Pressable
           style={styles.button}
@@ -55,11 +65,13 @@ export function AnimePage({ provider, deps }: { provider: Provider; deps?: Anime
 
   useEffect(() => {
     let live = true;
-    provider.getAnimeData(anime.baseUrl + anime.link).then(
+    new Promise<AnimeData>((resolve) =>
+      resolve(provider.getAnimeData(catalogueUrl(anime.baseUrl, anime.link))),
+    ).then(
       (data) => live && setDetail({ state: 'done', data }),
       (error: unknown) => {
         console.log(`AnimePage: no se ha podido cargar ${anime.link}: ${String(error)}`);
-        if (live) setDetail({ state: 'failed' });
+        if (live) setDetail({ state: 'failed', hint: failureHint(error, S.animePage.failedHint) });
       },
     );
     return () => {
@@ -79,7 +91,7 @@ export function AnimePage({ provider, deps }: { provider: Provider; deps?: Anime
           <ActivityIndicator size="large" color="#607D8B" accessibilityLabel={S.animePage.loading} />
         </View>
       ) : detail.state === 'failed' ? (
-        <Failed onRetry={retry} onBack={() => controller.toBack()} />
+        <Failed onRetry={retry} onBack={() => controller.toBack()} hint={detail.hint} />
       ) : (
         <BodyOfApi data={detail.data} controller={controller} />
       )}

@@ -5,6 +5,7 @@ import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import { Provider } from '@/app/data/provider/provider';
+import { catalogueKey, catalogueUrl, cataloguePicture } from '@/app/data/rules/rules';
 import { createAdSlot } from '@/app/global_widgets/ad_slot';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { findPacing, type Pacing } from '@/app/modules/home_page/app_wide';
@@ -88,7 +89,7 @@ export class AnimePageController extends Controller implements ServerSelectionHo
 
   /** The anime page's full address: the key of its history and of its last server. */
   get animeUrl(): string {
-    return this.anime.baseUrl + this.anime.link;
+    return catalogueKey(this.anime.baseUrl, this.anime.link);
   }
 
   /**
@@ -97,13 +98,19 @@ export class AnimePageController extends Controller implements ServerSelectionHo
    * the history.
    */
   tapEpisode(link: string, watchedAtBuild: boolean, label = '', coverUrl = ''): void {
+    let address: string;
+    try {
+      address = catalogueUrl(this.anime.baseUrl, link);
+    } catch (error) {
+      console.log(`AnimePage: ${String(error)}: ${link}`);
+      return;
+    }
     if (!watchedAtBuild) this.database.insertCapVisto(link);
-    const address = this.anime.baseUrl + link;
     this.selectServer(address, {
       episodeUrl: address,
       animeTitle: this.anime.title,
       animeUrl: this.animeUrl,
-      cover: this.anime.baseUrl + (coverUrl || this.anime.imageUrl),
+      cover: cataloguePicture(this.anime.baseUrl, coverUrl || this.anime.imageUrl),
       episodeLabel: label,
     });
   }

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HiddenScrollBehavior } from '@/app/behavior/hiddenScrollBehavior';
 import type { HistorialEntry } from '@/app/data/model/historial';
 import type { AnimeData } from '@/app/data/model/model';
+import { catalogueKey, cataloguePicture, rebaseAddress } from '@/app/data/rules/rules';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { htmlText } from '@/app/global_widgets/html_text';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
@@ -106,7 +107,8 @@ function ContinueCard({
   }
   if (!latest) return null;
   const base = controller.anime.baseUrl;
-  const episode = episodes.find((e) => base + e.link === latest.episodeUrl);
+  const opened = rebaseAddress(latest.episodeUrl);
+  const episode = episodes.find((e) => catalogueKey(base, e.link) === opened);
   if (!episode) return null;
   return (
     <EpisodeCard
@@ -204,7 +206,7 @@ function CrearAppBar({
       pointerEvents="box-none"
     >
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]} pointerEvents="none">
-        <Tarjeta url={base + data.bannerUrl} />
+        <Tarjeta url={cataloguePicture(base, data.bannerUrl)} />
         <View
           style={{
             position: 'absolute',
@@ -216,7 +218,7 @@ function CrearAppBar({
             overflow: 'hidden',
           }}
         >
-          <Tarjeta url={base + data.coverUrl} />
+          <Tarjeta url={cataloguePicture(base, data.coverUrl)} />
         </View>
       </Animated.View>
       <Animated.View

@@ -9,20 +9,27 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { config } from '@/app/config';
 import type { AnimeNew } from '@/app/data/model/anime_model';
+import { SiteChangedError } from '@/app/data/provider/pages';
+import { cataloguePicture } from '@/app/data/rules/rules';
 import { AdSlotBar } from '@/app/global_widgets/ad_slot';
 import { CoverGrid } from '@/app/global_widgets/cover_grid';
 import { drawer } from '@/app/global_widgets/drawer/drawer';
 import { Scaffold, type ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
-import { EmptyState, LoadFailure, LoadingRow, RetryRow } from '@/app/global_widgets/list_states';
+import {
+  EmptyState,
+  failureHint,
+  LoadFailure,
+  LoadingRow,
+  RetryRow,
+} from '@/app/global_widgets/list_states';
 import { S } from '@/app/strings';
 
 import { scrollPositionOf, type PagedListController } from './paged_list_controller';
 
 /** Covers of the catalogue lists live under the catalogue site's base address. */
 function coverOf(anime: AnimeNew): string {
-  return config.catalogueBaseUrl + anime.imageUrl;
+  return cataloguePicture(anime.baseUrl, anime.imageUrl);
 }
 
 interface PagedListProps {
@@ -60,7 +67,11 @@ const PagedListBody = observer(function PagedListBody({
     [controller],
   );
   const retry = useCallback(() => controller.retry(), [controller]);
-  if (controller.firstPageFailed) return <LoadFailure title={S.lists.failed} onRetry={retry} />;
+  if (controller.firstPageFailed) {
+    return (
+      <LoadFailure title={S.lists.failed} hint={failureHint(controller.failure)} onRetry={retry} />
+    );
+  }
   if (controller.waiting) {
     return (
       <View style={[styles.loading, { height: height / 2 }]}>
@@ -70,7 +81,10 @@ const PagedListBody = observer(function PagedListBody({
   }
   if (controller.empty) return <EmptyState title={S.lists.empty} />;
   const footer = controller.nextPageFailed ? (
-    <RetryRow onRetry={retry} />
+    <RetryRow
+      onRetry={retry}
+      text={controller.failure instanceof SiteChangedError ? S.failure.siteChanged : undefined}
+    />
   ) : controller.retryingNextPage ? (
     <LoadingRow />
   ) : null;

@@ -58,6 +58,8 @@ export abstract class PagedListController extends Controller {
   firstPageFailed = false;
   /** A further page failed: the grid ends with a row that offers to ask again. */
   nextPageFailed = false;
+  /** Why the last page failed, for the text the failure views choose. */
+  failure: unknown = undefined;
   /** A further page asked for again is on its way. */
   retryingNextPage = false;
   /** The site answered the first page (with or without entries). */
@@ -79,6 +81,7 @@ export abstract class PagedListController extends Controller {
       loading: observable,
       firstPageFailed: observable,
       nextPageFailed: observable,
+      failure: observable.ref,
       retryingNextPage: observable,
       firstPageAnswered: observable,
       empty: computed,
@@ -156,6 +159,7 @@ export abstract class PagedListController extends Controller {
       return await this.nextPage();
     } catch (e) {
       console.log(`No se ha podido cargar la lista de animes: ${String(e)}`);
+      runInAction(() => (this.failure = e));
       return undefined;
     } finally {
       if (accepted) this._inFlight = false;

@@ -3,6 +3,8 @@ import { useWindowDimensions } from 'react-native';
 
 import { FavoritosDatabase } from '@/app/data/database/database';
 import type { AnimeNew } from '@/app/data/model/anime_model';
+import { avisoKey } from '@/app/data/model/aviso';
+import { cataloguePicture } from '@/app/data/rules/rules';
 import { AdSlotBar } from '@/app/global_widgets/ad_slot';
 import { appBar } from '@/app/global_widgets/app_bar';
 import { avisos } from '@/app/global_widgets/avisos/avisos';
@@ -22,7 +24,7 @@ const FAVORITOS_INSET = 50;
 
 /** A cover of a favourite lives under the stored entry's own base address. */
 function coverOf(anime: AnimeNew): string {
-  return anime.baseUrl + anime.imageUrl;
+  return cataloguePicture(anime.baseUrl, anime.imageUrl);
 }
 
 /**
@@ -81,7 +83,7 @@ function useNewEpisodeFlags(): (anime: AnimeNew) => string | undefined {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [version]);
   return useCallback(
-    (anime: AnimeNew) => (nuevos.has(anime.baseUrl + anime.link) ? S.avisos.nuevoBadge : undefined),
+    (anime: AnimeNew) => (nuevos.has(avisoKey(anime.baseUrl, anime.link)) ? S.avisos.nuevoBadge : undefined),
     [nuevos],
   );
 }

@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from
 
 import { HiddenScrollBehavior } from '@/app/behavior/hiddenScrollBehavior';
 import type { HistorialEntry } from '@/app/data/model/historial';
+import { rebaseAddress } from '@/app/data/rules/rules';
 import { AdSlotBar } from '@/app/global_widgets/ad_slot';
 import { appBar } from '@/app/global_widgets/app_bar';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
@@ -45,7 +46,7 @@ const Row = memo(function Row({
     >
       {/* The cover only decorates the row: its name is the texts beside it. */}
       <View style={styles.cover} aria-hidden importantForAccessibility="no-hide-descendants">
-        <Tarjeta url={entry.cover} />
+        <Tarjeta url={rebaseAddress(entry.cover)} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={2}>

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { config } from '@/app/config';
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
 import { AnimeNew } from '@/app/data/model/anime_model';
 import type { HistorialEntry } from '@/app/data/model/historial';
+import { catalogueKey, rebaseAddress, siteRules } from '@/app/data/rules/rules';
 import { createAdSlot, type AdSlot } from '@/app/global_widgets/ad_slot';
 import { GlobalController } from '@/app/global_widgets/global_controller';
 import type { Pacing } from '@/app/modules/directorio/paged_list_controller';
@@ -33,16 +33,19 @@ function split(url: string, base: string): [string, string] {
 export function animeOf(
   entry: HistorialEntry,
   favoritos: Pick<FavoritosDatabase, 'getAllFavoritos'>,
-  base: string = config.catalogueBaseUrl,
+  base: string = siteRules.base,
 ): AnimeNew | undefined {
   if (!entry.animeUrl) return undefined;
+  // An entry kept under an earlier base address of the catalogue opens on the current one.
+  const animeUrl = rebaseAddress(entry.animeUrl);
   const favorite = favoritos.getAllFavoritos().get(entry.animeTitle);
-  if (favorite instanceof AnimeNew && favorite.baseUrl + favorite.link === entry.animeUrl) {
+  if (favorite instanceof AnimeNew && catalogueKey(favorite.baseUrl, favorite.link) === animeUrl) {
     return favorite;
   }
-  const [baseUrl, link] = split(entry.animeUrl, base);
-  const [coverBase, cover] = split(entry.cover, baseUrl);
-  const imageUrl = coverBase === baseUrl ? cover : entry.cover;
+  const [baseUrl, link] = split(animeUrl, base);
+  const coverUrl = rebaseAddress(entry.cover);
+  const [coverBase, cover] = split(coverUrl, baseUrl);
+  const imageUrl = coverBase === baseUrl ? cover : coverUrl;
   return new AnimeNew(baseUrl, link, imageUrl, entry.animeTitle, '');
 }
 

@@ -13,9 +13,9 @@ import {
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { HiddenScrollBehavior } from '@/app/behavior/hiddenScrollBehavior';
-import { config } from '@/app/config';
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import type { CapNew } from '@/app/data/model/model';
+import { cataloguePicture, siteRules } from '@/app/data/rules/rules';
 import { AdSlotBar } from '@/app/global_widgets/ad_slot';
 import { AppBar } from '@/app/global_widgets/app_bar';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
@@ -24,7 +24,7 @@ import { appBarActions } from '@/app/global_widgets/drawer/actions';
 import { drawer } from '@/app/global_widgets/drawer/drawer';
 import { Scaffold, ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
 import { htmlText } from '@/app/global_widgets/html_text';
-import { LoadFailure } from '@/app/global_widgets/list_states';
+import { failureHint, LoadFailure } from '@/app/global_widgets/list_states';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { S } from '@/app/strings';
 import { useController } from '@/platform/kit';
@@ -42,7 +42,13 @@ function Waiting() {
 }
 
 function HomeFailure({ controller }: { controller: HomePageController }) {
-  return <LoadFailure title={S.home.failed} onRetry={() => void controller.retry()} />;
+  return (
+    <LoadFailure
+      title={S.home.failed}
+      hint={failureHint(controller.failure)}
+      onRetry={() => void controller.retry()}
+    />
+  );
 }
 
 const EpisodeItem = memo(function EpisodeItem({
@@ -66,7 +72,7 @@ const EpisodeItem = memo(function EpisodeItem({
       testID="episode-item"
     >
       <View style={styles.thumb}>
-        <Tarjeta url={config.catalogueBaseUrl + cap.imageUrl} />
+        <Tarjeta url={cataloguePicture(siteRules.base, cap.imageUrl)} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.itemTitle} numberOfLines={2}>
@@ -112,7 +118,10 @@ export const UltimosAnimes = observer(function UltimosAnimes({
   controller: HomePageController;
 }) {
   const { width } = useWindowDimensions();
-  const imageOf = useCallback((anime: AnimeNew) => anime.baseUrl + anime.imageUrl, []);
+  const imageOf = useCallback(
+    (anime: AnimeNew) => cataloguePicture(anime.baseUrl, anime.imageUrl),
+    [],
+  );
   const onTap = useCallback((anime: AnimeNew) => void controller.navegar(anime), [controller]);
   if (controller.waiting) return <Waiting />;
   if (controller.failed) return <HomeFailure controller={controller} />;

@@ -1,11 +1,11 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { config } from '@/app/config';
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import type { CapNew } from '@/app/data/model/model';
 import { Provider } from '@/app/data/provider/provider';
+import { catalogueKey, cataloguePicture, catalogueUrlOf, siteRules } from '@/app/data/rules/rules';
 import { createAdSlot } from '@/app/global_widgets/ad_slot';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import {
@@ -46,6 +46,8 @@ export class HomePageController extends Controller implements ServerSelectionHos
   loading = false;
   /** The last load failed: both tabs say so and offer to ask again. */
   failed = false;
+  /** Why the last load failed, for the text the failure view chooses. */
+  failure: unknown = undefined;
   readonly preferencias = new PreferenciasUsuario();
   readonly globalController: Pacing;
   private readonly _adSlot = createAdSlot();
@@ -60,7 +62,12 @@ export class HomePageController extends Controller implements ServerSelectionHos
     this.provider = deps.provider ?? new Provider();
     this.globalController = deps.globalController ?? findPacing();
     this.rateController = deps.rateController ?? findRating();
-    makeObservable(this, { loading: observable, failed: observable, streamer: action });
+    makeObservable(this, {
+      loading: observable,
+      failed: observable,
+      failure: observable.ref,
+      streamer: action,
+    });
   }
 
   get waiting(): boolean {
@@ -100,6 +107,7 @@ export class HomePageController extends Controller implements ServerSelectionHos
       );
       runInAction(() => {
         this.failed = true;
+        this.failure = error;
         this.loading = false;
       });
       return;
@@ -140,8 +148,14 @@ export class HomePageController extends Controller implements ServerSelectionHos
 
   /** A tap on a latest episode: marked watched unless it was when its item was built. */
   tapEpisode(cap: CapNew, watchedAtBuild: boolean): void {
+    let address: string;
+    try {
+      address = catalogueUrlOf(cap.link);
+    } catch (error) {
+      console.log(`HomePageController: ${String(error)}: ${cap.link}`);
+      return;
+    }
     if (!watchedAtBuild) this.database.insertCapVisto(cap.link);
-    const address = config.catalogueBaseUrl + cap.link;
     this.selectServer(address, this.played(cap, address));
   }
 
@@ -151,12 +165,13 @@ export class HomePageController extends Controller implements ServerSelectionHos
    */
   private played(cap: CapNew, address: string): PlayedEpisode {
     const link = animeLinkOf(cap.link);
-    const animeUrl = link ? config.catalogueBaseUrl + link : '';
-    let cover = config.catalogueBaseUrl + cap.imageUrl;
+    const base = siteRules.base;
+    const animeUrl = link ? catalogueKey(base, link) : '';
+    let cover = cataloguePicture(base, cap.imageUrl);
     try {
       const favorite = this.database.getAllFavoritos().get(cap.title);
-      if (favorite && favorite.baseUrl + favorite.link === animeUrl) {
-        cover = favorite.baseUrl + favorite.imageUrl;
+      if (favorite && animeUrl && catalogueKey(favorite.baseUrl, favorite.link) === animeUrl) {
+        cover = cataloguePicture(favorite.baseUrl, favorite.imageUrl);
       }
       if (animeUrl) cover = this.historial.latestFor(animeUrl)?.cover ?? cover;
     } catch (error) {

@@ -6,6 +6,7 @@ import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { HiddenScrollBehavior } from '@/app/behavior/hiddenScrollBehavior';
 import { episodioSiguiente } from '@/app/data/avisos/avisos_service';
 import type { AvisoEpisodio } from '@/app/data/model/aviso';
+import { rebaseAddress } from '@/app/data/rules/rules';
 import { AdSlotBar } from '@/app/global_widgets/ad_slot';
 import { appBar } from '@/app/global_widgets/app_bar';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
@@ -48,7 +49,7 @@ const Row = memo(function Row({
       testID="proximos-row"
     >
       <View style={styles.cover} aria-hidden importantForAccessibility="no-hide-descendants">
-        <Tarjeta url={aviso.cover} />
+        <Tarjeta url={rebaseAddress(aviso.cover)} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={2}>

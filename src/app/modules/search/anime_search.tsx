@@ -15,9 +15,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import type { Provider } from '@/app/data/provider/provider';
+import { cataloguePicture } from '@/app/data/rules/rules';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { CoverGrid } from '@/app/global_widgets/cover_grid';
-import { EmptyState, LoadFailure } from '@/app/global_widgets/list_states';
+import { EmptyState, failureHint, LoadFailure } from '@/app/global_widgets/list_states';
 import { S } from '@/app/strings';
 import { Nav, defineScreen, useController, useScreenArgument } from '@/platform/kit';
 
@@ -76,7 +77,7 @@ function MenuToBack({ onPress }: { onPress: () => void }) {
 
 /** The cover of a match lives under the entry's own base address. */
 function coverOf(anime: AnimeNew): string {
-  return anime.baseUrl + anime.imageUrl;
+  return cataloguePicture(anime.baseUrl, anime.imageUrl);
 }
 
 const MatchesGrid = observer(function MatchesGrid({
@@ -97,7 +98,13 @@ const MatchesGrid = observer(function MatchesGrid({
     );
   }
   if (current.state === 'failed') {
-    return <LoadFailure title={S.search.failed} onRetry={() => suggestions.refresh()} />;
+    return (
+      <LoadFailure
+        title={S.search.failed}
+        hint={failureHint(current.error)}
+        onRetry={() => suggestions.refresh()}
+      />
+    );
   }
   if (current.animes.length === 0) return <EmptyState title={S.search.empty} />;
   return <Matches animes={current.animes} r={width} onTap={onTap} />;

@@ -13,7 +13,7 @@ export class SearchController extends Controller {
 export type Suggestions =
   | { state: 'empty' }
   | { state: 'pending' }
-  | { state: 'failed' }
+  | { state: 'failed'; error?: unknown }
   | { state: 'done'; animes: readonly AnimeNew[] };
 
 /** The search the suggestions ask of the catalogue. */
@@ -73,7 +73,7 @@ export class SearchSuggestions {
         this._settle(id, Array.isArray(animes) ? { state: 'done', animes } : { state: 'failed' }),
       (e: unknown) => {
         console.log(`No se ha podido buscar "${text}": ${String(e)}`);
-        this._settle(id, { state: 'failed' });
+        this._settle(id, { state: 'failed', error: e });
       },
     );
   }

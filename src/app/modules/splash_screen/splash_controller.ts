@@ -14,8 +14,9 @@ export class SplashController extends Controller {
     this.globalController = globalController;
   }
 
-  /** Starts (or restarts) the one-shot timer. */
+  /** Starts (or restarts) the one-shot timer; the reading rules are asked for meanwhile. */
   to(): void {
+    this.globalController.startRules();
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = setTimeout(() => this.fu(), SPLASH_DELAY_MS);
   }
