@@ -15,7 +15,7 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 import { HiddenScrollBehavior } from '@/app/behavior/hiddenScrollBehavior';
 import { config } from '@/app/config';
 import type { AnimeNew } from '@/app/data/model/anime_model';
-import type { CapNew } from '@/app/data/model/model';
+import { CapNew } from '@/app/data/model/model';
 import { AdSlotBar } from '@/app/global_widgets/ad_slot';
 import { AppBar } from '@/app/global_widgets/app_bar';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
@@ -97,7 +97,8 @@ export const UltimosEpisodios = observer(function UltimosEpisodios({
   return (
     <FlatList
       {...HiddenScrollBehavior}
-      data={controller.caps.slice()}
+      // The site's advertisement slots come back as stand-ins that lead nowhere: not drawn.
+      data={controller.caps.filter((cap) => !CapNew.isPlaceholder(cap))}
       keyExtractor={(item, index) => `${index}:${item.link}`}
       renderItem={renderItem}
       contentContainerStyle={styles.listContent}
