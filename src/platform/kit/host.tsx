@@ -3,6 +3,8 @@ import { observer } from 'mobx-react-lite';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { PhoneColumn } from './phone_column';
+
 const root = observable.box<ReactElement | null>(null, { deep: false });
 
 /** Hands `element` to the toolkit as the application's root, replacing any earlier one. */
@@ -20,7 +22,11 @@ export type RootSurface = ComponentType<{ style?: StyleProp<ViewStyle>; children
  */
 export function createAppHost(Surface: RootSurface) {
   return observer(function AppHost() {
-    return <Surface style={styles.fill}>{root.get() ?? <View style={styles.splash} />}</Surface>;
+    return (
+      <Surface style={styles.fill}>
+        <PhoneColumn>{root.get() ?? <View style={styles.splash} />}</PhoneColumn>
+      </Surface>
+    );
   });
 }
 

@@ -26,6 +26,13 @@ export {
   type SnackbarOptions,
 } from './overlays';
 export { ScreenReaderHidden } from './hidden';
+export {
+  COLUMN_WIDTH,
+  FullWindow,
+  PhoneColumn,
+  useScreenSize,
+  type ScreenSize,
+} from './phone_column';
 export { registry } from './registry';
 export { AppHost, runApp } from './root';
 export { findController, useController } from './use_controller';

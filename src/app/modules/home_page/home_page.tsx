@@ -6,7 +6,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type ListRenderItem,
 } from 'react-native';
@@ -27,7 +26,7 @@ import { htmlText } from '@/app/global_widgets/html_text';
 import { LoadFailure } from '@/app/global_widgets/list_states';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { S } from '@/app/strings';
-import { useController } from '@/platform/kit';
+import { useController, useScreenSize } from '@/platform/kit';
 
 import { HomePageController, type HomePageDeps } from './home_page_controller';
 
@@ -112,7 +111,7 @@ export const UltimosAnimes = observer(function UltimosAnimes({
 }: {
   controller: HomePageController;
 }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const imageOf = useCallback((anime: AnimeNew) => anime.baseUrl + anime.imageUrl, []);
   const onTap = useCallback((anime: AnimeNew) => void controller.navegar(anime), [controller]);
   if (controller.waiting) return <Waiting />;
@@ -125,7 +124,7 @@ type TabRoute = { key: 'episodios' | 'animes'; title: string };
 /** The first screen after the splash: the site's latest episodes and animes in two tabs. */
 export function HomePage({ deps }: { deps?: HomePageDeps } = {}) {
   const controller = useController(() => new HomePageController(deps));
-  const layout = useWindowDimensions();
+  const layout = useScreenSize();
   const [index, setIndex] = useState(0);
   const [scaffoldKey] = useState(() => new ScaffoldKey());
   const routes = useMemo<TabRoute[]>(
