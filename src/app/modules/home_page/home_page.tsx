@@ -26,7 +26,7 @@ import { htmlText } from '@/app/global_widgets/html_text';
 import { LoadFailure } from '@/app/global_widgets/list_states';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { S } from '@/app/strings';
-import { useController, useScreenSize } from '@/platform/kit';
+import { ScreenReaderHidden, useController, useScreenSize } from '@/platform/kit';
 
 import { HomePageController, type HomePageDeps } from './home_page_controller';
 
@@ -140,13 +140,17 @@ export function HomePage({ deps }: { deps?: HomePageDeps } = {}) {
   useEffect(() => controller.to(), [controller, layout.width, layout.height]);
 
   const renderScene = useCallback(
-    ({ route }: SceneRendererProps & { route: TabRoute }) =>
-      route.key === 'episodios' ? (
-        <UltimosEpisodios controller={controller} />
-      ) : (
-        <UltimosAnimes controller={controller} />
-      ),
-    [controller],
+    ({ route }: SceneRendererProps & { route: TabRoute }) => (
+      // The tab not shown waits beside the shown one: out of the keyboard's reach too.
+      <ScreenReaderHidden hidden={routes[index].key !== route.key} style={styles.screen}>
+        {route.key === 'episodios' ? (
+          <UltimosEpisodios controller={controller} />
+        ) : (
+          <UltimosAnimes controller={controller} />
+        )}
+      </ScreenReaderHidden>
+    ),
+    [controller, index, routes],
   );
 
   return (
