@@ -14,6 +14,7 @@ import { boxStep, eraseAll, openBoxesStep } from './borrado';
 
 jest.mock(
   'expo-file-system',
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('@/platform/box/expo_fs_fake.testing').expoFileSystemFake,
 );
 
