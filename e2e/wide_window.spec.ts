@@ -55,7 +55,8 @@ test('a laptop window shows the phone app in a centred column; the player takes 
     expect(drawer.x).toBe(400);
     expect(drawer.x + drawer.width).toBeLessThanOrEqual(880);
   }).toPass({ timeout: 5_000 });
-  await page.getByRole('button', { name: 'Cerrar el menú' }).first().click();
+  // Closed, it waits beside the column, out of sight.
+  await page.goBack();
   await expect(page.getByTestId('app-drawer')).not.toBeInViewport();
 
   // An anime page, its episode list as wide as the column.
@@ -80,7 +81,7 @@ test('a laptop window shows the phone app in a centred column; the player takes 
   // Back from the player, the anime page is in its column as it was.
   await page.goBack();
   await expect(frame).toHaveCount(0);
-  const again = await box(page.getByRole('button', { name: 'Episodio 24, visto' }));
+  const again = await box(page.getByRole('button', { name: 'Episodio 24, visto', exact: true }));
   expect(again.x).toBe(item.x);
   expect(again.width).toBe(item.width);
 });

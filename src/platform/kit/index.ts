@@ -34,6 +34,7 @@ export {
   type ScreenSize,
 } from './phone_column';
 export { registry } from './registry';
+export { reopenStores, restartApp, setStartup, type Startup } from './restart';
 export { AppHost, runApp } from './root';
 export { findController, useController } from './use_controller';
 export { TimeLimitError, withTimeLimit } from './time_limit';

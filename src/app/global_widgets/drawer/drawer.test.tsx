@@ -52,6 +52,7 @@ const screens = {
   enEmision: stub('EnEmision'),
   historial: stub('Historial'),
   copiaSeguridad: stub('CopiaSeguridad'),
+  acercaDe: stub('AcercaDe'),
 };
 
 function renderApp() {
@@ -96,6 +97,7 @@ async function reach(kind: string) {
     '/EnEmision': S.drawer.enEmision,
     '/Historial': S.drawer.historial,
     '/CopiaSeguridad': S.drawer.copiaSeguridad,
+    '/AcercaDe': S.drawer.acercaDe,
   };
   if (kind === '/categoria') {
     const key = await openDrawer();
@@ -156,14 +158,15 @@ describe('the drawer', () => {
       'Animes en emisión',
       'Historial',
       'Copia de seguridad',
+      'Acerca de',
     ]);
     await tapItem('Categorías');
-    expect(labels()).toHaveLength(47);
+    expect(labels()).toHaveLength(48);
     expect(screen.getByText('Carreras')).toBeTruthy();
     // Closing and opening again collapses the genres.
     await act(async () => key.closeDrawer());
     await act(async () => key.openDrawer());
-    expect(labels()).toHaveLength(7);
+    expect(labels()).toHaveLength(8);
   });
 
   const replacing = [
@@ -173,6 +176,7 @@ describe('the drawer', () => {
     ['Animes en emisión', '/EnEmision'],
     ['Historial', '/Historial'],
     ['Copia de seguridad', '/CopiaSeguridad'],
+    ['Acerca de', '/AcercaDe'],
   ] as const;
   const from = [
     '/',
@@ -182,6 +186,7 @@ describe('the drawer', () => {
     '/EnEmision',
     '/Historial',
     '/CopiaSeguridad',
+    '/AcercaDe',
     '/categoria',
   ];
 

@@ -20,6 +20,7 @@ export interface DrawerScreens {
   enEmision: ClassScreen;
   historial: ClassScreen;
   copiaSeguridad: ClassScreen;
+  acercaDe: ClassScreen;
 }
 
 let screens: DrawerScreens | undefined;
@@ -132,6 +133,8 @@ export const AppDrawer = observer(function AppDrawer() {
         label={S.drawer.copiaSeguridad}
         onPress={() => replaceWith('copiaSeguridad')}
       />
+      <Divider />
+      <Item icon="info-outline" label={S.drawer.acercaDe} onPress={() => replaceWith('acercaDe')} />
       <Divider />
     </ScrollView>
   );
