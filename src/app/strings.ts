@@ -266,7 +266,7 @@ export const S = {
     dialog: 'Borrar mis datos',
     borrando: 'Borrando tus datos...',
     failed: (what: string) =>
-      `No se ha podido borrar ${what}. Lo demás se ha borrado; puedes seguir usando la aplicación e intentarlo de nuevo.`,
+      `No se ha podido borrar todo. Sin borrar: ${what}. Lo demás se ha borrado; puedes seguir usando la aplicación e intentarlo de nuevo.`,
     pasos: {
       favoritos: 'los favoritos',
       vistos: 'los episodios vistos',

@@ -48,13 +48,19 @@ export const rulesDocument: { url(): string | undefined; version(): number | und
   version: () => undefined,
 };
 
+/** An address as the user can read it: the web build's same-origin ones with their origin. */
+function shown(url: string): string {
+  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+  return url.startsWith('/') && origin ? origin + url : url;
+}
+
 /** Everything that leaves the device, and nothing else. */
 export function sentData(): string[] {
   const rulesUrl = rulesDocument.url();
   return [
-    S.acerca.sale.catalogo(config.catalogueBaseUrl),
-    S.acerca.sale.configuracion(config.configDocumentUrl),
-    ...(rulesUrl ? [S.acerca.sale.reglas(rulesUrl)] : []),
+    S.acerca.sale.catalogo(shown(config.catalogueBaseUrl)),
+    S.acerca.sale.configuracion(shown(config.configDocumentUrl)),
+    ...(rulesUrl ? [S.acerca.sale.reglas(shown(rulesUrl))] : []),
     S.acerca.sale.anuncios,
     S.acerca.sale.push(PushNotificationService.topic),
     S.acerca.sale.nadaMas,
