@@ -46,7 +46,9 @@ describe('"Borrar mis datos"', () => {
     expect(reopen).toHaveBeenCalledTimes(1);
     expect(c.erasing).toBe(false);
     expect(c.aviso).toEqual({ kind: 'error', text: S.acerca.failed('los episodios vistos') });
-    expect(c.aviso?.text).toMatch(/^No se ha podido borrar todo\. Sin borrar: los episodios vistos\./);
+    expect(c.aviso?.text).toMatch(
+      /^No se ha podido borrar todo\. Sin borrar: los episodios vistos\./,
+    );
   });
 
   it.each<[string, Respuesta]>([
