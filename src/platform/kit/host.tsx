@@ -19,6 +19,7 @@ export function runApp(element: ReactElement): void {
  * resolves once every screen of it has been removed.
  */
 export function stopApp(): Promise<void> {
+  if (root.get() === null) return Promise.resolve();
   return new Promise((resolve) => {
     onStopped = resolve;
     runInAction(() => root.set(null));
