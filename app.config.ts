@@ -44,6 +44,15 @@ if (
 const usesCleartextTraffic = [catalogueBaseUrl, configDocumentUrl, rulesDocumentUrl].some((url) =>
   /^http:\/\//i.test(url),
 );
+/** Permissions the release build must not ask for; the README lists the ones it does. */
+const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  // Reminders come by the system's inexact alarms: the exact ones need no permission of ours.
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.USE_EXACT_ALARM',
+];
 /** Path of the push service's configuration file; without it the build has no push messages. */
 const googleServicesFile = process.env.GOOGLE_SERVICES_FILE;
 
@@ -58,13 +67,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: '#303030',
   android: {
     package: 'com.varnoke.zuno3',
+    // Asked for by the project template and by the file and image libraries, used by nothing:
+    // the app's files live in its own documents folder, and backups go through the share sheet
+    // and the picker. Blocking them writes `tools:node="remove"`, which drops them from the
+    // merged manifest whichever library declares them.
+    blockedPermissions: BLOCKED_PERMISSIONS,
     ...(googleServicesFile ? { googleServicesFile } : {}),
     adaptiveIcon: { foregroundImage: './assets/img/icon.png', backgroundColor: '#303030' },
-    // Reminders come by the system's inexact alarms: the exact ones need no permission of ours.
-    blockedPermissions: [
-      'android.permission.SCHEDULE_EXACT_ALARM',
-      'android.permission.USE_EXACT_ALARM',
-    ],
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [

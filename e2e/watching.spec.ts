@@ -9,7 +9,8 @@ test('launch reaches home with both tabs filled', async ({ page }) => {
   await expect(
     page.getByRole('button', { name: 'Piratas del Mar Infinito, Episodio 1087' }),
   ).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Nada que ver, adfadf' })).toBeVisible();
+  // The site's advertisement slot leads nowhere: no row for it.
+  await expect(page.getByText('Nada que ver')).toHaveCount(0);
   await expectAccessible(page, 'inicio, últimos episodios');
   await page.getByRole('tab', { name: 'Últimos animes' }).click();
   // Titles read as text: the page's "&amp;" shows as "&".

@@ -1,7 +1,8 @@
 /**
  * The Android manifest that `expo prebuild` generates allows clear-text traffic exactly when
- * the catalogue or the configuration address is `http`, in release builds too. Prebuilt in
- * a temporary copy of the project, so no `android/` folder is left behind.
+ * the catalogue or the configuration address is `http`, in release builds too, and removes the
+ * permissions the app never uses. Prebuilt in a temporary copy of the project, so no `android/`
+ * folder is left behind.
  */
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
@@ -45,6 +46,33 @@ const HTTPS_RULES: BuildSettingsEnv = {
   RULES_DOCUMENT_URL: 'https://config.example/reglas.json',
   RULES_PUBLIC_KEY: 'HUboeXlxNDHUQg/HuRUUZpY8N7GLYLOqzkP5KPcGPC0=',
 };
+/** Every `uses-permission` of the manifest, by name, with its `tools:node` if it has one. */
+function permissions(manifest: string): Map<string, string | undefined> {
+  const found = new Map<string, string | undefined>();
+  for (const [tag] of manifest.matchAll(/<uses-permission\b[^>]*>/g)) {
+    const name = /android:name="([^"]*)"/.exec(tag)?.[1];
+    if (name) found.set(name, /tools:node="([^"]*)"/.exec(tag)?.[1]);
+  }
+  return found;
+}
+
+/**
+ * Drawing over other apps and the shared storage: declared by the template and by the file and
+ * image libraries, used by nothing. A "remove" here takes them out of the merged manifest,
+ * whichever library's manifest brings them at build time.
+ */
+const UNUSED = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+it('removes the permissions the app never uses and keeps internet access', async () => {
+  const found = permissions(await prebuiltManifest('permissions', {}));
+  for (const name of UNUSED) expect([name, found.get(name)]).toEqual([name, 'remove']);
+  expect(found.has('android.permission.INTERNET')).toBe(true);
+  expect(found.get('android.permission.INTERNET')).toBeUndefined();
+});
 
 it.each<[string, string, BuildSettingsEnv]>([
   [

@@ -9,7 +9,7 @@ import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { PushNotificationService } from '@/app/global_widgets/push_notifications_service';
 import { StartupError } from '@/app/modules/startup_error/startup_error';
 import { S } from '@/app/strings';
-import { runApp, withTimeLimit } from '@/platform/kit';
+import { runApp, setStartup, withTimeLimit } from '@/platform/kit';
 
 /** The services brought up before the first screen, in this order. */
 export interface StartupSteps {
@@ -63,6 +63,9 @@ export async function main(steps: StartupSteps = defaultSteps): Promise<void> {
       `PushNotificationService: no se ha podido iniciar (${reason(error)}); se sigue sin notificaciones`,
     );
   }
+  // Erasing the user's data starts the application again as on a first launch; the push
+  // service stays as it is for the rest of the process.
+  setStartup({ start: () => runRequired(steps, 0), reopenStores: () => steps.initBoxes() });
   await runRequired(steps, 0);
 }
 

@@ -82,6 +82,7 @@ export const S = {
     close: 'Cerrar el menú',
     copiaSeguridad: 'Copia de seguridad',
     proximos: 'Próximos episodios',
+    acercaDe: 'Acerca de',
   },
   lists: {
     directorio: 'Directorio',
@@ -267,5 +268,65 @@ export const S = {
     now: 'Calificar',
     later: 'Quizá después',
     dialog: 'Calificar la aplicación',
+  },
+  acerca: {
+    title: 'Acerca de',
+    version: (version: string) => `Versión ${version}`,
+    reglas: (version: number) => `Reglas del sitio: versión ${version}`,
+    guardaTitle: 'Qué se guarda en este dispositivo',
+    guardaHint:
+      'Todo se queda en este dispositivo: la aplicación no tiene cuentas ni guarda nada tuyo en ningún servidor.',
+    guarda: {
+      favoritos: 'Favoritos',
+      vistos: 'Episodios vistos',
+      historial: 'Historial de episodios abiertos',
+      ultimoServidor: 'Último servidor elegido para cada anime',
+      avisos: 'Avisos',
+      preferencias:
+        'Preferencias: la configuración recibida al iniciar y las respuestas a la petición de calificar la aplicación',
+    },
+    conCuenta: (label: string, count: number) => `${label}: ${count}`,
+    saleTitle: 'Qué sale de este dispositivo',
+    sale: {
+      catalogo: (url: string) => `Las páginas del catálogo que pides, a ${url}`,
+      configuracion: (url: string) => `El documento de configuración, al iniciar, de ${url}`,
+      reglas: (url: string) => `El documento de reglas del sitio, de ${url}`,
+      anuncios: 'Las peticiones de la red de anuncios, mientras los anuncios están activos',
+      push: (topic: string) =>
+        `El identificador de este dispositivo para las notificaciones y su suscripción al tema ${topic}`,
+      nadaMas: 'Nada más: la aplicación no envía estadísticas ni analíticas.',
+    },
+    permisosTitle: 'Permisos que pide la aplicación',
+    permisos: [
+      'Internet y estado de la red: para leer el catálogo, los documentos y los anuncios, y saber si hay conexión.',
+      'Notificaciones: para mostrarte los mensajes y los avisos.',
+      'Recibir mensajes del servicio de notificaciones.',
+      'Iniciarse al encender el teléfono: para volver a programar los avisos tras un reinicio.',
+      'Vibración: para las notificaciones que vibran.',
+      'Mantener el dispositivo activo: para recibir mensajes y hacer comprobaciones con el teléfono en reposo.',
+      'Trabajo en segundo plano: para las comprobaciones periódicas.',
+      'Identificador de publicidad: lo pide la red de anuncios.',
+    ],
+    borrar: 'Borrar mis datos',
+    confirm:
+      '¿Borrar todos tus datos? Se borrarán tus favoritos, los episodios vistos, el historial, los avisos y las preferencias de este dispositivo. No se puede deshacer.',
+    confirmBorrar: 'Borrar',
+    confirmCancelar: 'Cancelar',
+    copiaAntes: 'Hacer antes una copia de seguridad',
+    dialog: 'Borrar mis datos',
+    borrando: 'Borrando tus datos...',
+    failed: (what: string) =>
+      `No se ha podido borrar todo. Sin borrar: ${what}. Lo demás se ha borrado; puedes seguir usando la aplicación e intentarlo de nuevo.`,
+    pasos: {
+      favoritos: 'los favoritos',
+      vistos: 'los episodios vistos',
+      historial: 'el historial',
+      ultimoServidor: 'el último servidor de cada anime',
+      avisos: 'los avisos',
+      otros: 'otros datos guardados',
+      preferencias: 'las preferencias',
+    },
+    y: (parts: readonly string[]) =>
+      parts.length <= 1 ? parts.join('') : `${parts.slice(0, -1).join(', ')} y ${parts.at(-1)}`,
   },
 } as const;

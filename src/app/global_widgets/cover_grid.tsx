@@ -43,6 +43,22 @@ export function coverGridMetrics(r: number, width: number = r) {
   };
 }
 
+/** The badge's place from the cover's left and bottom edges, on a phone. */
+const BADGE_INSET = 10;
+/** The badge's own corner radius. */
+const BADGE_RADIUS = 5;
+
+/**
+ * How far the type badge sits from the cover box's left and bottom edges: 10, unless the box's
+ * corner curve (radius `coverRadius`) reaches further in, which happens on large tiles. Then
+ * the badge moves in just enough for its rounded corner to stay under the curve: the corner's
+ * centre must lie within `coverRadius - BADGE_RADIUS` of the curve's centre.
+ */
+export function badgeInset(coverRadius: number): number {
+  const underCurve = (coverRadius - BADGE_RADIUS) * (1 - Math.SQRT1_2);
+  return Math.max(BADGE_INSET, underCurve);
+}
+
 interface CoverTileProps {
   anime: AnimeNew;
   imageUrl: string;
@@ -61,6 +77,7 @@ export const CoverTile = memo(function CoverTile({
   flag,
 }: CoverTileProps) {
   const m = coverGridMetrics(r);
+  const inset = badgeInset(m.coverRadius);
   const title = htmlText(anime.title);
   const kind = htmlText(anime.kind);
   return (
@@ -94,9 +111,22 @@ export const CoverTile = memo(function CoverTile({
           borderRadius: m.coverRadius,
           overflow: 'hidden',
         }}
+        testID="cover-box"
       >
         <Tarjeta url={imageUrl} />
-        <View style={styles.badge}>
+        <View
+          style={[
+            styles.badge,
+            {
+              left: inset,
+              bottom: inset,
+              // As far from the right edge as from the left at most, so a long label never
+              // runs under the other corner's curve.
+              maxWidth: Math.min(0.8 * m.tileWidth, m.tileWidth - 2 * inset),
+            },
+          ]}
+          testID="cover-badge"
+        >
           <Text style={styles.badgeText} numberOfLines={1} ellipsizeMode="tail">
             {kind}
           </Text>
@@ -184,11 +214,8 @@ export function CoverGrid({
 const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
-    left: 10,
-    bottom: 10,
-    maxWidth: '80%',
     backgroundColor: '#03A9F4',
-    borderRadius: 5,
+    borderRadius: BADGE_RADIUS,
     paddingHorizontal: 5,
     paddingVertical: 1,
   },

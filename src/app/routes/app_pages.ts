@@ -6,6 +6,7 @@ import type { CategoriaModel } from '@/app/data/model/model';
 import { Provider } from '@/app/data/provider/provider';
 import { setDrawerScreens } from '@/app/global_widgets/drawer/drawer';
 import { ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
+import { AcercaDeScreen } from '@/app/modules/acerca_de/acerca_de';
 import { AnimePage } from '@/app/modules/anime_page/anime_page';
 import { Categoria } from '@/app/modules/categorias/categoria';
 import { CopiaSeguridadScreen } from '@/app/modules/copia_seguridad/copia_seguridad';
@@ -46,6 +47,7 @@ setDrawerScreens({
   historial: HistorialScreen,
   copiaSeguridad: CopiaSeguridadScreen,
   proximos: ProximosScreen,
+  acercaDe: AcercaDeScreen,
 });
 
 /** The route table: each builder constructs a new screen every time its route is opened. */
@@ -73,6 +75,7 @@ export const AppPages = {
     HistorialScreen,
     CopiaSeguridadScreen,
     ProximosScreen,
+    AcercaDeScreen,
     AnimeSearchScreen,
   ] as ClassScreen<unknown>[],
 } as const;

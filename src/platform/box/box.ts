@@ -37,6 +37,11 @@ const STALE_RATIO = 0.15;
 /** Copies of cut-off tails kept per box. */
 const KEPT_COPIES = 3;
 
+/** The `n`th newest copy of a tail cut off the box file `box`. */
+function damagedCopy(box: string, n: number): string {
+  return `${box}.${n}.damaged`;
+}
+
 /** What the file holds for a key while changes of it wait for their write. */
 interface Pending {
   count: number;
@@ -87,11 +92,7 @@ export class Box<V extends BoxValue = BoxValue> {
     files: FilePort,
     adapters: AdapterRegistry,
   ): Promise<Box<V>> {
-    const paths: BoxPaths = {
-      box: files.join(home, name + extension),
-      compaction: files.join(home, `${name}${extension}c`),
-      lock: files.join(home, `${name}.lock`),
-    };
+    const paths = Box.pathsOf(name, home, extension, files);
     await files.createDirectory(home);
     // The lock comes before anything touches the box's files, so a holder's running
     // compaction is never disturbed.
@@ -104,6 +105,24 @@ export class Box<V extends BoxValue = BoxValue> {
       throw e;
     }
     return box;
+  }
+
+  static pathsOf(name: string, home: string, extension: string, files: FilePort): BoxPaths {
+    return {
+      box: files.join(home, name + extension),
+      compaction: files.join(home, `${name}${extension}c`),
+      lock: files.join(home, `${name}.lock`),
+    };
+  }
+
+  /**
+   * Every file a box named `name` may leave in `home`: the box file, the compaction file, the
+   * lock file and the kept copies of cut-off tails.
+   */
+  static filesOf(name: string, home: string, extension: string, files: FilePort): string[] {
+    const paths = Box.pathsOf(name, home, extension, files);
+    const copies = Array.from({ length: KEPT_COPIES }, (_, i) => damagedCopy(paths.box, i + 1));
+    return [paths.box, paths.compaction, paths.lock, ...copies];
   }
 
   private async load(): Promise<void> {
@@ -148,7 +167,7 @@ export class Box<V extends BoxValue = BoxValue> {
    */
   private async keepDamagedTail(bytes: Uint8Array, from: number): Promise<void> {
     const { files } = this;
-    const copy = (n: number) => `${this.paths.box}.${n}.damaged`;
+    const copy = (n: number) => damagedCopy(this.paths.box, n);
     try {
       await files.remove(copy(KEPT_COPIES));
       for (let n = KEPT_COPIES - 1; n >= 1; n--) {

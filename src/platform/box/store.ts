@@ -97,6 +97,36 @@ export class BoxStore {
     return done;
   }
 
+  /** The names of the open boxes, in lower case. */
+  openBoxNames(): string[] {
+    return [...this.open.keys()];
+  }
+
+  /**
+   * Closes the box (after its waiting writes) and deletes every file it has in the home
+   * directory, the kept copies of damaged tails included; a box that is not open only loses its
+   * files. Every file is tried; the error names those that could not be deleted.
+   */
+  async deleteBox(name: string): Promise<void> {
+    const n = name.toLowerCase();
+    if (this.home === undefined) throw new BoxError('the box store has no home directory');
+    const problems: string[] = [];
+    // A box that fails to close still loses its files below; only those that stay count.
+    await this.closeBox(n).catch((e: unknown) => {
+      console.log(`Caja ${n}: no se ha podido cerrar antes de borrarla: ${String(e)}`);
+    });
+    for (const file of Box.filesOf(n, this.home, BOX_EXTENSION, this.files)) {
+      try {
+        await this.files.remove(file);
+      } catch (e) {
+        problems.push(`${file}: ${String(e)}`);
+      }
+    }
+    if (problems.length > 0) {
+      throw new BoxError(`the box "${name}" was not wholly deleted: ${problems.join('; ')}`);
+    }
+  }
+
   async closeAll(): Promise<void> {
     await Promise.all([...this.open.keys()].map((n) => this.closeBox(n)));
   }

@@ -1,13 +1,29 @@
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { PhoneColumn } from './phone_column';
+
 const root = observable.box<ReactElement | null>(null, { deep: false });
+/** Called once the host has drawn with no application. */
+let onStopped: (() => void) | undefined;
 
 /** Hands `element` to the toolkit as the application's root, replacing any earlier one. */
 export function runApp(element: ReactElement): void {
   runInAction(() => root.set(element));
+}
+
+/**
+ * Takes the application away, leaving the plain surface of the splash screen's colour;
+ * resolves once every screen of it has been removed.
+ */
+export function stopApp(): Promise<void> {
+  if (root.get() === null) return Promise.resolve();
+  return new Promise((resolve) => {
+    onStopped = resolve;
+    runInAction(() => root.set(null));
+  });
 }
 
 /** The view that holds everything the application draws. */
@@ -20,7 +36,17 @@ export type RootSurface = ComponentType<{ style?: StyleProp<ViewStyle>; children
  */
 export function createAppHost(Surface: RootSurface) {
   return observer(function AppHost() {
-    return <Surface style={styles.fill}>{root.get() ?? <View style={styles.splash} />}</Surface>;
+    const element = root.get();
+    useEffect(() => {
+      if (element !== null || !onStopped) return;
+      onStopped();
+      onStopped = undefined;
+    }, [element]);
+    return (
+      <Surface style={styles.fill}>
+        <PhoneColumn>{element ?? <View style={styles.splash} />}</PhoneColumn>
+      </Surface>
+    );
   });
 }
 

@@ -26,7 +26,15 @@ export {
   type SnackbarOptions,
 } from './overlays';
 export { ScreenReaderHidden } from './hidden';
+export {
+  COLUMN_WIDTH,
+  FullWindow,
+  PhoneColumn,
+  useScreenSize,
+  type ScreenSize,
+} from './phone_column';
 export { registry } from './registry';
+export { reopenStores, restartApp, setStartup, type Startup } from './restart';
 export { AppHost, runApp } from './root';
 export { findController, useController } from './use_controller';
 export { TimeLimitError, withTimeLimit } from './time_limit';

@@ -352,10 +352,18 @@ export function KitNavigator({ pages, screens = [], initialRoute, theme }: KitNa
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
-/** Forgets pending openings and readiness: each test mounts a fresh navigator. */
-export function resetNavigationForTests(): void {
+/**
+ * Forgets pending openings (they resolve with no result), the screens' layers and readiness,
+ * once the navigator has gone: the next one mounted starts from nothing.
+ */
+export function resetNavigation(): void {
   resetBackLayersForTests();
   for (const entry of pending.values()) entry.resolve(undefined);
   pending.clear();
   ready = new Promise<void>((resolve) => (readyResolve = resolve));
+}
+
+/** Forgets pending openings and readiness: each test mounts a fresh navigator. */
+export function resetNavigationForTests(): void {
+  resetNavigation();
 }

@@ -215,10 +215,15 @@ export function KitOverlays() {
   );
 }
 
-/** Closes every dialog and notification: each test starts with none. */
-export function resetOverlaysForTests(): void {
+/** Closes every dialog with no result and drops every notification. */
+export function closeOverlays(): void {
   for (const d of [...dialogs]) d.close(undefined);
   for (const s of [...snackbars]) dismissSnackbar(s.id);
+}
+
+/** Closes every dialog and notification: each test starts with none. */
+export function resetOverlaysForTests(): void {
+  closeOverlays();
 }
 
 const styles = StyleSheet.create({

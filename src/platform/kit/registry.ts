@@ -66,6 +66,13 @@ class Registry {
     return entry ? this.remove(entry.cls, entry.tag) : false;
   }
 
+  /** Removes every controller, the newest first, running each one's `onClose`. */
+  removeAll(): void {
+    for (const entry of [...this.entries].sort((a, b) => b.order - a.order)) {
+      this.remove(entry.cls, entry.tag);
+    }
+  }
+
   /** Forgets every registration without running `onClose`: tests start from nothing. */
   resetForTests(): void {
     this.entries = [];

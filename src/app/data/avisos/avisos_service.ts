@@ -242,11 +242,13 @@ export class AvisosService {
 
   /** Removes every reminder and cancels every scheduled notification of them. */
   async cancelarTodos(): Promise<void> {
-    const keys = this.db.all().map((a) => a.key);
+    // The notifications go first: a box that cannot be written must not leave them scheduled.
+    if (this.scheduler.canSchedule) {
+      const keys = this.db.all().map((a) => a.key);
+      const ids = new Set([...keys.map(idDelAviso), ...(await this.scheduler.scheduledIds())]);
+      for (const id of ids) if (id.startsWith(PREFIX)) await this.scheduler.cancel(id);
+    }
     await this.db.clear();
-    if (!this.scheduler.canSchedule) return;
-    const ids = new Set([...keys.map(idDelAviso), ...(await this.scheduler.scheduledIds())]);
-    for (const id of ids) if (id.startsWith(PREFIX)) await this.scheduler.cancel(id);
   }
 
   /**

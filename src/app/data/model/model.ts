@@ -4,6 +4,9 @@ export type JsonValue =
   null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
+/** The link of an advertisement slot's stand-in: no episode page has it. */
+const PLACEHOLDER_LINK = ' nada';
+
 /** One entry of the latest-episodes list. */
 export class CapNew {
   constructor(
@@ -17,7 +20,12 @@ export class CapNew {
 
   /** Stands for an advertisement slot of the site's episode list. */
   static placeholder(baseUrl: string): CapNew {
-    return new CapNew(baseUrl, ' nada', 'ddffaddf', 'Nada que ver', 'adfadf');
+    return new CapNew(baseUrl, PLACEHOLDER_LINK, 'ddffaddf', 'Nada que ver', 'adfadf');
+  }
+
+  /** Whether `cap` stands for an advertisement slot: it leads nowhere. */
+  static isPlaceholder(cap: CapNew): boolean {
+    return cap.link === PLACEHOLDER_LINK;
   }
 }
 

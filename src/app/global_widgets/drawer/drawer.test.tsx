@@ -53,6 +53,7 @@ const screens = {
   historial: stub('Historial'),
   copiaSeguridad: stub('CopiaSeguridad'),
   proximos: stub('Proximos'),
+  acercaDe: stub('AcercaDe'),
 };
 
 function renderApp() {
@@ -98,6 +99,7 @@ async function reach(kind: string) {
     '/Historial': S.drawer.historial,
     '/CopiaSeguridad': S.drawer.copiaSeguridad,
     '/Proximos': S.drawer.proximos,
+    '/AcercaDe': S.drawer.acercaDe,
   };
   if (kind === '/categoria') {
     const key = await openDrawer();
@@ -159,14 +161,15 @@ describe('the drawer', () => {
       'Animes en emisión',
       'Historial',
       'Copia de seguridad',
+      'Acerca de',
     ]);
     await tapItem('Categorías');
-    expect(labels()).toHaveLength(48);
+    expect(labels()).toHaveLength(49);
     expect(screen.getByText('Carreras')).toBeTruthy();
     // Closing and opening again collapses the genres.
     await act(async () => key.closeDrawer());
     await act(async () => key.openDrawer());
-    expect(labels()).toHaveLength(8);
+    expect(labels()).toHaveLength(9);
   });
 
   const replacing = [
@@ -177,6 +180,7 @@ describe('the drawer', () => {
     ['Animes en emisión', '/EnEmision'],
     ['Historial', '/Historial'],
     ['Copia de seguridad', '/CopiaSeguridad'],
+    ['Acerca de', '/AcercaDe'],
   ] as const;
   const from = [
     '/',
@@ -186,6 +190,7 @@ describe('the drawer', () => {
     '/EnEmision',
     '/Historial',
     '/CopiaSeguridad',
+    '/AcercaDe',
     '/categoria',
   ];
 

@@ -21,6 +21,7 @@ export interface DrawerScreens {
   historial: ClassScreen;
   copiaSeguridad: ClassScreen;
   proximos: ClassScreen;
+  acercaDe: ClassScreen;
 }
 
 let screens: DrawerScreens | undefined;
@@ -135,6 +136,8 @@ export const AppDrawer = observer(function AppDrawer() {
         label={S.drawer.copiaSeguridad}
         onPress={() => replaceWith('copiaSeguridad')}
       />
+      <Divider />
+      <Item icon="info-outline" label={S.drawer.acercaDe} onPress={() => replaceWith('acercaDe')} />
       <Divider />
     </ScrollView>
   );

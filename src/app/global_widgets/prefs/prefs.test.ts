@@ -12,6 +12,9 @@ class MapStorage implements PrefsStorage {
     if (this.failWrites) throw new Error('disco lleno');
     this.data.set(key, value);
   }
+  async multiRemove(keys: readonly string[]) {
+    for (const key of keys) this.data.delete(key);
+  }
 }
 
 async function start(storage: PrefsStorage): Promise<PreferenciasUsuario> {
@@ -112,5 +115,17 @@ describe('PreferenciasUsuario', () => {
     const again = new PreferenciasUsuario();
     await again.initPrefs();
     expect(again.taps).toBe(7);
+  });
+
+  it('clears every key after the writes still on their way: the next launch reads the defaults', async () => {
+    const storage = new MapStorage();
+    const prefs = await start(storage);
+    prefs.reviewed = true;
+    prefs.taps = 7;
+    await prefs.clear();
+    expect([prefs.taps, prefs.reviewed]).toEqual([0, false]);
+    expect(storage.data.size).toBe(0);
+    const next = await start(storage);
+    expect([next.taps, next.reviewed, next.showAds]).toEqual([0, false, true]);
   });
 });

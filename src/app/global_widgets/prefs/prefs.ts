@@ -20,6 +20,8 @@ type Value = number | boolean;
 export interface PrefsStorage {
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
   setItem(key: string, value: string): Promise<void>;
+  /** Needed only to erase the preferences. */
+  multiRemove?(keys: readonly string[]): Promise<void>;
 }
 
 function decode(key: string, kind: Kind, raw: string | null): Value | undefined {
@@ -70,6 +72,19 @@ export class PreferenciasUsuario {
       if (value !== undefined) mirror.set(key as PrefKey, value);
     }
     this._prefs = mirror;
+  }
+
+  /**
+   * Removes every key from storage, after the writes still on their way: from now on every
+   * setting reads its default, as on a fresh installation. Rejects when storage keeps them.
+   */
+  async clear(): Promise<void> {
+    if (!this._prefs) throw new Error('PreferenciasUsuario: borradas antes de initPrefs()');
+    this._prefs = new Map();
+    await this._writes;
+    const storage = this._storage;
+    if (!storage.multiRemove) throw new Error('PreferenciasUsuario: el almacén no sabe borrar');
+    await storage.multiRemove(Object.keys(KEYS));
   }
 
   /** Resolves when every write made so far has reached storage (or failed and been logged). */

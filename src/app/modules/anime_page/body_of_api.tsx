@@ -6,7 +6,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type ListRenderItem,
 } from 'react-native';
@@ -21,6 +20,7 @@ import { htmlText } from '@/app/global_widgets/html_text';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { S } from '@/app/strings';
 import type { Box, BoxValue } from '@/platform/box';
+import { useScreenSize } from '@/platform/kit';
 
 import type { AnimePageController } from './anime_page_controller';
 import { AvisoBell } from './aviso_bell';
@@ -148,7 +148,7 @@ function FavoriteColumn({ controller, width }: { controller: AnimePageController
 }
 
 function Contenedor({ data, controller }: { data: AnimeData; controller: AnimePageController }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const third = width / 3;
   return (
     <View style={styles.row}>
@@ -185,7 +185,7 @@ function CrearAppBar({
   collapsed: number;
   top: number;
 }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const travel = expanded - collapsed;
   const shift = scrollY.interpolate({
     inputRange: [0, travel],
@@ -251,7 +251,7 @@ function CrearAppBar({
 
 /** The page body for one anime's details; its controller comes from the page. */
 export function BodyOfApi({ data, controller }: { data: AnimeData; controller: AnimePageController }) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const insets = useSafeAreaInsets();
   const expanded = 0.45 * width + insets.top;
   const collapsed = COLLAPSED_HEADER + insets.top;

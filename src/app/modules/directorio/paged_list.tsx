@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   StyleSheet,
   View,
-  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -24,6 +23,7 @@ import {
   RetryRow,
 } from '@/app/global_widgets/list_states';
 import { S } from '@/app/strings';
+import { useScreenSize } from '@/platform/kit';
 
 import { scrollPositionOf, type PagedListController } from './paged_list_controller';
 
@@ -59,7 +59,7 @@ const PagedListBody = observer(function PagedListBody({
 }: {
   controller: PagedListController;
 }) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const onTap = useCallback((anime: AnimeNew) => void controller.navegar(anime), [controller]);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) =>

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useReducer, useState, useSyncExternalStore } from 'react';
-import { useWindowDimensions } from 'react-native';
 
 import { FavoritosDatabase } from '@/app/data/database/database';
 import type { AnimeNew } from '@/app/data/model/anime_model';
@@ -15,7 +14,7 @@ import { Scaffold, ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
 import { EmptyState } from '@/app/global_widgets/list_states';
 import { S } from '@/app/strings';
 import type { Box } from '@/platform/box';
-import { defineScreen, useController } from '@/platform/kit';
+import { defineScreen, useController, useScreenSize } from '@/platform/kit';
 
 import { FavoritosController } from './favoritos_controller';
 
@@ -91,7 +90,7 @@ function useNewEpisodeFlags(): (anime: AnimeNew) => string | undefined {
 /** The user's favourite animes by title, following every change of the favourites box. */
 export function Favoritos({ database, scaffoldKey }: FavoritosProps) {
   const controller = useController(() => new FavoritosController());
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const box = database.getAllFavoritos();
   const animes = useFavourites(box);
   const onTap = useCallback((anime: AnimeNew) => void controller.navegar(anime), [controller]);

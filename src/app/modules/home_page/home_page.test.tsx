@@ -69,17 +69,23 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('HomePage', () => {
-  it('lists the episodes without the sixth entry, an ad slot as an ordinary item, titles as text', async () => {
-    renderHome({ provider: siteProvider() });
+  it('lists the episodes without the sixth entry nor the ad slot the page reads as a stand-in, titles as text', async () => {
+    const provider = siteProvider();
+    renderHome({ provider });
     const items = await screen.findAllByTestId('episode-item');
     expect(items.map((i) => i.props.accessibilityLabel)).toEqual([
       'Tom & Jerry, Episodio 1',
       'Serie 2, Episodio 2',
       'Serie 3, Episodio 3',
-      'Nada que ver, adfadf',
       'Serie 5, Episodio 5',
       'Serie 7, Episodio 7',
     ]);
+    expect(screen.queryByText('Nada que ver')).toBeNull();
+    // The page's reader still gives the stand-in in its place.
+    const [caps] = await provider.getUltimosEpisodiosYAnimes();
+    expect(caps.map((c) => c.link)).toEqual([
+      '/ver/serie-1', '/ver/serie-2', '/ver/serie-3', ' nada', '/ver/serie-5', '/ver/serie-7',
+    ]); // prettier-ignore
   });
 
   it.each([
@@ -104,7 +110,7 @@ describe('HomePage', () => {
       expect(await screen.findByLabelText('Tom & Jerry, TV')).toBeTruthy();
       expect(screen.queryByText(S.home.failed)).toBeNull();
       fireEvent.press(screen.getByRole('tab', { name: S.home.tabEpisodes }));
-      expect(await screen.findAllByTestId('episode-item')).toHaveLength(6);
+      expect(await screen.findAllByTestId('episode-item')).toHaveLength(5);
     },
   );
 

@@ -6,7 +6,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type ListRenderItem,
 } from 'react-native';
@@ -14,7 +13,7 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 
 import { HiddenScrollBehavior } from '@/app/behavior/hiddenScrollBehavior';
 import type { AnimeNew } from '@/app/data/model/anime_model';
-import type { CapNew } from '@/app/data/model/model';
+import { CapNew } from '@/app/data/model/model';
 import { cataloguePicture, siteRules } from '@/app/data/rules/rules';
 import { AdSlotBar } from '@/app/global_widgets/ad_slot';
 import { AppBar } from '@/app/global_widgets/app_bar';
@@ -27,7 +26,7 @@ import { htmlText } from '@/app/global_widgets/html_text';
 import { failureHint, LoadFailure } from '@/app/global_widgets/list_states';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { S } from '@/app/strings';
-import { useController } from '@/platform/kit';
+import { ScreenReaderHidden, useController, useScreenSize } from '@/platform/kit';
 
 import { HomePageController, type HomePageDeps } from './home_page_controller';
 
@@ -103,7 +102,8 @@ export const UltimosEpisodios = observer(function UltimosEpisodios({
   return (
     <FlatList
       {...HiddenScrollBehavior}
-      data={controller.caps.slice()}
+      // The site's advertisement slots come back as stand-ins that lead nowhere: not drawn.
+      data={controller.caps.filter((cap) => !CapNew.isPlaceholder(cap))}
       keyExtractor={(item, index) => `${index}:${item.link}`}
       renderItem={renderItem}
       contentContainerStyle={styles.listContent}
@@ -117,7 +117,7 @@ export const UltimosAnimes = observer(function UltimosAnimes({
 }: {
   controller: HomePageController;
 }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const imageOf = useCallback(
     (anime: AnimeNew) => cataloguePicture(anime.baseUrl, anime.imageUrl),
     [],
@@ -133,7 +133,7 @@ type TabRoute = { key: 'episodios' | 'animes'; title: string };
 /** The first screen after the splash: the site's latest episodes and animes in two tabs. */
 export function HomePage({ deps }: { deps?: HomePageDeps } = {}) {
   const controller = useController(() => new HomePageController(deps));
-  const layout = useWindowDimensions();
+  const layout = useScreenSize();
   const [index, setIndex] = useState(0);
   const [scaffoldKey] = useState(() => new ScaffoldKey());
   const routes = useMemo<TabRoute[]>(
@@ -149,13 +149,17 @@ export function HomePage({ deps }: { deps?: HomePageDeps } = {}) {
   useEffect(() => controller.to(), [controller, layout.width, layout.height]);
 
   const renderScene = useCallback(
-    ({ route }: SceneRendererProps & { route: TabRoute }) =>
-      route.key === 'episodios' ? (
-        <UltimosEpisodios controller={controller} />
-      ) : (
-        <UltimosAnimes controller={controller} />
-      ),
-    [controller],
+    ({ route }: SceneRendererProps & { route: TabRoute }) => (
+      // The tab not shown waits beside the shown one: out of the keyboard's reach too.
+      <ScreenReaderHidden hidden={routes[index].key !== route.key} style={styles.screen}>
+        {route.key === 'episodios' ? (
+          <UltimosEpisodios controller={controller} />
+        ) : (
+          <UltimosAnimes controller={controller} />
+        )}
+      </ScreenReaderHidden>
+    ),
+    [controller, index, routes],
   );
 
   return (

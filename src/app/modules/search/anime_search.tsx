@@ -2,15 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Pressable,
-  StyleSheet,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AnimeNew } from '@/app/data/model/anime_model';
@@ -20,7 +12,7 @@ import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { CoverGrid } from '@/app/global_widgets/cover_grid';
 import { EmptyState, failureHint, LoadFailure } from '@/app/global_widgets/list_states';
 import { S } from '@/app/strings';
-import { Nav, defineScreen, useController, useScreenArgument } from '@/platform/kit';
+import { Nav, defineScreen, useController, useScreenArgument, useScreenSize } from '@/platform/kit';
 
 import { SearchController, SearchSuggestions } from './search_controller';
 
@@ -87,7 +79,7 @@ const MatchesGrid = observer(function MatchesGrid({
   suggestions: SearchSuggestions;
   onTap: (anime: AnimeNew) => void;
 }) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const current = suggestions.current;
   if (current.state === 'empty') return null;
   if (current.state === 'pending') {

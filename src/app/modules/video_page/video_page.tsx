@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { S } from '@/app/strings';
-import { defineScreen, useScreenArgument } from '@/platform/kit';
+import { FullWindow, defineScreen, useScreenArgument } from '@/platform/kit';
 import { screenPort } from '@/platform/screen';
 import { embeddedPageView } from '@/platform/webview';
 
@@ -54,7 +54,8 @@ export function PlayerWidget() {
 
   const [EmbeddedPage] = useState(embeddedPageView);
   return (
-    <View style={styles.surface} testID="player">
+    // The whole window, even where the other screens draw in a phone-width column.
+    <FullWindow style={styles.surface} testID="player">
       {playable ? (
         <EmbeddedPage
           url={code}
@@ -73,7 +74,7 @@ export function PlayerWidget() {
           <Text style={styles.hint}>{S.player.badAddressHint}</Text>
         </View>
       )}
-    </View>
+    </FullWindow>
   );
 }
 

@@ -1,0 +1,177 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { appBar } from '@/app/global_widgets/app_bar';
+import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
+import { appBarActions } from '@/app/global_widgets/drawer/actions';
+import { drawer } from '@/app/global_widgets/drawer/drawer';
+import { Scaffold, ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
+import { S } from '@/app/strings';
+import { defineScreen, showDialog, useController } from '@/platform/kit';
+
+import { AcercaDeController, type Respuesta } from './acerca_de_controller';
+import { appVersion, rulesDocument, sentData } from './datos';
+
+const ACCENT = '#607D8B';
+const DANGER = '#B71C1C';
+
+/** "¿Borrar todos tus datos?" with "Borrar", "Cancelar" and a backup first. */
+function ConfirmarBorrado({ close }: { close: (answer?: Respuesta) => void }) {
+  return (
+    <View style={styles.dialog} testID="borrar-dialog">
+      <Text style={styles.dialogText}>{S.acerca.confirm}</Text>
+      <View style={styles.dialogActions}>
+        <Button mode="text" textColor={colorTextoClaro} onPress={() => close('copia')}>
+          {S.acerca.copiaAntes}
+        </Button>
+        <View style={styles.dialogRow}>
+          <Button mode="text" textColor={colorTextoClaro} onPress={() => close(undefined)}>
+            {S.acerca.confirmCancelar}
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={DANGER}
+            textColor="#FFFFFF"
+            onPress={() => close('borrar')}
+          >
+            {S.acerca.confirmBorrar}
+          </Button>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export function confirmarBorrado(): Promise<Respuesta> {
+  return showDialog<Respuesta>((close) => <ConfirmarBorrado close={close} />, {
+    label: S.acerca.dialog,
+  });
+}
+
+function Heading({ children }: { children: string }) {
+  return (
+    <Text style={styles.heading} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
+function Line({ children }: { children: string }) {
+  return <Text style={styles.line}>{`•  ${children}`}</Text>;
+}
+
+/** What the application keeps and sends, its permissions, and the way to erase it all. */
+export const AcercaDeBody = observer(function AcercaDeBody({
+  controller,
+}: {
+  controller: AcercaDeController;
+}) {
+  const rules = rulesDocument.version();
+  const { aviso } = controller;
+  return (
+    <ScrollView style={styles.body} contentContainerStyle={styles.content} testID="acerca-de">
+      <Text style={styles.version}>{S.acerca.version(appVersion())}</Text>
+      {rules !== undefined && <Text style={styles.text}>{S.acerca.reglas(rules)}</Text>}
+
+      <Heading>{S.acerca.guardaTitle}</Heading>
+      {controller.filas.map((fila) => (
+        <Line key={fila.label}>
+          {fila.count === undefined ? fila.label : S.acerca.conCuenta(fila.label, fila.count)}
+        </Line>
+      ))}
+      <Text style={styles.text}>{S.acerca.guardaHint}</Text>
+
+      <Heading>{S.acerca.saleTitle}</Heading>
+      {sentData().map((line) => (
+        <Line key={line}>{line}</Line>
+      ))}
+
+      <Heading>{S.acerca.permisosTitle}</Heading>
+      {S.acerca.permisos.map((line) => (
+        <Line key={line}>{line}</Line>
+      ))}
+
+      <View style={styles.erase}>
+        <Button
+          mode="contained"
+          buttonColor={DANGER}
+          textColor="#FFFFFF"
+          disabled={controller.erasing}
+          onPress={() => void controller.borrarDatos()}
+          accessibilityLabel={S.acerca.borrar}
+        >
+          {S.acerca.borrar}
+        </Button>
+      </View>
+      {controller.erasing && (
+        <View style={styles.row} accessibilityLiveRegion="polite">
+          <ActivityIndicator color={ACCENT} />
+          <Text style={styles.text}>{S.acerca.borrando}</Text>
+        </View>
+      )}
+      {aviso && (
+        <View
+          style={[styles.aviso, aviso.kind === 'error' && styles.avisoError]}
+          accessibilityRole={aviso.kind === 'error' ? 'alert' : undefined}
+          accessibilityLiveRegion="polite"
+          testID="acerca-aviso"
+        >
+          <Text style={styles.avisoText}>{aviso.text}</Text>
+        </View>
+      )}
+    </ScrollView>
+  );
+});
+
+interface AcercaDeProps {
+  scaffoldKey: ScaffoldKey;
+  /** Builds the screen's controller; tests hand in one over fakes. */
+  createController?: () => AcercaDeController;
+}
+
+/** "Acerca de": the version, what is kept and sent, the permissions and "Borrar mis datos". */
+export function AcercaDe({ scaffoldKey, createController }: AcercaDeProps) {
+  const controller = useController(
+    createController ?? (() => new AcercaDeController({ confirm: confirmarBorrado })),
+  );
+  return (
+    <Scaffold
+      scaffoldKey={scaffoldKey}
+      appBar={appBar({ title: S.acerca.title, ...appBarActions(scaffoldKey) })}
+      body={<AcercaDeBody controller={controller} />}
+      drawer={drawer()}
+    />
+  );
+}
+
+/** Opened by the drawer in place of the current screen, with a frame of its own. */
+export const AcercaDeScreen = defineScreen('AcercaDe', function AcercaDeRoute() {
+  const [scaffoldKey] = useState(() => new ScaffoldKey());
+  return <AcercaDe scaffoldKey={scaffoldKey} />;
+});
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: colorFondo },
+  content: { padding: 24 },
+  version: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold' },
+  heading: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold', marginTop: 24 },
+  text: { color: colorTextoClaro, fontSize: 15, marginTop: 8 },
+  line: { color: colorTextoClaro, fontSize: 15, marginTop: 6, marginLeft: 4 },
+  erase: { marginTop: 32, alignItems: 'flex-start' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, marginTop: 16 },
+  aviso: { marginTop: 16, padding: 16, borderRadius: 4, backgroundColor: '#1B3A2A' },
+  avisoError: { backgroundColor: '#4A1C1C' },
+  avisoText: { color: '#FFFFFF', fontSize: 15 },
+  dialog: {
+    margin: -20,
+    padding: 20,
+    paddingBottom: 8,
+    borderRadius: 8,
+    backgroundColor: colorFondo,
+  },
+  dialogText: { color: colorTextoClaro, fontSize: 16 },
+  dialogActions: { marginTop: 16, alignItems: 'flex-end' },
+  dialogRow: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
+});

@@ -1,0 +1,66 @@
+import { S } from '@/app/strings';
+
+import { AcercaDeController, type Respuesta } from './acerca_de_controller';
+
+function controller(answer: Respuesta, failing: string[] = []) {
+  const ran: string[] = [];
+  const restart = jest.fn(async () => undefined);
+  const reopen = jest.fn(async () => undefined);
+  const steps = ['los favoritos', 'los episodios vistos', 'las preferencias'].map((label) => ({
+    label,
+    run: async () => {
+      ran.push(label);
+      if (failing.includes(label)) throw new Error('EACCES');
+    },
+  }));
+  const c = new AcercaDeController({
+    confirm: async () => answer,
+    stored: () => [{ label: 'Favoritos', count: () => 3 }, { label: 'Preferencias' }],
+    steps: () => steps,
+    restart,
+    reopen,
+    exportBackup: async () => 'zuno-copia-2026-12-20.json',
+  });
+  c.onInit();
+  return { c, ran, restart, reopen };
+}
+
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+describe('"Borrar mis datos"', () => {
+  it('erases every part and starts the app again when all went', async () => {
+    const { c, ran, restart, reopen } = controller('borrar');
+    expect(c.filas).toEqual([{ label: 'Favoritos', count: 3 }, { label: 'Preferencias' }]);
+    await c.borrarDatos();
+    expect(ran).toHaveLength(3);
+    expect(restart).toHaveBeenCalledTimes(1);
+    expect(reopen).not.toHaveBeenCalled();
+  });
+
+  it('a failure part way: the rest is erased, the stores open again and the screen says what stayed', async () => {
+    const { c, ran, restart, reopen } = controller('borrar', ['los episodios vistos']);
+    await c.borrarDatos();
+    expect(ran).toEqual(['los favoritos', 'los episodios vistos', 'las preferencias']);
+    expect(restart).not.toHaveBeenCalled();
+    expect(reopen).toHaveBeenCalledTimes(1);
+    expect(c.erasing).toBe(false);
+    expect(c.aviso).toEqual({ kind: 'error', text: S.acerca.failed('los episodios vistos') });
+    expect(c.aviso?.text).toMatch(
+      /^No se ha podido borrar todo\. Sin borrar: los episodios vistos\./,
+    );
+  });
+
+  it.each<[string, Respuesta]>([
+    ['"Cancelar"', undefined],
+    ['"Hacer antes una copia de seguridad"', 'copia'],
+  ])('%s erases nothing', async (_, answer) => {
+    const { c, ran, restart } = controller(answer);
+    await c.borrarDatos();
+    expect(ran).toEqual([]);
+    expect(restart).not.toHaveBeenCalled();
+    if (answer === 'copia') {
+      expect(c.aviso).toEqual({ kind: 'ok', text: S.copia.exported('zuno-copia-2026-12-20.json') });
+    }
+  });
+});

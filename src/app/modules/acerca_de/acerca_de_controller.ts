@@ -1,0 +1,138 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+
+import { backupFileName, writeBackup } from '@/app/data/backup/backup_format';
+import { openLibrary } from '@/app/data/backup/library';
+import { eraseAll, type EraseStep } from '@/app/data/borrado';
+import { S } from '@/app/strings';
+import { backupFiles, SharingUnavailableError } from '@/platform/backup_file';
+import { Controller, reopenStores, restartApp } from '@/platform/kit';
+
+import { eraseSteps, storedData, type StoredRow } from './datos';
+
+/** What the user answers to "¿Borrar todos tus datos?". */
+export type Respuesta = 'borrar' | 'copia' | undefined;
+
+/** One line of "Qué se guarda", with its count where it has one. */
+export interface Fila {
+  label: string;
+  count?: number;
+}
+
+export interface Aviso {
+  kind: 'ok' | 'error';
+  text: string;
+}
+
+export interface AcercaDeDeps {
+  stored?: () => StoredRow[];
+  steps?: () => EraseStep[];
+  /** Asks before erasing; the screen shows the dialog. */
+  confirm?: () => Promise<Respuesta>;
+  restart?: () => Promise<void>;
+  reopen?: () => Promise<unknown>;
+  /** The backup screen's export: a backup of everything stored, handed to the user. */
+  exportBackup?: () => Promise<string>;
+}
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function exportBackup(): Promise<string> {
+  const now = new Date();
+  const name = backupFileName(now);
+  await backupFiles().save(name, writeBackup(openLibrary(), now));
+  return name;
+}
+
+function countOf(row: StoredRow): number | undefined {
+  try {
+    return row.count?.();
+  } catch (error) {
+    console.log(`Acerca de: no se ha podido contar "${row.label}": ${reason(error)}`);
+    return undefined;
+  }
+}
+
+/**
+ * The "Acerca de" screen's state: what is kept, and "Borrar mis datos", which erases it all and
+ * starts the application again as new, or says what could not be erased.
+ */
+export class AcercaDeController extends Controller {
+  filas: Fila[] = [];
+  erasing = false;
+  aviso: Aviso | null = null;
+
+  private readonly deps: Required<AcercaDeDeps>;
+
+  constructor(deps: AcercaDeDeps & Pick<Required<AcercaDeDeps>, 'confirm'>) {
+    super();
+    this.deps = {
+      stored: storedData,
+      steps: eraseSteps,
+      restart: restartApp,
+      reopen: reopenStores,
+      exportBackup,
+      ...deps,
+    };
+    makeObservable<AcercaDeController>(this, {
+      filas: observable.ref,
+      erasing: observable,
+      aviso: observable.ref,
+      refresh: action,
+    });
+  }
+
+  onInit(): void {
+    super.onInit();
+    this.refresh();
+  }
+
+  refresh(): void {
+    this.filas = this.deps.stored().map((row) => ({ label: row.label, count: countOf(row) }));
+  }
+
+  /** Asks first; then erases everything, or makes a backup first if the user prefers. */
+  async borrarDatos(): Promise<void> {
+    if (this.erasing) return;
+    const answer = await this.deps.confirm();
+    if (answer === 'copia') return this.hacerCopia();
+    if (answer !== 'borrar') return;
+    runInAction(() => {
+      this.erasing = true;
+      this.aviso = null;
+    });
+    const failed = await eraseAll(this.deps.steps());
+    if (failed.length === 0) {
+      try {
+        await this.deps.restart();
+      } catch (error) {
+        console.log(`Acerca de: no se ha podido reiniciar la aplicación: ${reason(error)}`);
+      }
+      return;
+    }
+    // What was erased stays erased; the stores open again, so the application goes on.
+    try {
+      await this.deps.reopen();
+    } catch (error) {
+      console.log(`Acerca de: no se han podido abrir de nuevo los datos: ${reason(error)}`);
+    }
+    runInAction(() => {
+      this.erasing = false;
+      this.refresh();
+      this.aviso = { kind: 'error', text: S.acerca.failed(S.acerca.y(failed)) };
+    });
+  }
+
+  async hacerCopia(): Promise<void> {
+    try {
+      const name = await this.deps.exportBackup();
+      runInAction(() => (this.aviso = { kind: 'ok', text: S.copia.exported(name) }));
+    } catch (error) {
+      console.log(`Acerca de: no se ha podido exportar la copia: ${reason(error)}`);
+      const why =
+        error instanceof SharingUnavailableError ? S.copia.shareUnavailable : S.copia.notWritten;
+      runInAction(() => (this.aviso = { kind: 'error', text: S.copia.exportFailed(why) }));
+    }
+  }
+}

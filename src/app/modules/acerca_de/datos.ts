@@ -1,0 +1,89 @@
+/**
+ * What the "Acerca de" screen tells and what "Borrar mis datos" removes, as two short lists.
+ * A feature that keeps something on the device adds its row to `storedData` and its step to
+ * `eraseSteps`; one that sends something adds its line to `sentData`.
+ */
+import Constants from 'expo-constants';
+
+import { config } from '@/app/config';
+import { boxStep, openBoxesStep, type EraseStep } from '@/app/data/borrado';
+import { FavoritosDatabase } from '@/app/data/database/database';
+import { HistorialDatabase } from '@/app/data/database/historial_database';
+import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_database';
+import { rulesVersion } from '@/app/data/rules/rules';
+import { avisosCount, cancelAllAvisos } from '@/app/global_widgets/avisos/avisos';
+import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
+import { PushNotificationService } from '@/app/global_widgets/push_notifications_service';
+import { S } from '@/app/strings';
+
+/** One kind of data kept on the device, with its count where it has one. */
+export interface StoredRow {
+  label: string;
+  count?: () => number | undefined;
+}
+
+/** Favourites, watched episodes, history, last servers, reminders and the preferences. */
+export function storedData(): StoredRow[] {
+  return [
+    {
+      label: S.acerca.guarda.favoritos,
+      count: () => new FavoritosDatabase().getAllFavoritos().length,
+    },
+    { label: S.acerca.guarda.vistos, count: () => new FavoritosDatabase().getCapsVistos().length },
+    { label: S.acerca.guarda.historial, count: () => new HistorialDatabase().length },
+    {
+      label: S.acerca.guarda.ultimoServidor,
+      count: () => new UltimoServidorDatabase().getBox().length,
+    },
+    { label: S.acerca.guarda.avisos, count: avisosCount },
+    { label: S.acerca.guarda.preferencias },
+  ];
+}
+
+/** The signed rules document the catalogue is read with: its address, and the version in force. */
+export const rulesDocument: { url(): string | undefined; version(): number | undefined } = {
+  url: () => config.rulesDocumentUrl || undefined,
+  version: () => rulesVersion() ?? undefined,
+};
+
+/** An address as the user can read it: the web build's same-origin ones with their origin. */
+function shown(url: string): string {
+  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+  return url.startsWith('/') && origin ? origin + url : url;
+}
+
+/** Everything that leaves the device, and nothing else. */
+export function sentData(): string[] {
+  const rulesUrl = rulesDocument.url();
+  return [
+    S.acerca.sale.catalogo(shown(config.catalogueBaseUrl)),
+    S.acerca.sale.configuracion(shown(config.configDocumentUrl)),
+    ...(rulesUrl ? [S.acerca.sale.reglas(shown(rulesUrl))] : []),
+    S.acerca.sale.anuncios,
+    S.acerca.sale.push(PushNotificationService.topic),
+    S.acerca.sale.nadaMas,
+  ];
+}
+
+/** The version the build was made with. */
+export function appVersion(): string {
+  return Constants.expoConfig?.version ?? '?';
+}
+
+/**
+ * "Borrar mis datos", in order: every box with its files, the scheduled reminders, then the
+ * preferences. Each step runs whatever happened to the ones before it.
+ */
+export function eraseSteps(): EraseStep[] {
+  return [
+    boxStep(S.acerca.pasos.favoritos, 'Favoritos'),
+    boxStep(S.acerca.pasos.vistos, 'CapsVistos'),
+    boxStep(S.acerca.pasos.historial, 'historial'),
+    boxStep(S.acerca.pasos.ultimoServidor, 'UltimoServidor'),
+    // The scheduled reminders are cancelled; their boxes go with the other open boxes below.
+    { label: S.acerca.pasos.avisos, run: cancelAllAvisos },
+    // Whatever box is still open, so none is left behind.
+    openBoxesStep(S.acerca.pasos.otros),
+    { label: S.acerca.pasos.preferencias, run: () => new PreferenciasUsuario().clear() },
+  ];
+}

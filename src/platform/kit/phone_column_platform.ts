@@ -1,0 +1,2 @@
+/** A phone draws on its whole screen. */
+export const drawsInColumn = false;
