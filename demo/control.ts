@@ -27,7 +27,14 @@
  *                             the catalogue requests seen (paths relative to /catalogo) and
  *                             the document's as "/config", the last 2000.
  *   DELETE /__demo/requests   forgets them.
- *   POST   /__demo/reset      back to the start scenario, no faults, no requests.
+ *   POST   /__demo/player     {"hostile": "push-history"} makes every embedded player page
+ *                             hostile until reset ({"hostile": null} ends it):
+ *            "push-history"    the page calls history.pushState 30 times when it loads and
+ *                              once more on every popstate, to hold the back button
+ *            "navigate-loop"   the page leaves for another page 100 ms after it loads,
+ *                              every time it is loaded
+ *   POST   /__demo/reset      back to the start scenario, no faults, no requests, players
+ *                             as they are.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -45,6 +52,10 @@ export interface Faults {
   times?: number;
 }
 
+/** Ways the demo's player pages can misbehave, as real ones do. */
+export const HOSTILE_PLAYERS = ['push-history', 'navigate-loop'] as const;
+export type HostilePlayer = (typeof HOSTILE_PLAYERS)[number];
+
 export interface SeenRequest {
   method: string;
   path: string;
@@ -57,6 +68,7 @@ const MAX_REQUESTS = 2000;
 export class DemoControl {
   scenario: string;
   faults: Faults = {};
+  hostilePlayer: HostilePlayer | null = null;
   readonly requests: SeenRequest[] = [];
 
   constructor(readonly startScenario: string = DEFAULT_SCENARIO) {
@@ -92,6 +104,7 @@ export class DemoControl {
   reset(): void {
     this.scenario = this.startScenario;
     this.faults = {};
+    this.hostilePlayer = null;
     this.requests.length = 0;
   }
 }
@@ -225,7 +238,12 @@ function readJson(req: IncomingMessage): Promise<unknown> {
 }
 
 function state(control: DemoControl) {
-  return { scenario: control.scenario, scenarios: SCENARIO_NAMES, faults: control.faults };
+  return {
+    scenario: control.scenario,
+    scenarios: SCENARIO_NAMES,
+    faults: control.faults,
+    hostilePlayer: control.hostilePlayer,
+  };
 }
 
 /** The control endpoint under "/__demo/". */
@@ -264,6 +282,20 @@ export function controlHandler(control: DemoControl): DemoHandler {
             return true;
           }
           control.faults = faults;
+          sendJson(res, 200, state(control));
+          return true;
+        }
+        case 'POST /__demo/player': {
+          const body = (await readJson(req)) as { hostile?: unknown } | null;
+          const hostile = body && typeof body === 'object' ? body.hostile : undefined;
+          if (hostile !== null && !HOSTILE_PLAYERS.includes(hostile as HostilePlayer)) {
+            sendJson(res, 400, {
+              error: `Reproductor desconocido: ${JSON.stringify(hostile ?? null)}`,
+              hostile: HOSTILE_PLAYERS,
+            });
+            return true;
+          }
+          control.hostilePlayer = hostile as HostilePlayer | null;
           sendJson(res, 200, state(control));
           return true;
         }

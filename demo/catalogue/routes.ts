@@ -5,7 +5,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { DemoControl, Faults } from '../control';
+import type { DemoControl, Faults, HostilePlayer } from '../control';
 import type { DemoHandler } from '../server';
 import { ANIMES, animeBySlug, GENRE_LABELS, pageOf, search, serverByName, serversOf } from './data';
 import { picture, type PictureKind } from './images';
@@ -95,7 +95,12 @@ function charsetOfAnime(index: number): Charset {
 const SITE_JS = '/* the site script: nothing the application needs */\n';
 const SITE_CSS = 'body{font-family:sans-serif;background:#111;color:#eee}a{color:#fc0}\n';
 
-function route(path: string, params: URLSearchParams, origin: string): Answer {
+function route(
+  path: string,
+  params: URLSearchParams,
+  origin: string,
+  hostile: HostilePlayer | null = null,
+): Answer {
   if (path === '' || path === '/') return html(homePage('utf-8'));
   if (path === '/browse') return browse(params);
   let m = /^\/anime\/([^/]+)$/.exec(path);
@@ -120,7 +125,7 @@ function route(path: string, params: URLSearchParams, origin: string): Answer {
     const server = serverByName(m[1]);
     if (!anime || !server || episode < 1 || episode > anime.episodes) return notFound();
     if (!serversOf(anime, episode).includes(server)) return notFound();
-    return html(playerPage(server.title, anime, episode, origin));
+    return html(playerPage(server.title, anime, episode, origin, hostile));
   }
   m = /^\/uploads\/(covers|banners|thumbs)\/([^/]+)\.png$/.exec(path);
   if (m) {
@@ -239,7 +244,7 @@ export function catalogueHandler(control: DemoControl): DemoHandler {
       send(res, notFound(), req.method === 'HEAD');
       return true;
     }
-    let answer = route(decodedPath, url.searchParams, requestOrigin(req));
+    let answer = route(decodedPath, url.searchParams, requestOrigin(req), control.hostilePlayer);
     if (faults?.badUtf8 && answer.html) {
       answer = { ...answer, contentType: HEADER['utf-8'], body: spoilUtf8(answer.body) };
     }

@@ -7,6 +7,7 @@ import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_data
 import { Information, parseInformation } from '@/app/data/model/information';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { RetryDialog } from '@/app/modules/splash_screen/retry_dialog';
+import { openStartAddress } from '@/app/routes/links';
 import { S } from '@/app/strings';
 import { adsClient, type AdsClient, type ShowCallbacks } from '@/platform/ads';
 import { connectivity, type Connectivity } from '@/platform/connectivity';
@@ -54,7 +55,11 @@ export interface LaunchRouter {
 
 const navRouter: LaunchRouter = {
   toNotice: (info) => void Nav.offNamed('/notice', info),
-  toHome: () => void Nav.offNamed('/'),
+  toHome: () => {
+    void Nav.offNamed('/');
+    // A reload or an opened link: its screen opens over the home screen.
+    void openStartAddress();
+  },
 };
 
 /** What the controller talks to; tests hand in fakes for any of them. */

@@ -56,7 +56,11 @@ export function AnimePage({ provider, deps }: { provider: Provider; deps?: Anime
   useEffect(() => {
     let live = true;
     provider.getAnimeData(anime.baseUrl + anime.link).then(
-      (data) => live && setDetail({ state: 'done', data }),
+      (data) => {
+        if (!live) return;
+        controller.completeWith(data);
+        setDetail({ state: 'done', data });
+      },
       (error: unknown) => {
         console.log(`AnimePage: no se ha podido cargar ${anime.link}: ${String(error)}`);
         if (live) setDetail({ state: 'failed' });
@@ -65,7 +69,7 @@ export function AnimePage({ provider, deps }: { provider: Provider; deps?: Anime
     return () => {
       live = false;
     };
-  }, [provider, anime, attempt]);
+  }, [provider, anime, attempt, controller]);
 
   const retry = useCallback(() => {
     setDetail({ state: 'pending' });
