@@ -240,6 +240,8 @@ export const browserHistory = {
     return () => {
       if (stopped) return;
       stopped = true;
+      // What the frame added since the last look, up to its removal, counts too.
+      checkFrameEntries();
       frameWatchers -= 1;
       if (frameWatchers === 0 && frameTimer !== undefined) {
         clearInterval(frameTimer);
