@@ -103,8 +103,11 @@ test('the drawer gives each screen its address, and a maintenance launch opens n
 
   await control('scenario', { scenario: 'maintenance' });
   await page.reload();
-  await expect(page.getByText('La aplicación no está disponible en este momento.').or(
-    page.getByRole('img', { name: 'Icono de la aplicación' }),
-  ).first()).toBeVisible({ timeout: 20_000 });
+  await expect(
+    page
+      .getByText('La aplicación no está disponible en este momento.')
+      .or(page.getByRole('img', { name: 'Icono de la aplicación' }))
+      .first(),
+  ).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('En Emisión')).toHaveCount(0);
 });

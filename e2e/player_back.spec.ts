@@ -16,7 +16,7 @@ async function play(page: Page): Promise<void> {
   await expect(page.locator('iframe[data-testid="embedded-page"]')).toBeVisible();
 }
 
-test("one back closes the player whatever history entries its page pushes", async ({ page }) => {
+test('one back closes the player whatever history entries its page pushes', async ({ page }) => {
   await control('player', { hostile: 'push-history' });
   await openHome(page);
   await openZorro(page);

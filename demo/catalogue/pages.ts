@@ -297,10 +297,14 @@ video, canvas { width: 100%; height: 100%; object-fit: contain; display: block; 
   }, { once: true });
 })();
 </script>
-${hostile ? `<script>
+${
+  hostile
+    ? `<script>
 ${HOSTILE_SCRIPTS[hostile](origin)}
 </script>
-` : ''}</body>
+`
+    : ''
+}</body>
 </html>
 `;
 }

@@ -38,7 +38,7 @@ export function isSiteLink(link: string): boolean {
     link.length <= MAX_LINK &&
     /^\/(?![/\\])/.test(link) &&
     // eslint-disable-next-line no-control-regex
-    !/[\s\\\u0000-\u001f\u007f]/.test(link)
+    !/[\t\n\v\f\r\\\u0000-\u001f\u007f\u00a0\u2028\u2029]/.test(link)
   );
 }
 

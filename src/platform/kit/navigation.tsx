@@ -331,8 +331,6 @@ export function KitNavigator({
   theme,
   addresses,
 }: KitNavigatorProps) {
-  // Read by the first history sync, which the navigator's readiness runs before any effect here.
-  addressOf = addresses ?? (() => undefined);
   const components = useMemo(
     () => pages.map((page) => [page.name, pageComponent(page)] as const),
     [pages],
@@ -355,6 +353,11 @@ export function KitNavigator({
     // Dialogs and drawers that open or close change the history as screens do.
     return reaction(() => dialogCount() + layerCount(), syncHistory);
   }, []);
+  useEffect(() => {
+    addressOf = addresses ?? (() => undefined);
+    // The navigator may have been ready before this: its entries get their addresses now.
+    if (navigationRef.isReady()) syncHistory();
+  }, [addresses]);
   return (
     <FailureBoundary what="la navegación" kind="screen" onBack={browserHistory.leave}>
       <ScreensBehindDialogs>
