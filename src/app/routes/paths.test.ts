@@ -2,7 +2,8 @@ import Constants, { ExecutionEnvironment } from 'expo-constants';
 
 import { AnimeNew } from '@/app/data/model/anime_model';
 import { CategoriaModel } from '@/app/data/model/model';
-import { pathOfAppLink } from '@/platform/links';
+// The phone's reader of links; the web's bundle never holds it.
+import { pathOfAppLink } from '@/platform/links/app_link';
 
 import { addressOf, placeOf } from './paths';
 

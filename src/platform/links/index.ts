@@ -5,8 +5,6 @@
  */
 import { platformLinks } from './links';
 
-export { pathOfAppLink, APP_SCHEME } from './app_link';
-
 export interface LinksPort {
   /** The address the application was opened with, if any. */
   initialAddress(): Promise<string | undefined>;
