@@ -37,7 +37,6 @@ export function isSiteLink(link: string): boolean {
   return (
     link.length <= MAX_LINK &&
     /^\/(?![/\\])/.test(link) &&
-    // eslint-disable-next-line no-control-regex
     !/[\t\n\v\f\r\\\u0000-\u001f\u007f\u00a0\u2028\u2029]/.test(link)
   );
 }
