@@ -53,6 +53,9 @@ test('a reload on an anime page runs the launch and opens it again over the home
   await openFromDrawer(page, 'Favoritos');
   await expect(page.getByRole('button', { name: /^Zorro Nocturno/ })).toBeVisible();
   expect(path(page)).toBe('/favoritos');
+  // The entries of the run before the reload are gone: back from the first screen leaves.
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
 });
 
 test('an opened link of a drawer screen lands over the home screen; back returns home, then leaves', async ({
