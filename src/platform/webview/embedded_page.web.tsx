@@ -12,9 +12,9 @@ import type { EmbeddedPageProps } from './index';
  *
  * The frame's history entries (its navigations, its own `history.pushState`) join the
  * browser's history; the kit keeps them from standing between the back button and the
- * application's entries while the frame shows. Keyboard focus is not left inside the
- * frame either, where the application's Escape would never arrive: the page is played
- * with taps and clicks, which reach it all the same.
+ * application's entries while the frame shows. A click inside the frame does not leave
+ * the keyboard's focus there either, where the application's Escape would never arrive
+ * (the click reaches the page all the same); only the Tab key takes the focus into it.
  */
 export function PlatformEmbeddedPage({
   url,
@@ -34,14 +34,24 @@ export function PlatformEmbeddedPage({
   useEffect(() => watchFrameHistory(), []);
 
   useEffect(() => {
+    let tabbedAt = -Infinity;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Tab') tabbedAt = Date.now();
+    };
     const onBlur = () => {
+      // Reached with the Tab key, the frame keeps the focus, so the keyboard can play it.
+      if (Date.now() - tabbedAt < TAB_FOCUS_MS) return;
       // The window loses focus to the frame after a click inside it: take it back.
       setTimeout(() => {
         if (frame.current && document.activeElement === frame.current) frame.current.blur();
       }, 0);
     };
+    window.addEventListener('keydown', onKeyDown, true);
     window.addEventListener('blur', onBlur);
-    return () => window.removeEventListener('blur', onBlur);
+    return () => {
+      window.removeEventListener('keydown', onKeyDown, true);
+      window.removeEventListener('blur', onBlur);
+    };
   }, []);
 
   useEffect(() => {
@@ -79,6 +89,9 @@ export function PlatformEmbeddedPage({
     />
   );
 }
+
+/** How soon after a Tab key the frame's taking the focus counts as that key's doing. */
+const TAB_FOCUS_MS = 500;
 
 function readableAddress(frame: HTMLIFrameElement): string | undefined {
   try {
