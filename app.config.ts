@@ -60,6 +60,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Zuno',
   slug: 'zuno3',
+  // Links that open a screen: zuno://anime/zorro-nocturno, zuno://directorio, ...
+  scheme: 'zuno',
   version: '0.0.1',
   orientation: 'portrait',
   userInterfaceStyle: 'dark',

@@ -41,7 +41,14 @@
  *                             base; "moved": true under /nuevo/catalogo), the document's as
  *                             "/config" and the rules' as "/reglas", the last 2000.
  *   DELETE /__demo/requests   forgets them.
- *   POST   /__demo/reset      back to the start scenario, no faults, no requests.
+ *   POST   /__demo/player     {"hostile": "push-history"} makes every embedded player page
+ *                             hostile until reset ({"hostile": null} ends it):
+ *            "push-history"    the page calls history.pushState 30 times when it loads and
+ *                              once more on every popstate, to hold the back button
+ *            "navigate-loop"   the page leaves for another page 100 ms after it loads,
+ *                              every time it is loaded
+ *   POST   /__demo/reset      back to the start scenario, no faults, no requests, players
+ *                             as they are.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -60,6 +67,10 @@ export interface Faults {
   config?: boolean;
   times?: number;
 }
+
+/** Ways the demo's player pages can misbehave, as real ones do. */
+export const HOSTILE_PLAYERS = ['push-history', 'navigate-loop'] as const;
+export type HostilePlayer = (typeof HOSTILE_PLAYERS)[number];
 
 export interface SeenRequest {
   method: string;
@@ -90,6 +101,7 @@ export class DemoControl {
   scenario: string;
   faults: Faults = {};
   site: SiteChange = UNCHANGED;
+  hostilePlayer: HostilePlayer | null = null;
   readonly requests: SeenRequest[] = [];
   /** By slug. */
   readonly animeChanges = new Map<string, AnimeChange>();
@@ -128,6 +140,7 @@ export class DemoControl {
     this.scenario = this.startScenario;
     this.faults = {};
     this.site = UNCHANGED;
+    this.hostilePlayer = null;
     this.requests.length = 0;
     this.animeChanges.clear();
   }
@@ -311,6 +324,7 @@ function state(control: DemoControl) {
     scenarios: SCENARIO_NAMES,
     faults: control.faults,
     site: control.site,
+    hostilePlayer: control.hostilePlayer,
   };
 }
 
@@ -369,6 +383,20 @@ export function controlHandler(control: DemoControl): DemoHandler {
             return true;
           }
           control.site = site;
+          sendJson(res, 200, state(control));
+          return true;
+        }
+        case 'POST /__demo/player': {
+          const body = (await readJson(req)) as { hostile?: unknown } | null;
+          const hostile = body && typeof body === 'object' ? body.hostile : undefined;
+          if (hostile !== null && !HOSTILE_PLAYERS.includes(hostile as HostilePlayer)) {
+            sendJson(res, 400, {
+              error: `Reproductor desconocido: ${JSON.stringify(hostile ?? null)}`,
+              hostile: HOSTILE_PLAYERS,
+            });
+            return true;
+          }
+          control.hostilePlayer = hostile as HostilePlayer | null;
           sendJson(res, 200, state(control));
           return true;
         }

@@ -201,6 +201,19 @@ describe('control endpoint', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
     await post('/__demo/reset', {});
   });
+
+  it('makes the player pages hostile until reset, and refuses unknown kinds', async () => {
+    const player = async () =>
+      (await fetch(`${demo.url}/catalogo/embed/nube/zorro-nocturno-1`)).text();
+    expect((await post('/__demo/player', { hostile: 'tramposo' })).status).toBe(400);
+    expect(await player()).not.toContain('history.pushState');
+    expect((await post('/__demo/player', { hostile: 'push-history' })).status).toBe(200);
+    expect(await player()).toContain('history.pushState');
+    await post('/__demo/player', { hostile: 'navigate-loop' });
+    expect(await player()).toContain('/catalogo/salida?via=bucle');
+    await post('/__demo/reset', {});
+    expect(await player()).not.toContain('salida?via=bucle');
+  });
 });
 
 describe('catalogue site', () => {

@@ -122,7 +122,7 @@ test('a backup exported in one profile restores the same library in a fresh one'
 
   expect(await library(b)).toEqual(before);
   // The restored library is on disk, not only in memory.
-  await b.reload();
+  await b.goto('/');
   await expect(b.getByRole('tab', { name: 'Últimos episodios' })).toBeVisible({ timeout: 20_000 });
   expect(await library(b)).toEqual(before);
 

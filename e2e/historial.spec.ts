@@ -43,8 +43,8 @@ test('an anime page offers to continue the episode opened last, and it plays aga
   await expectAccessible(page, 'página de un anime con "Continuar" y un episodio visto');
   await page.screenshot({ path: 'test-results/historial-continuar.png' });
 
-  // It survives a reload, and a tap does what tapping that episode does.
-  await page.reload();
+  // It survives a restart, and a tap does what tapping that episode does.
+  await openHome(page);
   await openZorro(page);
   await page.getByRole('button', { name: 'Continuar: Episodio 20, visto' }).click();
   await expect(page.getByText('Servidores:')).toBeVisible();
@@ -136,10 +136,7 @@ test('the history screen lists what was played, newest first, opens its anime an
   await page.getByRole('button', { name: 'Borrar', exact: true }).click();
   await expect(page.getByText('Todavía no has visto ningún episodio')).toBeVisible();
 
-  await page.reload();
-  await expect(page.getByRole('tab', { name: 'Últimos episodios' })).toBeVisible({
-    timeout: 20_000,
-  });
+  await openHome(page);
   await openFromDrawer(page, 'Historial');
   await expect(page.getByText('Todavía no has visto ningún episodio')).toBeVisible();
 });

@@ -68,7 +68,8 @@ test('a favourite and the watched episodes survive a reload', async ({ page }) =
   await page.getByRole('button', { name: 'Atrás' }).click();
   await expect(page.getByRole('button', { name: 'Episodio 24, visto' })).toBeVisible();
 
-  await page.reload();
+  // A new start at the home screen (a reload would open this anime page again).
+  await page.goto('/');
   await expect(page.getByRole('tab', { name: 'Últimos animes' })).toBeVisible({ timeout: 20_000 });
   await page.getByRole('tab', { name: 'Últimos animes' }).click();
   await page.getByRole('button', { name: 'Zorro Nocturno, TV' }).click();

@@ -237,6 +237,7 @@ export function playerPage(
   anime: DemoAnime,
   episode: number,
   origin: string,
+  hostile: 'push-history' | 'navigate-loop' | null = null,
 ): string {
   return `<!DOCTYPE html>
 <html lang="es">
@@ -296,10 +297,30 @@ video, canvas { width: 100%; height: 100%; object-fit: contain; display: block; 
   }, { once: true });
 })();
 </script>
-</body>
+${
+  hostile
+    ? `<script>
+${HOSTILE_SCRIPTS[hostile](origin)}
+</script>
+`
+    : ''
+}</body>
 </html>
 `;
 }
+
+/** What the hostile player pages do, as some real ones do. */
+const HOSTILE_SCRIPTS = {
+  // Holds the back button: every press only steps back through entries of its own.
+  'push-history': () => `(function () {
+  for (var i = 0; i < 30; i++) history.pushState({ trap: i }, '');
+  window.addEventListener('popstate', function () { history.pushState({ trap: 'again' }, ''); });
+})();`,
+  // Leaves at once, every time it is loaded.
+  'navigate-loop': (origin: string) => `setTimeout(function () {
+  location.href = ${JSON.stringify(`${origin}/catalogo/salida?via=bucle`)};
+}, 100);`,
+} as const;
 
 /** Where the player page's link and windows lead; nobody should ever arrive here from the app. */
 export function leftPage(): string {

@@ -148,7 +148,7 @@ function route(
     const server = serverByName(m[1]);
     if (!anime || !server || episode < 1 || episode > anime.episodes) return notFound();
     if (!serversOf(anime, episode).includes(server)) return notFound();
-    return html(playerPage(server.title, anime, episode, origin));
+    return html(playerPage(server.title, anime, episode, origin, control.hostilePlayer));
   }
   m = /^\/uploads\/(covers|banners|thumbs)\/([^/]+)\.png$/.exec(path);
   if (m) {

@@ -16,6 +16,8 @@ import { GlobalController } from '@/app/global_widgets/global_controller';
 import { PushNotificationService } from '@/app/global_widgets/push_notifications_service';
 import { RateController } from '@/app/global_widgets/rate_controller';
 import { AppPages } from '@/app/routes/app_pages';
+import { listenForLinks } from '@/app/routes/links';
+import { addressOf } from '@/app/routes/paths';
 import { KitNavigator, KitOverlays, registry } from '@/platform/kit';
 import { PaperIcon } from '@/platform/kit/paper_icon';
 
@@ -65,6 +67,7 @@ export function MyApp() {
     () => PushNotificationService.messageStream.listen((title) => console.log(`MyApp: ${title}`)),
     [],
   );
+  useEffect(() => listenForLinks(), []);
 
   useEffect(() => startAvisos(), []);
 
@@ -81,6 +84,7 @@ export function MyApp() {
               screens={AppPages.screens}
               initialRoute={AppPages.initial}
               theme={navigationTheme}
+              addresses={addressOf}
             />
             <KitOverlays />
           </View>

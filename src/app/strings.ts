@@ -55,6 +55,9 @@ export const S = {
     watched: 'visto',
     loading: 'Cargando...',
     continueWith: (episode: string) => `Continuar: ${episode}`,
+    share: 'Compartir',
+    shareCopied: 'Enlace copiado al portapapeles.',
+    shareFailed: 'No se ha podido compartir el enlace.',
   },
   servers: {
     title: 'Servidores:',

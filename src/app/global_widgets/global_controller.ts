@@ -8,6 +8,7 @@ import { Information, parseInformation } from '@/app/data/model/information';
 import { siteRules } from '@/app/data/rules/rules';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { RetryDialog } from '@/app/modules/splash_screen/retry_dialog';
+import { openStartAddress } from '@/app/routes/links';
 import { S } from '@/app/strings';
 import { adsClient, type AdsClient, type ShowCallbacks } from '@/platform/ads';
 import { connectivity, type Connectivity } from '@/platform/connectivity';
@@ -55,7 +56,11 @@ export interface LaunchRouter {
 
 const navRouter: LaunchRouter = {
   toNotice: (info) => void Nav.offNamed('/notice', info),
-  toHome: () => void Nav.offNamed('/'),
+  toHome: () => {
+    void Nav.offNamed('/');
+    // A reload or an opened link: its screen opens over the home screen.
+    void openStartAddress();
+  },
 };
 
 /** What the controller talks to; tests hand in fakes for any of them. */

@@ -95,15 +95,29 @@ function currentRouteKey(): string | undefined {
   return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
 }
 
+/** The web address of a screen, from its route and argument; undefined when it has none. */
+export type AddressOf = (route: string, arg: unknown) => string | undefined;
+
+let addressOf: AddressOf = () => undefined;
+
 /**
  * One browser history entry for every step the back action can take inside the
  * application: each screen above the first, each dialog, each layer of the current screen
- * (an open drawer).
+ * (an open drawer). Each shows the address of its screen; a screen without an address of
+ * its own shows the one under it.
  */
 function syncHistory(): void {
   const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
-  const screens = state ? state.routes.length - 1 : 0;
-  browserHistory.sync(screens + dialogCount() + liveLayerCount(currentRouteKey()));
+  const addresses: (string | undefined)[] = [];
+  let shown: string | undefined;
+  for (const route of state?.routes ?? []) {
+    shown = addressOf(route.name, (route.params as KitParams | undefined)?.arg) ?? shown;
+    addresses.push(shown);
+  }
+  if (addresses.length === 0) addresses.push(undefined);
+  const above = dialogCount() + liveLayerCount(currentRouteKey());
+  for (let i = 0; i < above; i++) addresses.push(shown);
+  browserHistory.sync(addresses);
 }
 
 /**
@@ -170,6 +184,13 @@ export const Nav = {
   /** Replaces the current screen with a screen opened without a name. */
   off<A>(screen: ClassScreen<A>, ...args: ArgsOf<A>): Promise<unknown> {
     return open('replace', screen.name, args[0]);
+  },
+  /**
+   * Pushes a route given by name, for addresses and links, where the route comes as data:
+   * a named route or a screen opened without a name.
+   */
+  toRoute(name: string, arg?: unknown): Promise<unknown> {
+    return open('push', name, arg);
   },
   /** Closes the current screen, handing `result` to whoever opened it. */
   back(result?: unknown): void {
@@ -298,10 +319,18 @@ export interface KitNavigatorProps {
   screens?: readonly ClassScreen<unknown>[];
   initialRoute: RouteName;
   theme?: Theme;
+  /** The web address of each screen, shown in the browser's address bar. */
+  addresses?: AddressOf;
 }
 
 /** The application's stack navigator over its named routes and its directly opened screens. */
-export function KitNavigator({ pages, screens = [], initialRoute, theme }: KitNavigatorProps) {
+export function KitNavigator({
+  pages,
+  screens = [],
+  initialRoute,
+  theme,
+  addresses,
+}: KitNavigatorProps) {
   const components = useMemo(
     () => pages.map((page) => [page.name, pageComponent(page)] as const),
     [pages],
@@ -312,8 +341,9 @@ export function KitNavigator({ pages, screens = [], initialRoute, theme }: KitNa
   );
   useEffect(() => {
     keepRunningOnUncaughtErrors();
-    // The browser's back button does what the phone's does: a dialog first, then an open
-    // drawer, then the top screen; it never leaves the application from inside it.
+    // The browser's back button (and the Escape key) does what the phone's back does: a
+    // dialog first, then an open drawer, then the top screen; it never leaves the
+    // application from inside it.
     browserHistory.attach(() => {
       const inside = backInsideScreen();
       if (inside === 'closed') return;
@@ -323,6 +353,11 @@ export function KitNavigator({ pages, screens = [], initialRoute, theme }: KitNa
     // Dialogs and drawers that open or close change the history as screens do.
     return reaction(() => dialogCount() + layerCount(), syncHistory);
   }, []);
+  useEffect(() => {
+    addressOf = addresses ?? (() => undefined);
+    // The navigator may have been ready before this: its entries get their addresses now.
+    if (navigationRef.isReady()) syncHistory();
+  }, [addresses]);
   return (
     <FailureBoundary what="la navegación" kind="screen" onBack={browserHistory.leave}>
       <ScreensBehindDialogs>
@@ -366,4 +401,17 @@ export function resetNavigation(): void {
 /** Forgets pending openings and readiness: each test mounts a fresh navigator. */
 export function resetNavigationForTests(): void {
   resetNavigation();
+}
+
+/** The address the web page was opened with (a reload, a link); undefined on the phone. */
+export function startAddress(): string | undefined {
+  return browserHistory.startAddress();
+}
+
+/**
+ * While an embedded page shows, the history entries it makes never stand between the
+ * browser's back button and the application's. Returns the function that stops it.
+ */
+export function watchFrameHistory(): () => void {
+  return browserHistory.watchFrames();
 }

@@ -62,6 +62,7 @@ function setUp(allow: (url: string) => boolean = () => false) {
     onOpenWindow: jest.fn(),
     onLoadStart: jest.fn(),
     onLoadEnd: jest.fn(),
+    onReload: jest.fn(),
   } satisfies EmbeddedPageProps;
   render(<PlatformEmbeddedPage {...props} />);
   const current = () => {
@@ -121,6 +122,8 @@ describe('the phone web view', () => {
     expect(page.request(url)).toBe(false);
     expect(page.props.onNavigation.mock.calls).toEqual([[url]]);
     expect(page.current().stopLoading).not.toHaveBeenCalled();
+    // Refused before it started: nothing to load again, so no reload is counted.
+    expect(page.props.onReload).not.toHaveBeenCalled();
   });
 
   it('stops a navigation that got past the question, once, and loads its own page again', () => {
@@ -132,6 +135,7 @@ describe('the phone web view', () => {
     page.loadStart('https://ads.example/landing');
     expect(first.stopLoading).toHaveBeenCalledTimes(1);
     expect(first.mounted).toBe(false);
+    expect(page.props.onReload.mock.calls).toEqual([[PLAYER]]);
     // the refusal is told once, and the stopped page is reported neither started nor ended
     expect(page.props.onNavigation.mock.calls).toEqual([['https://ads.example/landing']]);
     expect(page.props.onLoadStart.mock.calls).toEqual([[PLAYER]]);

@@ -51,6 +51,7 @@ export function PlatformEmbeddedPage({
   onOpenWindow,
   onLoadStart,
   onLoadEnd,
+  onReload,
 }: EmbeddedPageProps) {
   const view = useRef<WebView>(null);
   const [generation, setGeneration] = useState(0);
@@ -94,6 +95,7 @@ export function PlatformEmbeddedPage({
       view.current?.stopLoading();
       ownLoadPending.current = true;
       shownOrigin.current = originOf(url);
+      onReload?.(url);
       setGeneration((g) => g + 1);
     }
     return false;

@@ -18,6 +18,8 @@ export interface EmbeddedPageProps {
   onNavigation: (url: string) => boolean;
   /** The page asked for a new window; none is ever opened. */
   onOpenWindow: (url: string) => void;
+  /** The view loads `url` afresh after a navigation it could not stop was refused. */
+  onReload?: (url: string) => void;
   onLoadStart: (url: string) => void;
   onLoadEnd: (url: string) => void;
 }

@@ -4,8 +4,10 @@ import { StyleSheet } from 'react-native';
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
 import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_database';
+import { AnimeNew } from '@/app/data/model/anime_model';
 import { AnimePage } from '@/app/modules/anime_page/anime_page';
 import { Nav } from '@/platform/kit';
+import { setSharePort } from '@/platform/share';
 
 import { WATCHED_COLOR } from './body_of_api';
 import {
@@ -301,5 +303,51 @@ describe('history and the last server from the anime page', () => {
     fireEvent.press((await screen.findAllByTestId('episode-card'))[0]);
     expect(screen.getByText('Sección restringida')).toBeTruthy();
     expect(historial().length).toBe(0);
+  });
+});
+
+describe('Compartir and an anime page opened from a link', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['shared', null],
+    ['copied', 'Enlace copiado al portapapeles.'],
+    ['fails', 'No se ha podido compartir el enlace.'],
+  ] as const)(
+    'shares the title and the address on the site; %s says %p',
+    async (outcome, notice) => {
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      const shared: [string, string][] = [];
+      const previous = setSharePort({
+        shareLink: async (title, url) => {
+          shared.push([title, url]);
+          if (outcome === 'fails') throw new Error('sin hoja de compartir');
+          return outcome;
+        },
+      });
+      try {
+        const { open } = openAnimePage({ anime: async () => animeData() });
+        await open();
+        await act(async () => fireEvent.press(await screen.findByLabelText('Compartir')));
+        expect(shared).toEqual([['Tom & Jerry', `${BASE}/anime/tom`]]);
+        if (notice) expect(screen.getByText(notice)).toBeTruthy();
+        else expect(screen.queryByTestId('kit-snackbar')).toBeNull();
+      } finally {
+        setSharePort(previous);
+      }
+    },
+  );
+
+  it('completes an entry that knows only its link from the details, so the favourite is whole', async () => {
+    const { open } = openAnimePage(
+      { anime: async () => animeData() },
+      new AnimeNew(BASE, '/anime/tom', '', '', ''),
+    );
+    await open();
+    fireEvent.press(await screen.findByLabelText('Añadir a favoritos'));
+    const stored = new FavoritosDatabase().getAllFavoritos().get('Tom &amp; Jerry');
+    expect(stored).toEqual(
+      new AnimeNew(BASE, '/anime/tom', animeData().coverUrl, 'Tom &amp; Jerry', ''),
+    );
   });
 });

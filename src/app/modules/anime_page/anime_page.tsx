@@ -68,7 +68,11 @@ export function AnimePage({ provider, deps }: { provider: Provider; deps?: Anime
     new Promise<AnimeData>((resolve) =>
       resolve(provider.getAnimeData(catalogueUrl(anime.baseUrl, anime.link))),
     ).then(
-      (data) => live && setDetail({ state: 'done', data }),
+      (data) => {
+        if (!live) return;
+        controller.completeWith(data);
+        setDetail({ state: 'done', data });
+      },
       (error: unknown) => {
         console.log(`AnimePage: no se ha podido cargar ${anime.link}: ${String(error)}`);
         if (live) setDetail({ state: 'failed', hint: failureHint(error, S.animePage.failedHint) });
@@ -77,7 +81,7 @@ export function AnimePage({ provider, deps }: { provider: Provider; deps?: Anime
     return () => {
       live = false;
     };
-  }, [provider, anime, attempt]);
+  }, [provider, anime, attempt, controller]);
 
   const retry = useCallback(() => {
     setDetail({ state: 'pending' });

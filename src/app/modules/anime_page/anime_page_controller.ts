@@ -3,14 +3,17 @@ import { createElement } from 'react';
 
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
-import type { AnimeNew } from '@/app/data/model/anime_model';
+import { AnimeNew } from '@/app/data/model/anime_model';
+import type { AnimeData } from '@/app/data/model/model';
 import { Provider } from '@/app/data/provider/provider';
 import { catalogueKey, catalogueUrl, cataloguePicture } from '@/app/data/rules/rules';
 import { createAdSlot } from '@/app/global_widgets/ad_slot';
+import { htmlText } from '@/app/global_widgets/html_text';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { findPacing, type Pacing } from '@/app/modules/home_page/app_wide';
 import { S } from '@/app/strings';
 import { Controller, Nav, showSnackbar } from '@/platform/kit';
+import { sharePort } from '@/platform/share';
 
 import {
   playThenPortrait,
@@ -49,6 +52,13 @@ export class AnimePageController extends Controller implements ServerSelectionHo
 
   onInit(): void {
     this.anime = this.argument;
+  }
+
+  /** An entry opened from a link knows only its link: the details give its title and cover. */
+  completeWith(data: AnimeData): void {
+    if (this.anime.title !== '') return;
+    const { baseUrl, link, kind } = this.anime;
+    this.anime = new AnimeNew(baseUrl, link, data.coverUrl, data.title, kind);
   }
 
   get adSlot() {
@@ -113,6 +123,25 @@ export class AnimePageController extends Controller implements ServerSelectionHo
       cover: cataloguePicture(this.anime.baseUrl, coverUrl || this.anime.imageUrl),
       episodeLabel: label,
     });
+  }
+
+  /**
+   * "Compartir": the anime's title and its address on the catalogue site, through the
+   * system's share sheet (on the web, the browser's, or the clipboard with a notice).
+   */
+  async compartir(data: AnimeData): Promise<void> {
+    const title = htmlText(data.title);
+    try {
+      const outcome = await sharePort().shareLink(title, this.animeUrl);
+      if (outcome === 'copied') await this.shareNotice(S.animePage.shareCopied);
+    } catch (error) {
+      console.log(`AnimePage: no se ha podido compartir ${this.animeUrl}: ${String(error)}`);
+      await this.shareNotice(S.animePage.shareFailed);
+    }
+  }
+
+  private shareNotice(message: string): Promise<void> {
+    return showSnackbar({ title: S.animePage.share, message, duration: 2000 });
   }
 
   toBack(): void {

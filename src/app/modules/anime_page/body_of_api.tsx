@@ -243,7 +243,15 @@ function CrearAppBar({
             {'  ' + htmlText(data.title) + '  '}
           </Text>
         </View>
-        <View style={styles.back} />
+        <Pressable
+          style={styles.back}
+          onPress={() => void controller.compartir(data)}
+          accessibilityRole="button"
+          accessibilityLabel={S.animePage.share}
+          hitSlop={8}
+        >
+          <MaterialIcons name="share" size={24} color={BLUE_GREY} />
+        </Pressable>
       </Animated.View>
     </Animated.View>
   );

@@ -67,6 +67,27 @@ describe('PlayerWidget', () => {
     expect(lines.some((l) => l.includes('no es una dirección http ni https'))).toBe(true);
   });
 
+  it('gives up on a page that is reloaded three times within 10 s, and only then', async () => {
+    fakeScreen();
+    let now = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    await openPlayer('https://video.test/embed/1');
+    const reload = () => act(() => shownPage.props!.onReload!('https://video.test/embed/1'));
+    // Two reloads, then the third 10 s after the first: the window has moved on.
+    reload();
+    now += 6_000;
+    reload();
+    now += 4_000;
+    reload();
+    expect(screen.getByTestId('embedded-page')).toBeTruthy();
+    // One more: three within 10 s.
+    now += 1_000;
+    reload();
+    expect(screen.queryByTestId('embedded-page')).toBeNull();
+    expect(screen.getByText('Este servidor no se puede reproducir.')).toBeTruthy();
+    expect(lines.filter((l) => l.includes('navega una y otra vez'))).toHaveLength(1);
+  });
+
   it('accepts plain http and https addresses only', () => {
     expect(
       [

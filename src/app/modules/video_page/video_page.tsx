@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { S } from '@/app/strings';
@@ -12,6 +12,30 @@ import { embeddedPageView } from '@/platform/webview';
  */
 export function isPlayableAddress(code: string): boolean {
   return /^https?:\/\/[^\s/?#\\]+([/?#][^\s]*)?$/i.test(code);
+}
+
+/**
+ * A page that keeps navigating is reloaded each time; past this many reloads within
+ * `RELOAD_WINDOW_MS` the player stops and says the server cannot be played.
+ */
+export const RELOAD_LIMIT = 3;
+export const RELOAD_WINDOW_MS = 10_000;
+
+/** The reloads of the last `windowMs`. */
+export class ReloadLimit {
+  private times: number[] = [];
+
+  constructor(
+    private readonly limit = RELOAD_LIMIT,
+    private readonly windowMs = RELOAD_WINDOW_MS,
+  ) {}
+
+  /** Counts one reload at `now`; true once the limit is reached. */
+  count(now: number): boolean {
+    this.times = this.times.filter((t) => now - t < this.windowMs);
+    this.times.push(now);
+    return this.times.length >= this.limit;
+  }
 }
 
 function attempt(what: string, call: () => Promise<void>): void {
@@ -39,7 +63,9 @@ function usePlayerScreen(): void {
 /**
  * The full-screen player of one server's embedded page. The page's scripts run, but it
  * never navigates anywhere nor opens a window: only the player's own load of `code`
- * happens. The system back action closes it; the caller restores portrait.
+ * happens. The system back action closes it; the caller restores portrait. A page that
+ * navigates again and again is given up on, with the same words as an address that cannot
+ * be played.
  */
 export function PlayerWidget() {
   const code = useScreenArgument(VideoPageScreen);
@@ -53,10 +79,17 @@ export function PlayerWidget() {
   }, [code, playable]);
 
   const [EmbeddedPage] = useState(embeddedPageView);
+  const [reloads] = useState(() => new ReloadLimit());
+  const [gaveUp, setGaveUp] = useState(false);
+  const onReload = useCallback(() => {
+    if (!reloads.count(Date.now())) return;
+    console.log(`PlayerWidget: "${code}" navega una y otra vez; se deja de cargar`);
+    setGaveUp(true);
+  }, [reloads, code]);
   return (
     // The whole window, even where the other screens draw in a phone-width column.
     <FullWindow style={styles.surface} testID="player">
-      {playable ? (
+      {playable && !gaveUp ? (
         <EmbeddedPage
           url={code}
           label={S.player.label}
@@ -67,6 +100,7 @@ export function PlayerWidget() {
           onOpenWindow={(url) => console.log(`PlayerWidget: ventana bloqueada: ${url}`)}
           onLoadStart={(url) => console.log(`Page started loading: ${url}`)}
           onLoadEnd={(url) => console.log(`Page finished loading: ${url}`)}
+          onReload={onReload}
         />
       ) : (
         <View style={styles.message} accessibilityRole="alert">

@@ -1,0 +1,63 @@
+import type { Page } from '@playwright/test';
+
+import { control, expect, openHome, openZorro, test } from './fixtures';
+
+test.beforeEach(async () => {
+  await control('reset');
+});
+
+test.afterEach(async () => {
+  await control('reset');
+});
+
+async function play(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^Episodio 24(, visto)?$/ }).click();
+  await page.getByRole('button', { name: 'Nube' }).click();
+  await expect(page.locator('iframe[data-testid="embedded-page"]')).toBeVisible();
+}
+
+test('one back closes the player whatever history entries its page pushes', async ({ page }) => {
+  await control('player', { hostile: 'push-history' });
+  await openHome(page);
+  await openZorro(page);
+  const before = await page.evaluate(() => history.length);
+  await play(page);
+  // The page has pushed its 30 entries.
+  await expect.poll(() => page.evaluate(() => history.length)).toBeGreaterThan(before + 30);
+
+  await page.goBack();
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await expect(page.getByText('Estado:')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: 'Últimos animes' })).toBeVisible();
+
+  // Escape too, with the keyboard's focus taken by a click inside the page.
+  await openZorro(page);
+  await play(page);
+  await page.frameLocator('iframe[data-testid="embedded-page"]').locator('#clip').click();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await expect(page.getByText('Estado:')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: 'Últimos animes' })).toBeVisible();
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
+});
+
+test('a player page that keeps navigating away is given up on after three reloads', async ({
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await control('player', { hostile: 'navigate-loop' });
+  await openHome(page);
+  await openZorro(page);
+  await play(page);
+  await expect(page.getByText('Este servidor no se puede reproducir.')).toBeVisible();
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await page.waitForTimeout(1_000);
+  const code = `${process.env.DEMO_URL}/catalogo/embed/nube/zorro-nocturno-24`;
+  expect(lines.filter((l) => l === `Page started loading: ${code}`)).toHaveLength(3);
+  await page.goBack();
+  await expect(page.getByText('Estado:')).toBeVisible();
+});

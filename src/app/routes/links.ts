@@ -1,0 +1,82 @@
+/**
+ * Opening the screen of an address: a reload or an opened link on the web, a `zuno://`
+ * link on the phone. The launch runs as ever; once it has put the home screen in place,
+ * the address the application was opened with opens over it, so back returns home.
+ */
+import { config } from '@/app/config';
+import { FavoritosDatabase } from '@/app/data/database/database';
+import { AnimeNew } from '@/app/data/model/anime_model';
+import { Nav } from '@/platform/kit';
+import { linksPort } from '@/platform/links';
+
+import { placeOf, type Place } from './paths';
+
+let pending: Promise<string | undefined> | undefined;
+let launched = false;
+
+function initialAddress(): Promise<string | undefined> {
+  return linksPort()
+    .initialAddress()
+    .catch((error: unknown) => {
+      console.log(`Enlaces: no se ha podido leer el enlace de inicio: ${String(error)}`);
+      return undefined;
+    });
+}
+
+/**
+ * The entry an anime page opens with for a link: the stored favourite with that link when
+ * there is one (so the heart sees it), else one the page completes from its details.
+ */
+function animeOf(link: string): AnimeNew {
+  const base = config.catalogueBaseUrl;
+  try {
+    const favorite = new FavoritosDatabase()
+      .getAllFavoritos()
+      .values()
+      .find((a) => a instanceof AnimeNew && a.baseUrl === base && a.link === link);
+    if (favorite) return favorite;
+  } catch {
+    // The favourites are not open: the page completes the entry itself.
+  }
+  return new AnimeNew(base, link, '', '', '');
+}
+
+function argumentOf(place: Place): unknown {
+  if ('link' in place) return animeOf(place.link);
+  if ('categoria' in place) return place.categoria;
+  return undefined;
+}
+
+/** Opens the screen of `address` over the current one; an unknown address opens nothing. */
+export function openAddress(address: string): void {
+  const place = placeOf(address);
+  if (place) void Nav.toRoute(place.route, argumentOf(place));
+}
+
+/**
+ * Reads the address the application was opened with and, on the phone, listens for the
+ * links that arrive later: before the launch has reached the home screen the newest one
+ * waits for it, after it each opens at once. Returns the function that stops listening.
+ */
+export function listenForLinks(): () => void {
+  pending ??= initialAddress();
+  return linksPort().listen((address) => {
+    if (launched) openAddress(address);
+    else pending = Promise.resolve(address);
+  });
+}
+
+/** The launch has put the home screen in place: the waiting address opens over it, once. */
+export async function openStartAddress(): Promise<void> {
+  if (launched) return;
+  launched = true;
+  const address = await (pending ?? initialAddress());
+  pending = undefined;
+  if (address) openAddress(address);
+}
+
+/** Forgets the waiting address and the launch: each test starts anew. */
+export function resetLinksForTests(): void {
+  pending = undefined;
+  launched = false;
+}
