@@ -25,6 +25,7 @@ export interface BoxEvent<V = BoxValue> {
 export type BoxListener<V = BoxValue> = (event: BoxEvent<V>) => void;
 
 export interface BoxPaths {
+  home: string;
   box: string;
   compaction: string;
   lock: string;
@@ -36,6 +37,24 @@ const STALE_MIN = 60;
 const STALE_RATIO = 0.15;
 /** Copies of cut-off tails kept per box. */
 const KEPT_COPIES = 3;
+
+/**
+ * What the box did about a file it found damaged or changed behind its back: the entries it
+ * kept, and where the bytes it could not keep were copied (none when there were none).
+ * `damaged`: opening cut off a damaged part; `changed`: the file was shrunk, grown or replaced
+ * while open; `vanished`: it was gone while open. In the last two the box rewrote the file
+ * whole from what it holds.
+ */
+export interface BoxReport {
+  box: string;
+  kind: 'damaged' | 'changed' | 'vanished';
+  kept: number;
+  copy: string | undefined;
+}
+
+export type BoxReporter = (report: BoxReport) => void;
+
+const ignoreReport: BoxReporter = () => undefined;
 
 /** What the file holds for a key while changes of it wait for their write. */
 interface Pending {
@@ -63,6 +82,8 @@ export class Box<V extends BoxValue = BoxValue> {
   private tailDirty = false;
   private compacting = false;
   private compactionFailed = false;
+  /** The file no longer matches what the box wrote; it is rewritten before the next append. */
+  private mustRewrite = false;
   private closed = false;
   private closing: Promise<void> | undefined;
   private reader: ReadHandle | undefined;
@@ -74,6 +95,7 @@ export class Box<V extends BoxValue = BoxValue> {
     private readonly paths: BoxPaths,
     private readonly adapters: AdapterRegistry,
     private readonly lock: LockHandle,
+    private readonly report: BoxReporter,
   ) {}
 
   /**
@@ -86,8 +108,10 @@ export class Box<V extends BoxValue = BoxValue> {
     extension: string,
     files: FilePort,
     adapters: AdapterRegistry,
+    report: BoxReporter = ignoreReport,
   ): Promise<Box<V>> {
     const paths: BoxPaths = {
+      home,
       box: files.join(home, name + extension),
       compaction: files.join(home, `${name}${extension}c`),
       lock: files.join(home, `${name}.lock`),
@@ -96,7 +120,7 @@ export class Box<V extends BoxValue = BoxValue> {
     // The lock comes before anything touches the box's files, so a holder's running
     // compaction is never disturbed.
     const lock = await files.lock(paths.lock);
-    const box = new Box<V>(name, files, paths, adapters, lock);
+    const box = new Box<V>(name, files, paths, adapters, lock, report);
     try {
       await box.load();
     } catch (e) {
@@ -128,11 +152,12 @@ export class Box<V extends BoxValue = BoxValue> {
         `Caja ${this.name}: marco dañado en el byte ${result.end} de ${size}; ` +
           'se descarta desde ahí',
       );
-      await this.keepDamagedTail(bytes, result.end);
+      const copy = await this.keepDamagedTail(bytes, result.end);
       await this.reader.close();
       this.reader = undefined;
       await files.truncate(paths.box, result.end, paths.compaction);
       this.reader = await files.openRead(paths.box);
+      this.report({ box: this.name, kind: 'damaged', kept: table.live, copy });
     }
     this.appender = await files.openAppend(paths.box);
     this.appendAt = result.end;
@@ -146,7 +171,7 @@ export class Box<V extends BoxValue = BoxValue> {
    * damaged length); it is copied aside first. The newest copies are kept: ".1.damaged" is the
    * latest, and older ones move up to ".3.damaged", beyond which they go.
    */
-  private async keepDamagedTail(bytes: Uint8Array, from: number): Promise<void> {
+  private async keepDamagedTail(bytes: Uint8Array, from: number): Promise<string | undefined> {
     const { files } = this;
     const copy = (n: number) => `${this.paths.box}.${n}.damaged`;
     try {
@@ -156,8 +181,10 @@ export class Box<V extends BoxValue = BoxValue> {
       }
       await files.writeFile(copy(1), bytes.slice(from));
       console.log(`Caja ${this.name}: la parte descartada se guarda en ${copy(1)}`);
+      return copy(1);
     } catch (e) {
       console.log(`Caja ${this.name}: no se pudo guardar la parte descartada: ${String(e)}`);
+      return undefined;
     }
   }
 
@@ -353,8 +380,8 @@ export class Box<V extends BoxValue = BoxValue> {
 
   private async write(bytes: Uint8Array, changes: Change[]): Promise<void> {
     try {
+      await this.checkFile();
       if (!this.appender) throw new BoxError(`the file of "${this.name}" is not open`);
-      if (this.tailDirty) await this.cutTail();
       await this.appender.write(this.appendAt, bytes);
     } catch (e) {
       this.tailDirty = true;
@@ -392,9 +419,102 @@ export class Box<V extends BoxValue = BoxValue> {
     }
   }
 
+  /**
+   * Before an append: the file must still be what the box wrote, or the frame would land in
+   * something else (a file cleared with the site's data, cut short, or replaced). A file longer
+   * by what a failed write left is cut back; any other difference makes the box set the file's
+   * bytes aside and rewrite it whole from what it holds.
+   */
+  private async checkFile(): Promise<void> {
+    const size = await this.sizeOnDisk();
+    if (!this.mustRewrite && size === this.appendAt) return;
+    if (!this.mustRewrite && this.tailDirty && size > this.appendAt) {
+      await this.cutTail();
+      return;
+    }
+    await this.rewrite(size);
+  }
+
+  /** The box file's size as it is now on disk; -1 when it is gone. */
+  private async sizeOnDisk(): Promise<number> {
+    const { files, paths } = this;
+    if (!(await files.exists(paths.box))) return -1;
+    const h = await files.openRead(paths.box);
+    try {
+      return await h.size();
+    } finally {
+      await h.close();
+    }
+  }
+
+  /**
+   * Writes the box file afresh with what the file should hold: every entry as stored, and for
+   * a key whose change still waits for its write, what was stored before it. Whatever the file
+   * held instead is copied aside first.
+   */
+  private async rewrite(size: number): Promise<void> {
+    this.mustRewrite = true;
+    const { files, paths } = this;
+    console.log(
+      size < 0
+        ? `Caja ${this.name}: el archivo ha desaparecido; se vuelve a escribir entero`
+        : `Caja ${this.name}: el archivo mide ${size} bytes y no ${this.appendAt}; ` +
+            'se aparta y se vuelve a escribir entero',
+    );
+    await this.closeHandles();
+    let copy: string | undefined;
+    if (size > 0) {
+      const h = await files.openRead(paths.box);
+      let found: Uint8Array;
+      try {
+        found = await h.read(0, size);
+      } finally {
+        await h.close();
+      }
+      copy = await this.keepDamagedTail(found, 0);
+    }
+    const out = new ByteWriter();
+    const order = this.ordered();
+    const values = this.values();
+    let kept = 0;
+    for (let i = 0; i < values.length; i++) {
+      const key = order.key(i);
+      if (this.pending.has(key)) continue;
+      writeFrame(out, this.adapters, key, values[i]);
+      kept++;
+    }
+    for (const [key, p] of this.pending) {
+      if (!p.durable) continue;
+      writeFrame(out, this.adapters, key, p.durable.value);
+      kept++;
+    }
+    const bytes = out.result();
+    await files.createDirectory(paths.home);
+    await files.writeFile(paths.box, bytes);
+    await this.openHandles();
+    this.entries = this.rebuilt(bytes);
+    this.order = undefined;
+    this.appendAt = bytes.length;
+    this.stale = 0;
+    this.tailDirty = false;
+    this.mustRewrite = false;
+    this.report({ box: this.name, kind: size < 0 ? 'vanished' : 'changed', kept, copy });
+  }
+
   /** Removes what a failed write may have left after the append position. */
   private async cutTail(): Promise<void> {
     if (!this.tailDirty) return;
+    const size = await this.sizeOnDisk();
+    // Shorter than the box wrote, or gone: changed from outside. Cutting it "back" would grow it
+    // with zeros; the next append rewrites it instead.
+    if (size < this.appendAt) {
+      this.mustRewrite = true;
+      return;
+    }
+    if (size === this.appendAt) {
+      this.tailDirty = false;
+      return;
+    }
     await this.closeHandles();
     try {
       await this.files.truncate(this.paths.box, this.appendAt, this.paths.compaction);
