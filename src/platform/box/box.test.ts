@@ -108,10 +108,20 @@ function faulty(files: FilePort) {
     /** Writes this many bytes of a failing write before failing. */
     partial: 0,
     failRename: false,
+    /** Every way of writing fails: a full disk. */
+    full: false,
     readGate: null as null | Promise<void>,
   };
   const port: FilePort = {
     ...files,
+    async writeFile(file, bytes) {
+      if (ctl.full) throw new Error('disco lleno');
+      return files.writeFile(file, bytes);
+    },
+    async truncate(file, length, scratch) {
+      if (ctl.full) throw new Error('disco lleno');
+      return files.truncate(file, length, scratch);
+    },
     async rename(from, to) {
       if (ctl.failRename) throw new Error('disco lleno');
       return files.rename(from, to);
@@ -131,6 +141,7 @@ function faulty(files: FilePort) {
       return {
         ...h,
         async write(position, bytes) {
+          if (ctl.full) throw new Error('disco lleno');
           if (ctl.failWrite?.(bytes)) {
             if (ctl.partial) await h.write(position, bytes.subarray(0, ctl.partial));
             throw new Error('disco lleno');
@@ -363,6 +374,37 @@ describe.each(backends)('boxes on %s', (_name, makeBackend) => {
       store.useFiles(be.files);
       expect((await store.openBox('Favoritos')).keys()).toEqual([]);
     });
+  });
+
+  describe('on a full disk', () => {
+    beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each<[string, Uint8Array | null, string[]]>([
+      ['a box never written', null, []],
+      ['a damaged box', concat(frame('a', 'uno'), new Uint8Array([7, 0, 0])), ['a']],
+    ])(
+      '%s opens with what can be read and refuses stores until there is room',
+      async (_n, bytes, keys) => {
+        if (bytes) {
+          await be.files.createDirectory(be.home);
+          await be.files.writeFile(boxFile(), bytes);
+        }
+        const { port, ctl } = faulty(be.files);
+        store.useFiles(port);
+        const reports: { kind: string }[] = [];
+        store.watchReports((r) => reports.push(r));
+        ctl.full = true;
+        const box = await store.openBox<string>('CapsVistos');
+        expect(box.keys()).toEqual(keys);
+        expect(reports.map((r) => r.kind)).toContain('unwritable');
+        await expect(box.put('b', 'dos')).rejects.toThrow('disco lleno');
+        expect(box.keys()).toEqual(keys);
+        ctl.full = false;
+        await box.put('c', 'tres');
+        expect((await reopen()).keys()).toEqual([...keys, 'c']);
+      },
+    );
   });
 
   describe('compaction', () => {

@@ -43,11 +43,12 @@ const KEPT_COPIES = 3;
  * kept, and where the bytes it could not keep were copied (none when there were none).
  * `damaged`: opening cut off a damaged part; `changed`: the file was shrunk, grown or replaced
  * while open; `vanished`: it was gone while open. In the last two the box rewrote the file
- * whole from what it holds.
+ * whole from what it holds. `unwritable`: opening could not write what it had to (a full disk);
+ * the box holds what it could read, and each store tries the file again.
  */
 export interface BoxReport {
   box: string;
-  kind: 'damaged' | 'changed' | 'vanished';
+  kind: 'damaged' | 'changed' | 'vanished' | 'unwritable';
   kept: number;
   copy: string | undefined;
 }
@@ -84,6 +85,8 @@ export class Box<V extends BoxValue = BoxValue> {
   private compactionFailed = false;
   /** The file no longer matches what the box wrote; it is rewritten before the next append. */
   private mustRewrite = false;
+  /** The file could not be created at opening: the first append creates it. */
+  private unwritten = false;
   private closed = false;
   private closing: Promise<void> | undefined;
   private reader: ReadHandle | undefined;
@@ -138,7 +141,15 @@ export class Box<V extends BoxValue = BoxValue> {
       await files.rename(paths.compaction, paths.box);
       console.log(`Caja ${this.name}: se recupera el archivo de una compactación interrumpida`);
     } else {
-      await files.writeFile(paths.box, new Uint8Array(0));
+      try {
+        await files.writeFile(paths.box, new Uint8Array(0));
+      } catch (e) {
+        // A full disk: the box opens empty all the same, and its first store tries again.
+        console.log(`Caja ${this.name}: no se ha podido crear el archivo: ${String(e)}`);
+        this.unwritten = true;
+        this.report({ box: this.name, kind: 'unwritable', kept: 0, copy: undefined });
+        return;
+      }
     }
     this.reader = await files.openRead(paths.box);
     const size = await this.reader.size();
@@ -155,8 +166,19 @@ export class Box<V extends BoxValue = BoxValue> {
       const copy = await this.keepDamagedTail(bytes, result.end);
       await this.reader.close();
       this.reader = undefined;
-      await files.truncate(paths.box, result.end, paths.compaction);
-      this.reader = await files.openRead(paths.box);
+      try {
+        await files.truncate(paths.box, result.end, paths.compaction);
+      } catch (e) {
+        // A full disk: the box opens with the sound frames and the next store cuts the rest,
+        // provided the file is still there to read.
+        this.reader = await files.openRead(paths.box).catch(() => {
+          throw e;
+        });
+        console.log(`Caja ${this.name}: no se ha podido recortar el archivo: ${String(e)}`);
+        this.tailDirty = true;
+        this.report({ box: this.name, kind: 'unwritable', kept: table.live, copy });
+      }
+      this.reader ??= await files.openRead(paths.box);
       this.report({ box: this.name, kind: 'damaged', kept: table.live, copy });
     }
     this.appender = await files.openAppend(paths.box);
@@ -427,6 +449,13 @@ export class Box<V extends BoxValue = BoxValue> {
    */
   private async checkFile(): Promise<void> {
     const size = await this.sizeOnDisk();
+    if (this.unwritten && size < 0) {
+      await this.files.writeFile(this.paths.box, new Uint8Array(0));
+      await this.openHandles();
+      this.unwritten = false;
+      return;
+    }
+    this.unwritten = false;
     if (!this.mustRewrite && size === this.appendAt) return;
     if (!this.mustRewrite && this.tailDirty && size > this.appendAt) {
       await this.cutTail();
