@@ -14,6 +14,7 @@ import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { GlobalController } from '@/app/global_widgets/global_controller';
 import { PushNotificationService } from '@/app/global_widgets/push_notifications_service';
 import { RateController } from '@/app/global_widgets/rate_controller';
+import { watchStorageReports } from '@/app/global_widgets/storage_notices';
 import { AppPages } from '@/app/routes/app_pages';
 import { KitNavigator, KitOverlays, registry } from '@/platform/kit';
 import { PaperIcon } from '@/platform/kit/paper_icon';
@@ -64,6 +65,8 @@ export function MyApp() {
     () => PushNotificationService.messageStream.listen((title) => console.log(`MyApp: ${title}`)),
     [],
   );
+  // What the boxes set aside at start-up, or could not write, is said once the app is shown.
+  useEffect(() => watchStorageReports(), []);
 
   registerAppControllers();
 

@@ -218,4 +218,25 @@ export const S = {
     later: 'Quizá después',
     dialog: 'Calificar la aplicación',
   },
+  storage: {
+    title: 'Almacenamiento',
+    saveFailed: 'No se ha podido guardar. Comprueba el espacio libre del dispositivo.',
+    full: 'No se puede guardar nada nuevo: el almacenamiento del dispositivo está lleno.',
+    boxes: {
+      favoritos: 'los favoritos',
+      capsvistos: 'los episodios vistos',
+      historial: 'el historial',
+      ultimoservidor: 'los últimos servidores usados',
+    } as Record<string, string>,
+    otherBox: 'datos guardados',
+    entries: (n: number) => (n === 1 ? '1 entrada' : `${n} entradas`),
+    damaged: (what: string, kept: string) =>
+      `El archivo de ${what} estaba dañado: se han conservado ${kept}.`,
+    changed: (what: string, kept: string) =>
+      `El archivo de ${what} se había cambiado fuera de la aplicación: se ha vuelto a guardar con ${kept}.`,
+    vanished: (what: string, kept: string) =>
+      `El archivo de ${what} había desaparecido: se ha vuelto a guardar con ${kept}.`,
+    copyKept: 'Se ha guardado aparte una copia del resto.',
+    copyFailed: 'No se ha podido guardar una copia del resto.',
+  },
 } as const;

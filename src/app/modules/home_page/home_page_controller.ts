@@ -8,6 +8,7 @@ import type { CapNew } from '@/app/data/model/model';
 import { Provider } from '@/app/data/provider/provider';
 import { createAdSlot } from '@/app/global_widgets/ad_slot';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
+import { showSaveFailed } from '@/app/global_widgets/storage_notices';
 import {
   playThenPortrait,
   selectServer,
@@ -140,7 +141,7 @@ export class HomePageController extends Controller implements ServerSelectionHos
 
   /** A tap on a latest episode: marked watched unless it was when its item was built. */
   tapEpisode(cap: CapNew, watchedAtBuild: boolean): void {
-    if (!watchedAtBuild) this.database.insertCapVisto(cap.link);
+    if (!watchedAtBuild) this.database.insertCapVisto(cap.link).catch(showSaveFailed);
     const address = config.catalogueBaseUrl + cap.link;
     this.selectServer(address, this.played(cap, address));
   }
