@@ -190,6 +190,8 @@ export const S = {
         `La copia está dañada: ${what} no tiene «${field}» como dirección web.`,
       badTime: (what: string, field: string) =>
         `La copia está dañada: ${what} no tiene «${field}» como fecha válida.`,
+      futureTime: (what: string, field: string) =>
+        `La copia está dañada: ${what} tiene «${field}» más de un día en el futuro.`,
       favorito: (n: number) => `el favorito ${n}`,
       visto: (n: number) => `el episodio visto ${n}`,
       entrada: (n: number) => `la entrada ${n} del historial`,
