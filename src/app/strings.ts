@@ -166,6 +166,12 @@ export const S = {
     notWritten: 'no se ha podido escribir el archivo.',
     pickFailed: 'No se ha podido leer el archivo elegido.',
     nothingChanged: 'No se ha cambiado nada.',
+    resumed: (parts: string) =>
+      `Una importación de una copia de seguridad se había interrumpido y se ha terminado: se han añadido ${parts}.`,
+    resumeUndone:
+      'Una importación de una copia de seguridad se había interrumpido y no se ha podido terminar: se ha quitado lo que había añadido y tus datos están como antes.',
+    resumePending:
+      'Una importación de una copia de seguridad se había interrumpido y no se ha podido terminar ni deshacer: se intentará de nuevo la próxima vez que abras la aplicación.',
     writeFailed:
       'No se ha podido guardar la copia en el dispositivo. Se ha quitado todo lo que esta importación había añadido: tus datos están como antes.',
     undoFailed:

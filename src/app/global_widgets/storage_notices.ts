@@ -50,11 +50,20 @@ export function reportText(report: BoxReport): string | null {
   }
 }
 
+/** Texts start-up has for the user, shown once the application is. */
+const startupTexts: string[] = [];
+
+/** Keeps `text` to be shown once the application is (start-up runs before any screen). */
+export function tellWhenShown(text: string): void {
+  startupTexts.push(text);
+}
+
 /**
- * Shows every report of the boxes, those made at start-up first; a full disk is said once per
- * run. Returns the unsubscribe.
+ * Shows what start-up kept for the user and every report of the boxes, those made at start-up
+ * first; a full disk is said once per run. Returns the unsubscribe.
  */
 export function watchStorageReports(): () => void {
+  for (const text of startupTexts.splice(0)) void show(text, REPORT_DURATION_MS);
   return boxStore.watchReports((report) => {
     console.log(`Almacenamiento: ${report.box}: ${report.kind}, ${report.kept} entradas`);
     if (report.kind === 'unwritable') {
@@ -72,4 +81,5 @@ export function watchStorageReports(): () => void {
 export function resetStorageNoticesForTests(): void {
   saveFailedShown = false;
   fullShown = false;
+  startupTexts.length = 0;
 }

@@ -3,6 +3,8 @@ import { HISTORIAL_LIMIT, HistorialDatabase } from '@/app/data/database/historia
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import type { HistorialEntry } from '@/app/data/model/historial';
 
+import { type ImportJournal, openImportJournal } from './import_journal';
+
 /**
  * One kind of stored record as the backup sees it: what is there, and adding or taking out
  * records by key. `add` is given only records whose keys are absent; when it rejects, whatever
@@ -23,14 +25,18 @@ export interface Library {
   capsVistos: Shelf<string>;
   /** The history keeps at most `capacity` entries. */
   historial: Shelf<HistorialEntry> & { readonly capacity: number };
+  /** Where an import keeps its plan while it runs; none: an import cut off is not finished. */
+  journal?: ImportJournal;
 }
 
 /** The library over the open boxes of the application. */
 export function openLibrary(
   favoritos = new FavoritosDatabase(),
   historial = new HistorialDatabase(),
+  journal = openImportJournal(),
 ): Library {
   return {
+    journal,
     favoritos: {
       get length() {
         return favoritos.getAllFavoritos().length;
