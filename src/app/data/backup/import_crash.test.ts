@@ -11,9 +11,9 @@ import { initImportJournal } from './import_journal';
 import { openLibrary } from './library';
 import { anime, entrada } from './testing/library.testing';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock(
   'expo-file-system',
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('@/platform/box/expo_fs_fake.testing').expoFileSystemFake,
 );
 
