@@ -348,7 +348,7 @@ describe.each(backends)('boxes on %s', (_name, makeBackend) => {
         await box.delete('gone');
         const copy = be.files.join(be.home, 'capsvistos.box.1.damaged');
         expect(reports).toEqual([
-          { box: 'capsvistos', kind, kept: 3, copy: outside ? copy : undefined },
+          { box: 'capsvistos', kind, kept: 4, copy: outside ? copy : undefined },
         ]);
         expect(await be.files.exists(copy)).toBe(outside !== null);
         if (outside) expect(await readAll(be.files, copy)).toEqual(outside);

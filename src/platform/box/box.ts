@@ -505,17 +505,12 @@ export class Box<V extends BoxValue = BoxValue> {
     const out = new ByteWriter();
     const order = this.ordered();
     const values = this.values();
-    let kept = 0;
     for (let i = 0; i < values.length; i++) {
       const key = order.key(i);
-      if (this.pending.has(key)) continue;
-      writeFrame(out, this.adapters, key, values[i]);
-      kept++;
+      if (!this.pending.has(key)) writeFrame(out, this.adapters, key, values[i]);
     }
     for (const [key, p] of this.pending) {
-      if (!p.durable) continue;
-      writeFrame(out, this.adapters, key, p.durable.value);
-      kept++;
+      if (p.durable) writeFrame(out, this.adapters, key, p.durable.value);
     }
     const bytes = out.result();
     await files.createDirectory(paths.home);
@@ -527,7 +522,13 @@ export class Box<V extends BoxValue = BoxValue> {
     this.stale = 0;
     this.tailDirty = false;
     this.mustRewrite = false;
-    this.report({ box: this.name, kind: size < 0 ? 'vanished' : 'changed', kept, copy });
+    // What the box holds now, the changes waiting for their write included: what the user sees.
+    this.report({
+      box: this.name,
+      kind: size < 0 ? 'vanished' : 'changed',
+      kept: this.entries.size,
+      copy,
+    });
   }
 
   /** Removes what a failed write may have left after the append position. */
