@@ -231,19 +231,19 @@ export const S = {
     saveFailed: 'No se ha podido guardar. Comprueba el espacio libre del dispositivo.',
     full: 'No se puede guardar nada nuevo: el almacenamiento del dispositivo está lleno.',
     boxes: {
-      favoritos: 'los favoritos',
-      capsvistos: 'los episodios vistos',
-      historial: 'el historial',
-      ultimoservidor: 'los últimos servidores usados',
+      favoritos: 'de los favoritos',
+      capsvistos: 'de los episodios vistos',
+      historial: 'del historial',
+      ultimoservidor: 'de los últimos servidores usados',
     } as Record<string, string>,
-    otherBox: 'datos guardados',
+    otherBox: 'de datos guardados',
     entries: (n: number) => (n === 1 ? '1 entrada' : `${n} entradas`),
-    damaged: (what: string, kept: string) =>
-      `El archivo de ${what} estaba dañado: se han conservado ${kept}.`,
+    damaged: (what: string, kept: number) =>
+      `El archivo ${what} estaba dañado: ${kept === 1 ? 'se ha conservado 1 entrada' : `se han conservado ${kept} entradas`}.`,
     changed: (what: string, kept: string) =>
-      `El archivo de ${what} se había cambiado fuera de la aplicación: se ha vuelto a guardar con ${kept}.`,
+      `El archivo ${what} se había cambiado fuera de la aplicación: se ha vuelto a guardar con ${kept}.`,
     vanished: (what: string, kept: string) =>
-      `El archivo de ${what} había desaparecido: se ha vuelto a guardar con ${kept}.`,
+      `El archivo ${what} había desaparecido: se ha vuelto a guardar con ${kept}.`,
     copyKept: 'Se ha guardado aparte una copia del resto.',
     copyFailed: 'No se ha podido guardar una copia del resto.',
   },

@@ -40,7 +40,7 @@ export function reportText(report: BoxReport): string | null {
   const kept = S.storage.entries(report.kept);
   switch (report.kind) {
     case 'damaged':
-      return `${S.storage.damaged(what, kept)} ${report.copy ? S.storage.copyKept : S.storage.copyFailed}`;
+      return `${S.storage.damaged(what, report.kept)} ${report.copy ? S.storage.copyKept : S.storage.copyFailed}`;
     case 'changed':
       return `${S.storage.changed(what, kept)} ${report.copy ? S.storage.copyKept : S.storage.copyFailed}`;
     case 'vanished':
