@@ -464,10 +464,15 @@ export class Box<V extends BoxValue = BoxValue> {
     await this.rewrite(size);
   }
 
-  /** The box file's size as it is now on disk; -1 when it is gone. */
+  /**
+   * The box file's size as it is now on disk; -1 when it is gone. The open reading handle
+   * gives it (in the browser it looks the file up by name at each call; on the phone the file is
+   * only ever written through the box, so its own handle sees every change).
+   */
   private async sizeOnDisk(): Promise<number> {
     const { files, paths } = this;
     if (!(await files.exists(paths.box))) return -1;
+    if (this.reader) return this.reader.size();
     const h = await files.openRead(paths.box);
     try {
       return await h.size();
