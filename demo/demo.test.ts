@@ -87,6 +87,20 @@ describe('configuration document', () => {
     );
   });
 
+  it.each(['DELETE', 'POST', 'PUT', 'PATCH'])(
+    'answers %s with 405 and no document',
+    async (method) => {
+      for (const path of [
+        '/config/anime_zuno3_0.0.4.json',
+        '/anime_zuno3_0.0.4.json',
+        '/catalogo/',
+      ]) {
+        const answer = await raw(path, { method, body: method === 'DELETE' ? undefined : '{}' });
+        expect([path, answer.status, answer.body]).toEqual([path, 405, '']);
+      }
+    },
+  );
+
   it('drops the document connection only when the fault asks for it, then heals by count', async () => {
     await post('/__demo/faults', { refuse: true });
     expect(JSON.parse(await documentText())).toHaveProperty('app');

@@ -1,12 +1,17 @@
 import { createElement } from 'react';
 
 import { MyApp } from '@/app/app';
+import { resumeInterruptedImport } from '@/app/data/backup/backup_merge';
+import { initImportJournal } from '@/app/data/backup/import_journal';
+import { openLibrary } from '@/app/data/backup/library';
 import { AvisosDatabase } from '@/app/data/database/avisos_database';
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
 import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_database';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { PushNotificationService } from '@/app/global_widgets/push_notifications_service';
+import { tellWhenShown } from '@/app/global_widgets/storage_notices';
+import { resumeText } from '@/app/modules/copia_seguridad/copia_seguridad_controller';
 import { StartupError } from '@/app/modules/startup_error/startup_error';
 import { S } from '@/app/strings';
 import { runApp, setStartup, withTimeLimit } from '@/platform/kit';
@@ -24,10 +29,28 @@ export const defaultSteps: StartupSteps = {
     await new FavoritosDatabase().initDb();
     await new HistorialDatabase().initDb();
     await new AvisosDatabase().initDb();
-    return new UltimoServidorDatabase().initDb();
+    await new UltimoServidorDatabase().initDb();
+    await initImportJournal();
+    await finishInterruptedImport();
+    return true;
   },
   initPrefs: () => new PreferenciasUsuario().initPrefs(),
 };
+
+/**
+ * An import cut off by a crash is finished (or undone) before any screen reads the boxes, and
+ * the user is told which once the application shows. Nothing here stops the start-up.
+ */
+async function finishInterruptedImport(): Promise<void> {
+  try {
+    const outcome = await resumeInterruptedImport(openLibrary());
+    if (outcome) tellWhenShown(resumeText(outcome));
+  } catch (error) {
+    console.log(
+      `Importación: no se ha podido revisar la importación interrumpida: ${String(error)}`,
+    );
+  }
+}
 
 /**
  * Offline, the push service can wait for its token or its topic for good: past this limit

@@ -11,6 +11,13 @@ export const CONFIG_PATHS = ['/config/anime_zuno3_0.0.4.json', '/anime_zuno3_0.0
 
 export function configHandler(control: DemoControl): DemoHandler {
   return async (req, res, url) => {
+    const served = url.pathname === '/config/update.png' || CONFIG_PATHS.includes(url.pathname);
+    // The maker's server reads nothing: any other method is refused, as the catalogue does.
+    if (served && req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' });
+      res.end();
+      return true;
+    }
     if (url.pathname === '/config/update.png') {
       const body = picture('notice', 'actualizar');
       res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': body.length });

@@ -15,6 +15,7 @@ import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { GlobalController } from '@/app/global_widgets/global_controller';
 import { PushNotificationService } from '@/app/global_widgets/push_notifications_service';
 import { RateController } from '@/app/global_widgets/rate_controller';
+import { watchStorageReports } from '@/app/global_widgets/storage_notices';
 import { AppPages } from '@/app/routes/app_pages';
 import { listenForLinks } from '@/app/routes/links';
 import { addressOf } from '@/app/routes/paths';
@@ -70,6 +71,8 @@ export function MyApp() {
   useEffect(() => listenForLinks(), []);
 
   useEffect(() => startAvisos(), []);
+  // What the boxes set aside at start-up, or could not write, is said once the app is shown.
+  useEffect(() => watchStorageReports(), []);
 
   registerAppControllers();
 

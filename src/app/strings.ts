@@ -174,6 +174,12 @@ export const S = {
     notWritten: 'no se ha podido escribir el archivo.',
     pickFailed: 'No se ha podido leer el archivo elegido.',
     nothingChanged: 'No se ha cambiado nada.',
+    resumed: (parts: string) =>
+      `Una importación de una copia de seguridad se había interrumpido y se ha terminado: se han añadido ${parts}.`,
+    resumeUndone:
+      'Una importación de una copia de seguridad se había interrumpido y no se ha podido terminar: se ha quitado lo que había añadido y tus datos están como antes.',
+    resumePending:
+      'Una importación de una copia de seguridad se había interrumpido y no se ha podido terminar ni deshacer: se intentará de nuevo la próxima vez que abras la aplicación.',
     writeFailed:
       'No se ha podido guardar la copia en el dispositivo. Se ha quitado todo lo que esta importación había añadido: tus datos están como antes.',
     undoFailed:
@@ -198,6 +204,8 @@ export const S = {
         `La copia está dañada: ${what} no tiene «${field}» como dirección web.`,
       badTime: (what: string, field: string) =>
         `La copia está dañada: ${what} no tiene «${field}» como fecha válida.`,
+      futureTime: (what: string, field: string) =>
+        `La copia está dañada: ${what} tiene «${field}» más de un día en el futuro.`,
       favorito: (n: number) => `el favorito ${n}`,
       visto: (n: number) => `el episodio visto ${n}`,
       entrada: (n: number) => `la entrada ${n} del historial`,
@@ -331,5 +339,29 @@ export const S = {
     },
     y: (parts: readonly string[]) =>
       parts.length <= 1 ? parts.join('') : `${parts.slice(0, -1).join(', ')} y ${parts.at(-1)}`,
+  },
+  storage: {
+    title: 'Almacenamiento',
+    saveFailed: 'No se ha podido guardar. Comprueba el espacio libre del dispositivo.',
+    full: 'No se puede guardar nada nuevo: el almacenamiento del dispositivo está lleno.',
+    boxes: {
+      favoritos: 'de los favoritos',
+      capsvistos: 'de los episodios vistos',
+      historial: 'del historial',
+      ultimoservidor: 'de los últimos servidores usados',
+      avisos: 'de los avisos',
+      avisosajustes: 'de los ajustes de los avisos',
+      importacion: 'de la importación en curso',
+    } as Record<string, string>,
+    otherBox: 'de datos guardados',
+    entries: (n: number) => (n === 1 ? '1 entrada' : `${n} entradas`),
+    damaged: (what: string, kept: number) =>
+      `El archivo ${what} estaba dañado: ${kept === 1 ? 'se ha conservado 1 entrada' : `se han conservado ${kept} entradas`}.`,
+    changed: (what: string, kept: string) =>
+      `El archivo ${what} se había cambiado fuera de la aplicación: se ha vuelto a guardar con ${kept}.`,
+    vanished: (what: string, kept: string) =>
+      `El archivo ${what} había desaparecido: se ha vuelto a guardar con ${kept}.`,
+    copyKept: 'Se ha guardado aparte una copia del resto.',
+    copyFailed: 'No se ha podido guardar una copia del resto.',
   },
 } as const;

@@ -108,10 +108,20 @@ function faulty(files: FilePort) {
     /** Writes this many bytes of a failing write before failing. */
     partial: 0,
     failRename: false,
+    /** Every way of writing fails: a full disk. */
+    full: false,
     readGate: null as null | Promise<void>,
   };
   const port: FilePort = {
     ...files,
+    async writeFile(file, bytes) {
+      if (ctl.full) throw new Error('disco lleno');
+      return files.writeFile(file, bytes);
+    },
+    async truncate(file, length, scratch) {
+      if (ctl.full) throw new Error('disco lleno');
+      return files.truncate(file, length, scratch);
+    },
     async rename(from, to) {
       if (ctl.failRename) throw new Error('disco lleno');
       return files.rename(from, to);
@@ -131,6 +141,7 @@ function faulty(files: FilePort) {
       return {
         ...h,
         async write(position, bytes) {
+          if (ctl.full) throw new Error('disco lleno');
           if (ctl.failWrite?.(bytes)) {
             if (ctl.partial) await h.write(position, bytes.subarray(0, ctl.partial));
             throw new Error('disco lleno');
@@ -244,6 +255,8 @@ describe.each(backends)('boxes on %s', (_name, makeBackend) => {
       ],
       ['a tail of zeros', concat(good, new Uint8Array(37)), good.length, ['a', 'b']],
       ['four zero bytes', concat(good, new Uint8Array(4)), good.length, ['a', 'b']],
+      // What a write past the end of a vanished file leaves: zeros, then the frame.
+      ['a head of zeros before sound frames', concat(new Uint8Array(136), good), 0, []],
       [
         'a length claiming more bytes than remain',
         concat(frame('a', 'uno'), long, frame('b', 'dos')),
@@ -287,7 +300,6 @@ describe.each(backends)('boxes on %s', (_name, makeBackend) => {
 
     it.each<[string, Uint8Array]>([
       ['a length below 8', concat(frame('a', 'uno'), new Uint8Array([7, 0, 0, 0, 1, 0, 0]))],
-      ['a zero length before sound frames', concat(new Uint8Array(4), frame('a', 'uno'))],
       ['an unknown key type', concat(frame('a', 'uno'), rawFrame([2, 0, 0, 0, 0, 0]))],
       ['an unregistered value type', rawFrame([1, 1, 0x61, 32])],
       ['malformed UTF-8', rawFrame([1, 1, 0x61, 4, 1, 0, 0, 0, 0xff])],
@@ -303,6 +315,96 @@ describe.each(backends)('boxes on %s', (_name, makeBackend) => {
       expect(await readAll(be.files, boxFile())).toEqual(bytes);
       expect(be.list()).toEqual(['capsvistos.box']);
     });
+  });
+
+  describe('a file changed behind the open box', () => {
+    beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+    afterEach(() => jest.restoreAllMocks());
+
+    const junk = Uint8Array.from({ length: 300 }, (_, i) => (i * 151 + 7) & 0xff);
+    it.each<[string, 'vanished' | 'changed', (file: string, held: Uint8Array) => Promise<unknown>]>(
+      [
+        ['vanished (site data cleared)', 'vanished', (file) => be.files.remove(file)],
+        ['shrunk', 'changed', (file, held) => be.files.writeFile(file, held.subarray(0, 30))],
+        ['replaced with junk', 'changed', (file) => be.files.writeFile(file, junk)],
+        ['grown', 'changed', (file, held) => be.files.writeFile(file, concat(held, junk))],
+      ],
+    )(
+      '%s: the next change rewrites it whole, copying aside what it held',
+      async (_n, kind, change) => {
+        const box = await store.openBox<string>('CapsVistos');
+        await box.put('a', 'uno');
+        await box.put('b', 'dos');
+        await box.put('gone', 'x');
+        const reports: unknown[] = [];
+        store.watchReports((r) => reports.push(r));
+        const held = await readAll(be.files, boxFile());
+        await change(boxFile(), held);
+        const outside = (await be.files.exists(boxFile()))
+          ? await readAll(be.files, boxFile())
+          : null;
+
+        await box.put('c', 'tres');
+        await box.delete('gone');
+        const copy = be.files.join(be.home, 'capsvistos.box.1.damaged');
+        expect(reports).toEqual([
+          { box: 'capsvistos', kind, kept: 4, copy: outside ? copy : undefined },
+        ]);
+        expect(await be.files.exists(copy)).toBe(outside !== null);
+        if (outside) expect(await readAll(be.files, copy)).toEqual(outside);
+        const again = await reopen();
+        expect(again.keys()).toEqual(['a', 'b', 'c']);
+        expect([again.get('a'), again.get('c')]).toEqual(['uno', 'tres']);
+      },
+    );
+
+    it('a write that fails on a vanished file never brings it back filled with zeros', async () => {
+      const { port, ctl } = faulty(be.files);
+      store.useFiles(port);
+      const box = await store.openBox<string>('Favoritos');
+      await box.put('a', 'uno');
+      await be.files.remove(boxFile('favoritos'));
+      ctl.failWrite = () => true;
+      await expect(box.put('b', 'dos')).rejects.toThrow();
+      expect(box.keys()).toEqual(['a']);
+      expect(await be.files.exists(boxFile('favoritos'))).toBe(true);
+      ctl.failWrite = null;
+      await box.delete('a');
+      await store.closeBox('Favoritos');
+      store.useFiles(be.files);
+      expect((await store.openBox('Favoritos')).keys()).toEqual([]);
+    });
+  });
+
+  describe('on a full disk', () => {
+    beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each<[string, Uint8Array | null, string[]]>([
+      ['a box never written', null, []],
+      ['a damaged box', concat(frame('a', 'uno'), new Uint8Array([7, 0, 0])), ['a']],
+    ])(
+      '%s opens with what can be read and refuses stores until there is room',
+      async (_n, bytes, keys) => {
+        if (bytes) {
+          await be.files.createDirectory(be.home);
+          await be.files.writeFile(boxFile(), bytes);
+        }
+        const { port, ctl } = faulty(be.files);
+        store.useFiles(port);
+        const reports: { kind: string }[] = [];
+        store.watchReports((r) => reports.push(r));
+        ctl.full = true;
+        const box = await store.openBox<string>('CapsVistos');
+        expect(box.keys()).toEqual(keys);
+        expect(reports.map((r) => r.kind)).toContain('unwritable');
+        await expect(box.put('b', 'dos')).rejects.toThrow('disco lleno');
+        expect(box.keys()).toEqual(keys);
+        ctl.full = false;
+        await box.put('c', 'tres');
+        expect((await reopen()).keys()).toEqual([...keys, 'c']);
+      },
+    );
   });
 
   describe('compaction', () => {
@@ -512,6 +614,22 @@ describe.each(backends)('boxes on %s', (_name, makeBackend) => {
     expect(box.length).toBe(0);
     await closing;
     expect((await store.openBox('CapsVistos')).get('a')).toBe('a');
+  });
+});
+
+describe('the Origin Private File System back end', () => {
+  it('never writes past the end of a file, nor brings a vanished one back', async () => {
+    const origin = new FakeOrigin();
+    const files = createOpfsFiles(origin.tab());
+    await files.writeFile('/f.box', frame('a', 'uno'));
+    const appender = await files.openAppend('/f.box');
+    await expect(appender.write(40, frame('b', 'dos'))).rejects.toThrow(/no write at byte 40/);
+    await expect(files.truncate('/f.box', 40, '/f.boxc')).rejects.toThrow();
+    expect(origin.file('/f.box')).toEqual(frame('a', 'uno'));
+    await files.remove('/f.box');
+    await expect(appender.write(0, frame('b', 'dos'))).rejects.toThrow(/not found/);
+    await expect(files.truncate('/f.box', 0, '/f.boxc')).rejects.toThrow(/not found/);
+    expect(origin.file('/f.box')).toBeUndefined();
   });
 });
 

@@ -25,6 +25,7 @@ export interface BoxEvent<V = BoxValue> {
 export type BoxListener<V = BoxValue> = (event: BoxEvent<V>) => void;
 
 export interface BoxPaths {
+  home: string;
   box: string;
   compaction: string;
   lock: string;
@@ -41,6 +42,25 @@ const KEPT_COPIES = 3;
 function damagedCopy(box: string, n: number): string {
   return `${box}.${n}.damaged`;
 }
+
+/**
+ * What the box did about a file it found damaged or changed behind its back: the entries it
+ * kept, and where the bytes it could not keep were copied (none when there were none).
+ * `damaged`: opening cut off a damaged part; `changed`: the file was shrunk, grown or replaced
+ * while open; `vanished`: it was gone while open. In the last two the box rewrote the file
+ * whole from what it holds. `unwritable`: opening could not write what it had to (a full disk);
+ * the box holds what it could read, and each store tries the file again.
+ */
+export interface BoxReport {
+  box: string;
+  kind: 'damaged' | 'changed' | 'vanished' | 'unwritable';
+  kept: number;
+  copy: string | undefined;
+}
+
+export type BoxReporter = (report: BoxReport) => void;
+
+const ignoreReport: BoxReporter = () => undefined;
 
 /** What the file holds for a key while changes of it wait for their write. */
 interface Pending {
@@ -68,6 +88,10 @@ export class Box<V extends BoxValue = BoxValue> {
   private tailDirty = false;
   private compacting = false;
   private compactionFailed = false;
+  /** The file no longer matches what the box wrote; it is rewritten before the next append. */
+  private mustRewrite = false;
+  /** The file could not be created at opening: the first append creates it. */
+  private unwritten = false;
   private closed = false;
   private closing: Promise<void> | undefined;
   private reader: ReadHandle | undefined;
@@ -79,6 +103,7 @@ export class Box<V extends BoxValue = BoxValue> {
     private readonly paths: BoxPaths,
     private readonly adapters: AdapterRegistry,
     private readonly lock: LockHandle,
+    private readonly report: BoxReporter,
   ) {}
 
   /**
@@ -91,13 +116,14 @@ export class Box<V extends BoxValue = BoxValue> {
     extension: string,
     files: FilePort,
     adapters: AdapterRegistry,
+    report: BoxReporter = ignoreReport,
   ): Promise<Box<V>> {
     const paths = Box.pathsOf(name, home, extension, files);
     await files.createDirectory(home);
     // The lock comes before anything touches the box's files, so a holder's running
     // compaction is never disturbed.
     const lock = await files.lock(paths.lock);
-    const box = new Box<V>(name, files, paths, adapters, lock);
+    const box = new Box<V>(name, files, paths, adapters, lock, report);
     try {
       await box.load();
     } catch (e) {
@@ -109,6 +135,7 @@ export class Box<V extends BoxValue = BoxValue> {
 
   static pathsOf(name: string, home: string, extension: string, files: FilePort): BoxPaths {
     return {
+      home,
       box: files.join(home, name + extension),
       compaction: files.join(home, `${name}${extension}c`),
       lock: files.join(home, `${name}.lock`),
@@ -133,7 +160,15 @@ export class Box<V extends BoxValue = BoxValue> {
       await files.rename(paths.compaction, paths.box);
       console.log(`Caja ${this.name}: se recupera el archivo de una compactación interrumpida`);
     } else {
-      await files.writeFile(paths.box, new Uint8Array(0));
+      try {
+        await files.writeFile(paths.box, new Uint8Array(0));
+      } catch (e) {
+        // A full disk: the box opens empty all the same, and its first store tries again.
+        console.log(`Caja ${this.name}: no se ha podido crear el archivo: ${String(e)}`);
+        this.unwritten = true;
+        this.report({ box: this.name, kind: 'unwritable', kept: 0, copy: undefined });
+        return;
+      }
     }
     this.reader = await files.openRead(paths.box);
     const size = await this.reader.size();
@@ -147,11 +182,23 @@ export class Box<V extends BoxValue = BoxValue> {
         `Caja ${this.name}: marco dañado en el byte ${result.end} de ${size}; ` +
           'se descarta desde ahí',
       );
-      await this.keepDamagedTail(bytes, result.end);
+      const copy = await this.keepDamagedTail(bytes, result.end);
       await this.reader.close();
       this.reader = undefined;
-      await files.truncate(paths.box, result.end, paths.compaction);
-      this.reader = await files.openRead(paths.box);
+      try {
+        await files.truncate(paths.box, result.end, paths.compaction);
+      } catch (e) {
+        // A full disk: the box opens with the sound frames and the next store cuts the rest,
+        // provided the file is still there to read.
+        this.reader = await files.openRead(paths.box).catch(() => {
+          throw e;
+        });
+        console.log(`Caja ${this.name}: no se ha podido recortar el archivo: ${String(e)}`);
+        this.tailDirty = true;
+        this.report({ box: this.name, kind: 'unwritable', kept: table.live, copy });
+      }
+      this.reader ??= await files.openRead(paths.box);
+      this.report({ box: this.name, kind: 'damaged', kept: table.live, copy });
     }
     this.appender = await files.openAppend(paths.box);
     this.appendAt = result.end;
@@ -165,7 +212,7 @@ export class Box<V extends BoxValue = BoxValue> {
    * damaged length); it is copied aside first. The newest copies are kept: ".1.damaged" is the
    * latest, and older ones move up to ".3.damaged", beyond which they go.
    */
-  private async keepDamagedTail(bytes: Uint8Array, from: number): Promise<void> {
+  private async keepDamagedTail(bytes: Uint8Array, from: number): Promise<string | undefined> {
     const { files } = this;
     const copy = (n: number) => damagedCopy(this.paths.box, n);
     try {
@@ -175,8 +222,10 @@ export class Box<V extends BoxValue = BoxValue> {
       }
       await files.writeFile(copy(1), bytes.slice(from));
       console.log(`Caja ${this.name}: la parte descartada se guarda en ${copy(1)}`);
+      return copy(1);
     } catch (e) {
       console.log(`Caja ${this.name}: no se pudo guardar la parte descartada: ${String(e)}`);
+      return undefined;
     }
   }
 
@@ -372,8 +421,8 @@ export class Box<V extends BoxValue = BoxValue> {
 
   private async write(bytes: Uint8Array, changes: Change[]): Promise<void> {
     try {
+      await this.checkFile();
       if (!this.appender) throw new BoxError(`the file of "${this.name}" is not open`);
-      if (this.tailDirty) await this.cutTail();
       await this.appender.write(this.appendAt, bytes);
     } catch (e) {
       this.tailDirty = true;
@@ -411,9 +460,115 @@ export class Box<V extends BoxValue = BoxValue> {
     }
   }
 
+  /**
+   * Before an append: the file must still be what the box wrote, or the frame would land in
+   * something else (a file cleared with the site's data, cut short, or replaced). A file longer
+   * by what a failed write left is cut back; any other difference makes the box set the file's
+   * bytes aside and rewrite it whole from what it holds.
+   */
+  private async checkFile(): Promise<void> {
+    const size = await this.sizeOnDisk();
+    if (this.unwritten && size < 0) {
+      await this.files.writeFile(this.paths.box, new Uint8Array(0));
+      await this.openHandles();
+      this.unwritten = false;
+      return;
+    }
+    this.unwritten = false;
+    if (!this.mustRewrite && size === this.appendAt) return;
+    if (!this.mustRewrite && this.tailDirty && size > this.appendAt) {
+      await this.cutTail();
+      return;
+    }
+    await this.rewrite(size);
+  }
+
+  /**
+   * The box file's size as it is now on disk; -1 when it is gone. The open reading handle
+   * gives it (in the browser it looks the file up by name at each call; on the phone the file is
+   * only ever written through the box, so its own handle sees every change).
+   */
+  private async sizeOnDisk(): Promise<number> {
+    const { files, paths } = this;
+    if (!(await files.exists(paths.box))) return -1;
+    if (this.reader) return this.reader.size();
+    const h = await files.openRead(paths.box);
+    try {
+      return await h.size();
+    } finally {
+      await h.close();
+    }
+  }
+
+  /**
+   * Writes the box file afresh with what the file should hold: every entry as stored, and for
+   * a key whose change still waits for its write, what was stored before it. Whatever the file
+   * held instead is copied aside first.
+   */
+  private async rewrite(size: number): Promise<void> {
+    this.mustRewrite = true;
+    const { files, paths } = this;
+    console.log(
+      size < 0
+        ? `Caja ${this.name}: el archivo ha desaparecido; se vuelve a escribir entero`
+        : `Caja ${this.name}: el archivo mide ${size} bytes y no ${this.appendAt}; ` +
+            'se aparta y se vuelve a escribir entero',
+    );
+    await this.closeHandles();
+    let copy: string | undefined;
+    if (size > 0) {
+      const h = await files.openRead(paths.box);
+      let found: Uint8Array;
+      try {
+        found = await h.read(0, size);
+      } finally {
+        await h.close();
+      }
+      copy = await this.keepDamagedTail(found, 0);
+    }
+    const out = new ByteWriter();
+    const order = this.ordered();
+    const values = this.values();
+    for (let i = 0; i < values.length; i++) {
+      const key = order.key(i);
+      if (!this.pending.has(key)) writeFrame(out, this.adapters, key, values[i]);
+    }
+    for (const [key, p] of this.pending) {
+      if (p.durable) writeFrame(out, this.adapters, key, p.durable.value);
+    }
+    const bytes = out.result();
+    await files.createDirectory(paths.home);
+    await files.writeFile(paths.box, bytes);
+    await this.openHandles();
+    this.entries = this.rebuilt(bytes);
+    this.order = undefined;
+    this.appendAt = bytes.length;
+    this.stale = 0;
+    this.tailDirty = false;
+    this.mustRewrite = false;
+    // What the box holds now, the changes waiting for their write included: what the user sees.
+    this.report({
+      box: this.name,
+      kind: size < 0 ? 'vanished' : 'changed',
+      kept: this.entries.size,
+      copy,
+    });
+  }
+
   /** Removes what a failed write may have left after the append position. */
   private async cutTail(): Promise<void> {
     if (!this.tailDirty) return;
+    const size = await this.sizeOnDisk();
+    // Shorter than the box wrote, or gone: changed from outside. Cutting it "back" would grow it
+    // with zeros; the next append rewrites it instead.
+    if (size < this.appendAt) {
+      this.mustRewrite = true;
+      return;
+    }
+    if (size === this.appendAt) {
+      this.tailDirty = false;
+      return;
+    }
     await this.closeHandles();
     try {
       await this.files.truncate(this.paths.box, this.appendAt, this.paths.compaction);

@@ -5,7 +5,7 @@
  * as it was. The lock is a Web Lock named after the lock file: a second tab cannot open a box
  * that one tab holds, and a closed or crashed tab releases it.
  */
-import { BoxLockedError } from './errors';
+import { BoxError, BoxLockedError } from './errors';
 import type { AppendHandle, FilePort, LockHandle, ReadHandle } from './file_port';
 
 /** The parts of the browser's handles used here (and what a test double provides). */
@@ -66,14 +66,20 @@ export function createOpfsFiles(env: OpfsEnvironment): FilePort {
     return (await directory(dirs, false)).getFileHandle(name, { create });
   }
 
+  /**
+   * `keepExistingData` works on the file as it is and never creates it: a file that has gone
+   * (the site's data cleared) fails the write instead of coming back as a new, empty file.
+   */
   async function withWritable(
     path: string,
     keepExistingData: boolean,
-    work: (w: OpfsWritable) => Promise<void>,
+    work: (w: OpfsWritable, size: number) => Promise<void>,
   ): Promise<void> {
-    const w = await (await fileHandle(path, true)).createWritable({ keepExistingData });
+    const handle = await fileHandle(path, !keepExistingData);
+    const size = keepExistingData ? (await handle.getFile()).size : 0;
+    const w = await handle.createWritable({ keepExistingData });
     try {
-      await work(w);
+      await work(w, size);
     } catch (e) {
       await w.abort(e).catch(() => undefined);
       throw e;
@@ -132,7 +138,10 @@ export function createOpfsFiles(env: OpfsEnvironment): FilePort {
     },
 
     async truncate(path, length) {
-      await withWritable(path, true, (w) => w.truncate(length));
+      await withWritable(path, true, async (w, size) => {
+        if (length > size) throw new BoxError(`${path} holds ${size} bytes, not ${length} or more`);
+        await w.truncate(length);
+      });
     },
 
     async openRead(path): Promise<ReadHandle> {
@@ -148,7 +157,11 @@ export function createOpfsFiles(env: OpfsEnvironment): FilePort {
       await fileHandle(path);
       return {
         write: (position, bytes) =>
-          withWritable(path, true, async (w) => {
+          withWritable(path, true, async (w, size) => {
+            // Seeking past the end would fill the gap with zeros.
+            if (position > size) {
+              throw new BoxError(`${path} holds ${size} bytes: no write at byte ${position}`);
+            }
             await w.seek(position);
             await w.write(bytes);
           }),

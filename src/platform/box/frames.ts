@@ -152,7 +152,7 @@ function allZero(bytes: Uint8Array, from: number): boolean {
  * Walks the frames of `bytes`, calling `visit` for each sound one with its offset, its length,
  * where its value starts (the checksum's offset when it is a deletion frame) and where the
  * checksum starts. It stops at the first damaged frame (cut short, a checksum that does not
- * match, a tail of zeros). Any other length below 8, an unknown key type or a key running past
+ * match, a zero length). Any other length below 8, an unknown key type or a key running past
  * its frame throws `BoxFormatError`.
  */
 export function walkFrames(
@@ -166,7 +166,9 @@ export function walkFrames(
     const length = getUint32(bytes, at);
     if (length < MIN_FRAME) {
       // A write that was lost after the file had grown leaves zeros: a torn end, not a bad file.
-      if (allZero(bytes, at)) return { end: at, damage: 'zeros' };
+      // So does a write past the end of a file that had gone, before sound frames: whatever
+      // follows a zero length is set aside like any damage, and the box still opens.
+      if (length === 0 || allZero(bytes, at)) return { end: at, damage: 'zeros' };
       throw new BoxFormatError(`frame at byte ${at} has length ${length}, below ${MIN_FRAME}`);
     }
     if (size - at < length) return { end: at, damage: 'torn' };

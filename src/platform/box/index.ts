@@ -5,7 +5,7 @@
 import { platformFiles } from './files';
 import { BoxStore } from './store';
 
-export { Box, type BoxEvent, type BoxListener } from './box';
+export { Box, type BoxEvent, type BoxListener, type BoxReport } from './box';
 export { BoxClosedError, BoxError, BoxFormatError, BoxLockedError } from './errors';
 export type { AppendHandle, FilePort, LockHandle, ReadHandle } from './file_port';
 export { type BoxKey, fitKey } from './frames';

@@ -2,7 +2,7 @@
  * The box store: a home directory, the registered type adapters and the open boxes by name.
  * Names are compared without regard to case; file names are the lower-case names.
  */
-import { Box } from './box';
+import { Box, type BoxReport } from './box';
 import { BoxClosedError, BoxError } from './errors';
 import type { FilePort } from './file_port';
 import { AdapterRegistry, BoxValue, TypeAdapter } from './values';
@@ -16,6 +16,9 @@ export class BoxStore {
   private readonly open = new Map<string, Box<BoxValue>>();
   private readonly opening = new Map<string, Promise<Box<BoxValue>>>();
   private readonly closing = new Map<string, Promise<void>>();
+  /** Reports no one has heard yet, and who hears the next ones. */
+  private readonly unheard: BoxReport[] = [];
+  private readonly hearers = new Set<(report: BoxReport) => void>();
 
   constructor(private files: FilePort) {}
 
@@ -48,6 +51,22 @@ export class BoxStore {
     return this.adapters.get(typeId) !== undefined;
   }
 
+  /**
+   * Calls `listener` for every report of a box that set data aside or rewrote its file: first
+   * those made before anyone listened (at start-up, before any screen), then each new one.
+   * Returns the unsubscribe.
+   */
+  watchReports(listener: (report: BoxReport) => void): () => void {
+    this.hearers.add(listener);
+    for (const report of this.unheard.splice(0)) listener(report);
+    return () => void this.hearers.delete(listener);
+  }
+
+  private deliver(report: BoxReport): void {
+    if (this.hearers.size === 0) this.unheard.push(report);
+    for (const hear of this.hearers) hear(report);
+  }
+
   /** Opens the box, or gives the open one without reading anything. */
   async openBox<V extends BoxValue = BoxValue>(name: string): Promise<Box<V>> {
     const n = name.toLowerCase();
@@ -65,7 +84,14 @@ export class BoxStore {
     try {
       await this.closing.get(n);
       if (this.home === undefined) throw new BoxError('the box store has no home directory');
-      const box = await Box.open<BoxValue>(n, this.home, BOX_EXTENSION, this.files, this.adapters);
+      const box = await Box.open<BoxValue>(
+        n,
+        this.home,
+        BOX_EXTENSION,
+        this.files,
+        this.adapters,
+        (report) => this.deliver(report),
+      );
       this.open.set(n, box);
       return box;
     } finally {

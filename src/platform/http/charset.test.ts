@@ -1,5 +1,11 @@
 import * as charset from './charset';
-import { charsetForContentType, DecodeError, decodeBytes } from './charset';
+import {
+  charsetForBody,
+  charsetForContentType,
+  DecodeError,
+  decodeBody,
+  decodeBytes,
+} from './charset';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
@@ -26,6 +32,70 @@ describe('charsetForContentType', () => {
     [null, 'iso-8859-1'],
   ])('%s reads as %s', (header, expected) => {
     expect(charsetForContentType(header)).toBe(expected);
+  });
+});
+
+describe('charsetForBody', () => {
+  const page = (head: string) => Buffer.from(`<!DOCTYPE html><html><head>${head}</head>`, 'latin1');
+  const late = Buffer.concat([
+    Buffer.from(`<p>${'x'.repeat(1020)}</p>`),
+    page('<meta charset="utf-8">'),
+  ]);
+  it.each<[string, Uint8Array, string | null, string]>([
+    ['a meta charset', page('<meta charset="utf-8">'), 'text/html', 'utf-8'],
+    ['an unquoted one, in capitals', page('<META CHARSET=UTF-8>'), null, 'utf-8'],
+    [
+      'an http-equiv Content-Type',
+      page(`<meta http-equiv="Content-Type" content="text/html; charset=utf-8">`),
+      'text/html',
+      'utf-8',
+    ],
+    [
+      'content before http-equiv',
+      page(`<meta content='text/html;charset=windows-1252' http-equiv=content-type>`),
+      null,
+      'windows-1252',
+    ],
+    [
+      'a header charset that the page contradicts',
+      page('<meta charset="utf-8">'),
+      'text/html; charset=ISO-8859-1',
+      'iso-8859-1',
+    ],
+    [
+      'a header charset we cannot read',
+      page('<meta charset="utf-8">'),
+      'text/html; charset=x-unknown',
+      'utf-8',
+    ],
+    [
+      'a meta charset we cannot read',
+      page('<meta charset="shift_jis">'),
+      'text/html',
+      'iso-8859-1',
+    ],
+    ['a declaration past the first 1,024 bytes', late, 'text/html', 'iso-8859-1'],
+    ['one inside a comment', page('<!-- <meta charset="utf-8"> -->'), 'text/html', 'iso-8859-1'],
+    [
+      'one inside an attribute value',
+      page(`<link title='<meta charset="utf-8">'>`),
+      'text/html',
+      'iso-8859-1',
+    ],
+    [
+      'an http-equiv of another kind',
+      page(`<meta http-equiv="refresh" content="5; charset=utf-8">`),
+      'text/html',
+      'iso-8859-1',
+    ],
+    ['a page that declares nothing', page('<title>x</title>'), null, 'iso-8859-1'],
+  ])('%s', (_what, body, header, expected) => {
+    expect(charsetForBody(body, header)).toBe(expected);
+  });
+
+  it('reads a UTF-8 page sent without a charset by its own declaration', () => {
+    const body = Buffer.from('<html><head><meta charset="utf-8"></head><p>Canción</p>', 'utf8');
+    expect(decodeBody(body, 'text/html')).toContain('Canción');
   });
 });
 

@@ -221,7 +221,75 @@ export function decodeBytes(bytes: Uint8Array, charset: CharsetName): string {
   return decodeUtf8(bytes);
 }
 
-/** Decodes a body by the charset of its Content-Type header (Latin-1 when none is usable). */
+/** How far into a page its own charset declaration is looked for, as browsers do. */
+const PRESCAN_BYTES = 1024;
+
+/** The attributes of one tag, from just after its name; names lower-cased, values as written. */
+function tagAttributes(head: string, from: number): { attrs: Map<string, string>; end: number } {
+  const attrs = new Map<string, string>();
+  const re = /[\s/]*([^\s/>=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]*)))?/y;
+  let at = from;
+  for (;;) {
+    while (at < head.length && /[\s/]/.test(head[at])) at++;
+    if (at >= head.length || head[at] === '>') return { attrs, end: at + 1 };
+    re.lastIndex = at;
+    const m = re.exec(head);
+    if (!m || re.lastIndex === at) return { attrs, end: head.length };
+    const name = m[1].toLowerCase();
+    if (!attrs.has(name)) attrs.set(name, m[2] ?? m[3] ?? m[4] ?? '');
+    at = re.lastIndex;
+  }
+}
+
+/**
+ * The charset a page declares for itself in a `<meta charset>` or a `<meta http-equiv=
+ * "Content-Type" content="...; charset=...">` within its first 1,024 bytes, when it is one we
+ * read; comments are skipped. Null when there is none.
+ */
+export function charsetFromMeta(bytes: Uint8Array): CharsetName | null {
+  const n = Math.min(bytes.length, PRESCAN_BYTES);
+  let head = '';
+  for (let i = 0; i < n; i++) head += String.fromCharCode(bytes[i]);
+  let at = 0;
+  while (at < head.length) {
+    const lt = head.indexOf('<', at);
+    if (lt < 0) return null;
+    if (head.startsWith('<!--', lt)) {
+      const close = head.indexOf('-->', lt + 4);
+      if (close < 0) return null;
+      at = close + 3;
+      continue;
+    }
+    const meta = /^<meta[\s/]/i.test(head.slice(lt, lt + 6));
+    const { attrs, end } = tagAttributes(head, lt + (meta ? 5 : 1));
+    at = Math.max(end, lt + 1);
+    if (!meta) continue;
+    const direct = attrs.get('charset');
+    if (direct !== undefined) {
+      const found = charsetForLabel(direct);
+      if (found) return found;
+      continue;
+    }
+    if (attrs.get('http-equiv')?.trim().toLowerCase() !== 'content-type') continue;
+    const found = charsetForLabel(charsetParameter(`x;${attrs.get('content') ?? ''}`) ?? '');
+    if (found) return found;
+  }
+  return null;
+}
+
+/**
+ * The charset a body is read as: the one its Content-Type header names when we read it, else
+ * the one the page declares in its head, else Latin-1.
+ */
+export function charsetForBody(
+  bytes: Uint8Array,
+  contentType: string | null | undefined,
+): CharsetName {
+  const named = charsetParameter(contentType);
+  return (named !== null && charsetForLabel(named)) || charsetFromMeta(bytes) || 'iso-8859-1';
+}
+
+/** Decodes a body by the charset of its Content-Type header or, failing that, its own. */
 export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
-  return decodeBytes(bytes, charsetForContentType(contentType));
+  return decodeBytes(bytes, charsetForBody(bytes, contentType));
 }

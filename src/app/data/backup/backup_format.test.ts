@@ -135,6 +135,11 @@ describe('reading a backup file', () => {
       edit((d) => (d.historial[0].openedAt = -5)),
       '«openedAt» como fecha válida',
     ],
+    [
+      'a history time more than a day ahead',
+      edit((d) => (d.historial[0].openedAt = Date.now() + 25 * 3600 * 1000)),
+      '«openedAt» más de un día en el futuro',
+    ],
   ])('refuses %s, naming the problem', (_case, source, message) => {
     expect(() => readBackup(source)).toThrow(BackupFileError);
     expect(() => readBackup(source)).toThrow(message);

@@ -15,6 +15,8 @@ import type { Library } from './library';
 
 export const BACKUP_FORMAT = 'zuno-copia';
 export const BACKUP_VERSION = 2;
+/** How far ahead of this device's clock a backup's times may be (another device's clock). */
+export const FUTURE_SLACK_MS = 24 * 60 * 60 * 1000;
 /** A larger file is refused before it is read. */
 export const MAX_BACKUP_BYTES = 5 * 1024 * 1024;
 
@@ -115,7 +117,7 @@ function checkWebAddress(address: string, field: string, what: string): void {
  * Reads a backup document. Throws `BackupFileError` for anything else: not JSON, another
  * format, a newer version, a record with a missing field or a field of the wrong type.
  */
-export function readBackup(source: string): Backup {
+export function readBackup(source: string, now: number = Date.now()): Backup {
   checkBackupSize(source.length);
   let document: unknown;
   try {
@@ -170,6 +172,10 @@ export function readBackup(source: string): Backup {
     if (typeof openedAt !== 'number' || !Number.isSafeInteger(openedAt) || openedAt < 0) {
       throw new BackupFileError(S.copia.bad.badTime(what, 'openedAt'));
     }
+    // An opening from the future would sort above every new one for as long as it lasts.
+    if (openedAt > now + FUTURE_SLACK_MS) {
+      throw new BackupFileError(S.copia.bad.futureTime(what, 'openedAt'));
+    }
     return new HistorialEntry(episodeUrl, animeTitle, animeUrl, cover, episodeLabel, openedAt);
   });
 
@@ -186,7 +192,8 @@ function count(r: Record<string, unknown>, field: string, what: string): number 
   return v;
 }
 
-function readAviso(value: unknown, i: number): AvisoEpisodio {
+/** A reminder as a backup (or an import's kept plan) holds it, checked as a backup's are. */
+export function readAviso(value: unknown, i: number): AvisoEpisodio {
   const what = S.copia.bad.aviso(i + 1);
   const r = record(value, what);
   const [baseUrl, link, title, imageUrl, kind, cover, fecha, lastLabel, nuevo, notifiedOn] =

@@ -5,6 +5,8 @@ import type { AnimeNew } from '@/app/data/model/anime_model';
 import type { AvisoEpisodio } from '@/app/data/model/aviso';
 import type { HistorialEntry } from '@/app/data/model/historial';
 
+import { type ImportJournal, openImportJournal } from './import_journal';
+
 /**
  * One kind of stored record as the backup sees it: what is there, and adding or taking out
  * records by key. `add` is given only records whose keys are absent; when it rejects, whatever
@@ -26,6 +28,8 @@ export interface Library {
   /** The history keeps at most `capacity` entries. */
   historial: Shelf<HistorialEntry> & { readonly capacity: number };
   avisos: Shelf<AvisoEpisodio>;
+  /** Where an import keeps its plan while it runs; none: an import cut off is not finished. */
+  journal?: ImportJournal;
 }
 
 /** The library over the open boxes of the application. */
@@ -33,8 +37,10 @@ export function openLibrary(
   favoritos = new FavoritosDatabase(),
   historial = new HistorialDatabase(),
   avisos = new AvisosDatabase(),
+  journal = openImportJournal(),
 ): Library {
   return {
+    journal,
     favoritos: {
       get length() {
         return favoritos.getAllFavoritos().length;

@@ -5,9 +5,9 @@ import { type Box, boxStore } from '@/platform/box';
 const FAVORITOS = 'Favoritos';
 const CAPS_VISTOS = 'CapsVistos';
 
-/** A write that failed has already been undone in memory and announced to the box's watchers. */
-function ignoreWriteFailure(write: Promise<void>): void {
-  write.catch(() => undefined);
+/** Closing waits for nothing and reports nothing: the writes before it have told their outcome. */
+function ignoreCloseFailure(closing: Promise<void>): void {
+  closing.catch(() => undefined);
 }
 
 /**
@@ -34,23 +34,27 @@ export class FavoritosDatabase {
     return boxStore.box<string>(CAPS_VISTOS);
   }
 
-  insertToFav(anime: AnimeNew): void {
-    ignoreWriteFailure(this.getAllFavoritos().put(anime.title, anime));
+  /**
+   * The changes show in memory at once and settle when the file write has; a failed write
+   * rejects, after the box has put back and announced what the file holds.
+   */
+  insertToFav(anime: AnimeNew): Promise<void> {
+    return this.getAllFavoritos().put(anime.title, anime);
   }
 
-  deleteOfFav(title: string): void {
-    ignoreWriteFailure(this.getAllFavoritos().delete(title));
+  deleteOfFav(title: string): Promise<void> {
+    return this.getAllFavoritos().delete(title);
   }
 
-  insertCapVisto(link: string): void {
-    ignoreWriteFailure(this.getCapsVistos().put(link, link));
+  insertCapVisto(link: string): Promise<void> {
+    return this.getCapsVistos().put(link, link);
   }
 
   disposeFav(): void {
-    ignoreWriteFailure(boxStore.closeBox(FAVORITOS));
+    ignoreCloseFailure(boxStore.closeBox(FAVORITOS));
   }
 
   disposeBoxCaps(): void {
-    ignoreWriteFailure(boxStore.closeBox(CAPS_VISTOS));
+    ignoreCloseFailure(boxStore.closeBox(CAPS_VISTOS));
   }
 }

@@ -89,6 +89,22 @@ describe('HistorialDatabase', () => {
     expect((await restart()).entries()[0].episodeUrl).toBe(`${BASE}/ver/a-3`);
   });
 
+  it('keeps a new opening as the newest when a full history holds one dated a year ahead', async () => {
+    const db = new HistorialDatabase();
+    await db.initDb();
+    const now = 1_750_000_000_000;
+    const yearAhead = now + 365 * 24 * 3600 * 1000;
+    await db.put(opened('futuro', 1, yearAhead));
+    for (let i = 2; i <= HISTORIAL_LIMIT; i++) await db.put(opened('a', i, now - i * 1000));
+    for (const n of [1, 2]) {
+      await db.record(opened('nuevo', n, now + n));
+      expect(db.length).toBe(HISTORIAL_LIMIT);
+      expect(db.entries()[0].episodeUrl).toBe(`${BASE}/ver/nuevo-${n}`);
+    }
+    expect(db.entries()[1].episodeUrl).toBe(`${BASE}/ver/nuevo-1`);
+    expect(db.containsKey(`${BASE}/ver/futuro-1`)).toBe(true);
+  });
+
   it('drops nothing when the write of a new entry fails', async () => {
     let fail = false;
     boxStore.useFiles(refusingWrites(() => fail));

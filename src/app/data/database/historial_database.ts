@@ -70,7 +70,23 @@ export class HistorialDatabase {
    */
   async record(entry: HistorialEntry): Promise<void> {
     const box = this.getBox();
-    await box.put(entry.episodeUrl, entry);
+    // A new opening is always the newest, even when a stored one is dated ahead of this
+    // clock (a clock set wrong, then mended): else the trim would drop it at once.
+    let newest = -Infinity;
+    for (const e of box.values())
+      if (e.episodeUrl !== entry.episodeUrl) newest = Math.max(newest, e.openedAt);
+    const stored =
+      entry.openedAt > newest
+        ? entry
+        : new HistorialEntry(
+            entry.episodeUrl,
+            entry.animeTitle,
+            entry.animeUrl,
+            entry.cover,
+            entry.episodeLabel,
+            newest + 1,
+          );
+    await box.put(stored.episodeUrl, stored);
     const excess = box.length - HISTORIAL_LIMIT;
     if (excess <= 0) return;
     const oldest = this.entries().slice(-excess);

@@ -9,7 +9,7 @@ import {
 
 const full = `{
   "fake": false, "manto": true, "update": null, "showAds": true, "checkUpdate": false,
-  "numberScript": 2, "tapsToShowAdd": -3, "tapsCapToShowAdd": 0,
+  "numberScript": 2, "tapsToShowAdd": 3, "tapsCapToShowAdd": 0,
   "mesagge": "Volvemos pronto",
   "app": {"appPackage": "com.example.app", "urlimage": "https://example.com/a.png", "nameapp": "A"}
 }`;
@@ -25,7 +25,7 @@ describe('Information.fromJson', () => {
         true,
         false,
         2,
-        -3,
+        3,
         0,
         'Volvemos pronto',
         new App('com.example.app', 'https://example.com/a.png', 'A'),
@@ -57,6 +57,15 @@ describe('Information.fromJson', () => {
     ['an integer sent as text', '{"tapsCapToShowAdd": "2", "app": {}}', /"tapsCapToShowAdd"/],
     ['an integer past 2^63 - 1', '{"numberScript": 9223372036854775808, "app": {}}', /64 bits/],
     ['an integer below -2^63', '{"tapsToShowAdd": -9223372036854775809, "app": {}}', /64 bits/],
+    ['a numberScript of 0', '{"numberScript": 0, "app": {}}', /"numberScript" debe ser 1 o más/],
+    ['a negative numberScript', '{"numberScript": -2, "app": {}}', /"numberScript" debe ser 1/],
+    ['a negative tapsToShowAdd', '{"tapsToShowAdd": -1, "app": {}}', /"tapsToShowAdd" debe ser 0/],
+    ['a negative tapsCapToShowAdd', '{"tapsCapToShowAdd": -3, "app": {}}', /"tapsCapToShowAdd"/],
+    [
+      'the lowest 64-bit integer as numberScript',
+      '{"numberScript": -9223372036854775808, "app": {}}',
+      /"numberScript" debe ser 1/,
+    ],
     ['a message that is a number', '{"mesagge": 5, "app": {}}', /"mesagge"/],
     ['"app" missing', '{"fake": false}', /falta "app"/],
     ['"app" null', '{"app": null}', /"app" debe ser un objeto/],
@@ -79,7 +88,6 @@ describe('Information.fromJson', () => {
 
   it.each([
     ['9223372036854775807', Number.MAX_SAFE_INTEGER],
-    ['-9223372036854775808', -Number.MAX_SAFE_INTEGER],
     ['9007199254740993', Number.MAX_SAFE_INTEGER],
     ['9007199254740991', 9007199254740991],
   ])('accepts the 64-bit integer %s, held as %d', (text, held) => {

@@ -77,7 +77,15 @@ function clampToSafe(number: number): number {
  * decoded by `decodeDocument` keeps each number's text; a plain object (built in code) can
  * only be checked for an integral value.
  */
-function nullableInt(map: JsonMap, key: string): number | null {
+function nullableInt(map: JsonMap, key: string, min: number): number | null {
+  const number = nullableInt64(map, key);
+  if (number !== null && number < min) {
+    throw new DocumentTypeError(`"${key}" debe ser ${min} o más, o null, no ${number}`);
+  }
+  return number;
+}
+
+function nullableInt64(map: JsonMap, key: string): number | null {
   const value = map[key];
   if (value === undefined || value === null) return null;
   if (isLosslessNumber(value)) {
@@ -142,9 +150,10 @@ export class Information {
     const update = nullableBool(json, 'update');
     const showAds = nullableBool(json, 'showAds');
     const checkUpdate = nullableBool(json, 'checkUpdate');
-    const numberScript = nullableInt(json, 'numberScript');
-    const tapsToShowAdd = nullableInt(json, 'tapsToShowAdd');
-    const tapsCapToShowAdd = nullableInt(json, 'tapsCapToShowAdd');
+    // Script positions count from the end, 1 being the last; a count of taps is never negative.
+    const numberScript = nullableInt(json, 'numberScript', 1);
+    const tapsToShowAdd = nullableInt(json, 'tapsToShowAdd', 0);
+    const tapsCapToShowAdd = nullableInt(json, 'tapsCapToShowAdd', 0);
     const mesagge = nullableString(json, 'mesagge');
     const app = json.app;
     if (!isMap(app)) {

@@ -3,9 +3,11 @@ import { StyleSheet } from 'react-native';
 
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
+import { refuseEveryWrite } from '@/app/data/database/testing/refusing_files.testing';
 import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_database';
 import { AnimeNew } from '@/app/data/model/anime_model';
 import { AnimePage } from '@/app/modules/anime_page/anime_page';
+import { S } from '@/app/strings';
 import { Nav } from '@/platform/kit';
 import { setSharePort } from '@/platform/share';
 
@@ -105,12 +107,16 @@ describe('AnimePage', () => {
       fireEvent.press(await screen.findByLabelText('Añadir a favoritos'));
       expect(screen.getByTestId('heart-filled')).toBeTruthy();
       expect(favoritos.keys()).toEqual(['Tom &amp; Jerry']);
+      // The notice waits for the write.
+      expect(screen.queryByText('Se ha añadido a favoritos...')).toBeNull();
+      await act(() => favoritos.whenIdle());
       expect(screen.getByText('Se ha añadido a favoritos...')).toBeTruthy();
       expect(screen.getByLabelText('más')).toBeTruthy();
 
       fireEvent.press(screen.getByLabelText('Quitar de favoritos'));
       expect(screen.getByTestId('heart-empty')).toBeTruthy();
       expect(favoritos.keys()).toEqual([]);
+      await act(() => favoritos.whenIdle());
       act(() => jest.advanceTimersByTime(1000));
       expect(screen.getByText('Se ha eliminado de favoritos...')).toBeTruthy();
       expect(screen.getByLabelText('menos')).toBeTruthy();
@@ -119,6 +125,27 @@ describe('AnimePage', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('with every write refused, says so and shows the heart and the episode as stored', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await refuseEveryWrite();
+    const { open } = openAnimePage({ anime: async () => animeData() });
+    await open();
+    const favoritos = new FavoritosDatabase().getAllFavoritos();
+    fireEvent.press(await screen.findByLabelText('Añadir a favoritos'));
+    await act(() => favoritos.whenIdle());
+    expect(screen.getByTestId('heart-empty')).toBeTruthy();
+    expect(favoritos.keys()).toEqual([]);
+    expect(screen.getByText(S.storage.saveFailed)).toBeTruthy();
+    expect(screen.queryByText('Se ha añadido a favoritos...')).toBeNull();
+
+    fireEvent.press(screen.getAllByTestId('episode-card')[0]);
+    await act(() => new FavoritosDatabase().getCapsVistos().whenIdle());
+    const cards = screen.getAllByTestId('episode-card', { includeHiddenElements: true });
+    expect(background(cards[0].props.style)).not.toBe(WATCHED_COLOR);
+    expect(new FavoritosDatabase().getCapsVistos().length).toBe(0);
+    jest.restoreAllMocks();
   });
 
   it('marks an episode watched before the server dialog, and never writes a watched one again', async () => {

@@ -10,6 +10,7 @@ import { catalogueKey, catalogueUrl, cataloguePicture } from '@/app/data/rules/r
 import { createAdSlot } from '@/app/global_widgets/ad_slot';
 import { htmlText } from '@/app/global_widgets/html_text';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
+import { showSaveFailed } from '@/app/global_widgets/storage_notices';
 import { findPacing, type Pacing } from '@/app/modules/home_page/app_wide';
 import { S } from '@/app/strings';
 import { Controller, Nav, showSnackbar } from '@/platform/kit';
@@ -70,14 +71,21 @@ export class AnimePageController extends Controller implements ServerSelectionHo
     return this.database.getAllFavoritos().containsKey(this.anime.title);
   }
 
-  /** A tap on the heart, deciding by the presence read when the row was last built. */
-  toggleFavorite(presentAtBuild: boolean): void {
-    if (presentAtBuild) {
-      this.database.deleteOfFav(this.anime.title);
-      void this.showSnackBar(S.animePage.removed);
-    } else {
-      this.database.insertToFav(this.anime);
-      void this.showSnackBar(S.animePage.added);
+  /**
+   * A tap on the heart, deciding by the presence read when the row was last built. The notice
+   * waits for the write; a failed one says so, and the heart shows what is stored.
+   */
+  async toggleFavorite(presentAtBuild: boolean): Promise<void> {
+    try {
+      if (presentAtBuild) {
+        await this.database.deleteOfFav(this.anime.title);
+        void this.showSnackBar(S.animePage.removed);
+      } else {
+        await this.database.insertToFav(this.anime);
+        void this.showSnackBar(S.animePage.added);
+      }
+    } catch (error) {
+      showSaveFailed(error);
     }
   }
 
@@ -115,7 +123,7 @@ export class AnimePageController extends Controller implements ServerSelectionHo
       console.log(`AnimePage: ${String(error)}: ${link}`);
       return;
     }
-    if (!watchedAtBuild) this.database.insertCapVisto(link);
+    if (!watchedAtBuild) this.database.insertCapVisto(link).catch(showSaveFailed);
     this.selectServer(address, {
       episodeUrl: address,
       animeTitle: this.anime.title,

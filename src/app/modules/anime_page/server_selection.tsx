@@ -9,6 +9,7 @@ import type { Provider } from '@/app/data/provider/provider';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { htmlText } from '@/app/global_widgets/html_text';
 import type { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
+import { showSaveFailed } from '@/app/global_widgets/storage_notices';
 import { VideoPageScreen } from '@/app/modules/video_page/video_page';
 import { S } from '@/app/strings';
 import { Nav, showDialog } from '@/platform/kit';
@@ -78,10 +79,12 @@ function lastServerFor(episode: PlayedEpisode | undefined): string | undefined {
   }
 }
 
-/** Keeps the chosen server and the opening; a failure is logged and the player opens anyway. */
+/** Keeps the chosen server and the opening; a failure is told and the player opens anyway. */
 function remember(episode: PlayedEpisode, server: string): void {
-  const failed = (what: string) => (error: unknown) =>
+  const failed = (what: string) => (error: unknown) => {
     console.log(`${what}: no se ha podido guardar: ${String(error)}`);
+    showSaveFailed();
+  };
   const { episodeUrl, animeTitle, animeUrl, cover, episodeLabel } = episode;
   try {
     if (animeUrl) ultimoServidor.remember(animeUrl, server).catch(failed('Último servidor'));

@@ -12,6 +12,7 @@ import {
   isEmptyPlan,
   planImport,
   type ImportPlan,
+  type ResumeOutcome,
 } from '@/app/data/backup/backup_merge';
 import { openLibrary, type Library } from '@/app/data/backup/library';
 import { avisos } from '@/app/global_widgets/avisos/avisos';
@@ -56,6 +57,18 @@ function countsOf(plan: ImportPlan): Cuentas {
     historial: plan.historial.length,
     avisos: plan.avisos.length,
   };
+}
+
+/** What the user is told about an import that start-up found cut off. */
+export function resumeText(outcome: ResumeOutcome): string {
+  switch (outcome.kind) {
+    case 'finished':
+      return S.copia.resumed(describeCounts(countsOf(outcome.plan)));
+    case 'undone':
+      return S.copia.resumeUndone;
+    case 'pending':
+      return S.copia.resumePending;
+  }
 }
 
 function reason(error: unknown): string {

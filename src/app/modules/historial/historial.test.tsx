@@ -118,9 +118,10 @@ describe('Historial', () => {
 
   it('lists newest first with title, episode and when, following the box; a row opens its anime', async () => {
     const db = new HistorialDatabase();
-    await db.record(opened('tom', 'Tom &amp; Jerry', 2, NOW - 5 * MIN));
-    await db.record(opened('zorro', 'Zorro', 7, new Date(2026, 0, 12, 20, 0).getTime()));
-    await db.record(opened('sin', 'Sin anime', 1, NOW - 2 * 24 * 60 * MIN, ''));
+    // Stored as they are, out of time order (a new opening would always become the newest).
+    await db.put(opened('tom', 'Tom &amp; Jerry', 2, NOW - 5 * MIN));
+    await db.put(opened('zorro', 'Zorro', 7, new Date(2026, 0, 12, 20, 0).getTime()));
+    await db.put(opened('sin', 'Sin anime', 1, NOW - 2 * 24 * 60 * MIN, ''));
     await renderHistorial();
     expect(rows()).toEqual([
       'Tom & Jerry, Episodio 2, hace 5 minutos',

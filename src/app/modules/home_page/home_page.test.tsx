@@ -3,6 +3,7 @@ import { Dimensions } from 'react-native';
 
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
+import { refuseEveryWrite } from '@/app/data/database/testing/refusing_files.testing';
 import { Provider } from '@/app/data/provider/provider';
 import {
   BASE,
@@ -129,6 +130,21 @@ describe('HomePage', () => {
     expect(new FavoritosDatabase().getCapsVistos().containsKey('/ver/serie-2')).toBe(true);
     expect(screen.getByText('Servidores:')).toBeTruthy();
     expect(calls.videoRequests).toEqual(['http://localhost:8787/catalogo/ver/serie-2']);
+  });
+
+  it('says that a watched mark was not saved, and leaves the episode unmarked', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await refuseEveryWrite();
+    const calls = fakeProvider({});
+    const provider = siteProvider();
+    provider.getVideoLink = calls.provider.getVideoLink;
+    renderHome({ provider });
+    fireEvent.press((await screen.findAllByTestId('episode-item'))[1]);
+    const vistos = new FavoritosDatabase().getCapsVistos();
+    await act(() => vistos.whenIdle());
+    expect(vistos.containsKey('/ver/serie-2')).toBe(false);
+    expect(screen.getByText(S.storage.saveFailed)).toBeTruthy();
+    expect(screen.getByText('Servidores:')).toBeTruthy();
   });
 
   it('opens the player from an episode without counting toward an interstitial', async () => {

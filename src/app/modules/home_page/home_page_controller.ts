@@ -8,6 +8,7 @@ import { Provider } from '@/app/data/provider/provider';
 import { catalogueKey, cataloguePicture, catalogueUrlOf, siteRules } from '@/app/data/rules/rules';
 import { createAdSlot } from '@/app/global_widgets/ad_slot';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
+import { showSaveFailed } from '@/app/global_widgets/storage_notices';
 import {
   playThenPortrait,
   selectServer,
@@ -155,7 +156,7 @@ export class HomePageController extends Controller implements ServerSelectionHos
       console.log(`HomePageController: ${String(error)}: ${cap.link}`);
       return;
     }
-    if (!watchedAtBuild) this.database.insertCapVisto(cap.link);
+    if (!watchedAtBuild) this.database.insertCapVisto(cap.link).catch(showSaveFailed);
     this.selectServer(address, this.played(cap, address));
   }
 

@@ -1,0 +1,113 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openHome, test } from './fixtures';
+
+const SAVE_FAILED = 'No se ha podido guardar. Comprueba el espacio libre del dispositivo.';
+const FULL = 'No se puede guardar nada nuevo: el almacenamiento del dispositivo está lleno.';
+const STARTUP_FAILED = 'No se ha podido iniciar la aplicación';
+
+async function openLongAnime(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Últimos animes' }).click();
+  await page.getByRole('button', { name: /^Piratas del Mar Infinito, TV$/ }).click();
+  await expect(page.getByText('Episodios:').first()).toBeVisible();
+}
+
+/**
+ * Every write of the origin's private file system fails as on a full device, from the start
+ * (`always`) or once the page sets `__refuseWrites`.
+ */
+async function refuseWrites(page: Page, always: boolean): Promise<void> {
+  await page.addInitScript((fromStart) => {
+    const w = window as unknown as { __refuseWrites: boolean };
+    w.__refuseWrites = fromStart;
+    const original = FileSystemFileHandle.prototype.createWritable;
+    FileSystemFileHandle.prototype.createWritable = function (...args) {
+      if (w.__refuseWrites) {
+        return Promise.reject(
+          new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+        );
+      }
+      return original.apply(this, args);
+    };
+  }, always);
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__demo/reset');
+});
+
+test('the app starts again after its site data was cleared while it ran', async ({ page }) => {
+  await openHome(page);
+  await openLongAnime(page);
+  await page.getByRole('button', { name: 'Añadir a favoritos' }).click();
+  await expect(page.getByText('Se ha añadido a favoritos...')).toBeVisible();
+  // What clearing the site's data does: every entry of the private file system goes.
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      await root.removeEntry(name, { recursive: true });
+    }
+  });
+  await page.getByRole('button', { name: 'Quitar de favoritos' }).click();
+  // The box tells what it found before its write, then the write's own notice follows.
+  await expect(
+    page.getByText(
+      'El archivo de los favoritos había desaparecido: se ha vuelto a guardar con 0 entradas.',
+    ),
+  ).toBeVisible();
+  await page.screenshot({ path: 'test-results/storage-vanished.png' });
+  await expect(page.getByText('Se ha eliminado de favoritos...')).toBeVisible();
+
+  for (let start = 0; start < 2; start++) {
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Últimos episodios' })).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect(page.getByText(STARTUP_FAILED)).toHaveCount(0);
+  }
+  await openLongAnime(page);
+  await expect(page.getByRole('button', { name: 'Añadir a favoritos' })).toBeVisible();
+});
+
+test('a refused write says so, and the heart stays as stored', async ({ page }) => {
+  await refuseWrites(page, false);
+  await openHome(page);
+  await openLongAnime(page);
+  await page.evaluate(
+    () => ((window as unknown as { __refuseWrites: boolean }).__refuseWrites = true),
+  );
+  await page.getByRole('button', { name: 'Añadir a favoritos' }).click();
+  await expect(page.getByText(SAVE_FAILED)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Añadir a favoritos' })).toBeVisible();
+  await expect(page.getByText('Se ha añadido a favoritos...')).toHaveCount(0);
+
+  // With room again, the same tap stores it.
+  await page.evaluate(
+    () => ((window as unknown as { __refuseWrites: boolean }).__refuseWrites = false),
+  );
+  await page.getByRole('button', { name: 'Añadir a favoritos' }).click();
+  await expect(page.getByText('Se ha añadido a favoritos...')).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Últimos episodios' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await openLongAnime(page);
+  await expect(page.getByRole('button', { name: 'Quitar de favoritos' })).toBeVisible();
+});
+
+test('a full disk at start: the app starts, says so once, and browses and plays', async ({
+  page,
+}) => {
+  await refuseWrites(page, true);
+  await openHome(page);
+  await expect(page.getByText(FULL)).toBeVisible();
+  await page.screenshot({ path: 'test-results/storage-full.png' });
+  await expect(page.getByText(STARTUP_FAILED)).toHaveCount(0);
+  await openLongAnime(page);
+  await page.getByRole('button', { name: 'Añadir a favoritos' }).click();
+  await expect(page.getByText(SAVE_FAILED)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Añadir a favoritos' })).toBeVisible();
+  // An episode still opens its servers.
+  await page.getByTestId('episode-card').first().click();
+  await expect(page.getByText('Servidores:')).toBeVisible();
+});
