@@ -65,6 +65,7 @@ export const S = {
     unnamed: (position: number) => `Servidor ${position}`,
     loading: 'Cargando servidores...',
     lastUsed: (name: string) => `${name} (último usado)`,
+    retry: 'Reintentar',
   },
   player: {
     label: 'Reproductor',
