@@ -19,6 +19,7 @@ export {
 } from './navigation';
 export {
   KitOverlays,
+  dialogCount,
   resetOverlaysForTests,
   showDialog,
   showSnackbar,

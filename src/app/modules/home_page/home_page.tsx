@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
@@ -138,6 +139,8 @@ export function HomePage({ deps }: { deps?: HomePageDeps } = {}) {
   // A build of the screen starts a rating timer; so does a new window size, which builds it
   // anew. Switching tabs is not a build.
   useEffect(() => controller.to(), [controller, layout.width, layout.height]);
+  const onTop = useIsFocused();
+  useEffect(() => controller.setOnTop(onTop), [controller, onTop]);
 
   const renderScene = useCallback(
     ({ route }: SceneRendererProps & { route: TabRoute }) =>
