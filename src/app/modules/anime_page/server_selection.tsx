@@ -118,7 +118,6 @@ function ServerDialog({
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
-    setRequest({ state: 'pending' });
     // listing the servers can fail too (a title the display text cannot handle): the catch
     // covers it, so the dialog never spins for ever
     host.provider
@@ -182,7 +181,10 @@ function ServerDialog({
         {request.state === 'failed' ? (
           <Pressable
             style={[styles.raised, styles.retry]}
-            onPress={() => setAttempt((n) => n + 1)}
+            onPress={() => {
+              setRequest({ state: 'pending' });
+              setAttempt((n) => n + 1);
+            }}
             accessibilityRole="button"
             accessibilityLabel={S.servers.retry}
           >
