@@ -138,6 +138,7 @@ export const S = {
     ],
     day: (day: number, month: string) => `${day} de ${month}`,
     dayOfYear: (day: number, month: string, year: number) => `${day} de ${month} de ${year}`,
+    row: (title: string, episode: string, when: string) => `${title}, ${episode}, ${when}`,
   },
   copia: {
     title: 'Copia de seguridad',

@@ -27,6 +27,7 @@ export {
   type SnackbarOptions,
 } from './overlays';
 export { ScreenReaderHidden } from './hidden';
+export { focusFirstIn } from './screen_focus';
 export { registry } from './registry';
 export { AppHost, runApp } from './root';
 export { findController, useController } from './use_controller';

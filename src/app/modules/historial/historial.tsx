@@ -40,6 +40,7 @@ const Row = memo(function Row({
       onPress={onPress && (() => onPress(entry))}
       disabled={!onPress}
       accessibilityRole="button"
+      accessibilityLabel={S.historial.row(title, episode, when)}
       accessibilityState={{ disabled: !onPress }}
       testID="historial-row"
     >

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -28,7 +28,7 @@ import { htmlText } from '@/app/global_widgets/html_text';
 import { LoadFailure } from '@/app/global_widgets/list_states';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { S } from '@/app/strings';
-import { useController } from '@/platform/kit';
+import { ScreenReaderHidden, focusFirstIn, useController } from '@/platform/kit';
 
 import { HomePageController, type HomePageDeps } from './home_page_controller';
 
@@ -142,14 +142,39 @@ export function HomePage({ deps }: { deps?: HomePageDeps } = {}) {
   const onTop = useIsFocused();
   useEffect(() => controller.setOnTop(onTop), [controller, onTop]);
 
+  // The page not shown is out of the keyboard's reach: tabbing into it would scroll the pager
+  // half-way. A switch of tabs takes the focus to the first item of the page shown.
+  const pages = useRef<Partial<Record<TabRoute['key'], View | null>>>({});
+  const switched = useRef(false);
+  const changeTab = useCallback((next: number) => {
+    switched.current = true;
+    setIndex(next);
+  }, []);
+  useEffect(() => {
+    if (!switched.current) return;
+    switched.current = false;
+    const frame = requestAnimationFrame(() => focusFirstIn(pages.current[routes[index].key]));
+    return () => cancelAnimationFrame(frame);
+  }, [index, routes]);
+
   const renderScene = useCallback(
-    ({ route }: SceneRendererProps & { route: TabRoute }) =>
-      route.key === 'episodios' ? (
-        <UltimosEpisodios controller={controller} />
-      ) : (
-        <UltimosAnimes controller={controller} />
-      ),
-    [controller],
+    ({ route }: SceneRendererProps & { route: TabRoute }) => (
+      <ScreenReaderHidden hidden={routes[index].key !== route.key} style={styles.page}>
+        <View
+          ref={(view) => {
+            pages.current[route.key] = view;
+          }}
+          style={styles.page}
+        >
+          {route.key === 'episodios' ? (
+            <UltimosEpisodios controller={controller} />
+          ) : (
+            <UltimosAnimes controller={controller} />
+          )}
+        </View>
+      </ScreenReaderHidden>
+    ),
+    [controller, index, routes],
   );
 
   return (
@@ -163,7 +188,7 @@ export function HomePage({ deps }: { deps?: HomePageDeps } = {}) {
           <TabView
             navigationState={{ index, routes }}
             renderScene={renderScene}
-            onIndexChange={setIndex}
+            onIndexChange={changeTab}
             initialLayout={{ width: layout.width }}
             renderTabBar={(props) => (
               <TabBar
@@ -187,6 +212,7 @@ export function HomePage({ deps }: { deps?: HomePageDeps } = {}) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colorFondo },
+  page: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabBar: { height: TAB_BAR_HEIGHT, backgroundColor: '#001020', justifyContent: 'center' },
   indicator: { backgroundColor: '#607D8B', height: 3 },
