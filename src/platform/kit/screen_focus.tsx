@@ -8,7 +8,7 @@ export function ScreenFocus({ children }: { focused: boolean; children: ReactNod
   return <>{children}</>;
 }
 
-/** Moves the keyboard's focus to the first heading or control inside `node`; false if none. */
+/** Moves the keyboard's focus to the first heading, or else control, inside `node`. */
 export function focusFirstIn(_node: unknown): boolean {
   return false;
 }

@@ -1,6 +1,9 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+/** How long a screen that opened with nothing to focus is watched for its first control. */
+const WATCH_MS = 10_000;
+
 const HEADING = '[role="heading"], h1, h2, h3, h4, h5, h6';
 const CONTROL =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), ' +
@@ -20,12 +23,18 @@ function focus(el: HTMLElement): boolean {
   return document.activeElement === el;
 }
 
-/** Moves the keyboard's focus to the first heading or control inside `node`; false if none. */
+/**
+ * Moves the keyboard's focus to the first heading inside `node`, or to its first control when
+ * it has no heading (a screen's heading may come after its controls in the page's order, as
+ * on a header drawn over the body); false if it has neither.
+ */
 export function focusFirstIn(node: unknown): boolean {
   const root = node as HTMLElement | null;
   if (!root || typeof root.querySelectorAll !== 'function') return false;
-  for (const el of Array.from(root.querySelectorAll<HTMLElement>(`${HEADING}, ${CONTROL}`))) {
-    if (reachable(el) && focus(el)) return true;
+  for (const selector of [HEADING, CONTROL]) {
+    for (const el of Array.from(root.querySelectorAll<HTMLElement>(selector))) {
+      if (reachable(el) && focus(el)) return true;
+    }
   }
   return false;
 }
@@ -51,16 +60,43 @@ export function ScreenFocus({ focused, children }: { focused: boolean; children:
   useEffect(() => {
     const root = ref.current as unknown as HTMLElement | null;
     if (!focused || !root) return;
-    // After the frame in which the screen stops being inert and is drawn.
-    const frame = requestAnimationFrame(() => {
-      if (root.contains(document.activeElement)) return;
+    const settled = (): boolean => {
+      if (root.contains(document.activeElement)) return true;
       const back = last.current;
       if (back && back.isConnected && root.contains(back) && reachable(back) && focus(back)) {
-        return;
+        return true;
       }
-      focusFirstIn(root);
+      return focusFirstIn(root);
+    };
+    // A screen still loading may have nothing to focus yet: its first heading or control
+    // takes the focus when it arrives, unless the user has put the focus elsewhere by then.
+    let watcher: MutationObserver | undefined;
+    const giveUp = setTimeout(() => watcher?.disconnect(), WATCH_MS);
+    // After the frame in which the screen stops being inert and is drawn.
+    const frame = requestAnimationFrame(() => {
+      if (settled()) return;
+      // The control that opened the screen may still hold the focus until its own screen
+      // turns inert; the focus on the page itself, or on something out of reach, is free.
+      const untouched = document.activeElement;
+      const free = () => {
+        const now = document.activeElement;
+        return (
+          !(now instanceof HTMLElement) ||
+          now === document.body ||
+          now === untouched ||
+          !reachable(now)
+        );
+      };
+      watcher = new MutationObserver(() => {
+        if (!free() || settled()) watcher?.disconnect();
+      });
+      watcher.observe(root, { childList: true, subtree: true });
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(giveUp);
+      watcher?.disconnect();
+    };
   }, [focused]);
   return (
     <View ref={ref} style={styles.fill}>

@@ -189,6 +189,10 @@ export function HomePage({ deps }: { deps?: HomePageDeps } = {}) {
             navigationState={{ index, routes }}
             renderScene={renderScene}
             onIndexChange={changeTab}
+            // The pager's default dismisses the keyboard whenever it lays itself out again,
+            // which it does when a screen covers the home screen on the web: the search
+            // field opened over it lost its focus at once. The tabs hold no field.
+            keyboardDismissMode="none"
             initialLayout={{ width: layout.width }}
             renderTabBar={(props) => (
               <TabBar

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -146,12 +146,6 @@ export function AnimeSearch() {
   const [query, setQuery] = useState('');
   const [submitted, setSubmitted] = useState(false);
   const input = useRef<TextInput>(null);
-  // The field's own autofocus comes too early on the web, while the page is still being
-  // opened and out of the keyboard's reach: the field takes the focus once the page is on top.
-  const onTop = useIsFocused();
-  useEffect(() => {
-    if (onTop) input.current?.focus();
-  }, [onTop]);
 
   const change = (text: string) => {
     setQuery(text);
