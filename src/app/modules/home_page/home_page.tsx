@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Animated,
   FlatList,
   Pressable,
   StyleSheet,
@@ -11,7 +12,12 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+import {
+  TabBar,
+  TabView,
+  type SceneRendererProps,
+  type TabBarItemProps,
+} from 'react-native-tab-view';
 
 import { HiddenScrollBehavior } from '@/app/behavior/hiddenScrollBehavior';
 import { config } from '@/app/config';
@@ -33,6 +39,7 @@ import { ScreenReaderHidden, focusFirstIn, useController } from '@/platform/kit'
 import { HomePageController, type HomePageDeps } from './home_page_controller';
 
 export const TAB_BAR_HEIGHT = 56;
+const TAB_ACTIVE = '#FFFFFF';
 
 function Waiting() {
   return (
@@ -122,6 +129,49 @@ export const UltimosAnimes = observer(function UltimosAnimes({
 
 type TabRoute = { key: 'episodios' | 'animes'; title: string };
 
+/**
+ * A tab of the bar: one label whose colour follows the pager, white on the tab shown. (The
+ * library's own tab cross-fades two copies of the label, and while they fade the tab's text
+ * reads as its name twice.)
+ */
+function HomeTab({
+  route,
+  navigationState,
+  position,
+  onPress,
+  onLongPress,
+  onLayout,
+  defaultTabWidth,
+  accessibilityLabel,
+  labelText,
+  testID,
+}: TabBarItemProps<TabRoute>) {
+  const routes = navigationState.routes;
+  const at = routes.findIndex((r) => r.key === route.key);
+  const steps = routes.map((_, i) => i);
+  const color =
+    routes.length > 1
+      ? position.interpolate({
+          inputRange: steps,
+          outputRange: steps.map((i) => (i === at ? TAB_ACTIVE : colorTextoClaro)),
+        })
+      : TAB_ACTIVE;
+  return (
+    <Pressable
+      role="tab"
+      aria-selected={navigationState.index === at}
+      aria-label={accessibilityLabel}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      onLayout={onLayout}
+      testID={testID}
+      style={[styles.tab, defaultTabWidth === undefined ? null : { width: defaultTabWidth }]}
+    >
+      <Animated.Text style={[styles.tabLabel, { color }]}>{labelText}</Animated.Text>
+    </Pressable>
+  );
+}
+
 /** The first screen after the splash: the site's latest episodes and animes in two tabs. */
 export function HomePage({ deps }: { deps?: HomePageDeps } = {}) {
   const controller = useController(() => new HomePageController(deps));
@@ -199,12 +249,11 @@ export function HomePage({ deps }: { deps?: HomePageDeps } = {}) {
                 {...props}
                 style={styles.tabBar}
                 indicatorStyle={styles.indicator}
-                activeColor="#FFFFFF"
-                inactiveColor={colorTextoClaro}
                 options={{
                   episodios: { accessibilityLabel: S.home.tabEpisodes },
                   animes: { accessibilityLabel: S.home.tabAnimes },
                 }}
+                renderTabBarItem={({ key, ...item }) => <HomeTab key={key} {...item} />}
               />
             )}
           />
@@ -220,6 +269,8 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabBar: { height: TAB_BAR_HEIGHT, backgroundColor: '#001020', justifyContent: 'center' },
   indicator: { backgroundColor: '#607D8B', height: 3 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 10, minHeight: 48 },
+  tabLabel: { margin: 4, fontSize: 14, fontWeight: '500' },
   listContent: { paddingVertical: 4 },
   card: {
     flexDirection: 'row',
