@@ -92,6 +92,18 @@ test('a screen that opens takes the focus, and gives it back to its opener when 
   await page.keyboard.press('Enter');
   await expect(page.getByText('Estado:')).toBeVisible();
   await expect.poll(() => focused(page)).toMatch(/^H\d: +Zorro Nocturno/);
+  for (const name of ['Añadir a favoritos', 'Volver']) {
+    const button = await page.getByRole('button', { name }).boundingBox();
+    expect(Math.min(button?.width ?? 0, button?.height ?? 0), name).toBeGreaterThanOrEqual(48);
+  }
+  // A dialog takes the focus on its title, and gives it back when it closes.
+  const episode = page.getByRole('button', { name: 'Episodio 1', exact: true });
+  await episode.focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focused(page)).toMatch(/^H\d: Servidores:$/);
+  await page.getByTestId('server-dialog').getByRole('button', { name: 'Atrás' }).click();
+  await expect.poll(() => focused(page)).toMatch(/^Episodio 1\b/);
+
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect.poll(() => focused(page)).toBe('Zorro Nocturno, TV');
 });

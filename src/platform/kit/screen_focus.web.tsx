@@ -1,5 +1,8 @@
+import { reaction } from 'mobx';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { dialogCount } from './overlays';
 
 /** How long a screen that opened with nothing to focus is watched for its first control. */
 const WATCH_MS = 10_000;
@@ -39,11 +42,30 @@ export function focusFirstIn(node: unknown): boolean {
   return false;
 }
 
+let watchingDialogs = false;
+
+/** A dialog that opens takes the focus: its heading, or else the dialog itself. */
+function watchDialogs(): void {
+  if (watchingDialogs) return;
+  watchingDialogs = true;
+  reaction(dialogCount, (count, before) => {
+    if (count <= before) return;
+    requestAnimationFrame(() => {
+      const all = document.querySelectorAll<HTMLElement>('[role="dialog"]');
+      const top = all.length > 0 ? all[all.length - 1] : undefined;
+      if (!top || top.contains(document.activeElement)) return;
+      const heading = Array.from(top.querySelectorAll<HTMLElement>(HEADING)).find(reachable);
+      focus(heading ?? top);
+    });
+  });
+}
+
 /**
  * A screen of the stack as the keyboard meets it. When it opens, the focus moves to its first
  * heading or control (unless something in it, such as a field that focuses itself, already
  * has it); when the screen over it closes, the focus returns to the control of this screen
- * that had it last, the one that opened the other.
+ * that had it last, the one that opened the other. So it does when the last dialog over it
+ * closes.
  */
 export function ScreenFocus({ focused, children }: { focused: boolean; children: ReactNode }) {
   const ref = useRef<View>(null);
@@ -60,6 +82,7 @@ export function ScreenFocus({ focused, children }: { focused: boolean; children:
   useEffect(() => {
     const root = ref.current as unknown as HTMLElement | null;
     if (!focused || !root) return;
+    watchDialogs();
     const settled = (): boolean => {
       if (root.contains(document.activeElement)) return true;
       const back = last.current;
@@ -92,10 +115,22 @@ export function ScreenFocus({ focused, children }: { focused: boolean; children:
       });
       watcher.observe(root, { childList: true, subtree: true });
     });
+    // The last dialog over the screen closed: the focus goes back to where it was before.
+    let afterDialog = 0;
+    const stopDialogs = reaction(
+      () => dialogCount() === 0,
+      (none) => {
+        if (!none) return;
+        cancelAnimationFrame(afterDialog);
+        afterDialog = requestAnimationFrame(() => void settled());
+      },
+    );
     return () => {
       cancelAnimationFrame(frame);
+      cancelAnimationFrame(afterDialog);
       clearTimeout(giveUp);
       watcher?.disconnect();
+      stopDialogs();
     };
   }, [focused]);
   return (

@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 10,
-    minHeight: 44,
+    minHeight: 48,
   },
   clearText: { color: colorTextoClaro, fontSize: 14, fontWeight: '500', marginLeft: 6 },
   failed: { color: '#FFCDD2', margin: 8, textAlign: 'center' },
