@@ -100,7 +100,7 @@ const rows = () =>
   screen.queryAllByTestId('historial-row').map((r) =>
     within(r)
       .getAllByText(/./)
-      .map((t) => t.props.children)
+      .map((t) => String(t.props.children).trim())
       .join(', '),
   );
 

@@ -49,11 +49,13 @@ const Row = memo(function Row({
         <Tarjeta url={entry.cover} />
       </View>
       <View style={styles.texts}>
+        {/* Trailing blanks, never seen at a line's end, keep the texts apart when the row is
+            read as one run, so that its text matches its name. */}
         <Text style={styles.title} numberOfLines={2}>
-          {title}
+          {`${title} `}
         </Text>
         <Text style={styles.grey} numberOfLines={1}>
-          {episode}
+          {`${episode} `}
         </Text>
         <Text style={styles.when} numberOfLines={1}>
           {when}
