@@ -16,3 +16,20 @@ jest.mock('react-native-webview', () => {
   const WebView = (props) => createElement(View, { testID: 'webview', ...props });
   return { __esModule: true, WebView, default: WebView };
 });
+
+// Known warnings of the libraries, dropped by their exact text so that what is left in a
+// test run's output is ours:
+// - react-native-drawer-layout still reads React Native's InteractionManager at import;
+// - React Navigation warns of class instances in route parameters, and the kit hands every
+//   screen its argument (a record, a catalogue source) that way on purpose: the navigation
+//   state is never persisted or restored.
+const knownWarnings = [
+  "InteractionManager has been deprecated and will be removed in a future release. Please refactor long tasks into smaller ones, and  use 'requestIdleCallback' instead.",
+  'Non-serializable values were found in the navigation state. Check:',
+];
+const warn = console.warn;
+console.warn = (...args) => {
+  const text = typeof args[0] === 'string' ? args[0] : '';
+  if (knownWarnings.some((known) => text.startsWith(known))) return;
+  warn(...args);
+};

@@ -101,6 +101,6 @@ test('a screen that fails to draw shows what happened with "Volver" and "Reinten
   });
   await failure.getByRole('button', { name: 'Reintentar' }).click();
   await expect(page.getByTestId('historial-row')).toHaveAccessibleName(
-    /^Piratas del Mar Infinito\s*Episodio 1087\s*hace 3 horas$/,
+    'Piratas del Mar Infinito, Episodio 1087, hace 3 horas',
   );
 });

@@ -92,9 +92,11 @@ test('a search with an ampersand finds its anime; back returns to where it was o
   await expect(match).toBeVisible();
   expect(await requested()).toContain('/browse?q=Tom%20%26%20J');
   await expectAccessible(page, 'búsqueda con sugerencias');
-  // Submitted, the page is empty until the field is tapped again.
+  // Submitted, the page keeps the matches, with no new request.
+  const asked = (await requested()).length;
   await field.press('Enter');
-  await expect(match).toHaveCount(0);
+  await expect(match).toBeVisible();
+  expect((await requested()).length).toBe(asked);
   await expectAccessible(page, 'búsqueda enviada');
   await field.click();
   await expect(match).toBeVisible();
@@ -160,7 +162,7 @@ test('favourites are listed by the code units of their titles: "Zeta", "Érase",
   await page.screenshot({ path: 'test-results/browsing-favoritos-order.png' });
 });
 
-test('after "done", a tap in the search field asks again and shows the matches', async ({
+test('after "done" the matches stay; a tap in the search field asks again and shows them', async ({
   page,
 }) => {
   await openHome(page);
@@ -170,11 +172,13 @@ test('after "done", a tap in the search field asks again and shows the matches',
   const match = page.getByRole('button', { name: 'Zeta: Última Frontera, TV' });
   await expect(match).toBeVisible();
   await field.press('Enter');
-  await expect(match).toHaveCount(0);
+  // The results after "done" are the matches already shown: nothing is asked again.
+  await expect(match).toBeVisible();
+  const zeta = async () => (await requested()).filter((p) => p === '/browse?q=zeta');
+  expect(await zeta()).toHaveLength(1);
   await field.click();
   await expect(match).toBeVisible();
-  const asked = (await requested()).filter((p) => p === '/browse?q=zeta');
-  expect(asked).toHaveLength(2);
+  await expect.poll(zeta).toHaveLength(2);
 
   await field.fill('sin resultados posibles');
   await expect(page.getByText('No se han encontrado animes')).toBeVisible();

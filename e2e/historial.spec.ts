@@ -110,11 +110,9 @@ test('the history screen lists what was played, newest first, opens its anime an
   await openFromDrawer(page, 'Historial');
   const rows = page.getByTestId('historial-row');
   await expect(rows).toHaveCount(2);
-  await expect(rows.nth(0)).toHaveAccessibleName(
-    /^Zorro Nocturno\s*Episodio 24\s*hace un momento$/,
-  );
+  await expect(rows.nth(0)).toHaveAccessibleName('Zorro Nocturno, Episodio 24, hace un momento');
   await expect(rows.nth(1)).toHaveAccessibleName(
-    /^Piratas del Mar Infinito\s*Episodio 1087\s*hace un momento$/,
+    'Piratas del Mar Infinito, Episodio 1087, hace un momento',
   );
   await page.screenshot({ path: 'test-results/historial.png' });
   const axe = await new AxeBuilder({ page }).include('[data-testid="historial-list"]').analyze();

@@ -68,6 +68,7 @@ export const S = {
     unnamed: (position: number) => `Servidor ${position}`,
     loading: 'Cargando servidores...',
     lastUsed: (name: string) => `${name} (último usado)`,
+    retry: 'Reintentar',
   },
   player: {
     label: 'Reproductor',
@@ -144,6 +145,7 @@ export const S = {
     ],
     day: (day: number, month: string) => `${day} de ${month}`,
     dayOfYear: (day: number, month: string, year: number) => `${day} de ${month} de ${year}`,
+    row: (title: string, episode: string, when: string) => `${title}, ${episode}, ${when}`,
   },
   copia: {
     title: 'Copia de seguridad',

@@ -105,6 +105,8 @@ const styles = StyleSheet.create({
   bar: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, color: colorTextoClaro, fontSize: 20, fontWeight: '500' },
   titleAlone: { marginLeft: 16 },
-  action: { marginHorizontal: 10, padding: 2 },
+  // 48 by 48 to touch; the icons keep their place, 10 points of space on either side of a
+  // 28-point box as before.
+  action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   back: { width: 56, height: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
 });

@@ -29,7 +29,7 @@ const store: StoreRedirect = {
 async function launch(): Promise<RateController> {
   PreferenciasUsuario.resetForTests();
   registry.resetForTests();
-  resetOverlaysForTests();
+  act(() => resetOverlaysForTests());
   await new PreferenciasUsuario().initPrefs(storage);
   return registry.put(new RateController(3, 10, store));
 }
@@ -107,7 +107,7 @@ describe('RateController', () => {
     const shown: number[] = [];
     for (let i = 1; i <= 11; i++) {
       if (await decide(await launch())) shown.push(i);
-      resetOverlaysForTests();
+      act(() => resetOverlaysForTests());
       await new PreferenciasUsuario().flush();
     }
     expect(shown).toEqual([10]);

@@ -11,6 +11,8 @@ import { fitKey } from './frames';
 import { BoxStore } from './store';
 
 const RUNS = 300;
+/** Where the run says how many kills, writes and restored compactions it went through. */
+const CRASH_LOG = path.resolve(__dirname, '../../../reports/box-crash.log');
 
 /** Runs the child until a random moment, kills it and gives what it reported. */
 function runChild(script: string, home: string, run: number, killAfterMs: number) {
@@ -104,8 +106,11 @@ describe('a box written by a process killed at random moments', () => {
       /compactación interrumpida/.test(String(c[0])),
     ).length;
     log.mockRestore();
-    console.log(
-      `${RUNS} kills, ${writes} completed writes, ${restored} interrupted compactions restored`,
+    // The run's account goes to a log of its own, not among the other tests' output.
+    fs.mkdirSync(path.dirname(CRASH_LOG), { recursive: true });
+    fs.writeFileSync(
+      CRASH_LOG,
+      `${RUNS} kills, ${writes} completed writes, ${restored} interrupted compactions restored\n`,
     );
     expect(writes).toBeGreaterThan(RUNS);
   }, 180_000);

@@ -22,6 +22,7 @@ export {
 } from './navigation';
 export {
   KitOverlays,
+  dialogCount,
   resetOverlaysForTests,
   showDialog,
   showSnackbar,
@@ -36,6 +37,7 @@ export {
   useScreenSize,
   type ScreenSize,
 } from './phone_column';
+export { focusFirstIn } from './screen_focus';
 export { registry } from './registry';
 export { reopenStores, restartApp, setStartup, type Startup } from './restart';
 export { AppHost, runApp } from './root';

@@ -216,7 +216,7 @@ describe('the back action', () => {
     fireEvent.press(screen.getByTestId('kit-dialog-barrier'));
     await act(async () => {});
     expect(tapped()).toBe(byTap ? undefined : 'abierto');
-    resetOverlaysForTests();
+    act(() => resetOverlaysForTests());
 
     const backed = await open();
     // The dialog takes the back action either way: it never falls through to the screen.

@@ -26,6 +26,7 @@ import { FailureBoundary } from './boundary';
 import { browserHistory } from './browser_history';
 import { ScreenReaderHidden } from './hidden';
 import { backToDialog, dialogCount } from './overlays';
+import { ScreenFocus } from './screen_focus';
 import { keepRunningOnUncaughtErrors } from './uncaught';
 
 /**
@@ -263,9 +264,11 @@ function bounded(name: string, Inner: ComponentType): ComponentType {
     const focused = useIsFocused();
     return (
       <ScreenReaderHidden hidden={!focused} style={styles.fill}>
-        <FailureBoundary what={`la pantalla "${name}"`} kind="screen" onBack={leaveFailedScreen}>
-          <Inner />
-        </FailureBoundary>
+        <ScreenFocus focused={focused}>
+          <FailureBoundary what={`la pantalla "${name}"`} kind="screen" onBack={leaveFailedScreen}>
+            <Inner />
+          </FailureBoundary>
+        </ScreenFocus>
       </ScreenReaderHidden>
     );
   }

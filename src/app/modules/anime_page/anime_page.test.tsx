@@ -6,6 +6,7 @@ import { HistorialDatabase } from '@/app/data/database/historial_database';
 import { refuseEveryWrite } from '@/app/data/database/testing/refusing_files.testing';
 import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_database';
 import { AnimeNew } from '@/app/data/model/anime_model';
+import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { AnimePage } from '@/app/modules/anime_page/anime_page';
 import { S } from '@/app/strings';
 import { Nav } from '@/platform/kit';
@@ -231,16 +232,34 @@ describe('server selection from the anime page', () => {
     expect(calls.at(-1)).toBe('portrait');
   });
 
-  it('shows the message of a failed server list, without the English name of the error', async () => {
+  it('shows the message of a failed server list in the dialog’s colour, and asks again on "Reintentar"', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    let asked = 0;
     const { open } = openAnimePage({ anime: async () => animeData() }, anime(), async () => {
-      throw new TypeError('La lista de videos no tiene la clave "SUB"');
+      asked++;
+      if (asked === 1) throw new TypeError('La lista de videos no tiene la clave "SUB"');
+      return servers(['nube', 'Nube', 'https://video.test/nube']);
     });
     await open();
     fireEvent.press((await screen.findAllByTestId('episode-card'))[0]);
-    expect(await screen.findByText('La lista de videos no tiene la clave "SUB"')).toBeTruthy();
+    const message = await screen.findByText('La lista de videos no tiene la clave "SUB"');
+    expect(StyleSheet.flatten(message.props.style).color).toBe(colorTextoClaro);
     expect(screen.queryByText(/TypeError/)).toBeNull();
     expect(console.log).toHaveBeenCalledWith(expect.stringContaining('TypeError: La lista'));
+    const dialog = screen.getByTestId('server-dialog');
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Reintentar', 'Atrás']);
+
+    await act(async () => fireEvent.press(within(dialog).getByLabelText('Reintentar')));
+    expect(asked).toBe(2);
+    expect(
+      within(screen.getByTestId('server-dialog'))
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Nube', 'Atrás']);
     jest.mocked(console.log).mockRestore();
   });
 

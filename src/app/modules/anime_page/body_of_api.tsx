@@ -348,7 +348,8 @@ const styles = StyleSheet.create({
   column: { padding: 10 },
   centered: { alignItems: 'center' },
   centerText: { textAlign: 'center' },
-  heart: { padding: 8 },
+  // 48 by 48 to touch, in the room the 44-point button took before.
+  heart: { padding: 10, margin: -2 },
   bold: { color: colorTextoClaro, fontWeight: 'bold' },
   grey: { color: colorTextoClaro },
   synopsis: { margin: 8, textAlign: 'justify' },

@@ -117,6 +117,8 @@ function ServerDialog({
   close: () => void;
 }) {
   const [request, setRequest] = useState<Request>({ state: 'pending' });
+  // Each "Reintentar" asks for the list again, as a new opening of the dialog would.
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
     // listing the servers can fail too (a title the display text cannot handle): the catch
@@ -139,7 +141,7 @@ function ServerDialog({
     return () => {
       live = false;
     };
-  }, [host, address, episode]);
+  }, [host, address, episode, attempt]);
 
   return (
     <View testID="server-dialog">
@@ -179,6 +181,19 @@ function ServerDialog({
         </ScrollView>
       )}
       <View style={styles.actions}>
+        {request.state === 'failed' ? (
+          <Pressable
+            style={[styles.raised, styles.retry]}
+            onPress={() => {
+              setRequest({ state: 'pending' });
+              setAttempt((n) => n + 1);
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={S.servers.retry}
+          >
+            <Text style={styles.raisedText}>{S.servers.retry}</Text>
+          </Pressable>
+        ) : null}
         <Pressable
           style={styles.raised}
           onPress={close}
@@ -247,7 +262,7 @@ export async function playThenPortrait(code: string): Promise<void> {
 const styles = StyleSheet.create({
   title: { color: colorTextoClaro, fontSize: 20, fontWeight: '500', marginBottom: 16 },
   pending: { alignSelf: 'center', marginVertical: 8 },
-  error: { color: '#000000', textAlign: 'center', fontSize: 14 },
+  error: { color: colorTextoClaro, textAlign: 'center', fontSize: 14 },
   list: { flexGrow: 0 },
   card: {
     backgroundColor: '#001020',
@@ -265,6 +280,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     elevation: 2,
   },
+  retry: { marginRight: 8 },
   raisedText: { color: colorTextoClaro, fontSize: 14, fontWeight: '500' },
   restricted: { backgroundColor: colorFondo, margin: -20, padding: 20, borderRadius: 8 },
   body: { color: colorTextoClaro, fontSize: 16 },

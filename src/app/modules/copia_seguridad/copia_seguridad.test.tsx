@@ -105,6 +105,9 @@ const tap = async (name: string) => {
 const aviso = () => screen.getByTestId('copia-aviso');
 
 beforeEach(() => freshStores());
+// A failure's technical detail goes to the console; the tests read what the screen says.
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+afterEach(() => jest.mocked(console.log).mockRestore());
 
 describe('the backup screen on the phone', () => {
   it('exports through the share sheet and restores the lot on a fresh device', async () => {

@@ -100,7 +100,7 @@ const rows = () =>
   screen.queryAllByTestId('historial-row').map((r) =>
     within(r)
       .getAllByText(/./)
-      .map((t) => t.props.children)
+      .map((t) => String(t.props.children).trim())
       .join(', '),
   );
 
@@ -128,6 +128,10 @@ describe('Historial', () => {
       'Sin anime, Episodio 1, 13 de junio',
       'Zorro, Episodio 7, 12 de enero',
     ]);
+    // The row's name is the same texts, read as one.
+    expect(screen.getAllByTestId('historial-row').map((r) => r.props.accessibilityLabel)).toEqual(
+      rows(),
+    );
     await act(async () => void db.record(opened('zorro', 'Zorro', 8, NOW - 30_000)));
     expect(rows()[0]).toBe('Zorro, Episodio 8, hace un momento');
 

@@ -41,6 +41,7 @@ const Row = memo(function Row({
       onPress={onPress && (() => onPress(entry))}
       disabled={!onPress}
       accessibilityRole="button"
+      accessibilityLabel={S.historial.row(title, episode, when)}
       accessibilityState={{ disabled: !onPress }}
       testID="historial-row"
     >
@@ -49,11 +50,13 @@ const Row = memo(function Row({
         <Tarjeta url={rebaseAddress(entry.cover)} />
       </View>
       <View style={styles.texts}>
+        {/* Trailing blanks, never seen at a line's end, keep the texts apart when the row is
+            read as one run, so that its text matches its name. */}
         <Text style={styles.title} numberOfLines={2}>
-          {title}
+          {`${title} `}
         </Text>
         <Text style={styles.grey} numberOfLines={1}>
-          {episode}
+          {`${episode} `}
         </Text>
         <Text style={styles.when} numberOfLines={1}>
           {when}
@@ -185,7 +188,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 10,
-    minHeight: 44,
+    minHeight: 48,
   },
   clearText: { color: colorTextoClaro, fontSize: 14, fontWeight: '500', marginLeft: 6 },
   failed: { color: '#FFCDD2', margin: 8, textAlign: 'center' },

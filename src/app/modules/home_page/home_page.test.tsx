@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
 import { refuseEveryWrite } from '@/app/data/database/testing/refusing_files.testing';
 import { Provider } from '@/app/data/provider/provider';
 import {
+  anime,
   BASE,
   fakeProvider,
   fakeScreen,
@@ -16,7 +17,7 @@ import {
   shownPage,
 } from '@/app/modules/anime_page/testing';
 import { S } from '@/app/strings';
-import { Nav } from '@/platform/kit';
+import { Nav, showDialog } from '@/platform/kit';
 
 import { HomePage } from './home_page';
 import { animeLinkOf, RATE_DELAY_MS, type HomePageDeps } from './home_page_controller';
@@ -243,6 +244,49 @@ describe('rating timer', () => {
       fireEvent.press(screen.getByRole('tab', { name: tab }));
     }
     await act(async () => jest.advanceTimersByTime(RATE_DELAY_MS * 2));
+    expect(rating.rateFunction).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits while another screen or a dialog covers the home screen, then asks once', async () => {
+    renderPages(
+      [
+        {
+          name: '/',
+          element: () => (
+            <HomePage
+              deps={{
+                globalController: pacing,
+                rateController: rating,
+                provider: fakeProvider({}).provider,
+              }}
+            />
+          ),
+        },
+        { name: '/animepage', element: () => <Text>encima</Text> },
+      ],
+      '/',
+    );
+    await act(async () => jest.advanceTimersByTime(1000));
+    await act(async () => void Nav.toNamed('/animepage', anime()));
+    expect(screen.getByText('encima')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(RATE_DELAY_MS * 3));
+    expect(rating.rateFunction).not.toHaveBeenCalled();
+
+    // Back on the home screen, but a dialog shows: still waiting.
+    let closeDialog: (() => void) | undefined;
+    await act(async () => {
+      void showDialog((close) => {
+        closeDialog = () => close();
+        return <Text>diálogo</Text>;
+      });
+    });
+    await act(async () => Nav.back());
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(rating.rateFunction).not.toHaveBeenCalled();
+
+    await act(async () => closeDialog?.());
+    expect(rating.rateFunction).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(RATE_DELAY_MS * 3));
     expect(rating.rateFunction).toHaveBeenCalledTimes(1);
   });
 

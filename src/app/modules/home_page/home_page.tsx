@@ -1,7 +1,9 @@
+import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Animated,
   FlatList,
   Pressable,
   StyleSheet,
@@ -9,7 +11,12 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+import {
+  TabBar,
+  TabView,
+  type SceneRendererProps,
+  type TabBarItemProps,
+} from 'react-native-tab-view';
 
 import { HiddenScrollBehavior } from '@/app/behavior/hiddenScrollBehavior';
 import type { AnimeNew } from '@/app/data/model/anime_model';
@@ -26,11 +33,12 @@ import { htmlText } from '@/app/global_widgets/html_text';
 import { failureHint, LoadFailure } from '@/app/global_widgets/list_states';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { S } from '@/app/strings';
-import { ScreenReaderHidden, useController, useScreenSize } from '@/platform/kit';
+import { ScreenReaderHidden, focusFirstIn, useController, useScreenSize } from '@/platform/kit';
 
 import { HomePageController, type HomePageDeps } from './home_page_controller';
 
 export const TAB_BAR_HEIGHT = 56;
+const TAB_ACTIVE = '#FFFFFF';
 
 function Waiting() {
   return (
@@ -130,6 +138,49 @@ export const UltimosAnimes = observer(function UltimosAnimes({
 
 type TabRoute = { key: 'episodios' | 'animes'; title: string };
 
+/**
+ * A tab of the bar: one label whose colour follows the pager, white on the tab shown. (The
+ * library's own tab cross-fades two copies of the label, and while they fade the tab's text
+ * reads as its name twice.)
+ */
+function HomeTab({
+  route,
+  navigationState,
+  position,
+  onPress,
+  onLongPress,
+  onLayout,
+  defaultTabWidth,
+  accessibilityLabel,
+  labelText,
+  testID,
+}: TabBarItemProps<TabRoute>) {
+  const routes = navigationState.routes;
+  const at = routes.findIndex((r) => r.key === route.key);
+  const steps = routes.map((_, i) => i);
+  const color =
+    routes.length > 1
+      ? position.interpolate({
+          inputRange: steps,
+          outputRange: steps.map((i) => (i === at ? TAB_ACTIVE : colorTextoClaro)),
+        })
+      : TAB_ACTIVE;
+  return (
+    <Pressable
+      role="tab"
+      aria-selected={navigationState.index === at}
+      aria-label={accessibilityLabel}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      onLayout={onLayout}
+      testID={testID}
+      style={[styles.tab, defaultTabWidth === undefined ? null : { width: defaultTabWidth }]}
+    >
+      <Animated.Text style={[styles.tabLabel, { color }]}>{labelText}</Animated.Text>
+    </Pressable>
+  );
+}
+
 /** The first screen after the splash: the site's latest episodes and animes in two tabs. */
 export function HomePage({ deps }: { deps?: HomePageDeps } = {}) {
   const controller = useController(() => new HomePageController(deps));
@@ -147,16 +198,40 @@ export function HomePage({ deps }: { deps?: HomePageDeps } = {}) {
   // A build of the screen starts a rating timer; so does a new window size, which builds it
   // anew. Switching tabs is not a build.
   useEffect(() => controller.to(), [controller, layout.width, layout.height]);
+  const onTop = useIsFocused();
+  useEffect(() => controller.setOnTop(onTop), [controller, onTop]);
+
+  // The page not shown is out of the keyboard's reach: tabbing into it would scroll the pager
+  // half-way. A switch of tabs takes the focus to the first item of the page shown.
+  const pages = useRef<Partial<Record<TabRoute['key'], View | null>>>({});
+  const switched = useRef(false);
+  const changeTab = useCallback((next: number) => {
+    switched.current = true;
+    setIndex(next);
+  }, []);
+  useEffect(() => {
+    if (!switched.current) return;
+    switched.current = false;
+    const frame = requestAnimationFrame(() => focusFirstIn(pages.current[routes[index].key]));
+    return () => cancelAnimationFrame(frame);
+  }, [index, routes]);
 
   const renderScene = useCallback(
     ({ route }: SceneRendererProps & { route: TabRoute }) => (
       // The tab not shown waits beside the shown one: out of the keyboard's reach too.
-      <ScreenReaderHidden hidden={routes[index].key !== route.key} style={styles.screen}>
-        {route.key === 'episodios' ? (
-          <UltimosEpisodios controller={controller} />
-        ) : (
-          <UltimosAnimes controller={controller} />
-        )}
+      <ScreenReaderHidden hidden={routes[index].key !== route.key} style={styles.page}>
+        <View
+          ref={(view) => {
+            pages.current[route.key] = view;
+          }}
+          style={styles.page}
+        >
+          {route.key === 'episodios' ? (
+            <UltimosEpisodios controller={controller} />
+          ) : (
+            <UltimosAnimes controller={controller} />
+          )}
+        </View>
       </ScreenReaderHidden>
     ),
     [controller, index, routes],
@@ -173,19 +248,22 @@ export function HomePage({ deps }: { deps?: HomePageDeps } = {}) {
           <TabView
             navigationState={{ index, routes }}
             renderScene={renderScene}
-            onIndexChange={setIndex}
+            onIndexChange={changeTab}
+            // The pager's default dismisses the keyboard whenever it lays itself out again,
+            // which it does when a screen covers the home screen on the web: the search
+            // field opened over it lost its focus at once. The tabs hold no field.
+            keyboardDismissMode="none"
             initialLayout={{ width: layout.width }}
             renderTabBar={(props) => (
               <TabBar
                 {...props}
                 style={styles.tabBar}
                 indicatorStyle={styles.indicator}
-                activeColor="#FFFFFF"
-                inactiveColor={colorTextoClaro}
                 options={{
                   episodios: { accessibilityLabel: S.home.tabEpisodes },
                   animes: { accessibilityLabel: S.home.tabAnimes },
                 }}
+                renderTabBarItem={({ key, ...item }) => <HomeTab key={key} {...item} />}
               />
             )}
           />
@@ -197,9 +275,12 @@ export function HomePage({ deps }: { deps?: HomePageDeps } = {}) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colorFondo },
+  page: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabBar: { height: TAB_BAR_HEIGHT, backgroundColor: '#001020', justifyContent: 'center' },
   indicator: { backgroundColor: '#607D8B', height: 3 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 10, minHeight: 48 },
+  tabLabel: { margin: 4, fontSize: 14, fontWeight: '500' },
   listContent: { paddingVertical: 4 },
   card: {
     flexDirection: 'row',

@@ -1,4 +1,11 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import {
+  action,
+  makeObservable,
+  observable,
+  runInAction,
+  when,
+  type IReactionDisposer,
+} from 'mobx';
 
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
@@ -16,7 +23,7 @@ import {
   type PlayedEpisode,
   type ServerSelectionHost,
 } from '@/app/modules/anime_page/server_selection';
-import { Controller, Nav } from '@/platform/kit';
+import { Controller, Nav, dialogCount } from '@/platform/kit';
 import { screenPort } from '@/platform/screen';
 
 import { findPacing, findRating, type Pacing, type Rating } from './app_wide';
@@ -57,6 +64,10 @@ export class HomePageController extends Controller implements ServerSelectionHos
   readonly database = new FavoritosDatabase();
   readonly historial = new HistorialDatabase();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Whether the home screen is the top screen; its view keeps this up to date. */
+  onTop = true;
+  /** A rating decision waiting for the home screen to be on top again, with no dialog. */
+  private _pendingRate: IReactionDisposer | undefined;
 
   constructor(deps: HomePageDeps = {}) {
     super();
@@ -67,7 +78,9 @@ export class HomePageController extends Controller implements ServerSelectionHos
       loading: observable,
       failed: observable,
       failure: observable.ref,
+      onTop: observable,
       streamer: action,
+      setOnTop: action,
     });
   }
 
@@ -90,6 +103,12 @@ export class HomePageController extends Controller implements ServerSelectionHos
   onClose(): void {
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
+    this._pendingRate?.();
+    this._pendingRate = undefined;
+  }
+
+  setOnTop(onTop: boolean): void {
+    this.onTop = onTop;
   }
 
   /**
@@ -143,8 +162,23 @@ export class HomePageController extends Controller implements ServerSelectionHos
     this._timers.add(timer);
   }
 
+  /**
+   * The rating decision. A prompt over another screen, or over a dialog, would take the
+   * keys of whatever the user is doing there: while the home screen is covered the decision
+   * waits until it is on top again with no dialog. Timers that fire meanwhile join the
+   * waiting one.
+   */
   rate(): void {
-    this.rateController.rateFunction(this.rateContext);
+    if (this._pendingRate) return;
+    const free = () => this.onTop && dialogCount() === 0;
+    if (free()) {
+      this.rateController.rateFunction(this.rateContext);
+      return;
+    }
+    this._pendingRate = when(free, () => {
+      this._pendingRate = undefined;
+      this.rateController.rateFunction(this.rateContext);
+    });
   }
 
   /** A tap on a latest episode: marked watched unless it was when its item was built. */

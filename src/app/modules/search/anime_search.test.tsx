@@ -96,14 +96,20 @@ describe('the search page', () => {
     },
   );
 
-  it('clears without a request, and empties the page on "done" until the field is edited', async () => {
+  it('keeps the matches on "done" without asking again; the cross clears without a request', async () => {
     await openSearch();
-    await type('one');
-    await act(async () => site.answer(listingPage('one', 1)));
+    await type('neon');
+    await act(async () => site.answer(listingPage('neon', 14)));
+    expect(tiles()).toHaveLength(14);
     await act(async () => fireEvent(field(), 'submitEditing'));
-    expect(tiles()).toEqual([]);
-    await type('one ');
-    await act(async () => site.answer(listingPage('one', 3)));
+    // The results view: the same answer, still there once everything has settled.
+    await act(async () => {});
+    expect(tiles()).toHaveLength(14);
+    expect(tiles()[0]).toBe('neon 0, TV');
+    expect(site.requested).toEqual([`${BASE}/browse?q=neon`]);
+
+    await type('neon ');
+    await act(async () => site.answer(listingPage('neon', 3)));
     expect(tiles()).toHaveLength(3);
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: S.search.clear })));

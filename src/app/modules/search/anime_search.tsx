@@ -133,9 +133,10 @@ function Matches({
 }
 
 /**
- * The full-screen search page: a field at the top and, while the query is edited, the
- * site's matches for it. Submitting with the keyboard's "done" shows an empty page until
- * the field is edited or tapped again, which asks for the matches again.
+ * The full-screen search page: a field at the top and the site's matches for the query.
+ * Submitting with the keyboard's "done" keeps the matches of the latest request on the
+ * page, asking for nothing; a tap in the field afterwards returns to editing, which asks
+ * for the matches again.
  */
 export function AnimeSearch() {
   const provider = useScreenArgument(AnimeSearchScreen);
@@ -193,7 +194,8 @@ export function AnimeSearch() {
         </View>
       </View>
       <View style={styles.body}>
-        {submitted ? null : <MatchesGrid suggestions={suggestions} onTap={close} />}
+        {/* The results after "done" are the suggestions' own answer, not a new request. */}
+        <MatchesGrid suggestions={suggestions} onTap={close} />
       </View>
     </View>
   );

@@ -1,0 +1,143 @@
+import { reaction } from 'mobx';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { dialogCount } from './overlays';
+
+/** How long a screen that opened with nothing to focus is watched for its first control. */
+const WATCH_MS = 10_000;
+
+const HEADING = '[role="heading"], h1, h2, h3, h4, h5, h6';
+const CONTROL =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), ' +
+  'textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Drawn and reachable: not inside something hidden, inert or of no size. */
+function reachable(el: HTMLElement): boolean {
+  if (el.closest('[inert], [aria-hidden="true"]')) return false;
+  const box = el.getBoundingClientRect();
+  return box.width > 0 && box.height > 0;
+}
+
+function focus(el: HTMLElement): boolean {
+  // A heading takes the focus without entering the order of the Tab key.
+  if (!el.matches(CONTROL) && !el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+  el.focus({ preventScroll: true });
+  return document.activeElement === el;
+}
+
+/**
+ * Moves the keyboard's focus to the first heading inside `node`, or to its first control when
+ * it has no heading (a screen's heading may come after its controls in the page's order, as
+ * on a header drawn over the body); false if it has neither.
+ */
+export function focusFirstIn(node: unknown): boolean {
+  const root = node as HTMLElement | null;
+  if (!root || typeof root.querySelectorAll !== 'function') return false;
+  for (const selector of [HEADING, CONTROL]) {
+    for (const el of Array.from(root.querySelectorAll<HTMLElement>(selector))) {
+      if (reachable(el) && focus(el)) return true;
+    }
+  }
+  return false;
+}
+
+let watchingDialogs = false;
+
+/** A dialog that opens takes the focus: its heading, or else the dialog itself. */
+function watchDialogs(): void {
+  if (watchingDialogs) return;
+  watchingDialogs = true;
+  reaction(dialogCount, (count, before) => {
+    if (count <= before) return;
+    requestAnimationFrame(() => {
+      const all = document.querySelectorAll<HTMLElement>('[role="dialog"]');
+      const top = all.length > 0 ? all[all.length - 1] : undefined;
+      if (!top || top.contains(document.activeElement)) return;
+      const heading = Array.from(top.querySelectorAll<HTMLElement>(HEADING)).find(reachable);
+      focus(heading ?? top);
+    });
+  });
+}
+
+/**
+ * A screen of the stack as the keyboard meets it. When it opens, the focus moves to its first
+ * heading or control (unless something in it, such as a field that focuses itself, already
+ * has it); when the screen over it closes, the focus returns to the control of this screen
+ * that had it last, the one that opened the other. So it does when the last dialog over it
+ * closes.
+ */
+export function ScreenFocus({ focused, children }: { focused: boolean; children: ReactNode }) {
+  const ref = useRef<View>(null);
+  const last = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const root = ref.current as unknown as HTMLElement | null;
+    if (!root) return;
+    const seen = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) last.current = event.target;
+    };
+    root.addEventListener('focusin', seen);
+    return () => root.removeEventListener('focusin', seen);
+  }, []);
+  useEffect(() => {
+    const root = ref.current as unknown as HTMLElement | null;
+    if (!focused || !root) return;
+    watchDialogs();
+    const settled = (): boolean => {
+      if (root.contains(document.activeElement)) return true;
+      const back = last.current;
+      if (back && back.isConnected && root.contains(back) && reachable(back) && focus(back)) {
+        return true;
+      }
+      return focusFirstIn(root);
+    };
+    // A screen still loading may have nothing to focus yet: its first heading or control
+    // takes the focus when it arrives, unless the user has put the focus elsewhere by then.
+    let watcher: MutationObserver | undefined;
+    const giveUp = setTimeout(() => watcher?.disconnect(), WATCH_MS);
+    // After the frame in which the screen stops being inert and is drawn.
+    const frame = requestAnimationFrame(() => {
+      if (settled()) return;
+      // The control that opened the screen may still hold the focus until its own screen
+      // turns inert; the focus on the page itself, or on something out of reach, is free.
+      const untouched = document.activeElement;
+      const free = () => {
+        const now = document.activeElement;
+        return (
+          !(now instanceof HTMLElement) ||
+          now === document.body ||
+          now === untouched ||
+          !reachable(now)
+        );
+      };
+      watcher = new MutationObserver(() => {
+        if (!free() || settled()) watcher?.disconnect();
+      });
+      watcher.observe(root, { childList: true, subtree: true });
+    });
+    // The last dialog over the screen closed: the focus goes back to where it was before.
+    let afterDialog = 0;
+    const stopDialogs = reaction(
+      () => dialogCount() === 0,
+      (none) => {
+        if (!none) return;
+        cancelAnimationFrame(afterDialog);
+        afterDialog = requestAnimationFrame(() => void settled());
+      },
+    );
+    return () => {
+      cancelAnimationFrame(frame);
+      cancelAnimationFrame(afterDialog);
+      clearTimeout(giveUp);
+      watcher?.disconnect();
+      stopDialogs();
+    };
+  }, [focused]);
+  return (
+    <View ref={ref} style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
