@@ -46,6 +46,11 @@ export class FavoritosDatabase {
     ignoreWriteFailure(this.getCapsVistos().put(link, link));
   }
 
+  /** Removes the watched mark through the box's own delete; an absent key changes nothing. */
+  deleteCapVisto(link: string): void {
+    ignoreWriteFailure(this.getCapsVistos().delete(link));
+  }
+
   disposeFav(): void {
     ignoreWriteFailure(boxStore.closeBox(FAVORITOS));
   }
