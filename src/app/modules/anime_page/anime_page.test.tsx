@@ -23,6 +23,14 @@ import {
 
 const pacing = { tap: jest.fn(), oneTapToCapsPage: jest.fn() };
 
+/** Closes the player as if it had stayed open 20 s: long enough to have played. */
+async function closePlayerAfterPlaying() {
+  const later = Date.now() + 20_000;
+  const clock = jest.spyOn(Date, 'now').mockReturnValue(later);
+  await act(async () => Nav.back());
+  clock.mockRestore();
+}
+
 function openAnimePage(
   answers: Parameters<typeof fakeProvider>[0],
   entry = anime(),
@@ -254,7 +262,7 @@ describe('history and the last server from the anime page', () => {
         episodeLabel: 'Episodio 1',
       }),
     ]);
-    await act(async () => Nav.back());
+    await closePlayerAfterPlaying();
 
     const card = await screen.findByTestId('continue-card');
     expect(within(card).getByText('Continuar: Episodio 1')).toBeTruthy();
@@ -267,7 +275,7 @@ describe('history and the last server from the anime page', () => {
     expect(pacing.oneTapToCapsPage).toHaveBeenCalledTimes(before + 1);
   });
 
-  it('lists the server last chosen for the anime first and marks it; the rest keep their order', async () => {
+  it('lists the server that last played for the anime first and marks it; the rest keep their order', async () => {
     fakeScreen();
     fakeWebView();
     const list = () =>
@@ -287,7 +295,7 @@ describe('history and the last server from the anime page', () => {
     expect(await labels()).toEqual(['Alfa', 'Beta', 'Gamma', 'Atrás']);
     fireEvent.press(screen.getByLabelText('Gamma'));
     await act(async () => undefined);
-    await act(async () => Nav.back());
+    await closePlayerAfterPlaying();
 
     fireEvent.press(screen.getAllByTestId('episode-card')[1]);
     expect(await labels()).toEqual(['Gamma (último usado)', 'Alfa', 'Beta', 'Atrás']);

@@ -106,7 +106,9 @@ export class AnimePageController extends Controller implements ServerSelectionHo
     try {
       this.ultimoServidor
         .setOldestFirst(this.animeUrl, oldestFirst)
-        .catch((e: unknown) => console.log(`Orden de episodios: no se ha podido guardar: ${String(e)}`));
+        .catch((e: unknown) =>
+          console.log(`Orden de episodios: no se ha podido guardar: ${String(e)}`),
+        );
     } catch (e) {
       console.log(`Orden de episodios: no se ha podido guardar: ${String(e)}`);
     }

@@ -1,14 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useMemo, useReducer, useState } from 'react';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   Animated,
+  FlatList,
   Platform,
   Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,6 +29,17 @@ import { S } from '@/app/strings';
 import type { Box, BoxValue } from '@/platform/box';
 
 import type { AnimePageController } from './anime_page_controller';
+import {
+  episodePlaces,
+  episodeRanges,
+  indexOfNumber,
+  inRange,
+  MANY_EPISODES,
+  type EpisodeRange,
+} from './episode_order';
+import { EpisodeTools } from './episode_tools';
+import { AfterPlayerBarView } from './next_episode_bar';
+import { showWatchedMenu } from './watched_menu';
 
 export const COLLAPSED_HEADER = 56;
 export const WATCHED_COLOR = '#37474F';
@@ -37,40 +55,68 @@ function useBoxChanges<V extends BoxValue>(box: Box<V>, key?: string): void {
   }, [box, key]);
 }
 
+/**
+ * Every card of the list has the same height, so the list knows where each one lies without
+ * drawing it: a jump to episode 1 of a thousand draws only the cards around it.
+ */
+export const CARD_HEIGHT = 50;
+const CARD_MARGIN = 5;
+export const ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
+
 interface Episode {
-  /** The label as drawn. */
-  name: string;
-  /** The label as the site gives it. */
+  /** The label as the site gives it; turned into text when its card is drawn. */
   label: string;
   link: string;
 }
+
+/** The context-menu key and a secondary click open the card's menu on the web. */
+type WebMenuProps = { onContextMenu?: (event: GestureResponderEvent) => void };
 
 const EpisodeCard = memo(function EpisodeCard({
   episode,
   coverUrl,
   controller,
-  text = episode.name,
+  prefix,
   testID = 'episode-card',
 }: {
   episode: Episode;
   coverUrl: string;
   controller: AnimePageController;
-  text?: string;
+  prefix?: (name: string) => string;
   testID?: string;
 }) {
   const box = controller.database.getCapsVistos();
   useBoxChanges(box, episode.link);
   const watched = box.containsKey(episode.link);
+  const name = useMemo(() => htmlText(episode.label), [episode.label]);
+  const text = prefix ? prefix(name) : name;
+  const menu = () =>
+    showWatchedMenu(name, box.containsKey(episode.link), () =>
+      controller.toggleWatched(episode.link),
+    );
+  const webMenu: WebMenuProps =
+    Platform.OS === 'web'
+      ? {
+          onContextMenu: (event) => {
+            event.preventDefault();
+            menu();
+          },
+        }
+      : {};
   return (
     <Pressable
       style={[styles.card, { backgroundColor: watched ? WATCHED_COLOR : UNWATCHED_COLOR }]}
       onPress={() => controller.tapEpisode(episode.link, watched, episode.label, coverUrl)}
+      onLongPress={menu}
       accessibilityRole="button"
       accessibilityLabel={watched ? `${text}, ${S.animePage.watched}` : text}
       accessibilityState={{ checked: watched }}
       testID={testID}
+      {...webMenu}
     >
-      <Text style={styles.cardText}>{text}</Text>
+      <Text style={styles.cardText} numberOfLines={1}>
+        {text}
+      </Text>
     </Pressable>
   );
 });
@@ -80,11 +126,11 @@ const EpisodeCard = memo(function EpisodeCard({
  * the same card as that episode's, doing the same on a tap. Follows the history.
  */
 function ContinueCard({
-  episodes,
+  data,
   coverUrl,
   controller,
 }: {
-  episodes: Episode[];
+  data: AnimeData;
   coverUrl: string;
   controller: AnimePageController;
 }) {
@@ -105,18 +151,41 @@ function ContinueCard({
   }
   if (!latest) return null;
   const base = controller.anime.baseUrl;
-  const episode = episodes.find((e) => base + e.link === latest.episodeUrl);
-  if (!episode) return null;
+  const at = data.episodeLinks.findIndex((link) => base + link === latest.episodeUrl);
+  if (at < 0) return null;
   return (
     <EpisodeCard
-      episode={episode}
+      episode={{ label: data.episodeNames[at], link: data.episodeLinks[at] }}
       coverUrl={coverUrl}
       controller={controller}
-      text={S.animePage.continueWith(episode.name)}
+      prefix={S.animePage.continueWith}
       testID="continue-card"
     />
   );
 }
+
+/** The order switch, the jump and the ranges, for a list of more than 50 episodes. */
+const ListTools = observer(function ListTools({
+  controller,
+  ranges,
+  onRange,
+  jump,
+}: {
+  controller: AnimePageController;
+  ranges: readonly EpisodeRange[];
+  onRange: (range: EpisodeRange) => void;
+  jump: (number: number) => boolean;
+}) {
+  return (
+    <EpisodeTools
+      ranges={ranges}
+      oldestFirst={controller.oldestFirst}
+      onOrder={(oldest) => controller.setOldestFirst(oldest)}
+      onRange={onRange}
+      jump={jump}
+    />
+  );
+});
 
 function FavoriteColumn({ controller, width }: { controller: AnimePageController; width: number }) {
   useBoxChanges(controller.database.getAllFavoritos());
@@ -219,7 +288,10 @@ function CrearAppBar({
         </View>
       </Animated.View>
       <Animated.View
-        style={[styles.toolbar, { paddingTop: top, height: collapsed, transform: [{ translateY: pin }] }]}
+        style={[
+          styles.toolbar,
+          { paddingTop: top, height: collapsed, transform: [{ translateY: pin }] },
+        ]}
         pointerEvents="box-none"
       >
         <Pressable
@@ -246,73 +318,194 @@ function CrearAppBar({
   );
 }
 
+/** How far the user scrolls before the bar after the player goes. */
+const SCROLL_DISMISS = 24;
+
 /** The page body for one anime's details; its controller comes from the page. */
-export function BodyOfApi({ data, controller }: { data: AnimeData; controller: AnimePageController }) {
+export const BodyOfApi = observer(function BodyOfApi({
+  data,
+  controller,
+}: {
+  data: AnimeData;
+  controller: AnimePageController;
+}) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const expanded = 0.45 * width + insets.top;
   const collapsed = COLLAPSED_HEADER + insets.top;
   const [scrollY] = useState(() => new Animated.Value(0));
+  const list = useRef<FlatList<number>>(null);
+  const [headerHeight, setHeaderHeight] = useState(0);
 
-  const episodes = useMemo<Episode[]>(
-    () =>
-      data.episodeNames.map((name, i) => ({
-        name: htmlText(name),
-        label: name,
-        link: data.episodeLinks[i],
-      })),
-    [data],
+  useEffect(() => controller.showing(data), [controller, data]);
+
+  // The labels stay as the site gives them until their card is drawn.
+  const places = useMemo(() => episodePlaces(data.episodeNames), [data]);
+  const ranges = useMemo(
+    () => (data.episodeNames.length > MANY_EPISODES ? episodeRanges(places) : []),
+    [data, places],
   );
-  const renderItem: ListRenderItem<Episode> = useCallback(
-    ({ item }) => <EpisodeCard episode={item} coverUrl={data.coverUrl} controller={controller} />,
+  const oldestFirst = ranges.length > 0 && controller.oldestFirst;
+  const order = useMemo(() => {
+    const indices = data.episodeNames.map((_, i) => i);
+    return oldestFirst ? indices.reverse() : indices;
+  }, [data, oldestFirst]);
+
+  const renderItem: ListRenderItem<number> = useCallback(
+    ({ item }) => (
+      <EpisodeCard
+        episode={{ label: data.episodeNames[item], link: data.episodeLinks[item] }}
+        coverUrl={data.coverUrl}
+        controller={controller}
+      />
+    ),
     [controller, data],
+  );
+  const getItemLayout = useCallback(
+    (_: unknown, at: number) => ({
+      length: ROW_HEIGHT,
+      offset: expanded + headerHeight + ROW_HEIGHT * at,
+      index: at,
+    }),
+    [expanded, headerHeight],
+  );
+
+  // Scrolling away dismisses the bar; the page's own scroll to the episode just watched
+  // does not. `anchor` is where the bar was shown, null until the next scroll says.
+  const anchor = useRef<number | null>(0);
+  const lastY = useRef(0);
+  const scrollTo = useCallback(
+    (position: number, where: { viewPosition?: number; viewOffset?: number }) => {
+      if (position < 0 || position >= order.length) return;
+      anchor.current = null;
+      list.current?.scrollToIndex({ index: position, animated: false, ...where });
+      setTimeout(() => {
+        if (anchor.current === null) anchor.current = lastY.current;
+      }, 300);
+    },
+    [order],
+  );
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        // The web has no native animation module: there, and only there, the scroll also
+        // runs the bar's dismissal here; the phone hears of a drag instead.
+        useNativeDriver: Platform.OS !== 'web',
+        listener:
+          Platform.OS === 'web'
+            ? (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+                const y = event.nativeEvent.contentOffset.y;
+                lastY.current = y;
+                if (!controller.bar) return;
+                if (anchor.current === null) anchor.current = y;
+                else if (Math.abs(y - anchor.current) > SCROLL_DISMISS) controller.dismissBar();
+              }
+            : undefined,
+      }),
+    [scrollY, controller],
+  );
+
+  // The card of the episode just closed in the player is in view when the page shows again.
+  useEffect(
+    () =>
+      reaction(
+        () => controller.justWatched,
+        (watched) => {
+          if (watched) scrollTo(order.indexOf(watched.index), { viewPosition: 0.5 });
+        },
+      ),
+    [controller, order, scrollTo],
+  );
+  useEffect(
+    () =>
+      reaction(
+        () => controller.bar,
+        (bar) => {
+          if (bar && anchor.current !== null) anchor.current = lastY.current;
+        },
+      ),
+    [controller],
+  );
+
+  const below = { viewOffset: collapsed + CARD_MARGIN };
+  const onRange = useCallback(
+    (range: EpisodeRange) =>
+      scrollTo(
+        order.findIndex((i) => inRange(places[i], range)),
+        below,
+      ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [order, places, scrollTo, collapsed],
+  );
+  const jump = useCallback(
+    (number: number) => {
+      const at = indexOfNumber(places, order, number);
+      if (at === undefined) return false;
+      scrollTo(at, below);
+      return true;
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [order, places, scrollTo, collapsed],
   );
 
   const header = (
-    <View>
+    <View onLayout={(e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height)}>
       <Contenedor data={data} controller={controller} />
       <Text style={[styles.grey, styles.synopsis]}>{htmlText(data.synopsis)}</Text>
-      <ContinueCard episodes={episodes} coverUrl={data.coverUrl} controller={controller} />
+      <ContinueCard data={data} coverUrl={data.coverUrl} controller={controller} />
       <Text style={[styles.bold, styles.heading]} testID="episodes-heading">
         {htmlText(data.nextEpisode) + S.animePage.episodes}
       </Text>
+      {ranges.length > 0 ? (
+        <ListTools controller={controller} ranges={ranges} onRange={onRange} jump={jump} />
+      ) : null}
     </View>
   );
 
   return (
     <View style={styles.fill}>
-      <Animated.FlatList
-        {...HiddenScrollBehavior}
-        data={episodes}
-        keyExtractor={(item, index) => `${index}:${item.link}`}
-        renderItem={renderItem}
-        ListHeaderComponent={header}
-        contentContainerStyle={{
-          paddingTop: expanded,
-          // Always scrollable, so the header can collapse even over a short page.
-          minHeight: height + (expanded - collapsed),
+      <View
+        style={styles.fill}
+        // a tap anywhere but on the bar dismisses it, and still does what it does
+        onStartShouldSetResponderCapture={() => {
+          if (controller.bar) controller.dismissBar();
+          return false;
         }}
-        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-          // The web has no native animation module.
-          useNativeDriver: Platform.OS !== 'web',
-        })}
-        scrollEventThrottle={16}
-        initialNumToRender={12}
-        maxToRenderPerBatch={20}
-        windowSize={11}
-        testID="anime-body"
-      />
-      <CrearAppBar
-        data={data}
-        controller={controller}
-        scrollY={scrollY}
-        expanded={expanded}
-        collapsed={collapsed}
-        top={insets.top}
-      />
+      >
+        <Animated.FlatList
+          {...HiddenScrollBehavior}
+          ref={list}
+          data={order}
+          keyExtractor={(item) => `${item}:${data.episodeLinks[item]}`}
+          renderItem={renderItem}
+          getItemLayout={getItemLayout}
+          ListHeaderComponent={header}
+          contentContainerStyle={{
+            paddingTop: expanded,
+            // Always scrollable, so the header can collapse even over a short page.
+            minHeight: height + (expanded - collapsed),
+          }}
+          onScroll={onScroll}
+          onScrollBeginDrag={() => controller.dismissBar()}
+          scrollEventThrottle={16}
+          initialNumToRender={12}
+          maxToRenderPerBatch={20}
+          windowSize={11}
+          testID="anime-body"
+        />
+        <CrearAppBar
+          data={data}
+          controller={controller}
+          scrollY={scrollY}
+          expanded={expanded}
+          collapsed={collapsed}
+          top={insets.top}
+        />
+      </View>
+      <AfterPlayerBarView holder={controller} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colorFondo },
@@ -326,7 +519,14 @@ const styles = StyleSheet.create({
     elevation: 2,
     zIndex: 2,
   },
-  toolbar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center' },
+  toolbar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
   back: { width: 56, height: COLLAPSED_HEADER, alignItems: 'center', justifyContent: 'center' },
   titleArea: { flex: 1, alignItems: 'center' },
   title: { color: colorTextoClaro, fontSize: 16, backgroundColor: UNWATCHED_COLOR },
@@ -339,6 +539,13 @@ const styles = StyleSheet.create({
   grey: { color: colorTextoClaro },
   synopsis: { margin: 8, textAlign: 'justify' },
   heading: { margin: 5 },
-  card: { margin: 5, padding: 16, borderRadius: 4, elevation: 1 },
+  card: {
+    margin: CARD_MARGIN,
+    height: CARD_HEIGHT,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+    borderRadius: 4,
+    elevation: 1,
+  },
   cardText: { color: colorTextoClaro, fontWeight: 'bold' },
 });

@@ -11,14 +11,42 @@ function nexts(labels: string[]): (string | null)[] {
 
 describe('next episode', () => {
   it.each<[string, string[], (string | null)[]]>([
-    ['"Episodio N" labels, the newest has none', ['Episodio 3', 'Episodio 2', 'Episodio 1'], [null, 'Episodio 3', 'Episodio 2']],
+    [
+      '"Episodio N" labels, the newest has none',
+      ['Episodio 3', 'Episodio 2', 'Episodio 1'],
+      [null, 'Episodio 3', 'Episodio 2'],
+    ],
     ['bare numbers', ['12', '11', '10'], [null, '12', '11']],
-    ['a gap follows to the next number', ['Episodio 7', 'Episodio 5', 'Episodio 4'], [null, 'Episodio 7', 'Episodio 5']],
-    ['a special sits where the list puts it', ['Episodio 2', 'Especial', 'Episodio 1'], [null, 'Episodio 2', 'Especial']],
-    ['no number at all: list order', ['Película', 'Especial', 'OVA'], [null, 'Película', 'Especial']],
-    ['a duplicate is not a next episode', ['Episodio 2', 'Episodio 2', 'Episodio 1'], [null, null, 'Episodio 2']],
-    ['a list given oldest first', ['Episodio 1', 'Episodio 2', 'Episodio 3'], ['Episodio 2', 'Episodio 3', null]],
-    ['half episodes', ['Episodio 8', 'Episodio 7.5', 'Episodio 7'], [null, 'Episodio 8', 'Episodio 7.5']],
+    [
+      'a gap follows to the next number',
+      ['Episodio 7', 'Episodio 5', 'Episodio 4'],
+      [null, 'Episodio 7', 'Episodio 5'],
+    ],
+    [
+      'a special sits where the list puts it',
+      ['Episodio 2', 'Especial', 'Episodio 1'],
+      [null, 'Episodio 2', 'Especial'],
+    ],
+    [
+      'no number at all: list order',
+      ['Película', 'Especial', 'OVA'],
+      [null, 'Película', 'Especial'],
+    ],
+    [
+      'a duplicate is not a next episode',
+      ['Episodio 2', 'Episodio 2', 'Episodio 1'],
+      [null, null, 'Episodio 2'],
+    ],
+    [
+      'a list given oldest first',
+      ['Episodio 1', 'Episodio 2', 'Episodio 3'],
+      ['Episodio 2', 'Episodio 3', null],
+    ],
+    [
+      'half episodes',
+      ['Episodio 8', 'Episodio 7.5', 'Episodio 7'],
+      [null, 'Episodio 8', 'Episodio 7.5'],
+    ],
   ])('%s', (_, labels, expected) => {
     expect(nexts(labels)).toEqual(expected);
   });

@@ -51,7 +51,10 @@ function compare(a: EpisodePlace, b: EpisodePlace): number {
  * its own (of two such, the lower in the list). None for the newest, or when `index` is out of
  * the list. A duplicate of the same number is not a next episode.
  */
-export function nextEpisodeIndex(places: readonly EpisodePlace[], index: number): number | undefined {
+export function nextEpisodeIndex(
+  places: readonly EpisodePlace[],
+  index: number,
+): number | undefined {
   const own = places[index];
   if (!own) return undefined;
   let best: number | undefined;
@@ -90,7 +93,10 @@ export function episodeRanges(places: readonly EpisodePlace[]): EpisodeRange[] {
   }
   return [...used]
     .sort((a, b) => b - a)
-    .map((r) => ({ from: r * RANGE_SIZE + 1, to: Math.min((r + 1) * RANGE_SIZE, Math.max(top, 1)) }));
+    .map((r) => ({
+      from: r * RANGE_SIZE + 1,
+      to: Math.min((r + 1) * RANGE_SIZE, Math.max(top, 1)),
+    }));
 }
 
 /** Whether an episode's place falls in `range`. */

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -22,13 +23,18 @@ export function NextEpisodeBar({
   offer,
   onAction,
   onDismiss,
+  inline = false,
 }: {
   offer: NextOffer;
   onAction: () => void;
   onDismiss: () => void;
+  /** In the screen's own bottom bar rather than over its content. */
+  inline?: boolean;
 }) {
   const dismiss = useRef(onDismiss);
-  dismiss.current = onDismiss;
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  });
   const message = offer.kind === 'next' ? S.nextBar.next(offer.label) : S.nextBar.notPlaying;
   const action = offer.kind === 'next' ? S.nextBar.watch : S.nextBar.otherServer;
 
@@ -39,7 +45,9 @@ export function NextEpisodeBar({
   }, [offer, message, action]);
 
   return (
-    <View style={styles.bar} role="status" accessibilityLiveRegion="polite" testID="next-bar">
+    <View
+      style={[styles.bar, inline ? styles.inline : styles.over]}
+      role="status" accessibilityLiveRegion="polite" testID="next-bar">
       <Text style={styles.message} numberOfLines={2}>
         {message}
       </Text>
@@ -55,12 +63,37 @@ export function NextEpisodeBar({
   );
 }
 
+/** A controller that holds the bar after the player (observable `bar`). */
+export interface BarHolder {
+  readonly bar: { offer: NextOffer } | undefined;
+  runBar(): void;
+  dismissBar(): void;
+}
+
+/** The bar after the player, while `holder` holds one. */
+export const AfterPlayerBarView = observer(function AfterPlayerBarView({
+  holder,
+  inline,
+}: {
+  holder: BarHolder;
+  inline?: boolean;
+}) {
+  const bar = holder.bar;
+  if (!bar) return null;
+  return (
+    <NextEpisodeBar
+      offer={bar.offer}
+      onAction={() => holder.runBar()}
+      onDismiss={() => holder.dismissBar()}
+      inline={inline}
+    />
+  );
+});
+
 const styles = StyleSheet.create({
+  over: { position: 'absolute', left: 8, right: 8, bottom: 8, zIndex: 3 },
+  inline: { margin: 8 },
   bar: {
-    position: 'absolute',
-    left: 8,
-    right: 8,
-    bottom: 8,
     minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
@@ -68,7 +101,6 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     paddingLeft: 16,
     elevation: 6,
-    zIndex: 3,
   },
   message: { flex: 1, color: colorTextoClaro, fontSize: 15 },
   action: { minHeight: 48, minWidth: 48, paddingHorizontal: 16, justifyContent: 'center' },

@@ -130,7 +130,9 @@ function failedServersFor(episode: PlayedEpisode | undefined): Set<string> {
 function recordOpening(episode: PlayedEpisode): void {
   const { episodeUrl, animeTitle, animeUrl, cover, episodeLabel } = episode;
   write('Historial', () =>
-    historial.record(new HistorialEntry(episodeUrl, animeTitle, animeUrl, cover, episodeLabel, Date.now())),
+    historial.record(
+      new HistorialEntry(episodeUrl, animeTitle, animeUrl, cover, episodeLabel, Date.now()),
+    ),
   );
 }
 

@@ -8,11 +8,13 @@ import type { CapNew } from '@/app/data/model/model';
 import { Provider } from '@/app/data/provider/provider';
 import { createAdSlot } from '@/app/global_widgets/ad_slot';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
+import { afterPlayer, type AfterPlayerBar } from '@/app/modules/anime_page/after_player';
 import {
   playThenPortrait,
   selectServer,
   showD,
   type PlayedEpisode,
+  type PlayerClosed,
   type ServerSelectionHost,
 } from '@/app/modules/anime_page/server_selection';
 import { Controller, Nav } from '@/platform/kit';
@@ -54,13 +56,22 @@ export class HomePageController extends Controller implements ServerSelectionHos
   readonly database = new FavoritosDatabase();
   readonly historial = new HistorialDatabase();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The bar after the player, while it shows. */
+  bar: AfterPlayerBar | undefined = undefined;
+  private _closings = 0;
 
   constructor(deps: HomePageDeps = {}) {
     super();
     this.provider = deps.provider ?? new Provider();
     this.globalController = deps.globalController ?? findPacing();
     this.rateController = deps.rateController ?? findRating();
-    makeObservable(this, { loading: observable, failed: observable, streamer: action });
+    makeObservable(this, {
+      loading: observable,
+      failed: observable,
+      streamer: action,
+      bar: observable.ref,
+      dismissBar: action,
+    });
   }
 
   get waiting(): boolean {
@@ -177,6 +188,52 @@ export class HomePageController extends Controller implements ServerSelectionHos
 
   showD(): Promise<void> {
     return showD();
+  }
+
+  /**
+   * After the player: a server that did not play offers the episode's servers again; one that
+   * played offers the next episode of its anime, read from the anime page the episode address
+   * belongs to. When that page cannot be had, or the episode is not in it, no bar.
+   */
+  playerClosed(closed: PlayerClosed): void {
+    const id = ++this._closings;
+    this.dismissBar();
+    if (!closed.played) {
+      runInAction(() => {
+        this.bar = {
+          offer: { kind: 'retry' },
+          run: () => this.selectServer(closed.address, closed.episode),
+        };
+      });
+      return;
+    }
+    const { animeUrl } = closed.episode;
+    if (!animeUrl) return;
+    this.provider.getAnimeData(animeUrl).then(
+      (data) => {
+        if (id !== this._closings) return;
+        const next = afterPlayer(this, closed, data, config.catalogueBaseUrl);
+        runInAction(() => (this.bar = next?.bar));
+      },
+      (error: unknown) =>
+        console.log(`HomePageController: no se ha podido leer ${animeUrl}: ${String(error)}`),
+    );
+  }
+
+  dismissBar(): void {
+    this.bar = undefined;
+  }
+
+  /** A touch elsewhere on the screen; never claims the touch. */
+  dismissBarOnTouch(): false {
+    if (this.bar) this.dismissBar();
+    return false;
+  }
+
+  runBar(): void {
+    const bar = this.bar;
+    this.dismissBar();
+    bar?.run();
   }
 
   /** From the home screen the player opens without counting toward an interstitial. */
