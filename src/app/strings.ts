@@ -84,7 +84,6 @@ export const S = {
     jump: 'Ir al episodio',
     jumpGo: 'Ir',
     notFound: (n: string) => `No hay episodio ${n}`,
-    newestFirst: 'Más recientes primero',
     oldestFirst: 'Más antiguos primero',
     markUnwatched: 'Marcar como no visto',
     markWatched: 'Marcar como visto',

@@ -374,16 +374,27 @@ export const BodyOfApi = observer(function BodyOfApi({
   // does not. `anchor` is where the bar was shown, null until the next scroll says.
   const anchor = useRef<number | null>(0);
   const lastY = useRef(0);
+  const [listHeight, setListHeight] = useState(0);
+  /**
+   * Scrolls so that the card at `position` of the list stands `from` pixels below the top of
+   * the list, or in its middle. The offset comes from the fixed rows, so it holds even while
+   * the list has not measured itself again (just after the player closed over it).
+   */
   const scrollTo = useCallback(
-    (position: number, where: { viewPosition?: number; viewOffset?: number }) => {
+    (position: number, from: number | 'middle') => {
       if (position < 0 || position >= order.length) return;
+      const visible = listHeight > 0 ? listHeight : height;
+      const top = expanded + headerHeight + ROW_HEIGHT * position;
+      const offset = from === 'middle' ? top - (visible - ROW_HEIGHT) / 2 : top - from;
       anchor.current = null;
-      list.current?.scrollToIndex({ index: position, animated: false, ...where });
-      setTimeout(() => {
-        if (anchor.current === null) anchor.current = lastY.current;
-      }, 300);
+      requestAnimationFrame(() => {
+        list.current?.scrollToOffset({ offset: Math.max(0, offset), animated: false });
+        setTimeout(() => {
+          if (anchor.current === null) anchor.current = lastY.current;
+        }, 300);
+      });
     },
-    [order],
+    [order, listHeight, height, expanded, headerHeight],
   );
   const onScroll = useMemo(
     () =>
@@ -411,7 +422,7 @@ export const BodyOfApi = observer(function BodyOfApi({
       reaction(
         () => controller.justWatched,
         (watched) => {
-          if (watched) scrollTo(order.indexOf(watched.index), { viewPosition: 0.5 });
+          if (watched) scrollTo(order.indexOf(watched.index), 'middle');
         },
       ),
     [controller, order, scrollTo],
@@ -427,15 +438,10 @@ export const BodyOfApi = observer(function BodyOfApi({
     [controller],
   );
 
-  const below = { viewOffset: collapsed + CARD_MARGIN };
+  const below = collapsed;
   const onRange = useCallback(
-    (range: EpisodeRange) =>
-      scrollTo(
-        order.findIndex((i) => inRange(places[i], range)),
-        below,
-      ),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [order, places, scrollTo, collapsed],
+    (range: EpisodeRange) => scrollTo(order.findIndex((i) => inRange(places[i], range)), below),
+    [order, places, scrollTo, below],
   );
   const jump = useCallback(
     (number: number) => {
@@ -444,8 +450,7 @@ export const BodyOfApi = observer(function BodyOfApi({
       scrollTo(at, below);
       return true;
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [order, places, scrollTo, collapsed],
+    [order, places, scrollTo, below],
   );
 
   const header = (
@@ -475,6 +480,7 @@ export const BodyOfApi = observer(function BodyOfApi({
         <Animated.FlatList
           {...HiddenScrollBehavior}
           ref={list}
+          onLayout={(e: LayoutChangeEvent) => setListHeight(e.nativeEvent.layout.height)}
           data={order}
           keyExtractor={(item) => `${item}:${data.episodeLinks[item]}`}
           renderItem={renderItem}

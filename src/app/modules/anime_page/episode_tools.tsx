@@ -43,11 +43,14 @@ export function EpisodeTools({
           accessibilityRole="switch"
           accessibilityLabel={orderLabel}
           accessibilityState={{ checked: oldestFirst }}
+          aria-checked={oldestFirst}
         >
-          <MaterialIcons name="swap-vert" size={22} color="#90A4AE" />
-          <Text style={styles.orderText}>
-            {oldestFirst ? S.episodeList.oldestFirst : S.episodeList.newestFirst}
-          </Text>
+          <MaterialIcons
+            name={oldestFirst ? 'toggle-on' : 'toggle-off'}
+            size={32}
+            color={oldestFirst ? '#90CAF9' : '#78909C'}
+          />
+          <Text style={styles.orderText}>{orderLabel}</Text>
         </Pressable>
         <View style={styles.jump}>
           <TextInput
