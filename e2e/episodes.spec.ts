@@ -158,3 +158,26 @@ test('a watched episode can be marked as not watched again, by secondary click o
   await expect(card(page, 'Episodio 24')).toBeVisible();
   await expect(card(page, 'Episodio 23', true)).toBeVisible();
 });
+
+test('from the home screen: a server that did not load is offered again; the newest episode has no next', async ({
+  page,
+}) => {
+  await openHome(page);
+  const latest = page.getByRole('button', { name: 'Piratas del Mar Infinito, Episodio 1087' });
+  await latest.click();
+  await play(page, 'Nube');
+  await leave(page, 0);
+  const bar = page.getByTestId('next-bar');
+  await expect(bar).toHaveText(/¿No se veía\?/);
+  await page.screenshot({ path: 'test-results/inicio-no-cargo.png' });
+  await bar.getByRole('button', { name: 'Probar otro servidor' }).click();
+  await expect(
+    page.getByTestId('server-dialog').getByRole('button', { name: 'Nube (no cargó)' }),
+  ).toBeVisible();
+  await play(page, 'Rayo');
+  await leave(page, 21);
+  // Episode 1087 is the anime's newest: nothing follows it.
+  await expect(latest).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(bar).toHaveCount(0);
+});

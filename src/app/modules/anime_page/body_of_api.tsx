@@ -318,6 +318,17 @@ function CrearAppBar({
   );
 }
 
+/**
+ * Keeps a measured height; a hidden page (under the player, on the web) measures 0, which
+ * says nothing about where its rows lie.
+ */
+function keepHeight(set: (height: number) => void) {
+  return (e: LayoutChangeEvent) => {
+    const { height } = e.nativeEvent.layout;
+    if (height > 0) set(height);
+  };
+}
+
 /** How far the user scrolls before the bar after the player goes. */
 const SCROLL_DISMISS = 24;
 
@@ -454,7 +465,7 @@ export const BodyOfApi = observer(function BodyOfApi({
   );
 
   const header = (
-    <View onLayout={(e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height)}>
+    <View onLayout={keepHeight(setHeaderHeight)}>
       <Contenedor data={data} controller={controller} />
       <Text style={[styles.grey, styles.synopsis]}>{htmlText(data.synopsis)}</Text>
       <ContinueCard data={data} coverUrl={data.coverUrl} controller={controller} />
@@ -480,7 +491,7 @@ export const BodyOfApi = observer(function BodyOfApi({
         <Animated.FlatList
           {...HiddenScrollBehavior}
           ref={list}
-          onLayout={(e: LayoutChangeEvent) => setListHeight(e.nativeEvent.layout.height)}
+          onLayout={keepHeight(setListHeight)}
           data={order}
           keyExtractor={(item) => `${item}:${data.episodeLinks[item]}`}
           renderItem={renderItem}
