@@ -73,26 +73,26 @@ interface Episode {
 type WebMenuProps = { onContextMenu?: (event: GestureResponderEvent) => void };
 
 const EpisodeCard = memo(function EpisodeCard({
-  episode,
+  label,
+  link,
   coverUrl,
   controller,
   prefix,
   testID = 'episode-card',
-}: {
-  episode: Episode;
+}: Episode & {
   coverUrl: string;
   controller: AnimePageController;
   prefix?: (name: string) => string;
   testID?: string;
 }) {
   const box = controller.database.getCapsVistos();
-  useBoxChanges(box, episode.link);
-  const watched = box.containsKey(episode.link);
-  const name = useMemo(() => htmlText(episode.label), [episode.label]);
+  useBoxChanges(box, link);
+  const watched = box.containsKey(link);
+  const name = useMemo(() => htmlText(label), [label]);
   const text = prefix ? prefix(name) : name;
   const menu = () =>
-    showWatchedMenu(name, box.containsKey(episode.link), () =>
-      controller.toggleWatched(episode.link),
+    showWatchedMenu(name, box.containsKey(link), () =>
+      controller.toggleWatched(link),
     );
   const webMenu: WebMenuProps =
     Platform.OS === 'web'
@@ -106,7 +106,7 @@ const EpisodeCard = memo(function EpisodeCard({
   return (
     <Pressable
       style={[styles.card, { backgroundColor: watched ? WATCHED_COLOR : UNWATCHED_COLOR }]}
-      onPress={() => controller.tapEpisode(episode.link, watched, episode.label, coverUrl)}
+      onPress={() => controller.tapEpisode(link, watched, label, coverUrl)}
       onLongPress={menu}
       accessibilityRole="button"
       accessibilityLabel={watched ? `${text}, ${S.animePage.watched}` : text}
@@ -155,7 +155,8 @@ function ContinueCard({
   if (at < 0) return null;
   return (
     <EpisodeCard
-      episode={{ label: data.episodeNames[at], link: data.episodeLinks[at] }}
+      label={data.episodeNames[at]}
+      link={data.episodeLinks[at]}
       coverUrl={coverUrl}
       controller={controller}
       prefix={S.animePage.continueWith}
@@ -365,7 +366,8 @@ export const BodyOfApi = observer(function BodyOfApi({
   const renderItem: ListRenderItem<number> = useCallback(
     ({ item }) => (
       <EpisodeCard
-        episode={{ label: data.episodeNames[item], link: data.episodeLinks[item] }}
+        label={data.episodeNames[item]}
+        link={data.episodeLinks[item]}
         coverUrl={data.coverUrl}
         controller={controller}
       />
