@@ -98,6 +98,9 @@ const EpisodeCard = memo(function EpisodeCard({
     Platform.OS === 'web'
       ? {
           onContextMenu: (event) => {
+            // a touch's long press has already been taken (and the browser's menu refused)
+            // by the press handling, which opens the menu itself
+            if ((event.nativeEvent as unknown as Event).defaultPrevented) return;
             event.preventDefault();
             menu();
           },

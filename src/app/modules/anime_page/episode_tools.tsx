@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
   field: {
     flex: 1,
     maxWidth: 150,
-    minHeight: 40,
+    minHeight: 48,
     color: '#FFFFFF',
     backgroundColor: '#001020',
     borderRadius: 4,
@@ -134,9 +134,9 @@ const styles = StyleSheet.create({
   missing: { color: '#FFAB91', marginHorizontal: 10, marginBottom: 4 },
   ranges: { paddingHorizontal: 5, paddingVertical: 4, gap: 8 },
   range: {
-    minHeight: 40,
+    minHeight: 48,
     paddingHorizontal: 14,
-    borderRadius: 20,
+    borderRadius: 24,
     backgroundColor: '#37474F',
     justifyContent: 'center',
   },
