@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
   jump: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   field: {
     flex: 1,
-    maxWidth: 150,
+    maxWidth: 140,
     minHeight: 48,
     color: '#FFFFFF',
     backgroundColor: '#001020',

@@ -45,8 +45,14 @@ export function showWatchedMenu(episode: string, watched: boolean, toggle: () =>
 
 const styles = StyleSheet.create({
   title: { color: colorTextoClaro, fontSize: 18, fontWeight: '500', marginBottom: 12 },
-  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 8 },
-  itemText: { color: '#FFFFFF', fontSize: 16 },
+  item: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 4,
+    backgroundColor: '#001020',
+  },
+  itemText: { color: colorTextoClaro, fontSize: 18 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   flat: { minHeight: 48, paddingHorizontal: 12, justifyContent: 'center' },
   flatText: { color: '#607D8B', fontSize: 14, fontWeight: '500' },
