@@ -80,7 +80,6 @@ export const S = {
   },
   episodeList: {
     range: (from: number, to: number) => `${from}–${to}`,
-    rangeLabel: (from: number, to: number) => `Episodios del ${from} al ${to}`,
     jump: 'Ir al episodio',
     jumpGo: 'Ir',
     notFound: (n: string) => `No hay episodio ${n}`,
@@ -88,7 +87,6 @@ export const S = {
     markUnwatched: 'Marcar como no visto',
     markWatched: 'Marcar como visto',
     cancel: 'Cancelar',
-    markFailed: 'No se ha podido guardar la marca',
   },
   drawer: {
     inicio: 'Inicio',
