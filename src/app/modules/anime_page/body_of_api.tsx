@@ -511,8 +511,10 @@ export const BodyOfApi = observer(function BodyOfApi({
           onScrollBeginDrag={() => controller.dismissBar()}
           scrollEventThrottle={16}
           initialNumToRender={12}
-          maxToRenderPerBatch={20}
-          windowSize={11}
+          // small batches over a small window: each batch of cards fits in a frame on a
+          // mid-range phone, and the fixed rows let the list skip what it does not draw
+          maxToRenderPerBatch={10}
+          windowSize={5}
           testID="anime-body"
         />
         <CrearAppBar
