@@ -38,6 +38,7 @@ import {
   type EpisodeRange,
 } from './episode_order';
 import { EpisodeTools } from './episode_tools';
+import { browserDrivesHeader, headerPart, useBrowserHeader } from './header_scroll';
 import { AfterPlayerBarView } from './next_episode_bar';
 import { showWatchedMenu } from './watched_menu';
 
@@ -274,8 +275,13 @@ function CrearAppBar({
     <Animated.View
       style={[styles.header, { height: expanded, transform: [{ translateY: shift }] }]}
       pointerEvents="box-none"
+      {...headerPart('shift')}
     >
-      <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]} pointerEvents="none">
+      <Animated.View
+        style={[StyleSheet.absoluteFill, { opacity: fade }]}
+        pointerEvents="none"
+        {...headerPart('fade')}
+      >
         <Tarjeta url={base + data.bannerUrl} />
         <View
           style={{
@@ -292,11 +298,9 @@ function CrearAppBar({
         </View>
       </Animated.View>
       <Animated.View
-        style={[
-          styles.toolbar,
-          { paddingTop: top, height: collapsed, transform: [{ translateY: pin }] },
-        ]}
+        style={[styles.toolbar, { paddingTop: top, height: collapsed, transform: [{ translateY: pin }] }]}
         pointerEvents="box-none"
+        {...headerPart('pin')}
       >
         <Pressable
           style={styles.back}
@@ -412,25 +416,27 @@ export const BodyOfApi = observer(function BodyOfApi({
     },
     [order, listHeight, height, expanded, headerHeight],
   );
-  const onScroll = useMemo(
-    () =>
-      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-        // The web has no native animation module: there, and only there, the scroll also
-        // runs the bar's dismissal here; the phone hears of a drag instead.
-        useNativeDriver: Platform.OS !== 'web',
-        listener:
-          Platform.OS === 'web'
-            ? (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-                const y = event.nativeEvent.contentOffset.y;
-                lastY.current = y;
-                if (!controller.bar) return;
-                if (anchor.current === null) anchor.current = y;
-                else if (Math.abs(y - anchor.current) > SCROLL_DISMISS) controller.dismissBar();
-              }
-            : undefined,
-      }),
-    [scrollY, controller],
-  );
+  // The header's own scroll work: the native driver on the phone, the browser's
+  // scroll-driven animation where there is one; script only where neither is.
+  const [cssHeader] = useState(browserDrivesHeader);
+  const scope = useRef<View>(null);
+  useBrowserHeader(cssHeader, expanded - collapsed, scope, list);
+  const onScroll = useMemo(() => {
+    // On the web, and only there, the scroll also runs the bar's dismissal here; the phone
+    // hears of a drag instead.
+    const dismissOnScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = event.nativeEvent.contentOffset.y;
+      lastY.current = y;
+      if (!controller.bar) return;
+      if (anchor.current === null) anchor.current = y;
+      else if (Math.abs(y - anchor.current) > SCROLL_DISMISS) controller.dismissBar();
+    };
+    if (cssHeader) return dismissOnScroll;
+    return Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+      useNativeDriver: Platform.OS !== 'web',
+      listener: Platform.OS === 'web' ? dismissOnScroll : undefined,
+    });
+  }, [scrollY, controller, cssHeader]);
 
   // The card of the episode just closed in the player is in view when the page shows again.
   useEffect(
@@ -486,6 +492,7 @@ export const BodyOfApi = observer(function BodyOfApi({
   return (
     <View style={styles.fill}>
       <View
+        ref={scope}
         style={styles.fill}
         // a tap anywhere but on the bar dismisses it, and still does what it does
         onStartShouldSetResponderCapture={() => {
