@@ -11,16 +11,21 @@ import {
   openFromDrawer,
 } from './fixtures';
 
-test.beforeEach(async () => {
+test.beforeEach(async ({ page }) => {
   await control('reset');
+  await page.clock.install();
 });
 
-/** Picks `server` in the open dialog and closes the player again with the back action. */
+/**
+ * Picks `server` in the open dialog and closes the player again with the back action, after
+ * the 20 s that make a server the one last used.
+ */
 async function playAndLeave(page: Page, server: string | RegExp): Promise<void> {
   const dialog = page.getByTestId('server-dialog');
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: server }).click();
   await expect(page.locator('iframe[data-testid="embedded-page"]')).toBeVisible();
+  await page.clock.fastForward(21_000);
   await page.goBack();
   await expect(page.locator('iframe')).toHaveCount(0);
 }

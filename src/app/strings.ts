@@ -69,11 +69,28 @@ export const S = {
     loading: 'Cargando servidores...',
     lastUsed: (name: string) => `${name} (último usado)`,
     retry: 'Reintentar',
+    failed: (name: string) => `${name} (no cargó)`,
   },
   player: {
     label: 'Reproductor',
     badAddress: 'Este servidor no se puede reproducir.',
     badAddressHint: 'Vuelve atrás y elige otro servidor.',
+  },
+  nextBar: {
+    next: (label: string) => `Siguiente: ${label}`,
+    watch: 'Ver',
+    notPlaying: '¿No se veía?',
+    otherServer: 'Probar otro servidor',
+  },
+  episodeList: {
+    range: (from: number, to: number) => `${from}–${to}`,
+    jump: 'Ir al episodio',
+    jumpGo: 'Ir',
+    notFound: (n: string) => `No hay episodio ${n}`,
+    oldestFirst: 'Más antiguos primero',
+    markUnwatched: 'Marcar como no visto',
+    markWatched: 'Marcar como visto',
+    cancel: 'Cancelar',
   },
   drawer: {
     inicio: 'Inicio',

@@ -50,6 +50,11 @@ export class FavoritosDatabase {
     return this.getCapsVistos().put(link, link);
   }
 
+  /** Removes the watched mark through the box's own delete; an absent key changes nothing. */
+  deleteCapVisto(link: string): Promise<void> {
+    return this.getCapsVistos().delete(link);
+  }
+
   disposeFav(): void {
     ignoreCloseFailure(boxStore.closeBox(FAVORITOS));
   }

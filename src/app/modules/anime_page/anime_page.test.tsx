@@ -12,7 +12,7 @@ import { S } from '@/app/strings';
 import { Nav } from '@/platform/kit';
 import { setSharePort } from '@/platform/share';
 
-import { WATCHED_COLOR } from './body_of_api';
+import { UNWATCHED_COLOR, WATCHED_COLOR } from './body_of_api';
 import {
   anime,
   animeData,
@@ -27,6 +27,14 @@ import {
 } from './testing';
 
 const pacing = { tap: jest.fn(), oneTapToCapsPage: jest.fn() };
+
+/** Closes the player as if it had stayed open 20 s: long enough to have played. */
+async function closePlayerAfterPlaying() {
+  const later = Date.now() + 20_000;
+  const clock = jest.spyOn(Date, 'now').mockReturnValue(later);
+  await act(async () => Nav.back());
+  clock.mockRestore();
+}
 
 function openAnimePage(
   answers: Parameters<typeof fakeProvider>[0],
@@ -277,6 +285,38 @@ describe('server selection from the anime page', () => {
   });
 });
 
+describe('the watched mark of a card', () => {
+  it('a long press offers to unmark a watched episode, through the box delete, and to mark it again', async () => {
+    const { open } = openAnimePage({ anime: async () => animeData() });
+    await open();
+    const caps = new FavoritosDatabase().getCapsVistos();
+    await caps.put('/ver/tom-1', '/ver/tom-1');
+    const deleting = jest.spyOn(caps, 'delete');
+    const second = () => screen.getAllByTestId('episode-card')[1];
+    expect(background((await screen.findAllByTestId('episode-card'))[1].props.style)).toBe(
+      WATCHED_COLOR,
+    );
+
+    fireEvent(second(), 'longPress');
+    fireEvent.press(screen.getByLabelText('Marcar como no visto'));
+    await act(async () => undefined);
+    expect(deleting).toHaveBeenCalledWith('/ver/tom-1');
+    expect(caps.containsKey('/ver/tom-1')).toBe(false);
+    expect(background(second().props.style)).toBe(UNWATCHED_COLOR);
+
+    // back or a tap outside changes nothing; the menu then offers the mark
+    fireEvent(second(), 'longPress');
+    fireEvent.press(screen.getByLabelText('Cancelar'));
+    await act(async () => undefined);
+    expect(caps.containsKey('/ver/tom-1')).toBe(false);
+    fireEvent(second(), 'longPress');
+    fireEvent.press(screen.getByLabelText('Marcar como visto'));
+    await act(async () => undefined);
+    expect(background(second().props.style)).toBe(WATCHED_COLOR);
+    deleting.mockRestore();
+  });
+});
+
 describe('history and the last server from the anime page', () => {
   const historial = () => new HistorialDatabase();
 
@@ -302,7 +342,7 @@ describe('history and the last server from the anime page', () => {
         episodeLabel: 'Episodio 1',
       }),
     ]);
-    await act(async () => Nav.back());
+    await closePlayerAfterPlaying();
 
     const card = await screen.findByTestId('continue-card');
     expect(within(card).getByText('Continuar: Episodio 1')).toBeTruthy();
@@ -315,7 +355,7 @@ describe('history and the last server from the anime page', () => {
     expect(pacing.oneTapToCapsPage).toHaveBeenCalledTimes(before + 1);
   });
 
-  it('lists the server last chosen for the anime first and marks it; the rest keep their order', async () => {
+  it('lists the server that last played for the anime first and marks it; the rest keep their order', async () => {
     fakeScreen();
     fakeWebView();
     const list = () =>
@@ -335,11 +375,36 @@ describe('history and the last server from the anime page', () => {
     expect(await labels()).toEqual(['Alfa', 'Beta', 'Gamma', 'Atrás']);
     fireEvent.press(screen.getByLabelText('Gamma'));
     await act(async () => undefined);
-    await act(async () => Nav.back());
+    await closePlayerAfterPlaying();
 
     fireEvent.press(screen.getAllByTestId('episode-card')[1]);
     expect(await labels()).toEqual(['Gamma (último usado)', 'Alfa', 'Beta', 'Atrás']);
     expect(new UltimoServidorDatabase().lastServerFor(`${BASE}/anime/tom`)).toBe('Gamma');
+  });
+
+  it('"Ver" after a played episode plays the next on the same server, through pacing, into the history', async () => {
+    fakeScreen();
+    fakeWebView();
+    const { open } = openAnimePage({ anime: async () => animeData() }, anime(), async (address) =>
+      servers(['a', 'Alfa', `${address}/alfa`], ['b', 'Beta', `${address}/beta`]),
+    );
+    await open();
+    fireEvent.press((await screen.findAllByTestId('episode-card'))[1]);
+    fireEvent.press(await screen.findByLabelText('Beta'));
+    await act(async () => undefined);
+    await closePlayerAfterPlaying();
+
+    expect(screen.getByText('Siguiente: Episodio 2')).toBeTruthy();
+    const before = pacing.oneTapToCapsPage.mock.calls.length;
+    fireEvent.press(screen.getByLabelText('Ver'));
+    await act(async () => undefined);
+    expect(shownPage.props?.url).toBe(`${BASE}/ver/tom-2/beta`);
+    expect(pacing.oneTapToCapsPage).toHaveBeenCalledTimes(before + 1);
+    expect(new FavoritosDatabase().getCapsVistos().containsKey('/ver/tom-2')).toBe(true);
+    expect(historial().entries().map((e) => e.episodeLabel)).toEqual(['Episodio 2', 'Episodio 1']);
+    // the newest has no next
+    await closePlayerAfterPlaying();
+    expect(screen.queryByTestId('next-bar')).toBeNull();
   });
 
   it('in fake mode records nothing, since no player opens', async () => {

@@ -1,8 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { action, makeObservable, observable } from 'mobx';
 import { createElement } from 'react';
 
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
+import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_database';
 import { AnimeNew } from '@/app/data/model/anime_model';
 import type { AnimeData } from '@/app/data/model/model';
 import { Provider } from '@/app/data/provider/provider';
@@ -16,11 +18,13 @@ import { S } from '@/app/strings';
 import { Controller, Nav, showSnackbar } from '@/platform/kit';
 import { sharePort } from '@/platform/share';
 
+import { afterPlayer, type AfterPlayerBar } from './after_player';
 import {
   playThenPortrait,
   selectServer,
   showD,
   type PlayedEpisode,
+  type PlayerClosed,
   type ServerSelectionHost,
 } from './server_selection';
 
@@ -40,7 +44,16 @@ export class AnimePageController extends Controller implements ServerSelectionHo
   readonly preferencias = new PreferenciasUsuario();
   readonly database = new FavoritosDatabase();
   readonly historial = new HistorialDatabase();
+  readonly ultimoServidor = new UltimoServidorDatabase();
   private readonly _adSlot = createAdSlot();
+  /** The details the page shows, once they have arrived. */
+  private _details: AnimeData | undefined;
+  /** The bar after the player, while it shows. */
+  bar: AfterPlayerBar | undefined = undefined;
+  /** The episode last closed in the player, a new object at every closing: the list shows it. */
+  justWatched: { index: number } | undefined = undefined;
+  /** The list runs oldest first; kept per anime. */
+  oldestFirst = false;
 
   constructor(
     private readonly argument: AnimeNew,
@@ -49,10 +62,69 @@ export class AnimePageController extends Controller implements ServerSelectionHo
     super();
     this.globalController = deps.globalController ?? findPacing();
     this.provider = deps.provider ?? new Provider();
+    makeObservable(this, {
+      bar: observable.ref,
+      justWatched: observable.ref,
+      oldestFirst: observable,
+      playerClosed: action,
+      dismissBar: action,
+      setOldestFirst: action,
+    });
   }
 
   onInit(): void {
     this.anime = this.argument;
+    try {
+      this.oldestFirst = this.ultimoServidor.oldestFirst(this.animeUrl);
+    } catch (error) {
+      console.log(`Orden de episodios: no se ha podido leer: ${String(error)}`);
+    }
+  }
+
+  /** The page has drawn these details; what follows a closed player is found in them. */
+  showing(details: AnimeData): void {
+    this._details = details;
+  }
+
+  playerClosed(closed: PlayerClosed): void {
+    if (!this._details) return;
+    const next = afterPlayer(this, closed, this._details, this.anime.baseUrl);
+    if (!next) return;
+    this.justWatched = { index: next.index };
+    this.bar = next.bar;
+  }
+
+  dismissBar(): void {
+    this.bar = undefined;
+  }
+
+  /** The bar's action; the bar goes at once, so a second tap does nothing. */
+  runBar(): void {
+    const bar = this.bar;
+    this.dismissBar();
+    bar?.run();
+  }
+
+  setOldestFirst(oldestFirst: boolean): void {
+    this.oldestFirst = oldestFirst;
+    try {
+      this.ultimoServidor
+        .setOldestFirst(this.animeUrl, oldestFirst)
+        .catch((e: unknown) =>
+          console.log(`Orden de episodios: no se ha podido guardar: ${String(e)}`),
+        );
+    } catch (e) {
+      console.log(`Orden de episodios: no se ha podido guardar: ${String(e)}`);
+    }
+  }
+
+  /** The long press on a card: the watched mark goes, or comes. */
+  toggleWatched(link: string): void {
+    const vistos = this.database;
+    const write = vistos.getCapsVistos().containsKey(link)
+      ? vistos.deleteCapVisto(link)
+      : vistos.insertCapVisto(link);
+    write.catch(showSaveFailed);
   }
 
   /** An entry opened from a link knows only its link: the details give its title and cover. */

@@ -1,13 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useMemo, useReducer, useState } from 'react';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   Animated,
+  FlatList,
   Platform,
   Pressable,
   StyleSheet,
   Text,
   View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,6 +31,18 @@ import { useScreenSize } from '@/platform/kit';
 
 import type { AnimePageController } from './anime_page_controller';
 import { AvisoBell } from './aviso_bell';
+import {
+  episodePlaces,
+  episodeRanges,
+  indexOfNumber,
+  inRange,
+  MANY_EPISODES,
+  type EpisodeRange,
+} from './episode_order';
+import { EpisodeTools } from './episode_tools';
+import { browserDrivesHeader, headerPart, useBrowserHeader } from './header_scroll';
+import { AfterPlayerBarView } from './next_episode_bar';
+import { showWatchedMenu } from './watched_menu';
 
 export const COLLAPSED_HEADER = 56;
 export const WATCHED_COLOR = '#37474F';
@@ -39,40 +58,71 @@ function useBoxChanges<V extends BoxValue>(box: Box<V>, key?: string): void {
   }, [box, key]);
 }
 
+/**
+ * Every card of the list has the same height, so the list knows where each one lies without
+ * drawing it: a jump to episode 1 of a thousand draws only the cards around it.
+ */
+export const CARD_HEIGHT = 50;
+const CARD_MARGIN = 5;
+export const ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
+
 interface Episode {
-  /** The label as drawn. */
-  name: string;
-  /** The label as the site gives it. */
+  /** The label as the site gives it; turned into text when its card is drawn. */
   label: string;
   link: string;
 }
 
+/** The context-menu key and a secondary click open the card's menu on the web. */
+type WebMenuProps = { onContextMenu?: (event: GestureResponderEvent) => void };
+
 const EpisodeCard = memo(function EpisodeCard({
-  episode,
+  label,
+  link,
   coverUrl,
   controller,
-  text = episode.name,
+  prefix,
   testID = 'episode-card',
-}: {
-  episode: Episode;
+}: Episode & {
   coverUrl: string;
   controller: AnimePageController;
-  text?: string;
+  prefix?: (name: string) => string;
   testID?: string;
 }) {
   const box = controller.database.getCapsVistos();
-  useBoxChanges(box, episode.link);
-  const watched = box.containsKey(episode.link);
+  useBoxChanges(box, link);
+  const watched = box.containsKey(link);
+  const name = useMemo(() => htmlText(label), [label]);
+  const text = prefix ? prefix(name) : name;
+  const menu = () =>
+    showWatchedMenu(name, box.containsKey(link), () =>
+      controller.toggleWatched(link),
+    );
+  const webMenu: WebMenuProps =
+    Platform.OS === 'web'
+      ? {
+          onContextMenu: (event) => {
+            // a touch's long press has already been taken (and the browser's menu refused)
+            // by the press handling, which opens the menu itself
+            if ((event.nativeEvent as unknown as Event).defaultPrevented) return;
+            event.preventDefault();
+            menu();
+          },
+        }
+      : {};
   return (
     <Pressable
       style={[styles.card, { backgroundColor: watched ? WATCHED_COLOR : UNWATCHED_COLOR }]}
-      onPress={() => controller.tapEpisode(episode.link, watched, episode.label, coverUrl)}
+      onPress={() => controller.tapEpisode(link, watched, label, coverUrl)}
+      onLongPress={menu}
       accessibilityRole="button"
       accessibilityLabel={watched ? `${text}, ${S.animePage.watched}` : text}
       accessibilityState={{ checked: watched }}
       testID={testID}
+      {...webMenu}
     >
-      <Text style={styles.cardText}>{text}</Text>
+      <Text style={styles.cardText} numberOfLines={1}>
+        {text}
+      </Text>
     </Pressable>
   );
 });
@@ -82,11 +132,11 @@ const EpisodeCard = memo(function EpisodeCard({
  * the same card as that episode's, doing the same on a tap. Follows the history.
  */
 function ContinueCard({
-  episodes,
+  data,
   coverUrl,
   controller,
 }: {
-  episodes: Episode[];
+  data: AnimeData;
   coverUrl: string;
   controller: AnimePageController;
 }) {
@@ -108,18 +158,42 @@ function ContinueCard({
   if (!latest) return null;
   const base = controller.anime.baseUrl;
   const opened = rebaseAddress(latest.episodeUrl);
-  const episode = episodes.find((e) => catalogueKey(base, e.link) === opened);
-  if (!episode) return null;
+  const at = data.episodeLinks.findIndex((link) => catalogueKey(base, link) === opened);
+  if (at < 0) return null;
   return (
     <EpisodeCard
-      episode={episode}
+      label={data.episodeNames[at]}
+      link={data.episodeLinks[at]}
       coverUrl={coverUrl}
       controller={controller}
-      text={S.animePage.continueWith(episode.name)}
+      prefix={S.animePage.continueWith}
       testID="continue-card"
     />
   );
 }
+
+/** The order switch, the jump and the ranges, for a list of more than 50 episodes. */
+const ListTools = observer(function ListTools({
+  controller,
+  ranges,
+  onRange,
+  jump,
+}: {
+  controller: AnimePageController;
+  ranges: readonly EpisodeRange[];
+  onRange: (range: EpisodeRange) => void;
+  jump: (number: number) => boolean;
+}) {
+  return (
+    <EpisodeTools
+      ranges={ranges}
+      oldestFirst={controller.oldestFirst}
+      onOrder={(oldest) => controller.setOldestFirst(oldest)}
+      onRange={onRange}
+      jump={jump}
+    />
+  );
+});
 
 function FavoriteColumn({ controller, width }: { controller: AnimePageController; width: number }) {
   useBoxChanges(controller.database.getAllFavoritos());
@@ -204,8 +278,13 @@ function CrearAppBar({
     <Animated.View
       style={[styles.header, { height: expanded, transform: [{ translateY: shift }] }]}
       pointerEvents="box-none"
+      {...headerPart('shift')}
     >
-      <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]} pointerEvents="none">
+      <Animated.View
+        style={[StyleSheet.absoluteFill, { opacity: fade }]}
+        pointerEvents="none"
+        {...headerPart('fade')}
+      >
         <Tarjeta url={cataloguePicture(base, data.bannerUrl)} />
         <View
           style={{
@@ -224,6 +303,7 @@ function CrearAppBar({
       <Animated.View
         style={[styles.toolbar, { paddingTop: top, height: collapsed, transform: [{ translateY: pin }] }]}
         pointerEvents="box-none"
+        {...headerPart('pin')}
       >
         <Pressable
           style={styles.back}
@@ -257,76 +337,220 @@ function CrearAppBar({
   );
 }
 
+/**
+ * Keeps a measured height; a hidden page (under the player, on the web) measures 0, which
+ * says nothing about where its rows lie.
+ */
+function keepHeight(set: (height: number) => void) {
+  return (e: LayoutChangeEvent) => {
+    const { height } = e.nativeEvent.layout;
+    if (height > 0) set(height);
+  };
+}
+
+/** How far the user scrolls before the bar after the player goes. */
+const SCROLL_DISMISS = 24;
+
 /** The page body for one anime's details; its controller comes from the page. */
-export function BodyOfApi({ data, controller }: { data: AnimeData; controller: AnimePageController }) {
+export const BodyOfApi = observer(function BodyOfApi({
+  data,
+  controller,
+}: {
+  data: AnimeData;
+  controller: AnimePageController;
+}) {
   const { width, height } = useScreenSize();
   const insets = useSafeAreaInsets();
   const expanded = 0.45 * width + insets.top;
   const collapsed = COLLAPSED_HEADER + insets.top;
   const [scrollY] = useState(() => new Animated.Value(0));
+  const list = useRef<FlatList<number>>(null);
+  const [headerHeight, setHeaderHeight] = useState(0);
 
-  const episodes = useMemo<Episode[]>(
-    () =>
-      data.episodeNames.map((name, i) => ({
-        name: htmlText(name),
-        label: name,
-        link: data.episodeLinks[i],
-      })),
-    [data],
+  useEffect(() => controller.showing(data), [controller, data]);
+
+  // The labels stay as the site gives them until their card is drawn.
+  const places = useMemo(() => episodePlaces(data.episodeNames), [data]);
+  const ranges = useMemo(
+    () => (data.episodeNames.length > MANY_EPISODES ? episodeRanges(places) : []),
+    [data, places],
   );
-  const renderItem: ListRenderItem<Episode> = useCallback(
-    ({ item }) => <EpisodeCard episode={item} coverUrl={data.coverUrl} controller={controller} />,
+  const oldestFirst = ranges.length > 0 && controller.oldestFirst;
+  const order = useMemo(() => {
+    const indices = data.episodeNames.map((_, i) => i);
+    return oldestFirst ? indices.reverse() : indices;
+  }, [data, oldestFirst]);
+
+  const renderItem: ListRenderItem<number> = useCallback(
+    ({ item }) => (
+      <EpisodeCard
+        label={data.episodeNames[item]}
+        link={data.episodeLinks[item]}
+        coverUrl={data.coverUrl}
+        controller={controller}
+      />
+    ),
     [controller, data],
+  );
+  const getItemLayout = useCallback(
+    (_: unknown, at: number) => ({
+      length: ROW_HEIGHT,
+      offset: expanded + headerHeight + ROW_HEIGHT * at,
+      index: at,
+    }),
+    [expanded, headerHeight],
+  );
+
+  // Scrolling away dismisses the bar; the page's own scroll to the episode just watched
+  // does not. `anchor` is where the bar was shown, null until the next scroll says.
+  const anchor = useRef<number | null>(0);
+  const lastY = useRef(0);
+  const [listHeight, setListHeight] = useState(0);
+  /**
+   * Scrolls so that the card at `position` of the list stands `from` pixels below the top of
+   * the list, or in its middle. The offset comes from the fixed rows, so it holds even while
+   * the list has not measured itself again (just after the player closed over it).
+   */
+  const scrollTo = useCallback(
+    (position: number, from: number | 'middle') => {
+      if (position < 0 || position >= order.length) return;
+      const visible = listHeight > 0 ? listHeight : height;
+      const top = expanded + headerHeight + ROW_HEIGHT * position;
+      const offset = from === 'middle' ? top - (visible - ROW_HEIGHT) / 2 : top - from;
+      anchor.current = null;
+      requestAnimationFrame(() => {
+        list.current?.scrollToOffset({ offset: Math.max(0, offset), animated: false });
+        setTimeout(() => {
+          if (anchor.current === null) anchor.current = lastY.current;
+        }, 300);
+      });
+    },
+    [order, listHeight, height, expanded, headerHeight],
+  );
+  // The header's own scroll work: the native driver on the phone, the browser's
+  // scroll-driven animation where there is one; script only where neither is.
+  const [cssHeader] = useState(browserDrivesHeader);
+  const scope = useRef<View>(null);
+  useBrowserHeader(cssHeader, expanded - collapsed, scope, list);
+  const onScroll = useMemo(() => {
+    // On the web, and only there, the scroll also runs the bar's dismissal here; the phone
+    // hears of a drag instead.
+    const dismissOnScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = event.nativeEvent.contentOffset.y;
+      lastY.current = y;
+      if (!controller.bar) return;
+      if (anchor.current === null) anchor.current = y;
+      else if (Math.abs(y - anchor.current) > SCROLL_DISMISS) controller.dismissBar();
+    };
+    if (cssHeader) return dismissOnScroll;
+    return Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+      useNativeDriver: Platform.OS !== 'web',
+      listener: Platform.OS === 'web' ? dismissOnScroll : undefined,
+    });
+  }, [scrollY, controller, cssHeader]);
+
+  // The card of the episode just closed in the player is in view when the page shows again.
+  useEffect(
+    () =>
+      reaction(
+        () => controller.justWatched,
+        (watched) => {
+          if (watched) scrollTo(order.indexOf(watched.index), 'middle');
+        },
+      ),
+    [controller, order, scrollTo],
+  );
+  useEffect(
+    () =>
+      reaction(
+        () => controller.bar,
+        (bar) => {
+          if (bar && anchor.current !== null) anchor.current = lastY.current;
+        },
+      ),
+    [controller],
+  );
+
+  const below = collapsed;
+  const onRange = useCallback(
+    (range: EpisodeRange) => scrollTo(order.findIndex((i) => inRange(places[i], range)), below),
+    [order, places, scrollTo, below],
+  );
+  const jump = useCallback(
+    (number: number) => {
+      const at = indexOfNumber(places, order, number);
+      if (at === undefined) return false;
+      scrollTo(at, below);
+      return true;
+    },
+    [order, places, scrollTo, below],
   );
 
   const header = (
-    <View>
+    <View onLayout={keepHeight(setHeaderHeight)}>
       <Contenedor data={data} controller={controller} />
       <Text style={[styles.grey, styles.synopsis]}>{htmlText(data.synopsis)}</Text>
-      <ContinueCard episodes={episodes} coverUrl={data.coverUrl} controller={controller} />
+      <ContinueCard data={data} coverUrl={data.coverUrl} controller={controller} />
       <View style={styles.headingLine}>
         <Text style={[styles.bold, styles.heading, styles.fill]} testID="episodes-heading">
           {htmlText(data.nextEpisode) + S.animePage.episodes}
         </Text>
         <AvisoBell data={data} controller={controller} />
       </View>
+      {ranges.length > 0 ? (
+        <ListTools controller={controller} ranges={ranges} onRange={onRange} jump={jump} />
+      ) : null}
     </View>
   );
 
   return (
     <View style={styles.fill}>
-      <Animated.FlatList
-        {...HiddenScrollBehavior}
-        data={episodes}
-        keyExtractor={(item, index) => `${index}:${item.link}`}
-        renderItem={renderItem}
-        ListHeaderComponent={header}
-        contentContainerStyle={{
-          paddingTop: expanded,
-          // Always scrollable, so the header can collapse even over a short page.
-          minHeight: height + (expanded - collapsed),
+      <View
+        ref={scope}
+        style={styles.fill}
+        // a tap anywhere but on the bar dismisses it, and still does what it does
+        onStartShouldSetResponderCapture={() => {
+          if (controller.bar) controller.dismissBar();
+          return false;
         }}
-        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-          // The web has no native animation module.
-          useNativeDriver: Platform.OS !== 'web',
-        })}
-        scrollEventThrottle={16}
-        initialNumToRender={12}
-        maxToRenderPerBatch={20}
-        windowSize={11}
-        testID="anime-body"
-      />
-      <CrearAppBar
-        data={data}
-        controller={controller}
-        scrollY={scrollY}
-        expanded={expanded}
-        collapsed={collapsed}
-        top={insets.top}
-      />
+      >
+        <Animated.FlatList
+          {...HiddenScrollBehavior}
+          ref={list}
+          onLayout={keepHeight(setListHeight)}
+          data={order}
+          keyExtractor={(item) => `${item}:${data.episodeLinks[item]}`}
+          renderItem={renderItem}
+          getItemLayout={getItemLayout}
+          ListHeaderComponent={header}
+          contentContainerStyle={{
+            paddingTop: expanded,
+            // Always scrollable, so the header can collapse even over a short page.
+            minHeight: height + (expanded - collapsed),
+          }}
+          onScroll={onScroll}
+          onScrollBeginDrag={() => controller.dismissBar()}
+          scrollEventThrottle={16}
+          initialNumToRender={12}
+          // small batches over a small window: each batch of cards fits in a frame on a
+          // mid-range phone, and the fixed rows let the list skip what it does not draw
+          maxToRenderPerBatch={10}
+          windowSize={5}
+          testID="anime-body"
+        />
+        <CrearAppBar
+          data={data}
+          controller={controller}
+          scrollY={scrollY}
+          expanded={expanded}
+          collapsed={collapsed}
+          top={insets.top}
+        />
+      </View>
+      <AfterPlayerBarView holder={controller} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colorFondo },
@@ -340,7 +564,14 @@ const styles = StyleSheet.create({
     elevation: 2,
     zIndex: 2,
   },
-  toolbar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center' },
+  toolbar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
   back: { width: 56, height: COLLAPSED_HEADER, alignItems: 'center', justifyContent: 'center' },
   titleArea: { flex: 1, alignItems: 'center' },
   title: { color: colorTextoClaro, fontSize: 16, backgroundColor: UNWATCHED_COLOR },
@@ -355,6 +586,13 @@ const styles = StyleSheet.create({
   synopsis: { margin: 8, textAlign: 'justify' },
   heading: { margin: 5 },
   headingLine: { flexDirection: 'row', alignItems: 'flex-start' },
-  card: { margin: 5, padding: 16, borderRadius: 4, elevation: 1 },
+  card: {
+    margin: CARD_MARGIN,
+    height: CARD_HEIGHT,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+    borderRadius: 4,
+    elevation: 1,
+  },
   cardText: { color: colorTextoClaro, fontWeight: 'bold' },
 });

@@ -19,8 +19,10 @@ import { screenPort } from '@/platform/screen';
 export interface ServerSelectionHost {
   readonly provider: Provider;
   readonly preferencias: PreferenciasUsuario;
-  /** Opens the player for a server's `code`. */
+  /** Opens the player for a server's `code`; settles when the player has been closed. */
   openPlayer(code: string): Promise<void>;
+  /** Told when a player opened for an episode of the history has been closed. */
+  playerClosed?(closed: PlayerClosed): void;
 }
 
 /** A server the dialog lists: one that can be played, with the name it is shown under. */
@@ -49,25 +51,64 @@ export function listedServers(link: LinkVideo): ListedServer[] {
  */
 export type PlayedEpisode = Omit<HistorialEntry, 'openedAt' | 'toJson'>;
 
-/** A listed server, and whether it is the one last chosen for the anime. */
+/** A listed server, whether it is the one last chosen for the anime, and whether it did not load. */
 export interface OfferedServer extends ListedServer {
   lastUsed: boolean;
+  failed?: boolean;
 }
 
-/** The server last chosen comes first, marked; the rest keep their order. */
+/**
+ * The server last chosen comes first, marked; those whose player did not load lately go last,
+ * marked, in their order; the rest keep their order. A server that did not load is never
+ * offered as the last one.
+ */
 export function withLastUsedFirst(
   servers: ListedServer[],
   last: string | undefined,
+  failed: ReadonlySet<string> = new Set(),
 ): OfferedServer[] {
-  const at = last === undefined ? -1 : servers.findIndex((s) => s.name === last);
-  const offered = servers.map((s) => ({ ...s, lastUsed: false }));
-  if (at < 0) return offered;
-  const [first] = offered.splice(at, 1);
-  return [{ ...first, lastUsed: true }, ...offered];
+  const good = servers.filter((s) => !failed.has(s.name));
+  const bad = servers.filter((s) => failed.has(s.name));
+  const at = last === undefined ? -1 : good.findIndex((s) => s.name === last);
+  const offered: OfferedServer[] = good.map((s) => ({ ...s, lastUsed: false }));
+  if (at >= 0) {
+    const [first] = offered.splice(at, 1);
+    offered.unshift({ ...first, lastUsed: true });
+  }
+  return [...offered, ...bad.map((s) => ({ ...s, lastUsed: false, failed: true }))];
+}
+
+/** A player open this long has played; one closed sooner did not load. */
+export const PLAYED_AFTER_MS = 20_000;
+
+/** What a host hears when a player opened for one of its episodes has been closed. */
+export interface PlayerClosed {
+  episode: PlayedEpisode;
+  /** The episode page's address the servers were listed for. */
+  address: string;
+  server: string;
+  /** The player stayed open 20 s or more. */
+  played: boolean;
 }
 
 const historial = new HistorialDatabase();
 const ultimoServidor = new UltimoServidorDatabase();
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => {
+    console.log(`${what}: no se ha podido guardar: ${String(error)}`);
+    showSaveFailed();
+  };
+}
+
+/** Starts a store write; a failure, thrown or settled, is logged and told, and the player opens anyway. */
+function write(what: string, start: () => Promise<void>): void {
+  try {
+    start().catch(logFailure(what));
+  } catch (error) {
+    logFailure(what)(error);
+  }
+}
 
 function lastServerFor(episode: PlayedEpisode | undefined): string | undefined {
   if (!episode?.animeUrl) return undefined;
@@ -79,25 +120,86 @@ function lastServerFor(episode: PlayedEpisode | undefined): string | undefined {
   }
 }
 
-/** Keeps the chosen server and the opening; a failure is told and the player opens anyway. */
-function remember(episode: PlayedEpisode, server: string): void {
-  const failed = (what: string) => (error: unknown) => {
-    console.log(`${what}: no se ha podido guardar: ${String(error)}`);
-    showSaveFailed();
-  };
+function failedServersFor(episode: PlayedEpisode | undefined): Set<string> {
+  if (!episode?.animeUrl) return new Set();
+  try {
+    return ultimoServidor.failedServers(episode.animeUrl);
+  } catch (error) {
+    console.log(`Último servidor: no se ha podido leer: ${String(error)}`);
+    return new Set();
+  }
+}
+
+/** Keeps the opening in the history; a failure is logged and the player opens anyway. */
+function recordOpening(episode: PlayedEpisode): void {
   const { episodeUrl, animeTitle, animeUrl, cover, episodeLabel } = episode;
-  try {
-    if (animeUrl) ultimoServidor.remember(animeUrl, server).catch(failed('Último servidor'));
-  } catch (error) {
-    failed('Último servidor')(error);
+  write('Historial', () =>
+    historial.record(
+      new HistorialEntry(episodeUrl, animeTitle, animeUrl, cover, episodeLabel, Date.now()),
+    ),
+  );
+}
+
+/**
+ * Opens the player on `server` and waits until it is closed. With `episode`, the opening goes
+ * into the history; a player that stays open 20 s makes the server the anime's last one (and
+ * clears its mark), one closed sooner marks the server as not loading for the anime. The host
+ * hears of the closing either way.
+ */
+export async function playOn(
+  host: ServerSelectionHost,
+  address: string,
+  episode: PlayedEpisode | undefined,
+  server: ListedServer,
+): Promise<void> {
+  if (!episode) {
+    await host.openPlayer(server.code);
+    return;
   }
+  recordOpening(episode);
+  const { animeUrl } = episode;
+  const openedAt = Date.now();
+  let played = false;
+  const markPlayed = () => {
+    if (played) return;
+    played = true;
+    if (animeUrl) write('Último servidor', () => ultimoServidor.markPlayed(animeUrl, server.name));
+  };
+  const timer = setTimeout(markPlayed, PLAYED_AFTER_MS);
   try {
-    historial
-      .record(new HistorialEntry(episodeUrl, animeTitle, animeUrl, cover, episodeLabel, Date.now()))
-      .catch(failed('Historial'));
-  } catch (error) {
-    failed('Historial')(error);
+    await host.openPlayer(server.code);
+  } finally {
+    clearTimeout(timer);
   }
+  if (Date.now() - openedAt >= PLAYED_AFTER_MS) markPlayed();
+  if (!played && animeUrl) {
+    write('Último servidor', () => ultimoServidor.markFailed(animeUrl, server.name));
+  }
+  host.playerClosed?.({ episode, address, server: server.name, played });
+}
+
+/**
+ * Plays the episode on the server of that name when its list has one; otherwise (no such
+ * server, or the list cannot be had) opens its server dialog. In fake mode, the notice.
+ */
+export async function playOnServerNamed(
+  host: ServerSelectionHost,
+  address: string,
+  episode: PlayedEpisode,
+  name: string,
+): Promise<void> {
+  if (host.preferencias.fake) {
+    void showD();
+    return;
+  }
+  let same: ListedServer | undefined;
+  try {
+    same = listedServers(await host.provider.getVideoLink(address)).find((s) => s.name === name);
+  } catch (error) {
+    console.log(`Servidores: no se ha podido cargar la lista: ${String(error)}`);
+  }
+  if (same) await playOn(host, address, episode, same);
+  else selectServer(host, address, episode);
 }
 
 type Request =
@@ -125,7 +227,9 @@ function ServerDialog({
     // covers it, so the dialog never spins for ever
     host.provider
       .getVideoLink(address)
-      .then((link) => withLastUsedFirst(listedServers(link), lastServerFor(episode)))
+      .then((link) =>
+        withLastUsedFirst(listedServers(link), lastServerFor(episode), failedServersFor(episode)),
+      )
       .then(
         (servers) => live && setRequest({ state: 'done', servers }),
         (error: unknown) => {
@@ -159,7 +263,11 @@ function ServerDialog({
       ) : (
         <ScrollView style={styles.list} bounces={false} overScrollMode="never">
           {request.servers.map((server, i) => {
-            const label = server.lastUsed ? S.servers.lastUsed(server.name) : server.name;
+            const label = server.lastUsed
+              ? S.servers.lastUsed(server.name)
+              : server.failed
+                ? S.servers.failed(server.name)
+                : server.name;
             return (
               <Pressable
                 key={`${i}:${server.code}`}
@@ -168,8 +276,7 @@ function ServerDialog({
                 accessibilityLabel={label}
                 onPress={() => {
                   close();
-                  if (episode) remember(episode, server.name);
-                  void host.openPlayer(server.code);
+                  void playOn(host, address, episode, server);
                 }}
               >
                 <Text style={styles.cardText} allowFontScaling={false} numberOfLines={1}>

@@ -32,6 +32,7 @@ import { Scaffold, ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
 import { htmlText } from '@/app/global_widgets/html_text';
 import { failureHint, LoadFailure } from '@/app/global_widgets/list_states';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
+import { AfterPlayerBarView } from '@/app/modules/anime_page/next_episode_bar';
 import { S } from '@/app/strings';
 import { ScreenReaderHidden, focusFirstIn, useController, useScreenSize } from '@/platform/kit';
 
@@ -242,9 +243,19 @@ export function HomePage({ deps }: { deps?: HomePageDeps } = {}) {
       scaffoldKey={scaffoldKey}
       appBar={<AppBar title={S.home.title} {...appBarActions(scaffoldKey)} />}
       drawer={drawer()}
-      bottomBar={<AdSlotBar slot={controller.adSlot} />}
+      bottomBar={
+        <>
+          <AfterPlayerBarView holder={controller} inline />
+          <AdSlotBar slot={controller.adSlot} />
+        </>
+      }
       body={
-        <View style={styles.screen} testID="home-page">
+        <View
+          style={styles.screen}
+          testID="home-page"
+          // a tap anywhere on the page dismisses the bar after the player, and still acts
+          onStartShouldSetResponderCapture={() => controller.dismissBarOnTouch()}
+        >
           <TabView
             navigationState={{ index, routes }}
             renderScene={renderScene}

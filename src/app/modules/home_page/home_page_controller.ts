@@ -12,15 +12,23 @@ import { HistorialDatabase } from '@/app/data/database/historial_database';
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import type { CapNew } from '@/app/data/model/model';
 import { Provider } from '@/app/data/provider/provider';
-import { catalogueKey, cataloguePicture, catalogueUrlOf, siteRules } from '@/app/data/rules/rules';
+import {
+  catalogueKey,
+  cataloguePicture,
+  catalogueUrlOf,
+  rebaseAddress,
+  siteRules,
+} from '@/app/data/rules/rules';
 import { createAdSlot } from '@/app/global_widgets/ad_slot';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { showSaveFailed } from '@/app/global_widgets/storage_notices';
+import { afterPlayer, type AfterPlayerBar } from '@/app/modules/anime_page/after_player';
 import {
   playThenPortrait,
   selectServer,
   showD,
   type PlayedEpisode,
+  type PlayerClosed,
   type ServerSelectionHost,
 } from '@/app/modules/anime_page/server_selection';
 import { Controller, Nav, dialogCount } from '@/platform/kit';
@@ -68,6 +76,9 @@ export class HomePageController extends Controller implements ServerSelectionHos
   onTop = true;
   /** A rating decision waiting for the home screen to be on top again, with no dialog. */
   private _pendingRate: IReactionDisposer | undefined;
+  /** The bar after the player, while it shows. */
+  bar: AfterPlayerBar | undefined = undefined;
+  private _closings = 0;
 
   constructor(deps: HomePageDeps = {}) {
     super();
@@ -81,6 +92,8 @@ export class HomePageController extends Controller implements ServerSelectionHos
       onTop: observable,
       streamer: action,
       setOnTop: action,
+      bar: observable.ref,
+      dismissBar: action,
     });
   }
 
@@ -227,6 +240,52 @@ export class HomePageController extends Controller implements ServerSelectionHos
 
   showD(): Promise<void> {
     return showD();
+  }
+
+  /**
+   * After the player: a server that did not play offers the episode's servers again; one that
+   * played offers the next episode of its anime, read from the anime page the episode address
+   * belongs to. When that page cannot be had, or the episode is not in it, no bar.
+   */
+  playerClosed(closed: PlayerClosed): void {
+    const id = ++this._closings;
+    this.dismissBar();
+    if (!closed.played) {
+      runInAction(() => {
+        this.bar = {
+          offer: { kind: 'retry' },
+          run: () => this.selectServer(closed.address, closed.episode),
+        };
+      });
+      return;
+    }
+    const { animeUrl } = closed.episode;
+    if (!animeUrl) return;
+    this.provider.getAnimeData(rebaseAddress(animeUrl)).then(
+      (data) => {
+        if (id !== this._closings) return;
+        const next = afterPlayer(this, closed, data, siteRules.base);
+        runInAction(() => (this.bar = next?.bar));
+      },
+      (error: unknown) =>
+        console.log(`HomePageController: no se ha podido leer ${animeUrl}: ${String(error)}`),
+    );
+  }
+
+  dismissBar(): void {
+    this.bar = undefined;
+  }
+
+  /** A touch elsewhere on the screen; never claims the touch. */
+  dismissBarOnTouch(): false {
+    if (this.bar) this.dismissBar();
+    return false;
+  }
+
+  runBar(): void {
+    const bar = this.bar;
+    this.dismissBar();
+    bar?.run();
   }
 
   /** From the home screen the player opens without counting toward an interstitial. */

@@ -1,0 +1,59 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colorTextoClaro } from '@/app/global_widgets/colors';
+import { S } from '@/app/strings';
+import { showDialog } from '@/platform/kit';
+
+/**
+ * The menu of an episode card (a long press, a secondary click or the context-menu key):
+ * "Marcar como no visto" for a watched episode, "Marcar como visto" for another. `toggle`
+ * runs when the user picks it; a tap outside or back closes the menu and changes nothing.
+ */
+export function showWatchedMenu(episode: string, watched: boolean, toggle: () => void): void {
+  const label = watched ? S.episodeList.markUnwatched : S.episodeList.markWatched;
+  void showDialog<boolean>(
+    (close) => (
+      <View testID="watched-menu">
+        <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
+          {episode}
+        </Text>
+        <Pressable
+          style={styles.item}
+          onPress={() => close(true)}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+        >
+          <Text style={styles.itemText}>{label}</Text>
+        </Pressable>
+        <View style={styles.actions}>
+          <Pressable
+            style={styles.flat}
+            onPress={() => close()}
+            accessibilityRole="button"
+            accessibilityLabel={S.episodeList.cancel}
+          >
+            <Text style={styles.flatText}>{S.episodeList.cancel}</Text>
+          </Pressable>
+        </View>
+      </View>
+    ),
+    { label: episode },
+  ).then((picked) => {
+    if (picked) toggle();
+  });
+}
+
+const styles = StyleSheet.create({
+  title: { color: colorTextoClaro, fontSize: 18, fontWeight: '500', marginBottom: 12 },
+  item: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 4,
+    backgroundColor: '#001020',
+  },
+  itemText: { color: colorTextoClaro, fontSize: 18 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  flat: { minHeight: 48, paddingHorizontal: 12, justifyContent: 'center' },
+  flatText: { color: '#607D8B', fontSize: 14, fontWeight: '500' },
+});
