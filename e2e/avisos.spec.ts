@@ -40,7 +40,7 @@ test('a reminder set on an airing anime shows on its day in "Próximos episodios
   await expectAccessible(page, 'página de un anime con el aviso activado');
   await page.screenshot({ path: 'test-results/avisos-campana.png' });
 
-  await page.reload();
+  await page.goto('/');
   await openHome(page);
   await openFromDrawer(page, 'Próximos episodios');
   const row = page.getByTestId('proximos-row');
@@ -80,7 +80,7 @@ test('a new episode found at relaunch shows "Nuevo" in the calendar and on the f
   await setReminder(page);
 
   await control('anime', { slug: SLUG, addEpisodes: 1 });
-  await page.reload();
+  await page.goto('/');
   await openHome(page);
   await openFromDrawer(page, 'Próximos episodios');
   await expect(page.getByTestId('proximos-nuevo')).toHaveText('Nuevo: Episodio 10', {

@@ -39,7 +39,7 @@ test('"Borrar mis datos" leaves nothing behind and the app starts as new', async
     await writable.write(new Uint8Array([7, 0, 0]));
     await writable.close();
   });
-  await page.reload();
+  await page.goto('/');
   await expect(page.getByRole('tab', { name: 'Últimos episodios' })).toBeVisible({
     timeout: 20_000,
   });

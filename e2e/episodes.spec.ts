@@ -120,7 +120,7 @@ test('a long list jumps by ranges and by number, and keeps its order per anime',
   await field.fill('1087');
   await field.press('Enter');
   await expect(card(page, 'Episodio 1087')).toBeInViewport();
-  await page.reload();
+  await page.goto('/');
   await expect(page.getByRole('tab', { name: 'Últimos animes' })).toBeVisible({ timeout: 20_000 });
   await page.getByRole('tab', { name: 'Últimos animes' }).click();
   await page.getByRole('button', { name: /^Piratas del Mar Infinito, TV$/ }).click();
@@ -152,7 +152,7 @@ test('a watched episode can be marked as not watched again, by secondary click o
   await menu.getByRole('button', { name: 'Marcar como visto' }).click();
   await expect(card(page, 'Episodio 23', true)).toBeVisible();
 
-  await page.reload();
+  await page.goto('/');
   await expect(page.getByRole('tab', { name: 'Últimos animes' })).toBeVisible({ timeout: 20_000 });
   await openZorro(page);
   await expect(card(page, 'Episodio 24')).toBeVisible();

@@ -59,7 +59,7 @@ test('the app starts again after its site data was cleared while it ran', async 
   await expect(page.getByText('Se ha eliminado de favoritos...')).toBeVisible();
 
   for (let start = 0; start < 2; start++) {
-    await page.reload();
+    await page.goto('/');
     await expect(page.getByRole('tab', { name: 'Últimos episodios' })).toBeVisible({
       timeout: 20_000,
     });
@@ -87,7 +87,7 @@ test('a refused write says so, and the heart stays as stored', async ({ page }) 
   );
   await page.getByRole('button', { name: 'Añadir a favoritos' }).click();
   await expect(page.getByText('Se ha añadido a favoritos...')).toBeVisible();
-  await page.reload();
+  await page.goto('/');
   await expect(page.getByRole('tab', { name: 'Últimos episodios' })).toBeVisible({
     timeout: 20_000,
   });
