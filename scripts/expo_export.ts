@@ -49,17 +49,25 @@ export function run(
   });
 }
 
-/** `expo export` for one platform into `outputDir`, with exactly `settings`. */
-export function expoExport(
+/**
+ * `expo export` for one platform into `outputDir`, with exactly `settings`; the web's is
+ * finished with its page, manifest and service worker (`web_shell`).
+ */
+export async function expoExport(
   platform: 'web' | 'android',
   outputDir: string,
   settings: BuildSettingsEnv,
+  extraArgs: string[] = [],
 ): Promise<void> {
-  return run(
+  await run(
     'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', outputDir],
+    ['expo', 'export', '--platform', platform, '--output-dir', outputDir, ...extraArgs],
     buildEnv(settings),
   );
+  if (platform === 'web') {
+    const { finishWebExport } = await import('./web_shell');
+    await finishWebExport(outputDir);
+  }
 }
 
 /**

@@ -10,7 +10,7 @@ import { StartupError } from '@/app/modules/startup_error/startup_error';
 import { S } from '@/app/strings';
 import { runApp, withTimeLimit } from '@/platform/kit';
 
-/** The services brought up before the first screen, in this order. */
+/** The services brought up before the first screen, in this order; the splash shows meanwhile. */
 export interface StartupSteps {
   initPush(): Promise<unknown>;
   initBoxes(): Promise<unknown>;
@@ -19,11 +19,13 @@ export interface StartupSteps {
 
 export const defaultSteps: StartupSteps = {
   initPush: () => PushNotificationService.initializeApp(),
-  initBoxes: async () => {
-    await new FavoritosDatabase().initDb();
-    await new HistorialDatabase().initDb();
-    return new UltimoServidorDatabase().initDb();
-  },
+  // The boxes are files of their own, each with its own lock: they open side by side.
+  initBoxes: () =>
+    Promise.all([
+      new FavoritosDatabase().initDb(),
+      new HistorialDatabase().initDb(),
+      new UltimoServidorDatabase().initDb(),
+    ]),
   initPrefs: () => new PreferenciasUsuario().initPrefs(),
 };
 

@@ -1,0 +1,169 @@
+/**
+ * The web export's last step, run on the folder `expo export --platform web` wrote:
+ *
+ * - the splash screen, rendered from its own component, goes into `index.html` with its
+ *   styles, so the page draws it before any script has run; the bundle is fetched at once
+ *   but started only after that first frame;
+ * - the web manifest, with icons made from the app's own launcher icon;
+ * - the service worker (Workbox), which keeps the app's own files for offline launches.
+ */
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { getConfig } from 'expo/config';
+import { generateSW } from 'workbox-build';
+
+import { PROJECT_ROOT } from '../expo_export';
+import { renderSplashMarkup } from './prerender';
+
+/** The app bar's first colour: the browser's frame around the app takes it. */
+const THEME_COLOR = '#083070';
+export const MANIFEST_FILE = 'manifest.webmanifest';
+export const SERVICE_WORKER_FILE = 'sw.js';
+const ICON_SIZES = [192, 512] as const;
+
+/**
+ * Addresses the service worker answers with the cached page when a launch is offline. The
+ * page's own address only: every other navigation (a player in its frame, a catalogue
+ * page) goes to the network untouched.
+ */
+const APP_PAGES = [/^\/(index\.html)?$/];
+
+/** Bundles and assets carry their content's digest in their names. */
+const HASHED = /(-|\.)[0-9a-f]{32}\.\w+$/;
+
+const escapeScriptText = (text: string) => text.replace(/</g, '\\u003c');
+
+/** The page: the splash drawn, the bundle preloaded and started after the first frame. */
+export function shellPage(
+  exported: string,
+  splash: { html: string; css: string },
+  backgroundColor: string,
+): string {
+  const bundle = /<script src="([^"]+)" defer><\/script>/.exec(exported);
+  if (!bundle) throw new Error('index.html no tiene el script del bundle que se esperaba');
+  const src = bundle[1];
+  const start = `<script>
+requestAnimationFrame(function () {
+  setTimeout(function () {
+    var s = document.createElement('script');
+    s.src = ${escapeScriptText(JSON.stringify(src))};
+    document.body.appendChild(s);
+  }, 0);
+});
+if ('serviceWorker' in navigator) {
+  addEventListener('load', function () {
+    navigator.serviceWorker.register('/${SERVICE_WORKER_FILE}').catch(function (error) {
+      console.log('No se ha podido registrar el service worker: ' + error);
+    });
+  });
+}
+</script>`;
+  const head = [
+    `<meta name="theme-color" content="${THEME_COLOR}" />`,
+    `<link rel="manifest" href="/${MANIFEST_FILE}" />`,
+    `<link rel="icon" href="/icons/icon-192.png" />`,
+    `<link rel="preload" as="script" href="${src}" />`,
+    `<style id="splash-background">html, body { background-color: ${backgroundColor}; }</style>`,
+    splash.css,
+  ].join('\n    ');
+  let page = exported
+    .replace('<html lang="en">', '<html lang="es">')
+    .replace('</head>', `  ${head}\n  </head>`)
+    .replace(bundle[0], start);
+  if (!page.includes('<div id="root"></div>'))
+    throw new Error('index.html no tiene el elemento raíz vacío que se esperaba');
+  page = page.replace('<div id="root"></div>', `<div id="root">${splash.html}</div>`);
+  return page;
+}
+
+async function writeIcons(dir: string): Promise<void> {
+  // The same image library as the artwork script; it comes with Expo's tools.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const Jimp = require('jimp-compact') as {
+    read(file: string): Promise<{
+      clone(): { resize(w: number, h: number): { writeAsync(file: string): Promise<unknown> } };
+    }>;
+  };
+  const source = await Jimp.read(path.join(PROJECT_ROOT, 'assets/img/icon.png'));
+  for (const size of ICON_SIZES) {
+    await source
+      .clone()
+      .resize(size, size)
+      .writeAsync(path.join(dir, `icons/icon-${size}.png`));
+  }
+}
+
+function writeManifest(dir: string, name: string, backgroundColor: string): void {
+  const manifest = {
+    name,
+    short_name: name,
+    lang: 'es',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: backgroundColor,
+    theme_color: THEME_COLOR,
+    icons: [
+      ...ICON_SIZES.map((size) => ({
+        src: `/icons/icon-${size}.png`,
+        sizes: `${size}x${size}`,
+        type: 'image/png',
+        purpose: 'any',
+      })),
+      // The mark sits well inside the middle of the picture, clear of any mask.
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  };
+  writeFileSync(path.join(dir, MANIFEST_FILE), JSON.stringify(manifest, null, 2));
+}
+
+/**
+ * The service worker: every file of the export, kept at install (the hashed bundles
+ * first); nothing is cached at run time, so catalogue pages, the configuration and rules
+ * documents and the players always come from the network. A new version installs beside
+ * the running one and waits: it takes over when the app is next launched.
+ */
+async function writeServiceWorker(dir: string): Promise<void> {
+  const { warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: ['**/*.{js,html,css,ttf,otf,png,jpg,svg,webmanifest}'],
+    globIgnores: [SERVICE_WORKER_FILE, '**/*.map', 'floor/**'],
+    swDest: path.join(dir, SERVICE_WORKER_FILE),
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    dontCacheBustURLsMatching: HASHED,
+    navigateFallback: '/index.html',
+    navigateFallbackAllowlist: APP_PAGES,
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: false,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+    manifestTransforms: [
+      async (entries) => ({
+        manifest: [...entries].sort(
+          (a, b) =>
+            Number(!a.url.startsWith('_expo/static/js/')) -
+            Number(!b.url.startsWith('_expo/static/js/')),
+        ),
+        warnings: [],
+      }),
+    ],
+  });
+  for (const warning of warnings) console.log(`service worker: ${warning}`);
+}
+
+/** Finishes the web export in `dir`: the page with its splash, the manifest, the worker. */
+export async function finishWebExport(dir: string): Promise<void> {
+  const { exp } = getConfig(PROJECT_ROOT, { skipSDKVersionRequirement: true });
+  const backgroundColor = exp.backgroundColor ?? '#303030';
+  const indexFile = path.join(dir, 'index.html');
+  const splash = await renderSplashMarkup();
+  writeFileSync(indexFile, shellPage(readFileSync(indexFile, 'utf8'), splash, backgroundColor));
+  mkdirSync(path.join(dir, 'icons'), { recursive: true });
+  await writeIcons(dir);
+  writeManifest(dir, exp.name, backgroundColor);
+  await writeServiceWorker(dir);
+}
