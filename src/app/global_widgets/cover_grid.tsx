@@ -20,6 +20,18 @@ const TITLE_FONT_SIZE = 14;
 /** A line of text takes about this many times its font size. */
 const LINE_FACTOR = 1.2;
 
+/**
+ * Rows mounted at first, per batch while scrolling, and the window kept mounted (in screens
+ * of height): small, so appending a page or scrolling never builds dozens of tiles in one
+ * frame. The rows' sizes are fixed, so the list's length is known without mounting them.
+ */
+const GRID_BATCHING = {
+  initialNumToRender: 5,
+  maxToRenderPerBatch: 2,
+  updateCellsBatchingPeriod: 30,
+  windowSize: 5,
+} as const;
+
 /** Exactly this factor, not 1/30: every spacing of the grid derives from it. */
 export const GRID_FACTOR = 0.0333333333333;
 
@@ -117,7 +129,7 @@ interface CoverGridProps extends PassedListProps {
 /**
  * Three columns of cover tiles, every size derived from `r`, inset by the column spacing at
  * the top and bottom but not at the sides; virtualised, so a long list mounts only the rows
- * near the screen.
+ * near the screen, a few at a time.
  */
 export function CoverGrid({
   animes,
@@ -140,6 +152,7 @@ export function CoverGrid({
   return (
     <FlatList
       {...HiddenScrollBehavior}
+      {...GRID_BATCHING}
       {...rest}
       data={animes as AnimeNew[]}
       numColumns={3}

@@ -16,13 +16,9 @@ import {
   innerHtml,
 } from '@/platform/html';
 
-/** A page that does not have the shape the application reads. */
-export class CatalogueError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.name = 'CatalogueError';
-  }
-}
+import { CatalogueError } from './catalogue_error';
+
+export { CatalogueError };
 
 function firstByClass(root: HtmlParent, name: string, missing: string): HtmlElement {
   const found = firstOfClass(root, name);

@@ -1,13 +1,34 @@
 import { config } from '@/app/config';
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import type { AnimeData, CapNew, LinkVideo } from '@/app/data/model/model';
+import { loadHtmlText } from '@/app/global_widgets/html_text';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
-import { type HtmlDocument, parseDocument } from '@/platform/html';
+import type { HtmlDocument } from '@/platform/html';
 import { httpClient, type HttpClient } from '@/platform/http';
 
-import { CatalogueError, readAnimeData, readAnimeList, readHomePage, readVideoLink } from './pages';
+import { CatalogueError } from './catalogue_error';
 
-export { CatalogueError } from './pages';
+export { CatalogueError } from './catalogue_error';
+
+type Readers = typeof import('./pages') & Pick<typeof import('@/platform/html'), 'parseDocument'>;
+
+let readers: Promise<Readers> | undefined;
+
+/**
+ * The page readers and the HTML parser under them are loaded with the first page that
+ * arrives, not at launch; the texts drawn from the records need the parser too. A failed
+ * load is tried again by the next page.
+ */
+function loadReaders(): Promise<Readers> {
+  readers ??= Promise.all([import('./pages'), import('@/platform/html'), loadHtmlText()]).then(
+    ([pages, html]) => ({ ...pages, parseDocument: html.parseDocument }),
+    (error: unknown) => {
+      readers = undefined;
+      throw error;
+    },
+  );
+  return readers;
+}
 
 /**
  * The catalogue source: downloads the site's pages and turns them into records. Each screen
@@ -34,6 +55,7 @@ export class Provider {
 
   private async _load(url: string): Promise<HtmlDocument> {
     const page = await this._http.get(url);
+    const { parseDocument } = await loadReaders();
     return parseDocument(page.body);
   }
 
@@ -45,6 +67,7 @@ export class Provider {
    */
   private async _listAt(url: string): Promise<AnimeNew[]> {
     const page = await this._http.get(url);
+    const { parseDocument, readAnimeList } = await loadReaders();
     const animes = readAnimeList(parseDocument(page.body), this._baseUrl);
     if (animes.length === 0 && page.status >= 500) {
       throw new CatalogueError(`El sitio ha respondido con un error (${page.status})`);
@@ -62,6 +85,7 @@ export class Provider {
   /** The latest episodes (item 0) and the latest animes (item 1) of the home page. */
   async getUltimosEpisodiosYAnimes(): Promise<[CapNew[], AnimeNew[]]> {
     const doc = await this._load(this._baseUrl);
+    const { readHomePage } = await loadReaders();
     return readHomePage(doc, this._baseUrl);
   }
 
@@ -113,12 +137,15 @@ export class Provider {
 
   /** The details of one anime; `address` is the full address of its page. */
   async getAnimeData(address: string): Promise<AnimeData> {
-    return readAnimeData(await this._load(address));
+    const doc = await this._load(address);
+    const { readAnimeData } = await loadReaders();
+    return readAnimeData(doc);
   }
 
   /** The video servers of one episode; `address` is the full address of its page. */
   async getVideoLink(address: string): Promise<LinkVideo> {
     const doc = await this._load(address);
+    const { readVideoLink } = await loadReaders();
     // Read once the page is here: the launch may have changed it meanwhile.
     return readVideoLink(doc, this.preferencias.numberScript);
   }

@@ -26,12 +26,15 @@ import { Scaffold, ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
 import { htmlText } from '@/app/global_widgets/html_text';
 import { LoadFailure } from '@/app/global_widgets/list_states';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
+import { preloadScreens } from '@/app/routes/screens';
 import { S } from '@/app/strings';
 import { useController } from '@/platform/kit';
 
 import { HomePageController, type HomePageDeps } from './home_page_controller';
 
 export const TAB_BAR_HEIGHT = 56;
+/** After the episodes are drawn, a little time for their covers before other code loads. */
+const PRELOAD_DELAY_MS = 300;
 
 function Waiting() {
   return (
@@ -92,6 +95,13 @@ export const UltimosEpisodios = observer(function UltimosEpisodios({
     ({ item }) => <EpisodeItem cap={item} controller={controller} />,
     [controller],
   );
+  const shown = !controller.waiting && !controller.failed;
+  // Once the first screen has its episodes, the screens a tap opens next load meanwhile.
+  useEffect(() => {
+    if (!shown) return;
+    const timer = setTimeout(preloadScreens, PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
   if (controller.waiting) return <Waiting />;
   if (controller.failed) return <HomeFailure controller={controller} />;
   return (
@@ -160,6 +170,10 @@ export function HomePage({ deps }: { deps?: HomePageDeps } = {}) {
           <TabView
             navigationState={{ index, routes }}
             renderScene={renderScene}
+            // The second tab is built when it is first shown, not with the launch: its
+            // covers wait for the user to ask for them.
+            lazy={({ route }) => route.key === 'animes'}
+            renderLazyPlaceholder={() => <View style={styles.screen} />}
             onIndexChange={setIndex}
             initialLayout={{ width: layout.width }}
             renderTabBar={(props) => (
