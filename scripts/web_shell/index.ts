@@ -40,15 +40,20 @@ export function shellPage(
   splash: { html: string; css: string },
   backgroundColor: string,
 ): string {
-  const bundle = /<script src="([^"]+)" defer><\/script>/.exec(exported);
-  if (!bundle) throw new Error('index.html no tiene el script del bundle que se esperaba');
-  const src = bundle[1];
+  const scripts = [...exported.matchAll(/<script src="([^"]+)" defer><\/script>\s*/g)];
+  if (scripts.length === 0)
+    throw new Error('index.html no tiene los scripts del bundle que se esperaban');
+  const sources = scripts.map((m) => m[1]);
+  // Inserted scripts keep their order when they are not async; each was fetched already.
   const start = `<script>
 requestAnimationFrame(function () {
   setTimeout(function () {
-    var s = document.createElement('script');
-    s.src = ${escapeScriptText(JSON.stringify(src))};
-    document.body.appendChild(s);
+    ${escapeScriptText(JSON.stringify(sources))}.forEach(function (src) {
+      var s = document.createElement('script');
+      s.src = src;
+      s.async = false;
+      document.body.appendChild(s);
+    });
   }, 0);
 });
 if ('serviceWorker' in navigator) {
@@ -58,19 +63,21 @@ if ('serviceWorker' in navigator) {
     });
   });
 }
-</script>`;
+</script>
+`;
   const head = [
     `<meta name="theme-color" content="${THEME_COLOR}" />`,
     `<link rel="manifest" href="/${MANIFEST_FILE}" />`,
     `<link rel="icon" href="/icons/icon-192.png" />`,
-    `<link rel="preload" as="script" href="${src}" />`,
+    ...sources.map((src) => `<link rel="preload" as="script" href="${src}" />`),
     `<style id="splash-background">html, body { background-color: ${backgroundColor}; }</style>`,
     splash.css,
   ].join('\n    ');
   let page = exported
     .replace('<html lang="en">', '<html lang="es">')
     .replace('</head>', `  ${head}\n  </head>`)
-    .replace(bundle[0], start);
+    .replace(scripts[0][0], start);
+  for (const script of scripts.slice(1)) page = page.replace(script[0], '');
   if (!page.includes('<div id="root"></div>'))
     throw new Error('index.html no tiene el elemento raíz vacío que se esperaba');
   page = page.replace('<div id="root"></div>', `<div id="root">${splash.html}</div>`);
