@@ -7,6 +7,8 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { finishWebExport } from './web_shell';
+
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
 /** The variables `app.config.ts` reads; a setting left out is unset for the export. */
@@ -65,7 +67,6 @@ export async function expoExport(
     buildEnv(settings),
   );
   if (platform === 'web') {
-    const { finishWebExport } = await import('./web_shell');
     await finishWebExport(outputDir);
   }
 }

@@ -13,8 +13,9 @@ import path from 'node:path';
 import { getConfig } from 'expo/config';
 import { generateSW } from 'workbox-build';
 
-import { PROJECT_ROOT } from '../expo_export';
 import { renderSplashMarkup } from './prerender';
+
+const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 
 /** The app bar's first colour: the browser's frame around the app takes it. */
 const THEME_COLOR = '#083070';

@@ -8,7 +8,8 @@ import path from 'node:path';
 
 import { build } from 'esbuild';
 
-import { PROJECT_ROOT } from '../expo_export';
+const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
+
 
 export async function renderSplashMarkup(): Promise<{ html: string; css: string }> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'splash-render-'));

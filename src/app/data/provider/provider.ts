@@ -13,21 +13,28 @@ export { CatalogueError } from './catalogue_error';
 type Readers = typeof import('./pages') & Pick<typeof import('@/platform/html'), 'parseDocument'>;
 
 let readers: Promise<Readers> | undefined;
+let loadedReaders: Readers | undefined;
 
 /**
  * The page readers and the HTML parser under them are loaded with the first page that
  * arrives, not at launch; the texts drawn from the records need the parser too. A failed
  * load is tried again by the next page.
  */
-function loadReaders(): Promise<Readers> {
+export function loadCatalogueReaders(): Promise<Readers> {
   readers ??= Promise.all([import('./pages'), import('@/platform/html'), loadHtmlText()]).then(
-    ([pages, html]) => ({ ...pages, parseDocument: html.parseDocument }),
+    ([pages, html]) => (loadedReaders = { ...pages, parseDocument: html.parseDocument }),
     (error: unknown) => {
       readers = undefined;
       throw error;
     },
   );
   return readers;
+}
+
+/** The readers of a page that has been parsed, so they are loaded. */
+function readersOfParsed(): Readers {
+  if (!loadedReaders) throw new Error('los lectores de páginas no están cargados');
+  return loadedReaders;
 }
 
 /**
@@ -55,7 +62,8 @@ export class Provider {
 
   private async _load(url: string): Promise<HtmlDocument> {
     const page = await this._http.get(url);
-    const { parseDocument } = await loadReaders();
+    // Once loaded, the page is read in the very turn it arrives.
+    const { parseDocument } = loadedReaders ?? (await loadCatalogueReaders());
     return parseDocument(page.body);
   }
 
@@ -67,7 +75,7 @@ export class Provider {
    */
   private async _listAt(url: string): Promise<AnimeNew[]> {
     const page = await this._http.get(url);
-    const { parseDocument, readAnimeList } = await loadReaders();
+    const { parseDocument, readAnimeList } = loadedReaders ?? (await loadCatalogueReaders());
     const animes = readAnimeList(parseDocument(page.body), this._baseUrl);
     if (animes.length === 0 && page.status >= 500) {
       throw new CatalogueError(`El sitio ha respondido con un error (${page.status})`);
@@ -85,7 +93,7 @@ export class Provider {
   /** The latest episodes (item 0) and the latest animes (item 1) of the home page. */
   async getUltimosEpisodiosYAnimes(): Promise<[CapNew[], AnimeNew[]]> {
     const doc = await this._load(this._baseUrl);
-    const { readHomePage } = await loadReaders();
+    const { readHomePage } = readersOfParsed();
     return readHomePage(doc, this._baseUrl);
   }
 
@@ -138,14 +146,14 @@ export class Provider {
   /** The details of one anime; `address` is the full address of its page. */
   async getAnimeData(address: string): Promise<AnimeData> {
     const doc = await this._load(address);
-    const { readAnimeData } = await loadReaders();
+    const { readAnimeData } = readersOfParsed();
     return readAnimeData(doc);
   }
 
   /** The video servers of one episode; `address` is the full address of its page. */
   async getVideoLink(address: string): Promise<LinkVideo> {
     const doc = await this._load(address);
-    const { readVideoLink } = await loadReaders();
+    const { readVideoLink } = readersOfParsed();
     // Read once the page is here: the launch may have changed it meanwhile.
     return readVideoLink(doc, this.preferencias.numberScript);
   }
