@@ -26,7 +26,9 @@ test('after one visit, a reload offline shows the splash, then the offer to retr
   // The worker keeps the app's own files and nothing of the catalogue or its documents.
   const cached = await page.evaluate(cachedPaths);
   expect(cached).toContain('/index.html');
-  expect(cached.find((p) => /^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(p))).toBeTruthy();
+  expect(
+    cached.find((p) => /^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(p)),
+  ).toBeTruthy();
   expect(cached.filter((p) => /^\/(catalogo|config|__demo)\b/.test(p))).toEqual([]);
 
   await context.setOffline(true);

@@ -31,12 +31,14 @@ it('the web page holds the splash and starts its scripts after the first frame',
   const classes = new Set([...root.matchAll(/class="([^"]+)"/g)].flatMap((m) => m[1].split(' ')));
   for (const name of classes) expect(page).toContain(`.${name}{`);
 
-  // No script element loads before the first frame: the one inline script adds them from
-  // inside a frame callback, in order, and the head only preloads them.
+  // No script element loads before the first frame: the one inline script adds them, in
+  // order, once the first contentful paint is reported, and the head only preloads them.
   expect(page).not.toMatch(/<script[^>]*\ssrc=/);
   const scripts = readdirSync(path.join(dir, '_expo/static/js/web'));
   const starter = /<script>([\s\S]*?)<\/script>/.exec(page)?.[1] ?? '';
-  expect(starter).toMatch(/^\s*requestAnimationFrame\(function \(\) \{\s*setTimeout\(/);
+  expect(starter).toMatch(
+    /getEntriesByName\('first-contentful-paint'\)[\s\S]*setTimeout\(start, 0\)[\s\S]*observe\(\{ type: 'paint'/,
+  );
   const started = JSON.parse(/(\[[^\]]*\])\.forEach/.exec(starter)?.[1] ?? '[]') as string[];
   expect(started.at(-1)).toMatch(/\/index-[0-9a-f]+\.js$/);
   for (const src of started) {

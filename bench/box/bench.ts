@@ -20,7 +20,6 @@ import { BoxStore } from '../../src/platform/box/store';
 import { AdapterRegistry } from '../../src/platform/box/values';
 import { runOnHermes } from '../hermes';
 
-
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'box-bench-'));
 const adapters = new AdapterRegistry();
 

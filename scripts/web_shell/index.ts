@@ -46,17 +46,40 @@ export function shellPage(
     throw new Error('index.html no tiene los scripts del bundle que se esperaban');
   const sources = scripts.map((m) => m[1]);
   // Inserted scripts keep their order when they are not async; each was fetched already.
+  // The scripts start once the browser has shown the first frame (its first contentful
+  // paint); where it says nothing of its paints, a frame and a little more; in a tab that
+  // is never drawn (opened in the background), after half a second.
   const start = `<script>
-requestAnimationFrame(function () {
-  setTimeout(function () {
+(function () {
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
     ${escapeScriptText(JSON.stringify(sources))}.forEach(function (src) {
       var s = document.createElement('script');
       s.src = src;
       s.async = false;
       document.body.appendChild(s);
     });
-  }, 0);
-});
+  }
+  var paints = false;
+  try {
+    paints = PerformanceObserver.supportedEntryTypes.indexOf('paint') >= 0;
+    if (paints)
+      new PerformanceObserver(function (list, observer) {
+        if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+        observer.disconnect();
+        setTimeout(start, 0);
+      }).observe({ type: 'paint', buffered: true });
+  } catch (error) {
+    paints = false;
+  }
+  if (!paints)
+    requestAnimationFrame(function () {
+      setTimeout(start, 50);
+    });
+  setTimeout(start, 500);
+})();
 if ('serviceWorker' in navigator) {
   addEventListener('load', function () {
     navigator.serviceWorker.register('/${SERVICE_WORKER_FILE}').catch(function (error) {

@@ -10,7 +10,6 @@ import { build } from 'esbuild';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 
-
 export async function renderSplashMarkup(): Promise<{ html: string; css: string }> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'splash-render-'));
   const outfile = path.join(dir, 'splash.cjs');

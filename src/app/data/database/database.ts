@@ -22,7 +22,10 @@ export class FavoritosDatabase {
     boxStore.init(documents);
     boxStore.registerAdapter(new AnimeNewAdapter());
     // Both start at once, "Favoritos" first; neither waits for the other's reading.
-    await Promise.all([boxStore.openBox<AnimeNew>(FAVORITOS), boxStore.openBox<string>(CAPS_VISTOS)]);
+    await Promise.all([
+      boxStore.openBox<AnimeNew>(FAVORITOS),
+      boxStore.openBox<string>(CAPS_VISTOS),
+    ]);
     return true;
   }
 
