@@ -82,7 +82,11 @@ async function scrollUntil(page: Page, done: () => Promise<boolean>, steps = 200
   }
 }
 
-export async function appRun(browser: Browser, baseUrl: string, cpu: number): Promise<ScrollFigures> {
+export async function appRun(
+  browser: Browser,
+  baseUrl: string,
+  cpu: number,
+): Promise<ScrollFigures> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await slowedPage(context, cpu);
   const pagesSeen = new Set<number>();
