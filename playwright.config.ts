@@ -38,6 +38,9 @@ export default defineConfig({
     hasTouch: true,
     isMobile: false,
     locale: 'es-ES',
+    // The web app's service worker would answer reloads from its cache; the journey of the
+    // installed app allows it for itself.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: {

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { startDemoServer } from './server';
+import { finishWebExport } from '../scripts/web_shell';
 
 export const WEB_ROOT = path.resolve(__dirname, '..', 'dist', 'web');
 
@@ -18,7 +19,8 @@ export const DEMO_BUILD_ENV = {
   RULES_DOCUMENT_URL: '/config/reglas.json',
 };
 
-export function buildWeb(): void {
+/** The web export the demo serves, finished with its page, manifest and service worker. */
+export async function buildWeb(): Promise<void> {
   console.log('demo: exportando la aplicación web...');
   const result = spawnSync(
     'npx',
@@ -32,6 +34,7 @@ export function buildWeb(): void {
   if (result.status !== 0) {
     throw new Error(`expo export terminó con el código ${String(result.status)}`);
   }
+  await finishWebExport(WEB_ROOT);
 }
 
 async function run(): Promise<void> {
@@ -44,7 +47,7 @@ async function run(): Promise<void> {
       scenario: { type: 'string' },
     },
   });
-  if (values.build || values['build-only']) buildWeb();
+  if (values.build || values['build-only']) await buildWeb();
   if (values['build-only']) return;
   const port = Number(values.port ?? process.env.DEMO_PORT ?? 8787);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {

@@ -10,7 +10,7 @@ import { startDemoServer } from '../demo/server';
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (process.env.E2E_BUILD === '1' || !existsSync(path.join(WEB_ROOT, 'index.html'))) {
-    buildWeb();
+    await buildWeb();
   }
   const server = await startDemoServer({ port: 0, webRoot: WEB_ROOT });
   process.env.DEMO_URL = server.url;

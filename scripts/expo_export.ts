@@ -7,6 +7,8 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { finishWebExport } from './web_shell';
+
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
 /** The variables `app.config.ts` reads; a setting left out is unset for the export. */
@@ -57,17 +59,24 @@ export function run(
   });
 }
 
-/** `expo export` for one platform into `outputDir`, with exactly `settings`. */
-export function expoExport(
+/**
+ * `expo export` for one platform into `outputDir`, with exactly `settings`; the web's is
+ * finished with its page, manifest and service worker (`web_shell`).
+ */
+export async function expoExport(
   platform: 'web' | 'android',
   outputDir: string,
   settings: BuildSettingsEnv,
+  extraArgs: string[] = [],
 ): Promise<void> {
-  return run(
+  await run(
     'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', outputDir],
+    ['expo', 'export', '--platform', platform, '--output-dir', outputDir, ...extraArgs],
     buildEnv(settings),
   );
+  if (platform === 'web') {
+    await finishWebExport(outputDir);
+  }
 }
 
 /**

@@ -16,7 +16,7 @@ import { StartupError } from '@/app/modules/startup_error/startup_error';
 import { S } from '@/app/strings';
 import { runApp, setStartup, withTimeLimit } from '@/platform/kit';
 
-/** The services brought up before the first screen, in this order. */
+/** The services brought up before the first screen, in this order; the splash shows meanwhile. */
 export interface StartupSteps {
   initPush(): Promise<unknown>;
   initBoxes(): Promise<unknown>;
@@ -25,12 +25,16 @@ export interface StartupSteps {
 
 export const defaultSteps: StartupSteps = {
   initPush: () => PushNotificationService.initializeApp(),
+  // The boxes are files of their own, each with its own lock: they open side by side. An
+  // import cut off by a crash is finished once they are all open.
   initBoxes: async () => {
-    await new FavoritosDatabase().initDb();
-    await new HistorialDatabase().initDb();
-    await new AvisosDatabase().initDb();
-    await new UltimoServidorDatabase().initDb();
-    await initImportJournal();
+    await Promise.all([
+      new FavoritosDatabase().initDb(),
+      new HistorialDatabase().initDb(),
+      new AvisosDatabase().initDb(),
+      new UltimoServidorDatabase().initDb(),
+      initImportJournal(),
+    ]);
     await finishInterruptedImport();
     return true;
   },

@@ -1,7 +1,9 @@
 /**
  * The watching road in Chromium on the demo, on a web export built for this run with the
- * demo's settings. The launch's phases, in milliseconds from the navigation: bundle loaded
- * (its last byte arrived), splash visible (the frame that first draws it), configuration
+ * demo's settings, at the machine's speed and with the CPU four times slower (about a
+ * mid-range phone). The launch's phases, in milliseconds from the navigation: first
+ * contentful paint, bundle loaded (its last byte arrived), splash visible (the frame that
+ * first draws it), configuration
  * requested (the request's start), home page answered (its last byte), first episode drawn
  * (the frame that first draws one); then the tap on the 1,087-episode anime to the frame
  * that draws its first episode card. Beside each, its floor from the same run: the same
@@ -9,17 +11,21 @@
  * order, in the same browser, timed the same way. Then the directory's scrolling, and the
  * sizes of the web and Android exports.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import { buildWebForBench, printExportSizes } from './build';
-import { benchScroll } from './scroll';
+import { benchScroll, slowedPage } from './scroll';
 import { startDemoServer } from '../../demo/server';
 import { S } from '../../src/app/strings';
 
 const ROUNDS = 5;
+/** The machine's speed, and a CPU four times slower. */
+const CPU_RATES = [1, 4];
+/** First paint and the splash: at most this many times the static page's. */
+const LAUNCH_TARGET = 1.5;
 /** The splash screen waits this long, on purpose, before the launch checks start. */
 const SPLASH_MS = 1000;
 const LONG_ANIME = '/catalogo/anime/piratas-del-mar-infinito';
@@ -61,6 +67,7 @@ async function stampOf(page: Page, name: Stamp): Promise<number> {
 }
 
 interface LaunchPhases {
+  fcp: number;
   bundle: number;
   splash: number;
   configRequested: number;
@@ -81,8 +88,12 @@ function launchPhases(page: Page): Promise<LaunchPhases> {
       if (!found) throw new Error('falta una petición del inicio');
       return found;
     };
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0];
     return {
-      bundle: entry((p) => p.startsWith('/_expo/static/js/')).responseEnd,
+      fcp: fcp ? fcp.startTime : NaN,
+      bundle: Math.max(...entries
+        .filter((e) => new URL(e.name).pathname.startsWith('/_expo/static/js/web/index-'))
+        .map((e) => e.responseEnd), entry((p) => p.startsWith('/_expo/static/js/')).responseEnd),
       splash: stamps.splash,
       configRequested: entry((p) => p.startsWith('/config/')).startTime,
       homeAnswered: entry((p) => p === '/catalogo' || p === '/catalogo/').responseEnd,
@@ -128,10 +139,11 @@ async function appRound(
   browser: Browser,
   baseUrl: string,
   capture: boolean,
+  cpu = 1,
 ): Promise<{ launch: LaunchPhases; anime: number; snapshots?: Snapshots }> {
   const context = await newContext(browser);
   try {
-    const page = await context.newPage();
+    const page = await slowedPage(context, cpu);
     await page.goto(`${baseUrl}/`);
     await stampOf(page, 'splash');
     const splash = capture ? await snapshot(page) : undefined;
@@ -162,7 +174,7 @@ async function appRound(
         splash: splash!,
         home: home!,
         anime: await snapshot(page),
-        bundlePath: paths.find((p) => p.startsWith('/_expo/static/js/'))!,
+        bundlePath: paths.find((p) => p.startsWith('/_expo/static/js/web/index-'))!,
         configPath: paths.find((p) => p.startsWith('/config/'))!,
         homePath: paths.find((p) => p === '/catalogo' || p === '/catalogo/')!,
       };
@@ -188,12 +200,19 @@ function writeFloorPages(webRoot: string, s: Snapshots): void {
     `<style id="floor-style">${css}</style></head>`;
   const dir = path.join(webRoot, 'floor');
   mkdirSync(dir, { recursive: true });
-  // The bundle is fetched as the app's page fetches it, without running it. The home
-  // screen's markup is a file of its own: inline, it would slow the splash's first frame.
+  // The bundle's files are fetched as the app's page fetches them (the page's own preload
+  // links), without running them. The home screen's markup is a file of its own: inline, it
+  // would slow the splash's first frame.
+  const page = readFileSync(path.join(webRoot, 'index.html'), 'utf8');
+  const preloads = [...page.matchAll(/<link rel="preload" as="script" href="[^"]+" \/>/g)].map(
+    (m) => m[0],
+  );
+  if (preloads.length === 0)
+    preloads.push(`<link rel="preload" as="script" href="${s.bundlePath}">`);
   writeFileSync(path.join(dir, 'home.json'), JSON.stringify(s.home));
   writeFileSync(
     path.join(dir, 'launch.html'),
-    head(s.splash.css, `<link rel="preload" as="script" href="${s.bundlePath}">`) +
+    head(s.splash.css, preloads.join('')) +
       `<body>${s.splash.body}<script>
 requestAnimationFrame(async () => {
   const homeScreen = fetch('/floor/home.json').then((r) => r.json());
@@ -223,10 +242,11 @@ document.getElementById('tile').addEventListener('click', async () => {
 async function floorRound(
   browser: Browser,
   baseUrl: string,
+  cpu = 1,
 ): Promise<{ launch: LaunchPhases; anime: number }> {
   const context = await newContext(browser);
   try {
-    const page = await context.newPage();
+    const page = await slowedPage(context, cpu);
     await page.goto(`${baseUrl}/floor/launch.html`);
     await stampOf(page, 'episode');
     const launch = await launchPhases(page);
@@ -246,12 +266,18 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Median of the app's times, of the floor's, and of the per-round ratios. */
-function row(name: string, app: number[], floor: number[]): void {
+/** Median of the app's times, of the floor's, and of the per-round ratios; the ratio. */
+function row(name: string, app: number[], floor: number[], target?: number): number {
   const ratios = app.map((a, i) => a / Math.max(floor[i], 1));
+  const ratio = median(ratios);
+  const goal =
+    target === undefined
+      ? ''
+      : ` (objetivo ≤ ${target})${ratio > target ? '  << PASA DEL OBJETIVO' : ''}`;
   console.log(
-    `  ${name}: ${median(app).toFixed(0)} ms; suelo ${median(floor).toFixed(0)} ms; razón ${median(ratios).toFixed(2)}`,
+    `  ${name}: ${median(app).toFixed(0)} ms; suelo ${median(floor).toFixed(0)} ms; razón ${ratio.toFixed(2)}${goal}`,
   );
+  return ratio;
 }
 
 async function main(): Promise<void> {
@@ -270,38 +296,54 @@ async function measure(webRoot: string): Promise<void> {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu'],
   });
-  const app: { launch: LaunchPhases; anime: number }[] = [];
-  const floor: { launch: LaunchPhases; anime: number }[] = [];
   try {
     // A first launch, not counted, warms the browser and takes the screens' snapshots.
     const warm = await appRound(browser, server.url, true);
     writeFloorPages(webRoot, warm.snapshots!);
-    for (let round = 0; round < ROUNDS; round++) {
-      app.push(await appRound(browser, server.url, false));
-      floor.push(await floorRound(browser, server.url));
-    }
-    console.log(
-      `inicio, desde la navegación (medianas de ${ROUNDS} rondas; suelo: las mismas pantallas en HTML estático, las mismas páginas):`,
-    );
-    const phase = (name: string, key: keyof LaunchPhases, afterSplash: boolean) =>
-      row(
-        afterSplash ? `${name} (sin el segundo fijo del splash)` : name,
-        app.map((r) => r.launch[key] - (afterSplash ? SPLASH_MS : 0)),
-        floor.map((r) => r.launch[key]),
+    for (const cpu of CPU_RATES) {
+      const app: { launch: LaunchPhases; anime: number }[] = [];
+      const floor: { launch: LaunchPhases; anime: number }[] = [];
+      // Alternating, so a busy moment of the machine weighs on both alike.
+      for (let round = 0; round < ROUNDS; round++) {
+        app.push(await appRound(browser, server.url, false, cpu));
+        floor.push(await floorRound(browser, server.url, cpu));
+      }
+      console.log(
+        `\nCPU ${cpu === 1 ? 'a la velocidad de la máquina' : `${cpu} veces más lenta`}; inicio, desde la navegación ` +
+          `(medianas de ${ROUNDS} rondas y de sus razones; suelo: las mismas pantallas en HTML estático, las mismas páginas):`,
       );
-    phase('bundle cargado', 'bundle', false);
-    phase('splash visible', 'splash', false);
-    phase('configuración pedida', 'configRequested', true);
-    phase('página de inicio respondida', 'homeAnswered', true);
-    phase('primer episodio dibujado', 'episode', true);
-    console.log('página del anime de 1087 episodios:');
-    row(
-      'del toque a la primera tarjeta de episodio',
-      app.map((r) => r.anime),
-      floor.map((r) => r.anime),
-    );
-
-    await benchScroll(browser, server.url);
+      const phase = (
+        name: string,
+        key: keyof LaunchPhases,
+        afterSplash: boolean,
+        target?: number,
+      ) =>
+        row(
+          afterSplash ? `${name} (sin el segundo fijo del splash)` : name,
+          app.map((r) => r.launch[key] - (afterSplash ? SPLASH_MS : 0)),
+          floor.map((r) => r.launch[key]),
+          target,
+        );
+      phase('primer pintado con contenido', 'fcp', false, LAUNCH_TARGET);
+      phase('splash visible ("BIENVENIDO")', 'splash', false, LAUNCH_TARGET);
+      phase('bundle cargado', 'bundle', false);
+      phase('configuración pedida', 'configRequested', true);
+      phase('página de inicio respondida', 'homeAnswered', true);
+      phase('primer episodio dibujado', 'episode', true);
+      row(
+        'página del anime de 1087 episodios, del toque a la primera tarjeta de episodio',
+        app.map((r) => r.anime),
+        floor.map((r) => r.anime),
+      );
+      const waited = median(app.map((r) => r.launch.episode));
+      console.log(
+        `  lo que espera el usuario de la navegación al primer episodio: ${waited.toFixed(0)} ms, ` +
+          `de ellos ${SPLASH_MS} ms el segundo fijo del splash (${((SPLASH_MS / waited) * 100).toFixed(0)} %); ` +
+          `${median(app.map((r) => r.launch.splash)).toFixed(0)} ms hasta ver el splash`,
+      );
+    }
+    console.log('');
+    await benchScroll(browser, server.url, 4);
   } finally {
     await browser.close();
     await server.close();

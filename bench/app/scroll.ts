@@ -1,12 +1,14 @@
 /**
- * Scrolling the directory through twenty pages in Chromium on the demo: the frames over
- * 50 ms and the median frame time while pages are appended. The baseline, measured in the
- * same run and browser, is the same scrolling over a plain page of as many rows of
- * pictures, drawn by the browser alone.
+ * Scrolling in Chromium on the demo, with the CPU slowed down as a mid-range phone's: the
+ * directory through twenty pages while pages are appended, and the 1,087-episode anime page
+ * from its first episode to its last. For each, the frames over 50 ms and the median frame
+ * time; beside each, its floor measured in the same run and browser: the same scrolling over
+ * a plain page of the same items (the grid's pictures and titles, the episodes' names),
+ * drawn by the browser alone.
  *
  * Run alone with `npx tsx bench/app/scroll.ts`, or call `benchScroll` from another bench.
  */
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import { buildWebForBench } from './build';
 import { startDemoServer } from '../../demo/server';
@@ -16,6 +18,20 @@ const PAGES = 20;
 const DEMO_PAGES = 10;
 const PAGE_SIZE = 24;
 const LONG_FRAME_MS = 50;
+/** At most this many long frames in a scroll, on the slowed CPU. */
+const LONG_FRAMES_TARGET = 5;
+const LONG_ANIME_TITLE = 'Piratas del Mar Infinito';
+const VIEWPORT = { width: 412, height: 915 };
+
+/** A new page whose CPU runs `cpu` times slower than the machine's. */
+export async function slowedPage(context: BrowserContext, cpu: number): Promise<Page> {
+  const page = await context.newPage();
+  if (cpu > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  }
+  return page;
+}
 
 export interface ScrollFigures {
   frames: number;
@@ -66,9 +82,13 @@ async function scrollUntil(page: Page, done: () => Promise<boolean>, steps = 200
   }
 }
 
-async function appRun(browser: Browser, baseUrl: string): Promise<ScrollFigures> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
+export async function appRun(
+  browser: Browser,
+  baseUrl: string,
+  cpu: number,
+): Promise<ScrollFigures> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await slowedPage(context, cpu);
   const pagesSeen = new Set<number>();
   await page.route(/\/catalogo\/browse\?page=\d+$/, async (route) => {
     const n = Number(new URL(route.request().url()).searchParams.get('page'));
@@ -101,9 +121,10 @@ async function baselineRun(
   browser: Browser,
   baseUrl: string,
   tiles: number,
+  cpu: number,
 ): Promise<ScrollFigures> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await slowedPage(context, cpu);
   await page.goto(`${baseUrl}/__demo/state`);
   const covers = await (await fetch(`${baseUrl}/catalogo/browse?page=1`)).text();
   const images = [...covers.matchAll(/<img src="([^"]+)"/g)].map(
@@ -129,19 +150,124 @@ async function baselineRun(
   return figures(frames, tiles);
 }
 
-/** Both runs in one browser; prints the figures and the ratio to the baseline. */
-export async function benchScroll(browser: Browser, baseUrl: string): Promise<void> {
-  const app = await appRun(browser, baseUrl);
-  const base = await baselineRun(browser, baseUrl, app.tiles);
-  const line = (name: string, f: ScrollFigures) =>
-    console.log(
-      `${name}: ${f.frames} cuadros, ${f.longFrames} de más de ${LONG_FRAME_MS} ms, mediana ${f.medianMs.toFixed(1)} ms (${f.tiles} portadas)`,
-    );
-  line(`directorio, ${PAGES} páginas`, app);
-  line('base: la misma rejilla sin la aplicación', base);
-  console.log(
-    `razón de la mediana: ${(app.medianMs / Math.max(base.medianMs, 0.1)).toFixed(2)}; cuadros largos: ${app.longFrames} frente a ${base.longFrames}`,
+/** The scrolled element around the first episode card, scrolled to its end? */
+const ANIME_LIST_AT_END = `(() => {
+  let el = document.querySelector('[data-testid="episode-card"]');
+  while (el && !(el.scrollHeight > el.clientHeight + 2 && /(auto|scroll)/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
+  if (!el) return true;
+  return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+})()`;
+
+/** The long anime opened from the home screen, then scrolled from its first episode to its last. */
+async function animeRun(
+  browser: Browser,
+  baseUrl: string,
+  cpu: number,
+): Promise<{ figures: ScrollFigures; names: string[] }> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await slowedPage(context, cpu);
+  await page.goto(`${baseUrl}/`);
+  await page.getByRole('tab', { name: 'Últimos animes' }).click({ timeout: 60_000 });
+  const tile = page.locator('[data-testid="cover-tile"]', { hasText: LONG_ANIME_TITLE });
+  await tile.click({ timeout: 30_000 });
+  const first = page.getByTestId('episode-card').first();
+  await first.waitFor({ timeout: 30_000 });
+  const box = await first.boundingBox();
+  if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(300);
+  const names = new Set<string>();
+  const collect = async () => {
+    for (const text of await page.getByTestId('episode-card').allInnerTexts()) names.add(text);
+  };
+  await startFrameClock(page);
+  let steps = 0;
+  await scrollUntil(
+    page,
+    async () => {
+      if (++steps % 25 === 0) await collect();
+      return Boolean(await page.evaluate(ANIME_LIST_AT_END));
+    },
+    4000,
   );
+  const frames = await stopFrameClock(page);
+  await collect();
+  await context.close();
+  return { figures: figures(frames, names.size), names: [...names] };
+}
+
+/** The browser alone: a plain page of as many rows, each with an episode's name, scrolled alike. */
+async function animeBaselineRun(
+  browser: Browser,
+  count: number,
+  cpu: number,
+): Promise<ScrollFigures> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await slowedPage(context, cpu);
+  await page.setContent(
+    `<body style="margin:0;background:#303030;font:16px sans-serif">${Array.from(
+      { length: count },
+      (_, i) =>
+        `<div style="height:64px;margin:4px 8px;background:#424242;color:#9e9e9e;display:flex;align-items:center;padding:0 16px;border-radius:4px">Episodio ${count - i}</div>`,
+    ).join('')}</body>`,
+  );
+  await page.mouse.move(206, 450);
+  await startFrameClock(page);
+  const end = await page.evaluate(() => document.body.scrollHeight - window.innerHeight);
+  await scrollUntil(
+    page,
+    async () => (await page.evaluate(() => window.scrollY)) >= end - 10,
+    4000,
+  );
+  const frames = await stopFrameClock(page);
+  await context.close();
+  return figures(frames, count);
+}
+
+export interface ScrollResult {
+  app: ScrollFigures;
+  floor: ScrollFigures;
+}
+
+function printPair(name: string, floorName: string, r: ScrollResult, unit: string): void {
+  const line = (label: string, f: ScrollFigures) =>
+    console.log(
+      `  ${label}: ${f.frames} cuadros, ${f.longFrames} de más de ${LONG_FRAME_MS} ms, mediana ${f.medianMs.toFixed(1)} ms (${f.tiles} ${unit})`,
+    );
+  line(name, r.app);
+  line(floorName, r.floor);
+  const past = r.app.longFrames > LONG_FRAMES_TARGET ? '  << PASA DEL OBJETIVO' : '';
+  console.log(
+    `  cuadros largos: ${r.app.longFrames} frente a ${r.floor.longFrames} del suelo (objetivo ≤ ${LONG_FRAMES_TARGET})${past}; ` +
+      `razón de la mediana de cuadro ${(r.app.medianMs / Math.max(r.floor.medianMs, 0.1)).toFixed(2)}`,
+  );
+}
+
+/** The directory and the long anime page, each beside its floor, on a CPU `cpu` times slower. */
+export async function benchScroll(
+  browser: Browser,
+  baseUrl: string,
+  cpu = 4,
+): Promise<{ directory: ScrollResult; anime: ScrollResult }> {
+  console.log(`desplazamiento, con la CPU ${cpu} veces más lenta:`);
+  const app = await appRun(browser, baseUrl, cpu);
+  const base = await baselineRun(browser, baseUrl, app.tiles, cpu);
+  const directory = { app, floor: base };
+  printPair(
+    `directorio, ${PAGES} páginas`,
+    'suelo: la misma rejilla sin la aplicación',
+    directory,
+    'portadas',
+  );
+  const long = await animeRun(browser, baseUrl, cpu);
+  const animeFloor = await animeBaselineRun(browser, Math.max(long.figures.tiles, 1087), cpu);
+  const anime = { app: long.figures, floor: animeFloor };
+  printPair(
+    'anime de 1087 episodios, de punta a punta',
+    'suelo: una lista estática de los mismos episodios',
+    anime,
+    'episodios vistos',
+  );
+  return { directory, anime };
 }
 
 async function main(): Promise<void> {

@@ -1,7 +1,9 @@
 /**
  * Backup figures for a file near the 5 MiB limit: reading and checking it against a bare
- * `JSON.parse` of the same text, and importing it into empty boxes against storing the same
- * records with the boxes' own `putAll`. Every ratio is to a baseline measured in this same run.
+ * `JSON.parse` of the same text, and importing it into empty boxes against its floor: encoding
+ * the same records as the boxes' frames and writing each box's bytes in one go (the least any
+ * import must do), with the boxes' own `putAll` beside it. Every ratio is to a floor measured
+ * in this same run, the two alternating round by round.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,8 +15,13 @@ import { openLibrary } from '../../src/app/data/backup/library';
 import { FavoritosDatabase } from '../../src/app/data/database/database';
 import { HistorialDatabase } from '../../src/app/data/database/historial_database';
 import { AnimeNew } from '../../src/app/data/model/anime_model';
+import { AnimeNewAdapter } from '../../src/app/data/model/anime_model.g';
 import { HistorialEntry } from '../../src/app/data/model/historial';
+import { HistorialAdapter } from '../../src/app/data/model/historial.g';
 import { boxStore } from '../../src/platform/box';
+import { ByteWriter } from '../../src/platform/box/bytes';
+import { fitKey, writeFrame, type BoxKey } from '../../src/platform/box/frames';
+import { AdapterRegistry, type BoxValue } from '../../src/platform/box/values';
 
 const BASE = 'https://m.catalogo.example';
 
@@ -99,17 +106,57 @@ async function main(): Promise<void> {
     7,
     freshBoxes,
   );
-  const merge = await time(
-    async () => {
-      const library = openLibrary();
-      const outcome = await applyImport(planImport(backup, library), library);
-      if (!outcome.ok) throw new Error('import failed');
-    },
-    7,
-    freshBoxes,
+  const adapters = new AdapterRegistry();
+  adapters.register(new AnimeNewAdapter() as never);
+  adapters.register(new HistorialAdapter() as never);
+  const floorDir = fs.mkdtempSync(path.join(os.tmpdir(), 'copia-suelo-'));
+  /** Each box's records as frames, and the bytes written to its file at once. */
+  const encodeAndWrite = async () => {
+    const boxes: [string, [BoxKey, BoxValue][]][] = [
+      ['favoritos', backup.favoritos.map((a) => [a.title, a as unknown as BoxValue])],
+      ['capsvistos', backup.capsVistos.map((l) => [l, l])],
+      ['historial', backup.historial.map((e) => [e.episodeUrl, e as unknown as BoxValue])],
+    ];
+    await Promise.all(
+      boxes.map(([name, records]) => {
+        const out = new ByteWriter(1 << 20);
+        for (const [key, value] of records) writeFrame(out, adapters, fitKey(key), value);
+        return fs.promises.writeFile(
+          path.join(floorDir, `${name}.hive`),
+          out.bytes.subarray(0, out.length),
+        );
+      }),
+    );
+  };
+  const importAll = async () => {
+    const library = openLibrary();
+    const outcome = await applyImport(planImport(backup, library), library);
+    if (!outcome.ok) throw new Error('import failed');
+  };
+  const ROUNDS = 7;
+  const merges: number[] = [];
+  const floors: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    await freshBoxes();
+    let t = performance.now();
+    await importAll();
+    merges.push(performance.now() - t);
+    t = performance.now();
+    await encodeAndWrite();
+    floors.push(performance.now() - t);
+  }
+  fs.rmSync(floorDir, { recursive: true, force: true });
+  const merge = median(merges);
+  const floor = median(floors);
+  const ratio = median(merges.map((m, i) => m / Math.max(floors[i], 0.001)));
+  console.log(
+    `Plan and import into empty boxes: ${merge.toFixed(1)} ms; floor (encode the same records, ` +
+      `write each box at once) ${floor.toFixed(1)} ms; ratio ${ratio.toFixed(2)} ` +
+      `(median of ${ROUNDS} rounds' ratios)`,
   );
   console.log(
-    `Plan and import into empty boxes: ${merge.toFixed(1)} ms; putAll alone ${put.toFixed(1)} ms; ratio ${(merge / put).toFixed(2)}`,
+    `putAll of the same records into empty boxes: ${put.toFixed(1)} ms; ratio to the floor ` +
+      `${(put / Math.max(floor, 0.001)).toFixed(2)}`,
   );
   await boxStore.closeAll();
 }

@@ -20,7 +20,6 @@ import { BoxStore } from '../../src/platform/box/store';
 import { AdapterRegistry } from '../../src/platform/box/values';
 import { runOnHermes } from '../hermes';
 
-
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'box-bench-'));
 const adapters = new AdapterRegistry();
 
@@ -46,6 +45,14 @@ function writeBoxFile(name: string, pairs: [string, string][]): string {
   fs.writeFileSync(file, w.result());
   return file;
 }
+
+/** The mark of a figure past its target, so a run's misses stand out. */
+function past(ratio: number, target: number): string {
+  return ratio > target ? '  << PASA DEL OBJETIVO' : '';
+}
+
+/** Compaction against rewriting the file's bytes: at most this many times as long. */
+const COMPACTION_TARGET = 4;
 
 function floor(file: string): number {
   return badFrames(fs.readFileSync(file));
@@ -137,11 +144,12 @@ async function main(): Promise<void> {
     console.log(`  ${n} entries, ${(size / 1e6).toFixed(2)} MB:`);
     for (const [label, first] of FIRST_READS) {
       const r = await againstFloor(file, () => openClose(store, name, first), reps);
-      const goal = label !== 'open' ? 'target 4' : n >= 10_000 ? 'target 2' : 'target 3';
+      const target = label !== 'open' ? 4 : n >= 10_000 ? 2 : 3;
       const alone = label === 'open' ? '' : `; the read alone ${r.partRatio.toFixed(2)}`;
       console.log(
         `    ${label.padEnd(16)} ${r.ms.toFixed(2).padStart(7)} ms, floor ` +
-          `${r.floorMs.toFixed(2).padStart(6)} ms, ratio ${r.ratio.toFixed(2)} (${goal})${alone}`,
+          `${r.floorMs.toFixed(2).padStart(6)} ms, ratio ${r.ratio.toFixed(2)} (target ${target})` +
+          `${alone}${past(r.ratio, target)}`,
       );
     }
   }
@@ -188,10 +196,12 @@ async function main(): Promise<void> {
     fs.writeFileSync(copy, fs.readFileSync(file).subarray(0, fs.statSync(file).size));
     fs.renameSync(copy, path.join(dir, 'copy2.bin'));
     const copyMs = performance.now() - t2;
+    const ratio = ms / Math.max(copyMs, 0.001);
     console.log(
       `Compaction of ${stale + 1} stale frames (${(size / 1e6).toFixed(1)} MB, ${live} live): ` +
-        `${ms.toFixed(1)} ms, file now ${fs.statSync(file).size} bytes ` +
-        `(reading those live bytes and writing them to a new file: ${copyMs.toFixed(2)} ms)`,
+        `${ms.toFixed(1)} ms, file now ${fs.statSync(file).size} bytes; floor (reading the ` +
+        `file's bytes and writing them to a new file) ${copyMs.toFixed(2)} ms; ratio ` +
+        `${ratio.toFixed(2)} (target ${COMPACTION_TARGET})${past(ratio, COMPACTION_TARGET)}`,
     );
     await store.closeBox('compact');
   }

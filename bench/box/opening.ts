@@ -154,7 +154,13 @@ export async function measureOpening(engine: string, sizes: number[]): Promise<v
         const o = performance.now() - t;
         if (r > 0 && f > 0) ratios.push(o / f);
       }
-      line.push(`${label} ${median(ratios).toFixed(2)}`);
+      // The same targets as the opening of real files: a first read adds up to 4, a bare
+      // opening 3 (small boxes) or 2.
+      const target = label !== 'open' ? 4 : n >= 10_000 ? 2 : 3;
+      const ratio = median(ratios);
+      line.push(
+        `${label} ${ratio.toFixed(2)}${ratio > target ? ` (PASA DEL OBJETIVO ${target})` : ''}`,
+      );
     }
     console.log(`  ${String(n).padStart(7)} entries: ratio to the floor: ${line.join(', ')}`);
     files.delete(`/docs/${name}.box`);

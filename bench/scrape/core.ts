@@ -151,34 +151,57 @@ export function measure(cases: Case[], options: MeasureOptions): Ratios {
     const rounds = c.nested ? options.nestedRounds : options.rounds;
     const samples = {
       base: [] as number[],
+      total: [] as number[],
+      ratio: [] as number[],
       decode: [] as number[],
       parse: [] as number[],
       extract: [] as number[],
       cheerio: [] as number[],
     };
-    // Round after round of every variant, so a busy moment of the machine hits them all.
+    // The baseline (the platform's decoder and parse5's parse, nothing else) and the total
+    // (the application's decoding, parse and extraction, timed end to end) side by side in
+    // every round, each first in every other round, with nothing else run between them.
+    const baseline = () => time(runs, () => parse(utf8(bytes)));
+    const whole = () => time(runs, () => extract(parseDocument(decodeBody(bytes, CONTENT_TYPE))));
     for (let r = 0; r < rounds; r++) {
-      // The baseline: the decoder and parse5's parse, nothing else.
-      samples.base.push(time(runs, () => parse(utf8(bytes))));
+      let b: number;
+      let t: number;
+      if (r % 2 === 0) {
+        b = baseline();
+        t = whole();
+      } else {
+        t = whole();
+        b = baseline();
+      }
+      samples.base.push(b);
+      samples.total.push(t);
+      samples.ratio.push(t / b);
+    }
+    // Then the parts of the total, for the table.
+    for (let r = 0; r < rounds; r++) {
       samples.decode.push(time(runs, () => decodeBody(bytes, CONTENT_TYPE)));
       const parsed = time(runs, () => parseDocument(text));
       samples.parse.push(parsed);
       // The extraction's cost is what reading each page right after its parse adds to the
       // parse, collections included, as the application reads a page.
       samples.extract.push(time(runs, () => extract(parseDocument(text))) - parsed);
-      const viaCheerio = c.cheerio;
-      if (viaCheerio) samples.cheerio.push(time(runs, () => viaCheerio(bytes)));
+    }
+    // The other library last, apart: its garbage is nobody else's to collect.
+    const viaCheerio = c.cheerio;
+    if (viaCheerio) {
+      for (let r = 0; r < rounds; r++) samples.cheerio.push(time(runs, () => viaCheerio(bytes)));
     }
     const base = median(samples.base);
     const decode = median(samples.decode);
     const parsed = median(samples.parse);
     const extracted = median(samples.extract);
-    const total = decode + parsed + extracted;
+    const total = median(samples.total);
+    const totalRatio = median(samples.ratio);
     const cheerio = samples.cheerio.length > 0 ? median(samples.cheerio) : null;
     ratios.rows.push({
       name: c.name,
       extract: extracted / base,
-      total: total / base,
+      total: totalRatio,
       nested: c.nested === true,
     });
     console.log(
@@ -191,18 +214,19 @@ export function measure(cases: Case[], options: MeasureOptions): Ratios {
         col(ms(base), 9) +
         col(cheerio === null ? '-' : ms(cheerio), 9) +
         col(pct(extracted / base), 12) +
-        col(`${(total / base).toFixed(2)}x`, 12) +
+        col(`${totalRatio.toFixed(2)}x`, 12) +
         col(cheerio === null ? '-' : `${(cheerio / base).toFixed(2)}x`, 14),
     );
   }
   console.log(
     `ms por página, mediana de ${options.rounds} rondas (${options.nestedRounds} en las páginas ` +
-      `anidadas). "base": decodificación UTF-8 ${
+      `anidadas); "total/base", mediana de las razones de cada ronda. "base": decodificación UTF-8 ${
         typeof TextDecoder !== 'undefined'
           ? 'de TextDecoder'
           : 'nuestra (el motor no tiene TextDecoder)'
       } y parse5.parse de los mismos bytes, en esta misma ejecución; "total": nuestra ` +
-      `decodificación, el análisis y la extracción.`,
+      `decodificación, el análisis y la extracción, medidos de punta a punta, alternando con la ` +
+      `base en cada ronda y sin otra biblioteca entre ellos; cheerio, aparte y al final.`,
   );
   if (sink < 0) console.log(sink);
   console.log(RATIOS_PREFIX + JSON.stringify(ratios));

@@ -4,11 +4,15 @@ import {
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 // The theme's own module: the package's index would bring every paper component in.
 import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { startAvisos } from '@/app/global_widgets/avisos/avisos';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
@@ -52,6 +56,20 @@ const navigationTheme: NavigationTheme = {
 };
 
 /**
+ * The window's insets as the platform knows them at launch. The browser tells none before
+ * a measurement; without a first guess the provider would draw nothing until it has one,
+ * and the splash the page shows would vanish for a frame.
+ */
+function launchMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return {
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+    frame: { x: 0, y: 0, width, height },
+  };
+}
+
+/**
  * Registers the application-wide controllers; the registry keeps the first instance of
  * each class, so building the root again registers nothing new.
  */
@@ -78,7 +96,7 @@ export function MyApp() {
 
   return (
     <View style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={launchMetrics()}>
         <PaperProvider theme={appTheme} settings={paperSettings}>
           <View key={key} style={styles.fill}>
             <StatusBar style="light" />

@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import {
   FlatList,
   Pressable,
@@ -19,6 +19,15 @@ import { Tarjeta } from '@/app/global_widgets/tarjeta';
 const TITLE_FONT_SIZE = 14;
 /** A line of text takes about this many times its font size. */
 const LINE_FACTOR = 1.2;
+
+/**
+ * Rows mounted at first: one screen's worth, so a grid's first frame builds a dozen tiles,
+ * not thirty. Further rows come in the list's own batches and window: measured on a slowed
+ * CPU, smaller batches and a smaller window give more long frames, not fewer (each batch
+ * redraws the list, and a cover scrolled out of a small window is decoded again when it
+ * comes back). The rows' sizes are fixed, so the list's length is known without mounting them.
+ */
+const GRID_BATCHING = { initialNumToRender: 5 } as const;
 
 /** Exactly this factor, not 1/30: every spacing of the grid derives from it. */
 export const GRID_FACTOR = 0.0333333333333;
@@ -143,10 +152,75 @@ export const CoverTile = memo(function CoverTile({
   );
 });
 
+/** Three entries side by side: the grid's list is a list of rows. */
+type Row = readonly AnimeNew[];
+
 type PassedListProps = Omit<
-  FlatListProps<AnimeNew>,
+  FlatListProps<Row>,
   'data' | 'renderItem' | 'numColumns' | 'keyExtractor' | 'getItemLayout'
 >;
+
+interface GridRowProps {
+  row: Row;
+  cellWidth: number;
+  cellHeight: number;
+  spacing: number;
+  r: number;
+  imageOf: (anime: AnimeNew) => string;
+  onTap: (anime: AnimeNew) => void;
+  flagOf?: (anime: AnimeNew) => string | undefined;
+}
+
+function sameRow(a: GridRowProps, b: GridRowProps): boolean {
+  if (a.row.length !== b.row.length) return false;
+  for (let i = 0; i < a.row.length; i++) if (a.row[i] !== b.row[i]) return false;
+  return (
+    a.cellWidth === b.cellWidth &&
+    a.cellHeight === b.cellHeight &&
+    a.spacing === b.spacing &&
+    a.r === b.r &&
+    a.imageOf === b.imageOf &&
+    a.onTap === b.onTap &&
+    a.flagOf === b.flagOf
+  );
+}
+
+/**
+ * One row of the grid. The list draws its rows anew whenever it moves its window or gets a
+ * page; a row whose entries and sizes are the same is left as it is.
+ */
+const GridRow = memo(function GridRow({
+  row,
+  cellWidth,
+  cellHeight,
+  spacing,
+  r,
+  imageOf,
+  onTap,
+  flagOf,
+}: GridRowProps) {
+  return (
+    <View style={[styles.row, { gap: spacing }]}>
+      {row.map((anime, i) => (
+        <View key={i} style={{ width: cellWidth, height: cellHeight, alignItems: 'center' }}>
+          <CoverTile
+            anime={anime}
+            imageUrl={imageOf(anime)}
+            r={r}
+            onPress={onTap}
+            flag={flagOf?.(anime)}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}, sameRow);
+
+function rowsOf(animes: readonly AnimeNew[]): Row[] {
+  const rows: Row[] = [];
+  for (let i = 0; i < animes.length; i += 3) rows.push(animes.slice(i, i + 3));
+  return rows;
+}
 
 interface CoverGridProps extends PassedListProps {
   animes: readonly AnimeNew[];
@@ -164,7 +238,7 @@ interface CoverGridProps extends PassedListProps {
 /**
  * Three columns of cover tiles, every size derived from `r`, inset by the column spacing at
  * the top and bottom but not at the sides; virtualised, so a long list mounts only the rows
- * near the screen.
+ * near the screen; a row whose entries are unchanged is not drawn again.
  */
 export function CoverGrid({
   animes,
@@ -177,31 +251,31 @@ export function CoverGrid({
   ...rest
 }: CoverGridProps) {
   const m = coverGridMetrics(r, width);
-  const renderItem: ListRenderItem<AnimeNew> = useCallback(
+  const rows = useMemo(() => rowsOf(animes), [animes]);
+  const renderItem: ListRenderItem<Row> = useCallback(
     ({ item }) => (
-      <View style={{ width: m.cellWidth, height: m.cellHeight, alignItems: 'center' }}>
-        <CoverTile
-          anime={item}
-          imageUrl={imageOf(item)}
-          r={r}
-          onPress={onTap}
-          flag={flagOf?.(item)}
-        />
-      </View>
+      <GridRow
+        row={item}
+        cellWidth={m.cellWidth}
+        cellHeight={m.cellHeight}
+        spacing={m.spacing}
+        r={r}
+        imageOf={imageOf}
+        onTap={onTap}
+        flagOf={flagOf}
+      />
     ),
-    [m.cellWidth, m.cellHeight, imageOf, r, onTap, flagOf],
+    [m.cellWidth, m.cellHeight, m.spacing, imageOf, r, onTap, flagOf],
   );
   return (
     <FlatList
       {...HiddenScrollBehavior}
+      {...GRID_BATCHING}
       {...rest}
-      data={animes as AnimeNew[]}
-      numColumns={3}
-      keyExtractor={(item, index) => `${index}:${item.link}`}
+      data={rows}
+      keyExtractor={(row, index) => `${index}:${row[0].link}`}
       renderItem={renderItem}
-      columnWrapperStyle={{ gap: m.spacing }}
       contentContainerStyle={[{ paddingVertical: m.spacing }, contentContainerStyle]}
-      // With several columns the list's items are its rows.
       getItemLayout={(_, row) => ({
         length: m.cellHeight,
         offset: m.spacing + m.cellHeight * row,
@@ -212,6 +286,7 @@ export function CoverGrid({
 }
 
 const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
   badge: {
     position: 'absolute',
     backgroundColor: '#03A9F4',

@@ -1,6 +1,53 @@
-import { type DefaultTreeAdapterTypes, parseFragment } from 'parse5';
+import type { DefaultTreeAdapterTypes } from 'parse5';
 
 type Node = DefaultTreeAdapterTypes.ChildNode;
+type Parser = typeof import('parse5');
+
+let parser: Parser | undefined;
+let loading: Promise<void> | undefined;
+
+/**
+ * Loads the HTML parser the texts are read with; the catalogue source awaits it with its
+ * first page, and every screen that draws stored records before it loads, so launching
+ * does not pay for it. A failed load is tried again by the next call.
+ */
+export function loadHtmlText(): Promise<void> {
+  loading ??= import('parse5').then(
+    (loaded) => {
+      parser = loaded;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+const BASIC_REFERENCES: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+};
+
+/**
+ * Only if a text is drawn before the parser has arrived (which the loading above rules
+ * out): tags dropped, the common references decoded, the rest left as it stands.
+ */
+function roughText(inner: string): string {
+  return inner
+    .replace(/<br\s*\/?>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, ref: string) => {
+      if (ref[0] !== '#') return BASIC_REFERENCES[ref.toLowerCase()] ?? whole;
+      const code =
+        ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : Number(ref.slice(1));
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+    });
+}
 
 const BLOCK_BREAKS = new Set(['br']);
 const SKIPPED = new Set(['script', 'style', 'template']);
@@ -43,7 +90,11 @@ function collect(top: readonly Node[], out: string[]): void {
  */
 export function htmlText(inner: string): string {
   if (inner.indexOf('<') < 0 && inner.indexOf('&') < 0) return inner;
+  if (!parser) {
+    void loadHtmlText().catch(() => undefined);
+    return roughText(inner);
+  }
   const out: string[] = [];
-  collect(parseFragment(inner).childNodes, out);
+  collect(parser.parseFragment(inner).childNodes, out);
   return out.join('');
 }

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SiteChangedError } from '@/app/data/provider/pages';
+import { SiteChangedError } from '@/app/data/provider/catalogue_error';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { S } from '@/app/strings';
 

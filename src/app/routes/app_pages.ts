@@ -6,21 +6,25 @@ import type { CategoriaModel } from '@/app/data/model/model';
 import { Provider } from '@/app/data/provider/provider';
 import { setDrawerScreens } from '@/app/global_widgets/drawer/drawer';
 import { ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
-import { AcercaDeScreen } from '@/app/modules/acerca_de/acerca_de';
-import { AnimePage } from '@/app/modules/anime_page/anime_page';
-import { Categoria } from '@/app/modules/categorias/categoria';
-import { CopiaSeguridadScreen } from '@/app/modules/copia_seguridad/copia_seguridad';
-import { DirectorioScreen } from '@/app/modules/directorio/directorio';
-import { EnEmisionScreen } from '@/app/modules/en_emision/en_emision';
-import { FavoritosScreen } from '@/app/modules/favoritos/favoritos';
-import { HistorialScreen } from '@/app/modules/historial/historial';
 import { HomePage } from '@/app/modules/home_page/home_page';
-import { NoticePage } from '@/app/modules/notice_page/notice_page';
-import { ProximosScreen } from '@/app/modules/proximos/proximos';
-import { AnimeSearchScreen } from '@/app/modules/search/anime_search';
 import { SplashScreen } from '@/app/modules/splash_screen/splash_screen';
-import { VideoPageScreen } from '@/app/modules/video_page/video_page';
 import { defineScreen, type ClassScreen, type NamedPage } from '@/platform/kit';
+
+// Every screen but the two of the launch is loaded when first opened.
+import {
+  AcercaDeScreen,
+  AnimePage,
+  AnimeSearchScreen,
+  Categoria,
+  CopiaSeguridadScreen,
+  DirectorioScreen,
+  EnEmisionScreen,
+  FavoritosScreen,
+  HistorialScreen,
+  NoticePage,
+  ProximosScreen,
+  VideoPageScreen,
+} from './screens';
 
 /** The named routes and the type of each one's argument. */
 declare module '@/platform/kit' {

@@ -22,15 +22,19 @@ function runChild(script: string, home: string, run: number, killAfterMs: number
     });
     let out = '';
     let stderr = '';
-    child.stdout.on('data', (d) => (out += d));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    child.stdout.on('data', (d) => {
+      out += d;
+      // The random moment is counted from the child's first line, once node is up.
+      timer ??= setTimeout(() => child.kill('SIGKILL'), killAfterMs);
+    });
     child.stderr.on('data', (d) => (stderr += d));
-    const timer = setTimeout(() => child.kill('SIGKILL'), killAfterMs);
     child.on('close', () => {
       clearTimeout(timer);
       const lines = out.split('\n');
       lines.pop(); // an unfinished line was not a complete report
-      const done = lines.filter((l) => l !== 'open');
-      resolve({ completed: done.length, opened: lines[0] === 'open', stderr });
+      const done = lines.filter((l) => l !== 'start' && l !== 'open');
+      resolve({ completed: done.length, opened: lines.includes('open'), stderr });
     });
   });
 }

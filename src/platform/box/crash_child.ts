@@ -26,6 +26,9 @@ function report(line: string): void {
 }
 
 async function main(home: string, run: number): Promise<void> {
+  // The parent's clock starts here, not at the spawn: a loaded machine's slow start of node
+  // would otherwise eat the whole time before the kill.
+  report('start');
   const store = new BoxStore(platformFiles);
   store.init(home);
   const box = await store.openBox<string>(CRASH_BOX);

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { errorDetail } from './boundary';
 
 type Handler = (error: unknown, isFatal?: boolean) => void;
@@ -13,9 +15,12 @@ let installedOn: ErrorUtilsLike | undefined;
  * On the phone an error that nothing caught (in a timer or a press handler) ends the
  * process in a release build. The application logs it with its stack and carries on; in a
  * development build the platform's own warning still shows it. The web's page never stops
- * for one, so there is nothing to do there.
+ * for one, so there is nothing to do there; and there the bundler's loader of split code
+ * counts on the default handler throwing: it asks for a module, and fetches its file when
+ * the request throws.
  */
 export function keepRunningOnUncaughtErrors(): void {
+  if (Platform.OS === 'web') return;
   const utils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
   if (!utils || utils === installedOn) return;
   installedOn = utils;

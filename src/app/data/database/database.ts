@@ -21,8 +21,11 @@ export class FavoritosDatabase {
     const documents = await boxStore.fileSystem.documentsDirectory();
     boxStore.init(documents);
     boxStore.registerAdapter(new AnimeNewAdapter());
-    await boxStore.openBox<AnimeNew>(FAVORITOS);
-    await boxStore.openBox<string>(CAPS_VISTOS);
+    // Both start at once, "Favoritos" first; neither waits for the other's reading.
+    await Promise.all([
+      boxStore.openBox<AnimeNew>(FAVORITOS),
+      boxStore.openBox<string>(CAPS_VISTOS),
+    ]);
     return true;
   }
 

@@ -6,7 +6,7 @@
  * otherwise move the request to another host. The players' addresses are absolute by nature
  * and are never joined here.
  */
-import { CatalogueError } from './pages';
+import { CatalogueError } from './catalogue_error';
 
 /** Browsers drop tabs and line breaks anywhere in an address before reading it. */
 const INVISIBLE = /[\t\n\r]/g;

@@ -1,6 +1,6 @@
 import { AnimeNew } from '@/app/data/model/anime_model';
 import { CapNew } from '@/app/data/model/model';
-import { htmlText } from '@/app/global_widgets/html_text';
+import { htmlText, loadHtmlText } from '@/app/global_widgets/html_text';
 import { parseDocument } from '@/platform/html';
 
 import { readAnimeData, readAnimeList, readHomePage } from './pages';
@@ -31,6 +31,9 @@ const ANIME_PAGE =
   '<ul>' +
   nested('<div class="Episode">', '</div>', '<a href="/ver/x-1">Episodio 1</a>') +
   '</ul></body></html>';
+
+// The screens' texts are read with the parser the catalogue source loads with its first page.
+beforeAll(() => loadHtmlText());
 
 describe('markup nested 20,000 deep', () => {
   it('leaves the display text of ordinary markup as it was', () => {

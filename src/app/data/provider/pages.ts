@@ -23,24 +23,9 @@ import {
   innerHtml,
 } from '@/platform/html';
 
-/** A page that does not have the shape the application reads. */
-export class CatalogueError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.name = 'CatalogueError';
-  }
-}
+import { CatalogueError } from './catalogue_error';
 
-/**
- * A page that could be read neither with the rules in force nor with the application's own
- * names: the site has changed. The message is the one the user reads.
- */
-export class SiteChangedError extends CatalogueError {
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.name = 'SiteChangedError';
-  }
-}
+export { CatalogueError, SiteChangedError } from './catalogue_error';
 
 function firstByClass(root: HtmlParent, name: string, missing: string): HtmlElement {
   const found = firstOfClass(root, name);

@@ -3,22 +3,43 @@ import type { AnimeNew } from '@/app/data/model/anime_model';
 import type { AnimeData, CapNew, LinkVideo } from '@/app/data/model/model';
 import { NOMBRES_PROPIOS, type Nombres, type PageKind } from '@/app/data/rules/document';
 import { siteRules } from '@/app/data/rules/rules';
+import { loadHtmlText } from '@/app/global_widgets/html_text';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { S } from '@/app/strings';
-import { type HtmlDocument, parseDocument } from '@/platform/html';
+import type { HtmlDocument } from '@/platform/html';
 import { httpClient, type HttpClient } from '@/platform/http';
 
+import { CatalogueError, SiteChangedError } from './catalogue_error';
 import { joinCatalogue } from './catalogue_url';
-import {
-  CatalogueError,
-  readAnimeData,
-  readAnimeList,
-  readHomePage,
-  readVideoLink,
-  SiteChangedError,
-} from './pages';
 
-export { CatalogueError, SiteChangedError } from './pages';
+export { CatalogueError, SiteChangedError } from './catalogue_error';
+
+type Readers = typeof import('./pages') & Pick<typeof import('@/platform/html'), 'parseDocument'>;
+
+let readers: Promise<Readers> | undefined;
+let loadedReaders: Readers | undefined;
+
+/**
+ * The page readers and the HTML parser under them are loaded with the first page that
+ * arrives, not at launch; the texts drawn from the records need the parser too. A failed
+ * load is tried again by the next page.
+ */
+export function loadCatalogueReaders(): Promise<Readers> {
+  readers ??= Promise.all([import('./pages'), import('@/platform/html'), loadHtmlText()]).then(
+    ([pages, html]) => (loadedReaders = { ...pages, parseDocument: html.parseDocument }),
+    (error: unknown) => {
+      readers = undefined;
+      throw error;
+    },
+  );
+  return readers;
+}
+
+/** The readers of a page that has been parsed, so they are loaded. */
+function readersOfParsed(): Readers {
+  if (!loadedReaders) throw new Error('los lectores de páginas no están cargados');
+  return loadedReaders;
+}
 
 /** What a page read needs of the reading rules in force. */
 export interface ReadingRules {
@@ -115,6 +136,8 @@ export class Provider {
 
   private async _load(url: string): Promise<HtmlDocument> {
     const page = await this._http.get(url);
+    // Once loaded, the page is read in the very turn it arrives.
+    const { parseDocument } = loadedReaders ?? (await loadCatalogueReaders());
     return parseDocument(page.body);
   }
 
@@ -126,6 +149,7 @@ export class Provider {
    */
   private async _listAt(url: string): Promise<AnimeNew[]> {
     const page = await this._http.get(url);
+    const { parseDocument, readAnimeList } = loadedReaders ?? (await loadCatalogueReaders());
     const doc = parseDocument(page.body);
     const base = this._baseUrl;
     const animes = this._read(
@@ -150,6 +174,7 @@ export class Provider {
   async getUltimosEpisodiosYAnimes(): Promise<[CapNew[], AnimeNew[]]> {
     const base = this._baseUrl;
     const doc = await this._load(base);
+    const { readHomePage } = readersOfParsed();
     return this._read('inicio', (n) => readHomePage(doc, base, n));
   }
 
@@ -202,12 +227,14 @@ export class Provider {
   /** The details of one anime; `address` is the full address of its page. */
   async getAnimeData(address: string): Promise<AnimeData> {
     const doc = await this._load(address);
+    const { readAnimeData } = readersOfParsed();
     return this._read('anime', (n) => readAnimeData(doc, n));
   }
 
   /** The video servers of one episode; `address` is the full address of its page. */
   async getVideoLink(address: string): Promise<LinkVideo> {
     const doc = await this._load(address);
+    const { readVideoLink } = readersOfParsed();
     // Read once the page is here: the launch may have changed it meanwhile.
     const fromEnd = this.preferencias.numberScript;
     return this._read('episodio', (n) => readVideoLink(doc, fromEnd, n));

@@ -1,5 +1,5 @@
 import { Provider } from '@/app/data/provider/provider';
-import { AnimeSearchScreen } from '@/app/modules/search/anime_search';
+import { AnimeSearchScreen } from '@/app/routes/screens';
 import { Nav } from '@/platform/kit';
 
 import type { ScaffoldKey } from './scaffold';

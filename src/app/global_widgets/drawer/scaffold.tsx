@@ -2,10 +2,11 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 
 import { S } from '@/app/strings';
 import { ScreenReaderHidden, addBackLayer, useRouteKey } from '@/platform/kit';
+
+import { DrawerFrame } from './drawer_frame';
 
 export const DRAWER_BACKGROUND = '#001020';
 export const DRAWER_DIVIDER = '#083070';
@@ -80,17 +81,15 @@ export const Scaffold = observer(function Scaffold({
   );
   return (
     <ScaffoldContext.Provider value={scaffoldKey}>
-      <Drawer
+      <DrawerFrame
         open={open}
         onOpen={() => scaffoldKey.openDrawer()}
         onClose={() => scaffoldKey.closeDrawer()}
-        drawerPosition="left"
-        drawerType="front"
-        drawerStyle={styles.drawer}
-        overlayAccessibilityLabel={S.drawer.close}
+        backgroundColor={DRAWER_BACKGROUND}
+        overlayLabel={S.drawer.close}
         // Closed, the drawer is silent to screen readers and out of the keyboard's reach;
         // open, the screen behind it is.
-        renderDrawerContent={() => (
+        renderDrawer={() => (
           <ScreenReaderHidden hidden={!open} style={styles.frame}>
             {drawer}
           </ScreenReaderHidden>
@@ -101,13 +100,12 @@ export const Scaffold = observer(function Scaffold({
           <View style={styles.body}>{body}</View>
           {bottomBar}
         </ScreenReaderHidden>
-      </Drawer>
+      </DrawerFrame>
     </ScaffoldContext.Provider>
   );
 });
 
 const styles = StyleSheet.create({
-  drawer: { backgroundColor: DRAWER_BACKGROUND },
   frame: { flex: 1 },
   body: { flex: 1 },
 });

@@ -10,7 +10,7 @@ import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { htmlText } from '@/app/global_widgets/html_text';
 import type { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { showSaveFailed } from '@/app/global_widgets/storage_notices';
-import { VideoPageScreen } from '@/app/modules/video_page/video_page';
+import { VideoPageScreen } from '@/app/routes/screens';
 import { S } from '@/app/strings';
 import { Nav, showDialog } from '@/platform/kit';
 import { screenPort } from '@/platform/screen';

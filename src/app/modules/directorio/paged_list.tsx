@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import type { AnimeNew } from '@/app/data/model/anime_model';
-import { SiteChangedError } from '@/app/data/provider/pages';
+import { SiteChangedError } from '@/app/data/provider/catalogue_error';
 import { cataloguePicture } from '@/app/data/rules/rules';
 import { AdSlotBar } from '@/app/global_widgets/ad_slot';
 import { CoverGrid } from '@/app/global_widgets/cover_grid';

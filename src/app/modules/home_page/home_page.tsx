@@ -33,6 +33,7 @@ import { htmlText } from '@/app/global_widgets/html_text';
 import { failureHint, LoadFailure } from '@/app/global_widgets/list_states';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { AfterPlayerBarView } from '@/app/modules/anime_page/next_episode_bar';
+import { preloadScreens } from '@/app/routes/screens';
 import { S } from '@/app/strings';
 import { ScreenReaderHidden, focusFirstIn, useController, useScreenSize } from '@/platform/kit';
 
@@ -40,6 +41,8 @@ import { HomePageController, type HomePageDeps } from './home_page_controller';
 
 export const TAB_BAR_HEIGHT = 56;
 const TAB_ACTIVE = '#FFFFFF';
+/** After the episodes are drawn, a little time for their covers before other code loads. */
+const PRELOAD_DELAY_MS = 300;
 
 function Waiting() {
   return (
@@ -106,6 +109,13 @@ export const UltimosEpisodios = observer(function UltimosEpisodios({
     ({ item }) => <EpisodeItem cap={item} controller={controller} />,
     [controller],
   );
+  const shown = !controller.waiting && !controller.failed;
+  // Once the first screen has its episodes, the screens a tap opens next load meanwhile.
+  useEffect(() => {
+    if (!shown) return;
+    const timer = setTimeout(preloadScreens, PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
   if (controller.waiting) return <Waiting />;
   if (controller.failed) return <HomeFailure controller={controller} />;
   return (
@@ -259,6 +269,10 @@ export function HomePage({ deps }: { deps?: HomePageDeps } = {}) {
           <TabView
             navigationState={{ index, routes }}
             renderScene={renderScene}
+            // The second tab is built when it is first shown, not with the launch: its
+            // covers wait for the user to ask for them.
+            lazy={({ route }) => route.key === 'animes'}
+            renderLazyPlaceholder={() => <View style={styles.screen} />}
             onIndexChange={changeTab}
             // The pager's default dismisses the keyboard whenever it lays itself out again,
             // which it does when a screen covers the home screen on the web: the search

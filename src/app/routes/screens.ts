@@ -1,0 +1,68 @@
+/**
+ * The screens the application does not need at launch: each one's code is loaded when it
+ * is first opened (on the web, a bundle of its own). One line per screen; the splash and
+ * the home screen are not here, they draw the launch.
+ */
+import type { Provider } from '@/app/data/provider/provider';
+import { loadHtmlText } from '@/app/global_widgets/html_text';
+import { defineScreen, lazyComponent, type ClassScreen, type LazyComponent } from '@/platform/kit';
+
+/** The screen's code, with the HTML parser its texts are read with. */
+const withTexts = <T>(load: Promise<T>) => Promise.all([load, loadHtmlText()]).then(([m]) => m);
+
+export const AnimePage = lazyComponent(() =>
+  withTexts(import('@/app/modules/anime_page/anime_page')).then((m) => m.AnimePage),
+);
+export const Categoria = lazyComponent(() =>
+  withTexts(import('@/app/modules/categorias/categoria')).then((m) => m.Categoria),
+);
+export const NoticePage = lazyComponent(() =>
+  withTexts(import('@/app/modules/notice_page/notice_page')).then((m) => m.NoticePage),
+);
+
+/** A screen opened without a name, under the name of its class, loaded when first opened. */
+function lazyScreen<A = undefined>(
+  className: string,
+  load: () => Promise<{ component: ClassScreen<A>['component'] }>,
+): ClassScreen<A> {
+  return defineScreen<A>(
+    className,
+    lazyComponent(() => withTexts(load()).then((screen) => screen.component)),
+  );
+}
+
+export const VideoPageScreen = lazyScreen<string>('PlayerWidget', () =>
+  import('@/app/modules/video_page/video_page').then((m) => m.VideoPageScreen),
+);
+export const FavoritosScreen = lazyScreen('Favoritos', () =>
+  import('@/app/modules/favoritos/favoritos').then((m) => m.FavoritosScreen),
+);
+export const DirectorioScreen = lazyScreen('Directorio', () =>
+  import('@/app/modules/directorio/directorio').then((m) => m.DirectorioScreen),
+);
+export const EnEmisionScreen = lazyScreen('EnEmision', () =>
+  import('@/app/modules/en_emision/en_emision').then((m) => m.EnEmisionScreen),
+);
+export const HistorialScreen = lazyScreen('Historial', () =>
+  import('@/app/modules/historial/historial').then((m) => m.HistorialScreen),
+);
+export const CopiaSeguridadScreen = lazyScreen('CopiaSeguridad', () =>
+  import('@/app/modules/copia_seguridad/copia_seguridad').then((m) => m.CopiaSeguridadScreen),
+);
+export const ProximosScreen = lazyScreen('Proximos', () =>
+  import('@/app/modules/proximos/proximos').then((m) => m.ProximosScreen),
+);
+export const AcercaDeScreen = lazyScreen('AcercaDe', () =>
+  import('@/app/modules/acerca_de/acerca_de').then((m) => m.AcercaDeScreen),
+);
+export const AnimeSearchScreen = lazyScreen<Provider>('AnimeSearch', () =>
+  import('@/app/modules/search/anime_search').then((m) => m.AnimeSearchScreen),
+);
+
+/** Loads the screens a user is likely to open next, once the home screen has settled. */
+export function preloadScreens(): void {
+  for (const screen of [AnimePage, VideoPageScreen.component, AnimeSearchScreen.component]) {
+    // A failure here is met again, and shown, when the screen is opened.
+    void (screen as Partial<LazyComponent<object>>).preload?.().catch(() => undefined);
+  }
+}
