@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { configDocText } from '@/app/global_widgets/config_document.testing';
 import { GlobalController, type GlobalDeps } from '@/app/global_widgets/global_controller';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { PushNotificationService } from '@/app/global_widgets/push_notifications_service';
 import { startupExplanation } from '@/app/modules/startup_error/startup_error';
+import { configDocText } from '@/app/testing/config_document.testing';
 import { main, type StartupSteps } from '@/main';
 import type { AdsClient } from '@/platform/ads';
 import { BoxFormatError, BoxLockedError } from '@/platform/box';

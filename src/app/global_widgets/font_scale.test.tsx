@@ -5,11 +5,11 @@ import { AnimeNew } from '@/app/data/model/anime_model';
 import { Provider } from '@/app/data/provider/provider';
 import { CoverGrid } from '@/app/global_widgets/cover_grid';
 import { EmptyState, LoadFailure, RetryRow } from '@/app/global_widgets/list_states';
-import { BASE, fakeScreen, freshStores, renderPages } from '@/app/modules/anime_page/testing';
-import { FakeCatalogue, listingPage } from '@/app/modules/directorio/catalogue_fake';
 import { HomePage } from '@/app/modules/home_page/home_page';
-import { openSearchPage } from '@/app/modules/search/testing';
 import { S } from '@/app/strings';
+import { FakeCatalogue, listingPage } from '@/app/testing/catalogue.testing';
+import { BASE, fakeScreen, freshStores, renderPages } from '@/app/testing/screens.testing';
+import { openSearchPage } from '@/app/testing/search.testing';
 import { registry, resetNavigationForTests } from '@/platform/kit';
 
 import { textsCutAt } from './font_scale.testing';

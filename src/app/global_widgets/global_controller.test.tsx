@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import type { Information } from '@/app/data/model/information';
 import { PreferenciasUsuario, type PrefsStorage } from '@/app/global_widgets/prefs/prefs';
 import { SplashScreen } from '@/app/modules/splash_screen/splash_screen';
+import { configDoc as baseDoc, configDocText as doc } from '@/app/testing/config_document.testing';
 import { FakeAdsClient } from '@/platform/ads';
 import { DecodeError, NetworkError } from '@/platform/http';
 import {
@@ -16,7 +17,6 @@ import {
 } from '@/platform/kit';
 import type { UpdateService } from '@/platform/updates';
 
-import { configDoc as baseDoc, configDocText as doc } from './config_document.testing';
 import {
   GlobalController,
   fetchDocumentText,

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { config } from '@/app/config';
 import { AnimeNew } from '@/app/data/model/anime_model';
-import { freshStores } from '@/app/modules/anime_page/testing';
+import { freshStores } from '@/app/testing/screens.testing';
 import { KitNavigator, Nav, defineScreen, type NamedPage } from '@/platform/kit';
 import { setLinksPort, type LinksPort } from '@/platform/links';
 

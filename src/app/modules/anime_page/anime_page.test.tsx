@@ -9,10 +9,6 @@ import { AnimeNew } from '@/app/data/model/anime_model';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { AnimePage } from '@/app/modules/anime_page/anime_page';
 import { S } from '@/app/strings';
-import { Nav } from '@/platform/kit';
-import { setSharePort } from '@/platform/share';
-
-import { UNWATCHED_COLOR, WATCHED_COLOR } from './body_of_api';
 import {
   anime,
   animeData,
@@ -24,7 +20,11 @@ import {
   renderPages,
   servers,
   shownPage,
-} from './testing';
+} from '@/app/testing/screens.testing';
+import { Nav } from '@/platform/kit';
+import { setSharePort } from '@/platform/share';
+
+import { UNWATCHED_COLOR, WATCHED_COLOR } from './body_of_api';
 
 const pacing = { tap: jest.fn(), oneTapToCapsPage: jest.fn() };
 

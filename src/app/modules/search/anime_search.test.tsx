@@ -3,8 +3,9 @@ import { Animated, Text } from 'react-native';
 
 import { Provider } from '@/app/data/provider/provider';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
-import { FakeCatalogue, listingPage } from '@/app/modules/directorio/catalogue_fake';
 import { S } from '@/app/strings';
+import { FakeCatalogue, listingPage } from '@/app/testing/catalogue.testing';
+import { openSearchPage } from '@/app/testing/search.testing';
 import {
   Nav,
   navigationRef,
@@ -12,8 +13,6 @@ import {
   resetNavigationForTests,
   useRouteArgument,
 } from '@/platform/kit';
-
-import { openSearchPage } from './testing';
 
 const BASE = 'https://m.site';
 

@@ -1,4 +1,4 @@
-/** Fakes and a small app frame shared by the screen tests of this folder and the home's. */
+/** Fakes and a small app frame (navigator, overlays, stores) shared by the screen tests. */
 import { render } from '@testing-library/react-native';
 import { useEffect, type ReactElement } from 'react';
 import { View } from 'react-native';
@@ -15,7 +15,7 @@ import { PreferenciasUsuario, type PrefKey } from '@/app/global_widgets/prefs/pr
 import { VideoPageScreen } from '@/app/modules/video_page/video_page';
 import { boxStore } from '@/platform/box';
 import { createOpfsFiles } from '@/platform/box/files.web';
-import { FakeOrigin } from '@/platform/box/opfs_fake';
+import { FakeOrigin } from '@/platform/box/opfs_fake.testing';
 import {
   KitNavigator,
   KitOverlays,

@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Animated, Text } from 'react-native';
 
 import type { Provider } from '@/app/data/provider/provider';
+import { AnimeSearchScreen } from '@/app/modules/search/anime_search';
 import { S } from '@/app/strings';
 import { KitNavigator, Nav, type NamedPage } from '@/platform/kit';
 
-import { AnimeSearchScreen } from './anime_search';
 
 /**
  * The page's leading icon turns in 300 ms of animation frames, which would land between a
