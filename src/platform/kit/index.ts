@@ -7,7 +7,7 @@ export {
   Nav,
   defineScreen,
   navigationRef,
-  resetNavigationForTests,
+  resetNavigation,
   startAddress,
   useRouteArgument,
   useRouteKey,
@@ -22,8 +22,8 @@ export {
 } from './navigation';
 export {
   KitOverlays,
+  closeOverlays,
   dialogCount,
-  resetOverlaysForTests,
   showDialog,
   showSnackbar,
   type DialogOptions,
