@@ -3,9 +3,9 @@ import { Dimensions, Text } from 'react-native';
 
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
-import { refuseEveryWrite } from '@/app/data/database/testing/refusing_files.testing';
 import { Provider } from '@/app/data/provider/provider';
 import { S } from '@/app/strings';
+import { refuseEveryWrite } from '@/app/testing/refusing_files.testing';
 import {
   anime,
   BASE,
