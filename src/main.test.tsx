@@ -1,20 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { configDocText } from '@/app/global_widgets/config_document.testing';
 import { GlobalController, type GlobalDeps } from '@/app/global_widgets/global_controller';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { PushNotificationService } from '@/app/global_widgets/push_notifications_service';
 import { startupExplanation } from '@/app/modules/startup_error/startup_error';
+import { configDocText } from '@/app/testing/config_document.testing';
+import {
+  resetInterstitial,
+  resetNavigation,
+  resetOverlays,
+  resetPreferences,
+  resetRegistry,
+} from '@/app/testing/reset.testing';
 import { main, type StartupSteps } from '@/main';
 import type { AdsClient } from '@/platform/ads';
 import { BoxFormatError, BoxLockedError } from '@/platform/box';
-import {
-  AppHost,
-  registry,
-  resetNavigationForTests,
-  resetOverlaysForTests,
-  runApp,
-} from '@/platform/kit';
+import { AppHost, registry, runApp } from '@/platform/kit';
 import type { LocalNotifications } from '@/platform/notifications';
 import type { MessagingClient } from '@/platform/push';
 
@@ -38,8 +39,8 @@ function steps(
 
 let logSpy: jest.SpyInstance;
 beforeEach(() => {
-  registry.resetForTests();
-  resetNavigationForTests();
+  resetRegistry();
+  resetNavigation();
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => logSpy.mockRestore());
@@ -200,9 +201,9 @@ describe('services that never answer', () => {
 
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-    PreferenciasUsuario.resetForTests();
-    GlobalController.resetForTests();
-    resetOverlaysForTests();
+    resetPreferences();
+    resetInterstitial();
+    resetOverlays();
     // the root an earlier test handed over would be shown before start-up ends
     runApp(<></>);
   });

@@ -8,7 +8,7 @@ import { fakeDisk } from '@/platform/box/expo_fs_fake.testing';
 import { platformFiles as nodeFiles } from '@/platform/box/files';
 import { platformFiles as nativeFiles } from '@/platform/box/files.native';
 import { createOpfsFiles } from '@/platform/box/files.web';
-import { FakeOrigin } from '@/platform/box/opfs_fake';
+import { FakeOrigin } from '@/platform/box/opfs_fake.testing';
 
 import { boxStep, eraseAll, openBoxesStep } from './borrado';
 

@@ -5,12 +5,12 @@ import { AnimeNew } from '@/app/data/model/anime_model';
 import { Provider } from '@/app/data/provider/provider';
 import { CoverGrid } from '@/app/global_widgets/cover_grid';
 import { EmptyState, LoadFailure, RetryRow } from '@/app/global_widgets/list_states';
-import { BASE, fakeScreen, freshStores, renderPages } from '@/app/modules/anime_page/testing';
-import { FakeCatalogue, listingPage } from '@/app/modules/directorio/catalogue_fake';
 import { HomePage } from '@/app/modules/home_page/home_page';
-import { openSearchPage } from '@/app/modules/search/testing';
 import { S } from '@/app/strings';
-import { registry, resetNavigationForTests } from '@/platform/kit';
+import { FakeCatalogue, listingPage } from '@/app/testing/catalogue.testing';
+import { resetNavigation, resetRegistry } from '@/app/testing/reset.testing';
+import { BASE, fakeScreen, freshStores, renderPages } from '@/app/testing/screens.testing';
+import { openSearchPage } from '@/app/testing/search.testing';
 
 import { textsCutAt } from './font_scale.testing';
 import { homePage } from '../../../demo/catalogue/pages';
@@ -99,8 +99,8 @@ describe('at 1.3 times the system text size', () => {
   it.each(shown)('no text of %s is cut by its box', async (_, show) => {
     for (const width of [360, 412]) {
       setWidth(width);
-      registry.resetForTests();
-      resetNavigationForTests();
+      resetRegistry();
+      resetNavigation();
       await show();
       expect(textsCutAt(screen.root, SCALE)).toEqual([]);
       screen.unmount();

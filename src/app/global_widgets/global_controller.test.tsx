@@ -4,19 +4,19 @@ import { Text, View } from 'react-native';
 import type { Information } from '@/app/data/model/information';
 import { PreferenciasUsuario, type PrefsStorage } from '@/app/global_widgets/prefs/prefs';
 import { SplashScreen } from '@/app/modules/splash_screen/splash_screen';
+import { configDoc as baseDoc, configDocText as doc } from '@/app/testing/config_document.testing';
+import {
+  resetInterstitial,
+  resetNavigation,
+  resetOverlays,
+  resetPreferences,
+  resetRegistry,
+} from '@/app/testing/reset.testing';
 import { FakeAdsClient } from '@/platform/ads';
 import { DecodeError, NetworkError } from '@/platform/http';
-import {
-  KitNavigator,
-  KitOverlays,
-  Nav,
-  registry,
-  resetNavigationForTests,
-  resetOverlaysForTests,
-} from '@/platform/kit';
+import { KitNavigator, KitOverlays, Nav, registry } from '@/platform/kit';
 import type { UpdateService } from '@/platform/updates';
 
-import { configDoc as baseDoc, configDocText as doc } from './config_document.testing';
 import {
   GlobalController,
   fetchDocumentText,
@@ -110,11 +110,11 @@ let log: jest.SpyInstance;
 const lines = () => log.mock.calls.map((call) => call.join(' '));
 
 beforeEach(() => {
-  PreferenciasUsuario.resetForTests();
-  GlobalController.resetForTests();
-  registry.resetForTests();
-  resetOverlaysForTests();
-  resetNavigationForTests();
+  resetPreferences();
+  resetInterstitial();
+  resetRegistry();
+  resetOverlays();
+  resetNavigation();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());

@@ -349,7 +349,7 @@ export class GlobalController extends Controller {
     super.onClose();
   }
 
-  /** A new run: no interstitial loaded. */
+  /** Tests only, through `src/app/testing/reset.testing.ts`: a new run, no interstitial loaded. */
   static resetForTests(): void {
     GlobalController._loadedInterstitial = false;
   }

@@ -7,9 +7,7 @@ import { Provider } from '@/app/data/provider/provider';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
 import { GlobalController } from '@/app/global_widgets/global_controller';
-import { freshStores } from '@/app/modules/anime_page/testing';
 import { CategoriaController } from '@/app/modules/categorias/categoria_controller';
-import { FakeCatalogue, listingPage } from '@/app/modules/directorio/catalogue_fake';
 import { DirectorioController } from '@/app/modules/directorio/directorio_controller';
 import { PagedList } from '@/app/modules/directorio/paged_list';
 import type {
@@ -18,8 +16,10 @@ import type {
 } from '@/app/modules/directorio/paged_list_controller';
 import { EnEmisionController } from '@/app/modules/en_emision/en_emision_controller';
 import { Favoritos } from '@/app/modules/favoritos/favoritos';
-import { openSearchPage } from '@/app/modules/search/testing';
 import { S } from '@/app/strings';
+import { FakeCatalogue, listingPage } from '@/app/testing/catalogue.testing';
+import { freshStores } from '@/app/testing/screens.testing';
+import { openSearchPage } from '@/app/testing/search.testing';
 import { KitNavigator, registry } from '@/platform/kit';
 
 const BASE = 'https://m.site';

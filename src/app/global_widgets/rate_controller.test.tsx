@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { PreferenciasUsuario, type PrefsStorage } from '@/app/global_widgets/prefs/prefs';
-import { KitOverlays, Nav, registry, resetOverlaysForTests } from '@/platform/kit';
+import { resetOverlays, resetPreferences, resetRegistry } from '@/app/testing/reset.testing';
+import { KitOverlays, Nav, registry } from '@/platform/kit';
 import type { StoreRedirect } from '@/platform/store';
 
 import { RateController } from './rate_controller';
@@ -27,9 +28,9 @@ const store: StoreRedirect = {
 
 /** A new process: preferences loaded from disk, the controller registered by the root. */
 async function launch(): Promise<RateController> {
-  PreferenciasUsuario.resetForTests();
-  registry.resetForTests();
-  act(() => resetOverlaysForTests());
+  resetPreferences();
+  resetRegistry();
+  act(() => resetOverlays());
   await new PreferenciasUsuario().initPrefs(storage);
   return registry.put(new RateController(3, 10, store));
 }
@@ -107,7 +108,7 @@ describe('RateController', () => {
     const shown: number[] = [];
     for (let i = 1; i <= 11; i++) {
       if (await decide(await launch())) shown.push(i);
-      act(() => resetOverlaysForTests());
+      act(() => resetOverlays());
       await new PreferenciasUsuario().flush();
     }
     expect(shown).toEqual([10]);

@@ -76,10 +76,3 @@ export function watchStorageReports(): () => void {
     if (text) void show(text, REPORT_DURATION_MS);
   });
 }
-
-/** For tests: every notice may be shown again. */
-export function resetStorageNoticesForTests(): void {
-  saveFailedShown = false;
-  fullShown = false;
-  startupTexts.length = 0;
-}

@@ -3,11 +3,12 @@ import { Text } from 'react-native';
 
 import { config } from '@/app/config';
 import { AnimeNew } from '@/app/data/model/anime_model';
-import { freshStores } from '@/app/modules/anime_page/testing';
+import { resetLinks } from '@/app/testing/reset.testing';
+import { freshStores } from '@/app/testing/screens.testing';
 import { KitNavigator, Nav, defineScreen, type NamedPage } from '@/platform/kit';
 import { setLinksPort, type LinksPort } from '@/platform/links';
 
-import { listenForLinks, openStartAddress, resetLinksForTests } from './links';
+import { listenForLinks, openStartAddress } from './links';
 
 const Directorio = defineScreen('Directorio', () => <Text>directorio</Text>);
 const EnEmision = defineScreen('EnEmision', () => <Text>emisión</Text>);
@@ -21,7 +22,7 @@ let previous: LinksPort;
 
 beforeEach(async () => {
   await freshStores();
-  resetLinksForTests();
+  resetLinks();
 });
 afterEach(() => setLinksPort(previous));
 

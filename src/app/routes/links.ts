@@ -75,7 +75,7 @@ export async function openStartAddress(): Promise<void> {
   if (address) openAddress(address);
 }
 
-/** Forgets the waiting address and the launch: each test starts anew. */
+/** Tests only, through `src/app/testing/reset.testing.ts`: forgets the waiting address and the launch. */
 export function resetLinksForTests(): void {
   pending = undefined;
   launched = false;

@@ -16,7 +16,7 @@ import { platformFiles as nativeFiles } from './files.native';
 // eslint-disable-next-line import/no-duplicates
 import { createOpfsFiles } from './files.web';
 import { legacyFitKey, writeFrame } from './frames';
-import { FakeOrigin } from './opfs_fake';
+import { FakeOrigin } from './opfs_fake.testing';
 import { BoxStore } from './store';
 import { AdapterRegistry, BoxValue } from './values';
 

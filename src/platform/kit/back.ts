@@ -42,7 +42,7 @@ export function closeTopLayer(currentKey: string | undefined): boolean {
   return true;
 }
 
-/** Forgets every layer: each test starts with none. */
-export function resetBackLayersForTests(): void {
+/** Forgets every layer: a navigator mounted next starts with none. */
+export function clearBackLayers(): void {
   runInAction(() => layers.clear());
 }

@@ -8,7 +8,7 @@ export {
   Nav,
   defineScreen,
   navigationRef,
-  resetNavigationForTests,
+  resetNavigation,
   startAddress,
   useRouteArgument,
   useRouteKey,
@@ -23,8 +23,8 @@ export {
 } from './navigation';
 export {
   KitOverlays,
+  closeOverlays,
   dialogCount,
-  resetOverlaysForTests,
   showDialog,
   showSnackbar,
   type DialogOptions,

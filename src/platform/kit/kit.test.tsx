@@ -8,8 +8,8 @@ import {
   Nav,
   defineScreen,
   registry,
-  resetNavigationForTests,
-  resetOverlaysForTests,
+  resetNavigation,
+  closeOverlays,
   showDialog,
   showSnackbar,
   useController,
@@ -87,8 +87,8 @@ beforeEach(() => {
   events.length = 0;
   broken = false;
   registry.resetForTests();
-  resetNavigationForTests();
-  resetOverlaysForTests();
+  resetNavigation();
+  closeOverlays();
   back = fakeBackButton();
 });
 
@@ -216,7 +216,7 @@ describe('the back action', () => {
     fireEvent.press(screen.getByTestId('kit-dialog-barrier'));
     await act(async () => {});
     expect(tapped()).toBe(byTap ? undefined : 'abierto');
-    act(() => resetOverlaysForTests());
+    act(() => closeOverlays());
 
     const backed = await open();
     // The dialog takes the back action either way: it never falls through to the screen.

@@ -21,7 +21,7 @@ import {
 } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
 
-import { closeTopLayer, layerCount, liveLayerCount, resetBackLayersForTests } from './back';
+import { closeTopLayer, layerCount, liveLayerCount, clearBackLayers } from './back';
 import { FailureBoundary } from './boundary';
 import { browserHistory } from './browser_history';
 import { ScreenReaderHidden } from './hidden';
@@ -395,15 +395,10 @@ const styles = StyleSheet.create({ fill: { flex: 1 } });
  * once the navigator has gone: the next one mounted starts from nothing.
  */
 export function resetNavigation(): void {
-  resetBackLayersForTests();
+  clearBackLayers();
   for (const entry of pending.values()) entry.resolve(undefined);
   pending.clear();
   ready = new Promise<void>((resolve) => (readyResolve = resolve));
-}
-
-/** Forgets pending openings and readiness: each test mounts a fresh navigator. */
-export function resetNavigationForTests(): void {
-  resetNavigation();
 }
 
 /** The address the web page was opened with (a reload, a link); undefined on the phone. */

@@ -221,11 +221,6 @@ export function closeOverlays(): void {
   for (const s of [...snackbars]) dismissSnackbar(s.id);
 }
 
-/** Closes every dialog and notification: each test starts with none. */
-export function resetOverlaysForTests(): void {
-  closeOverlays();
-}
-
 const styles = StyleSheet.create({
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
   dialogCenter: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

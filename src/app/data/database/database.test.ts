@@ -3,11 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { AnimeNew } from '@/app/data/model/anime_model';
+import { refusingWrites } from '@/app/testing/refusing_files.testing';
 import { BoxClosedError, boxStore } from '@/platform/box';
 import { platformFiles } from '@/platform/box/files';
 
 import { FavoritosDatabase } from './database';
-import { refusingWrites } from './testing/refusing_files.testing';
 
 const anime = (title: string, kind = 'TV') =>
   new AnimeNew('https://m.site', `/anime/${title}`, `/img/${title}.jpg`, title, kind);

@@ -3,11 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { HistorialEntry } from '@/app/data/model/historial';
+import { refusingWrites } from '@/app/testing/refusing_files.testing';
 import { boxStore } from '@/platform/box';
 import { platformFiles } from '@/platform/box/files';
 
 import { HISTORIAL_LIMIT, HistorialDatabase } from './historial_database';
-import { refusingWrites } from './testing/refusing_files.testing';
 import { UltimoServidorDatabase } from './ultimo_servidor_database';
 
 const BASE = 'https://m.site';

@@ -4,15 +4,8 @@ import { Text } from 'react-native';
 
 import { CategoriaModel } from '@/app/data/model/model';
 import { S } from '@/app/strings';
-import {
-  KitNavigator,
-  Nav,
-  defineScreen,
-  navigationRef,
-  registry,
-  resetNavigationForTests,
-  useRouteArgument,
-} from '@/platform/kit';
+import { resetNavigation, resetRegistry } from '@/app/testing/reset.testing';
+import { KitNavigator, Nav, defineScreen, navigationRef, useRouteArgument } from '@/platform/kit';
 import { fakeBackButton } from '@/platform/kit/back.testing';
 
 import { drawer, setDrawerScreens } from './drawer';
@@ -114,8 +107,8 @@ async function reach(kind: string) {
 
 beforeEach(() => {
   keys.clear();
-  registry.resetForTests();
-  resetNavigationForTests();
+  resetRegistry();
+  resetNavigation();
 });
 
 describe('the genre table', () => {

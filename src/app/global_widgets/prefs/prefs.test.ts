@@ -1,3 +1,5 @@
+import { resetPreferences } from '@/app/testing/reset.testing';
+
 import { PreferenciasUsuario, type PrefsStorage } from './prefs';
 
 /** A storage that keeps strings in a map, and can be told to fail. */
@@ -18,7 +20,7 @@ class MapStorage implements PrefsStorage {
 }
 
 async function start(storage: PrefsStorage): Promise<PreferenciasUsuario> {
-  PreferenciasUsuario.resetForTests();
+  resetPreferences();
   const prefs = new PreferenciasUsuario();
   await prefs.initPrefs(storage);
   return prefs;
@@ -106,12 +108,12 @@ describe('PreferenciasUsuario', () => {
   });
 
   it('uses AsyncStorage when no storage is handed in', async () => {
-    PreferenciasUsuario.resetForTests();
+    resetPreferences();
     const prefs = new PreferenciasUsuario();
     await prefs.initPrefs();
     prefs.taps = 7;
     await prefs.flush();
-    PreferenciasUsuario.resetForTests();
+    resetPreferences();
     const again = new PreferenciasUsuario();
     await again.initPrefs();
     expect(again.taps).toBe(7);

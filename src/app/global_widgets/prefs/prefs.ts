@@ -165,7 +165,7 @@ export class PreferenciasUsuario {
     this.write('reviewed', value);
   }
 
-  /** Forgets the singleton so a test can simulate a new process. */
+  /** Tests only, through `src/app/testing/reset.testing.ts`: forgets the singleton, as a new process would. */
   static resetForTests(): void {
     PreferenciasUsuario._instancia = undefined;
   }

@@ -3,16 +3,12 @@ import { StyleSheet } from 'react-native';
 
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
-import { refuseEveryWrite } from '@/app/data/database/testing/refusing_files.testing';
 import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_database';
 import { AnimeNew } from '@/app/data/model/anime_model';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { AnimePage } from '@/app/modules/anime_page/anime_page';
 import { S } from '@/app/strings';
-import { Nav } from '@/platform/kit';
-import { setSharePort } from '@/platform/share';
-
-import { UNWATCHED_COLOR, WATCHED_COLOR } from './body_of_api';
+import { refuseEveryWrite } from '@/app/testing/refusing_files.testing';
 import {
   anime,
   animeData,
@@ -24,7 +20,11 @@ import {
   renderPages,
   servers,
   shownPage,
-} from './testing';
+} from '@/app/testing/screens.testing';
+import { Nav } from '@/platform/kit';
+import { setSharePort } from '@/platform/share';
+
+import { UNWATCHED_COLOR, WATCHED_COLOR } from './body_of_api';
 
 const pacing = { tap: jest.fn(), oneTapToCapsPage: jest.fn() };
 

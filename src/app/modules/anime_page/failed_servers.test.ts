@@ -1,7 +1,7 @@
 import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_database';
+import { BASE, freshStores } from '@/app/testing/screens.testing';
 
 import { withLastUsedFirst } from './server_selection';
-import { BASE, freshStores } from './testing';
 
 const TOM = `${BASE}/anime/tom`;
 const listed = ['Alfa', 'Beta', 'Gamma'].map((name) => ({

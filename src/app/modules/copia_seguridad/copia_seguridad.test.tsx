@@ -5,7 +5,7 @@ import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
 import { HistorialEntry } from '@/app/data/model/historial';
 import { ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
-import { anime, BASE, freshStores, renderPages } from '@/app/modules/anime_page/testing';
+import { anime, BASE, freshStores, renderPages } from '@/app/testing/screens.testing';
 import {
   createPhoneBackupFiles,
   type BackupFilePort,

@@ -2,8 +2,8 @@ import { CategoriaModel } from '@/app/data/model/model';
 import { Provider } from '@/app/data/provider/provider';
 import { CategoriaController } from '@/app/modules/categorias/categoria_controller';
 import { EnEmisionController } from '@/app/modules/en_emision/en_emision_controller';
+import { FakeCatalogue, listingPage } from '@/app/testing/catalogue.testing';
 
-import { FakeCatalogue, listingPage } from './catalogue_fake';
 import { DirectorioController } from './directorio_controller';
 import type { PagedListController, PagedListDeps } from './paged_list_controller';
 

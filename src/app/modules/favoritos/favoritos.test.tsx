@@ -5,7 +5,7 @@ import { FavoritosDatabase } from '@/app/data/database/database';
 import { AnimeNew } from '@/app/data/model/anime_model';
 import { ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
 import { GlobalController } from '@/app/global_widgets/global_controller';
-import { freshStores } from '@/app/modules/anime_page/testing';
+import { freshStores } from '@/app/testing/screens.testing';
 import { KitNavigator, Nav, registry, useRouteArgument } from '@/platform/kit';
 
 import { Favoritos } from './favoritos';

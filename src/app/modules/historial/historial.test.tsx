@@ -6,7 +6,7 @@ import { HistorialDatabase } from '@/app/data/database/historial_database';
 import { AnimeNew } from '@/app/data/model/anime_model';
 import { HistorialEntry } from '@/app/data/model/historial';
 import { ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
-import { freshStores, renderPages } from '@/app/modules/anime_page/testing';
+import { freshStores, renderPages } from '@/app/testing/screens.testing';
 import { Nav, useRouteArgument } from '@/platform/kit';
 
 import { cuando } from './cuando';

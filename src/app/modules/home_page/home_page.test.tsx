@@ -3,8 +3,9 @@ import { Dimensions, Text } from 'react-native';
 
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
-import { refuseEveryWrite } from '@/app/data/database/testing/refusing_files.testing';
 import { Provider } from '@/app/data/provider/provider';
+import { S } from '@/app/strings';
+import { refuseEveryWrite } from '@/app/testing/refusing_files.testing';
 import {
   anime,
   BASE,
@@ -15,8 +16,7 @@ import {
   renderPages,
   servers,
   shownPage,
-} from '@/app/modules/anime_page/testing';
-import { S } from '@/app/strings';
+} from '@/app/testing/screens.testing';
 import { Nav, showDialog } from '@/platform/kit';
 
 import { HomePage } from './home_page';

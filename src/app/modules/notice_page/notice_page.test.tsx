@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import { App, Information } from '@/app/data/model/information';
-import { KitNavigator, Nav, registry, resetNavigationForTests } from '@/platform/kit';
+import { resetNavigation, resetRegistry } from '@/app/testing/reset.testing';
+import { KitNavigator, Nav } from '@/platform/kit';
 import { LinkingStoreRedirect } from '@/platform/store';
 
 import { NoticePage } from './notice_page';
@@ -35,8 +36,8 @@ function info(
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  registry.resetForTests();
-  resetNavigationForTests();
+  resetRegistry();
+  resetNavigation();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());

@@ -3,17 +3,11 @@ import { Animated, Text } from 'react-native';
 
 import { Provider } from '@/app/data/provider/provider';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
-import { FakeCatalogue, listingPage } from '@/app/modules/directorio/catalogue_fake';
 import { S } from '@/app/strings';
-import {
-  Nav,
-  navigationRef,
-  registry,
-  resetNavigationForTests,
-  useRouteArgument,
-} from '@/platform/kit';
-
-import { openSearchPage } from './testing';
+import { FakeCatalogue, listingPage } from '@/app/testing/catalogue.testing';
+import { resetNavigation, resetRegistry } from '@/app/testing/reset.testing';
+import { openSearchPage } from '@/app/testing/search.testing';
+import { Nav, navigationRef, useRouteArgument } from '@/platform/kit';
 
 const BASE = 'https://m.site';
 
@@ -39,8 +33,8 @@ beforeAll(() => new PreferenciasUsuario().initPrefs());
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  registry.resetForTests();
-  resetNavigationForTests();
+  resetRegistry();
+  resetNavigation();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());

@@ -6,7 +6,7 @@ import {
   freshStores,
   renderPages,
   shownPage,
-} from '@/app/modules/anime_page/testing';
+} from '@/app/testing/screens.testing';
 import { Nav } from '@/platform/kit';
 
 import { isPlayableAddress, VideoPageScreen } from './video_page';

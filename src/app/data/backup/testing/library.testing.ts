@@ -5,10 +5,10 @@ import path from 'node:path';
 import { AvisosDatabase } from '@/app/data/database/avisos_database';
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
-import { refusingWrites } from '@/app/data/database/testing/refusing_files.testing';
 import { AnimeNew } from '@/app/data/model/anime_model';
 import { AvisoEpisodio } from '@/app/data/model/aviso';
 import { HistorialEntry } from '@/app/data/model/historial';
+import { refusingWrites } from '@/app/testing/refusing_files.testing';
 import { boxStore } from '@/platform/box';
 import { platformFiles } from '@/platform/box/files';
 

@@ -2,29 +2,26 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Animated, Text } from 'react-native';
 
 import type { Provider } from '@/app/data/provider/provider';
+import { AnimeSearchScreen } from '@/app/modules/search/anime_search';
 import { S } from '@/app/strings';
 import { KitNavigator, Nav, type NamedPage } from '@/platform/kit';
-
-import { AnimeSearchScreen } from './anime_search';
 
 /**
  * The page's leading icon turns in 300 ms of animation frames, which would land between a
  * test's acts: under test every animation ends at once. Gives the spy, its calls cleared.
  */
 export function instantAnimations(): jest.SpyInstance {
-  const spy = jest
-    .spyOn(Animated, 'timing')
-    .mockImplementation((value, config) => {
-      const end = () => (value as Animated.Value).setValue(config.toValue as number);
-      return {
-        start: (done) => {
-          end();
-          done?.({ finished: true });
-        },
-        stop: () => undefined,
-        reset: () => undefined,
-      };
-    });
+  const spy = jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+    const end = () => (value as Animated.Value).setValue(config.toValue as number);
+    return {
+      start: (done) => {
+        end();
+        done?.({ finished: true });
+      },
+      stop: () => undefined,
+      reset: () => undefined,
+    };
+  });
   spy.mockClear();
   return spy;
 }

@@ -1,4 +1,4 @@
-/** Fakes and a small app frame shared by the screen tests of this folder and the home's. */
+/** Fakes and a small app frame (navigator, overlays, stores) shared by the screen tests. */
 import { render } from '@testing-library/react-native';
 import { useEffect, type ReactElement } from 'react';
 import { View } from 'react-native';
@@ -13,17 +13,16 @@ import { AnimeData, LinkVideo, Server } from '@/app/data/model/model';
 import type { Provider } from '@/app/data/provider/provider';
 import { PreferenciasUsuario, type PrefKey } from '@/app/global_widgets/prefs/prefs';
 import { VideoPageScreen } from '@/app/modules/video_page/video_page';
+import {
+  resetNavigation,
+  resetOverlays,
+  resetPreferences,
+  resetRegistry,
+} from '@/app/testing/reset.testing';
 import { boxStore } from '@/platform/box';
 import { createOpfsFiles } from '@/platform/box/files.web';
-import { FakeOrigin } from '@/platform/box/opfs_fake';
-import {
-  KitNavigator,
-  KitOverlays,
-  type NamedPage,
-  registry,
-  resetNavigationForTests,
-  resetOverlaysForTests,
-} from '@/platform/kit';
+import { FakeOrigin } from '@/platform/box/opfs_fake.testing';
+import { KitNavigator, KitOverlays, type NamedPage } from '@/platform/kit';
 import { type ScreenPort, setScreenPort } from '@/platform/screen';
 import { type EmbeddedPageProps, setEmbeddedPageView } from '@/platform/webview';
 
@@ -40,15 +39,15 @@ export async function freshStores(values: Partial<Record<PrefKey, number | boole
   await new HistorialDatabase().initDb();
   await new UltimoServidorDatabase().initDb();
   await new AvisosDatabase().initDb();
-  PreferenciasUsuario.resetForTests();
+  resetPreferences();
   await new PreferenciasUsuario().initPrefs({
     multiGet: async (keys) =>
       keys.map((k) => [k, k in values ? JSON.stringify(values[k as PrefKey]) : null] as const),
     setItem: async () => undefined,
   });
-  registry.resetForTests();
-  resetNavigationForTests();
-  resetOverlaysForTests();
+  resetRegistry();
+  resetNavigation();
+  resetOverlays();
 }
 
 /** A catalogue source whose answers a test chooses; it counts the server-list requests. */
@@ -70,7 +69,9 @@ export function fakeProvider(answers: {
 }
 
 export function servers(...entries: [string | null, string | null, string | null][]): LinkVideo {
-  return new LinkVideo(entries.map(([server, title, code]) => new Server(server, title, true, code, null)));
+  return new LinkVideo(
+    entries.map(([server, title, code]) => new Server(server, title, true, code, null)),
+  );
 }
 
 export function anime(title = 'Tom &amp; Jerry', link = '/anime/tom'): AnimeNew {
@@ -137,7 +138,10 @@ const metrics = {
 };
 
 /** The navigator and overlays of the application over the given pages. */
-export function renderPages(pages: { name: string; element: () => ReactElement }[], initial: string) {
+export function renderPages(
+  pages: { name: string; element: () => ReactElement }[],
+  initial: string,
+) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <View style={{ flex: 1 }}>
