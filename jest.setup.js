@@ -33,3 +33,7 @@ console.warn = (...args) => {
   if (knownWarnings.some((known) => text.startsWith(known))) return;
   warn(...args);
 };
+
+// The app hands its texts to the kit when it loads; tests that draw the kit without the app
+// see the same ones.
+require('./src/platform/kit/texts').setKitTexts(require('./src/app/strings').S.kit);

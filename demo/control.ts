@@ -55,7 +55,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { animeBySlug } from './catalogue/data';
 import { isRulesVariant, RULES_VARIANTS, type RulesVariant } from './config/rules';
 import { DEFAULT_SCENARIO, isScenario, SCENARIO_NAMES } from './config/scenarios';
-import type { DemoHandler } from './server';
+import type { DemoHandler } from './handler';
 
 export interface Faults {
   refuse?: boolean;

@@ -1,7 +1,7 @@
 import { catalogueHandler } from './catalogue/routes';
 import { configHandler } from './config/routes';
 import { DemoControl, controlHandler } from './control';
-import type { DemoHandler } from './server';
+import type { DemoHandler } from './handler';
 
 export interface DemoRouteOptions {
   /** The configuration document's scenario to start with ("normal" when not given). */

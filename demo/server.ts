@@ -1,16 +1,12 @@
 import { createReadStream, promises as fs } from 'node:fs';
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import type { DemoHandler } from './handler';
 import { demoHandlers } from './routes';
 
-/** A route of the demo server: answers the request and returns true, or returns false to pass. */
-export type DemoHandler = (
-  req: IncomingMessage,
-  res: ServerResponse,
-  url: URL,
-) => boolean | Promise<boolean>;
+export type { DemoHandler } from './handler';
 
 export interface DemoServerOptions {
   /** Port to listen on; 0 picks a free one. */

@@ -7,7 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { MOVED_PREFIX, renameSite } from '../config/rules';
 import type { DemoControl, Faults } from '../control';
-import type { DemoHandler } from '../server';
+import type { DemoHandler } from '../handler';
 import {
   ANIMES,
   animeBySlug,

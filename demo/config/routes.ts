@@ -2,7 +2,7 @@
 import { picture } from '../catalogue/images';
 import { applyConnectionFaults, requestOrigin } from '../catalogue/routes';
 import type { DemoControl } from '../control';
-import type { DemoHandler } from '../server';
+import type { DemoHandler } from '../handler';
 import { RULES_PATH, rulesDocument, rulesSignature } from './rules';
 import { configBody, isScenario } from './scenarios';
 

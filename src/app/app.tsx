@@ -23,7 +23,8 @@ import { watchStorageReports } from '@/app/global_widgets/storage_notices';
 import { AppPages } from '@/app/routes/app_pages';
 import { listenForLinks } from '@/app/routes/links';
 import { addressOf } from '@/app/routes/paths';
-import { KitNavigator, KitOverlays, registry } from '@/platform/kit';
+import { S } from '@/app/strings';
+import { KitNavigator, KitOverlays, registry, setKitTexts } from '@/platform/kit';
 import { PaperIcon } from '@/platform/kit/paper_icon';
 
 const blueGrey = '#607D8B';
@@ -40,6 +41,9 @@ export const appTheme: MD3Theme = {
     onSurfaceVariant: colorTextoClaro,
   },
 };
+
+// The kit's failure panel and dialog labels speak the app's language from the first render.
+setKitTexts(S.kit);
 
 /** Paper draws any icon of its own with the app's icon set. */
 const paperSettings = { icon: PaperIcon };

@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, type ComponentType } from 'react';
 
 import { config } from '@/app/config';
 import { FavoritosDatabase } from '@/app/data/database/database';
@@ -7,7 +7,6 @@ import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_data
 import { Information, parseInformation } from '@/app/data/model/information';
 import { siteRules } from '@/app/data/rules/rules';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
-import { RetryDialog } from '@/app/modules/splash_screen/retry_dialog';
 import { openStartAddress } from '@/app/routes/links';
 import { S } from '@/app/strings';
 import { adsClient, type AdsClient, type ShowCallbacks } from '@/platform/ads';
@@ -16,6 +15,19 @@ import { FetchHttpClient, NetworkError } from '@/platform/http';
 import { Controller, Nav, showDialog, TimeLimitError, withTimeLimit } from '@/platform/kit';
 import { developerLog } from '@/platform/log';
 import { updateService, type UpdateService } from '@/platform/updates';
+
+/** What the launch shows when it cannot go on: the reason, and a way to try again. */
+export type RetryDialogView = ComponentType<{ message: string; onRetry: () => void }>;
+
+let retryDialog: RetryDialogView | undefined;
+
+/**
+ * Tells the launch which dialog offers to try again. The splash screen, under which it
+ * shows, hands its own in, so this controller never imports a screen.
+ */
+export function setRetryDialog(view: RetryDialogView): void {
+  retryDialog = view;
+}
 
 /** The one interstitial placement of the application. */
 export const PLACEMENT = 'Interstitial_Android';
@@ -247,8 +259,13 @@ export class GlobalController extends Controller {
 
   /** The retry dialog over the splash screen; "¿Reintentar?" starts again from step 1. */
   async showD(message: string): Promise<void> {
+    const view = retryDialog;
+    if (!view) {
+      console.log(`GlobalController: no hay diálogo para reintentar: ${message}`);
+      return;
+    }
     const result = await showDialog<string>(
-      (close) => createElement(RetryDialog, { message, onRetry: () => close('fun') }),
+      (close) => createElement(view, { message, onRetry: () => close('fun') }),
       { dismissible: false, label: S.launch.attention },
     );
     if (result === 'fun') await this.checkConection();

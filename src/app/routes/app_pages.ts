@@ -4,6 +4,7 @@ import type { AnimeNew } from '@/app/data/model/anime_model';
 import type { Information } from '@/app/data/model/information';
 import type { CategoriaModel } from '@/app/data/model/model';
 import { Provider } from '@/app/data/provider/provider';
+import { setSearchScreen } from '@/app/global_widgets/drawer/actions';
 import { setDrawerScreens } from '@/app/global_widgets/drawer/drawer';
 import { ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
 import { HomePage } from '@/app/modules/home_page/home_page';
@@ -53,6 +54,7 @@ setDrawerScreens({
   proximos: ProximosScreen,
   acercaDe: AcercaDeScreen,
 });
+setSearchScreen(AnimeSearchScreen);
 
 /** The route table: each builder constructs a new screen every time its route is opened. */
 export const AppPages = {

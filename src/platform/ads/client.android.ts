@@ -6,7 +6,7 @@ import {
   type LevelPlayInterstitialAdListener,
 } from 'unity-levelplay-mediation';
 
-import type { AdsClient, InitCallbacks, InitOptions, LoadCallbacks, ShowCallbacks } from '.';
+import type { AdsClient, InitCallbacks, InitOptions, LoadCallbacks, ShowCallbacks } from './port';
 
 interface Slot {
   readonly ad: LevelPlayInterstitialAd;

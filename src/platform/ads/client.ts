@@ -1,5 +1,5 @@
-import type { AdsClient } from '.';
 import { FakeAdsClient } from './fake';
+import type { AdsClient } from './port';
 
 /**
  * Where the ad network has no SDK (the web build, tests): a stand-in that always has an

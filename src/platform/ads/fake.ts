@@ -1,6 +1,6 @@
 import { developerLog } from '@/platform/log';
 
-import type { AdsClient, InitCallbacks, InitOptions, LoadCallbacks, ShowCallbacks } from '.';
+import type { AdsClient, InitCallbacks, InitOptions, LoadCallbacks, ShowCallbacks } from './port';
 
 export interface FakeAdsOptions {
   /**

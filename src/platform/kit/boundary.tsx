@@ -1,14 +1,14 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { S } from '@/app/strings';
+import { kitTexts } from './texts';
 
 interface Props {
   /** Names what failed in the log line, e.g. the route's name. */
   what: string;
   /** Whether a screen or a dialog failed: the message says which. */
   kind: 'screen' | 'dialog';
-  /** What "Volver" does: leave the failed screen, or close the failed dialog. */
+  /** What the back button does: leave the failed screen, or close the failed dialog. */
   onBack: () => void;
   children: ReactNode;
 }
@@ -32,7 +32,7 @@ export function renderFailureLine(what: string, error: unknown, componentStack?:
 
 /**
  * Keeps a render failure inside one screen or dialog: it logs the error with its stack and
- * shows a message with "Volver" and "Reintentar" in place of the content, while the rest of
+ * shows a message with a back and a retry button in place of the content, while the rest of
  * the application carries on.
  */
 export class FailureBoundary extends Component<Props, State> {
@@ -56,15 +56,15 @@ export class FailureBoundary extends Component<Props, State> {
     return (
       <View style={screen ? styles.screen : null} testID="kit-failure">
         <Text style={styles.title} accessibilityRole="header">
-          {screen ? S.kit.screenFailed : S.kit.dialogFailed}
+          {screen ? kitTexts().screenFailed : kitTexts().dialogFailed}
         </Text>
-        <Text style={styles.hint}>{S.kit.failedHint}</Text>
+        <Text style={styles.hint}>{kitTexts().failedHint}</Text>
         <View style={styles.actions}>
           <Pressable accessibilityRole="button" style={styles.button} onPress={this.props.onBack}>
-            <Text style={styles.buttonLabel}>{S.kit.goBack}</Text>
+            <Text style={styles.buttonLabel}>{kitTexts().goBack}</Text>
           </Pressable>
           <Pressable accessibilityRole="button" style={styles.button} onPress={this.retry}>
-            <Text style={styles.buttonLabel}>{S.kit.retry}</Text>
+            <Text style={styles.buttonLabel}>{kitTexts().retry}</Text>
           </Pressable>
         </View>
       </View>

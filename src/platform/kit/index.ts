@@ -44,3 +44,4 @@ export { reopenStores, restartApp, setStartup, type Startup } from './restart';
 export { AppHost, runApp } from './root';
 export { findController, useController } from './use_controller';
 export { TimeLimitError, withTimeLimit } from './time_limit';
+export { kitTexts, setKitTexts, type KitTexts } from './texts';

@@ -4,10 +4,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { S } from '@/app/strings';
-
 import { DropOnFailure, FailureBoundary } from './boundary';
 import { ScreenReaderHidden } from './hidden';
+import { kitTexts } from './texts';
 
 interface DialogEntry {
   readonly id: number;
@@ -60,7 +59,7 @@ export function showDialog<T>(
         content: render(close),
         dismissible: options.dismissible ?? true,
         closesOnBack: options.closesOnBack ?? true,
-        label: options.label ?? S.kit.dialog,
+        label: options.label ?? kitTexts().dialog,
         close,
       });
     });
@@ -140,7 +139,7 @@ const DialogLayer = observer(function DialogLayer() {
               // Only a barrier that closes the dialog is a control.
               accessible={dialog.dismissible}
               accessibilityRole={dialog.dismissible ? 'button' : undefined}
-              accessibilityLabel={dialog.dismissible ? S.kit.closeDialog : undefined}
+              accessibilityLabel={dialog.dismissible ? kitTexts().closeDialog : undefined}
               style={[StyleSheet.absoluteFill, styles.barrier]}
               onPress={() => {
                 if (dialog.dismissible) dialog.close(undefined);

@@ -4,13 +4,9 @@
  * ("/anime/zorro-nocturno", "/anime?u=%2Fver%2Fx-1").
  */
 import { platformLinks } from './links';
+import type { LinksPort } from './port';
 
-export interface LinksPort {
-  /** The address the application was opened with, if any. */
-  initialAddress(): Promise<string | undefined>;
-  /** Calls `listener` with the address of every link that arrives; returns the unsubscriber. */
-  listen(listener: (address: string) => void): () => void;
-}
+export type { LinksPort } from './port';
 
 let current: LinksPort = platformLinks;
 

@@ -1,7 +1,7 @@
 import { addEventListener, getInitialURL } from 'expo-linking';
 
 import { pathOfAppLink } from './app_link';
-import type { LinksPort } from './index';
+import type { LinksPort } from './port';
 
 /** The phone's links: the one that started the application, then each that arrives. */
 export const platformLinks: LinksPort = {

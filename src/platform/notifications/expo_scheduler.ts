@@ -1,6 +1,6 @@
 import type * as ExpoNotifications from 'expo-notifications';
 
-import type { ChannelSpec } from '.';
+import type { ChannelSpec } from './port';
 import type { NotificationData, NotificationScheduler } from './scheduler_port';
 
 /** The part of expo-notifications the scheduler uses; tests hand in a fake. */

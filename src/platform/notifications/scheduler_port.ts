@@ -1,4 +1,4 @@
-import type { ChannelSpec } from '.';
+import type { ChannelSpec } from './port';
 
 /** What a notification carries back to the application when the user opens it. */
 export type NotificationData = Record<string, string>;

@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-import type { ChannelSpec, LocalNotifications } from '.';
+import type { ChannelSpec, LocalNotifications } from './port';
 
 /** Android importance levels to the library's scale. */
 function importanceOf(level: number): Notifications.AndroidImportance {

@@ -1,4 +1,4 @@
-import type { LocalNotifications } from '.';
+import type { LocalNotifications } from './port';
 
 /** Where there is nothing to present notifications with (the web build, tests). */
 export const localNotifications: LocalNotifications = {

@@ -9,7 +9,7 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
-import type { MessagingClient, PushHandler, PushMessage } from '.';
+import type { MessagingClient, PushHandler, PushMessage } from './port';
 
 function toMessage(remote: RemoteMessage): PushMessage {
   const n = remote.notification;

@@ -4,7 +4,7 @@ import { OrientationLock, lockAsync } from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
 
-import type { ScreenPort } from './index';
+import type { ScreenPort } from './port';
 
 const TAG = 'player';
 

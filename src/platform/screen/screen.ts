@@ -1,4 +1,4 @@
-import type { ScreenPort } from './index';
+import type { ScreenPort } from './port';
 
 /** Where the platform has none of these services: every call does nothing. */
 export const platformScreen: ScreenPort = {

@@ -1,6 +1,6 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
-import type { ScreenPort } from './index';
+import type { ScreenPort } from './port';
 
 const TAG = 'player';
 

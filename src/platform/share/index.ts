@@ -1,13 +1,8 @@
 /** The system's share sheet, or what stands for it where there is none. */
+import type { SharePort } from './port';
 import { platformShare } from './share';
 
-/** "copied" where the address went to the clipboard instead of a share sheet. */
-export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
-
-export interface SharePort {
-  /** Offers `title` and `url` to the other applications; fails when nothing could take it. */
-  shareLink(title: string, url: string): Promise<ShareOutcome>;
-}
+export type { ShareOutcome, SharePort } from './port';
 
 let current: SharePort = platformShare;
 

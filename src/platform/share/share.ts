@@ -1,6 +1,6 @@
 import { Share } from 'react-native';
 
-import type { SharePort } from './index';
+import type { SharePort } from './port';
 
 /** The phone's share sheet, with the title and the address in the message. */
 export const platformShare: SharePort = {

@@ -1,4 +1,4 @@
-import type { SharePort } from './index';
+import type { SharePort } from './port';
 
 function isAbort(error: unknown): boolean {
   return error instanceof Error && error.name === 'AbortError';

@@ -1,4 +1,4 @@
-import type { StoreRedirect } from '.';
+import type { StoreRedirect } from './port';
 
 /** Two or more dot-separated segments, each a letter followed by letters, digits or "_". */
 const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;

@@ -1,6 +1,6 @@
 import SpInAppUpdates, { IAUUpdateKind } from 'sp-react-native-in-app-updates';
 
-import type { UpdateService } from '.';
+import type { UpdateService } from './port';
 
 const inAppUpdates = new SpInAppUpdates(false);
 

@@ -1,4 +1,4 @@
-import type { UpdateService } from '.';
+import type { UpdateService } from './port';
 
 /** The web build and tests: no store to ask, so the check finds nothing to do. */
 export const updateService: UpdateService = {

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import type { EmbeddedPageProps } from './index';
+import type { EmbeddedPageProps } from './port';
 
 /** The address without its fragment, and with the "/" a bare origin is reported with. */
 function pageAddress(address: string): string {

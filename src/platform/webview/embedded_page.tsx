@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 
-import type { EmbeddedPageProps } from './index';
+import type { EmbeddedPageProps } from './port';
 
 /** Where the platform has no web view. */
 export function PlatformEmbeddedPage({ url }: EmbeddedPageProps) {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { watchFrameHistory } from '@/platform/kit';
 
-import type { EmbeddedPageProps } from './index';
+import type { EmbeddedPageProps } from './port';
 
 /**
  * The browser's frame: scripts run, but the sandbox gives no top navigation and no

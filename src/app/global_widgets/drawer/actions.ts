@@ -1,12 +1,25 @@
 import { Provider } from '@/app/data/provider/provider';
-import { AnimeSearchScreen } from '@/app/routes/screens';
-import { Nav } from '@/platform/kit';
+import { Nav, type ClassScreen } from '@/platform/kit';
 
 import type { ScaffoldKey } from './scaffold';
 
+let searchScreen: ClassScreen<Provider> | undefined;
+
+/**
+ * Tells the bar which screen searches. The route table does this once, so the bar never
+ * imports the screens that show it.
+ */
+export function setSearchScreen(screen: ClassScreen<Provider>): void {
+  searchScreen = screen;
+}
+
 /** Opens a fresh search page, with a source of its own, over the current screen. */
 export function openSearch(): void {
-  void Nav.to(AnimeSearchScreen, new Provider());
+  if (!searchScreen) {
+    console.log('La barra no conoce la pantalla de búsqueda: falta la tabla de rutas');
+    return;
+  }
+  void Nav.to(searchScreen, new Provider());
 }
 
 /**

@@ -1,5 +1,10 @@
-import { GlobalController } from '@/app/global_widgets/global_controller';
+import { GlobalController, setRetryDialog } from '@/app/global_widgets/global_controller';
 import { Controller, findController } from '@/platform/kit';
+
+import { RetryDialog } from './retry_dialog';
+
+// The launch's retry dialog shows over this screen: it is the splash screen's own.
+setRetryDialog(RetryDialog);
 
 /** One second after the splash screen is shown, the launch sequence starts. */
 export const SPLASH_DELAY_MS = 1000;
