@@ -290,7 +290,7 @@ describe('the watched mark of a card', () => {
     const { open } = openAnimePage({ anime: async () => animeData() });
     await open();
     const caps = new FavoritosDatabase().getCapsVistos();
-    await caps.put('/ver/tom-1', '/ver/tom-1');
+    await act(() => caps.put('/ver/tom-1', '/ver/tom-1'));
     const deleting = jest.spyOn(caps, 'delete');
     const second = () => screen.getAllByTestId('episode-card')[1];
     expect(background((await screen.findAllByTestId('episode-card'))[1].props.style)).toBe(
@@ -460,5 +460,7 @@ describe('Compartir and an anime page opened from a link', () => {
     expect(stored).toEqual(
       new AnimeNew(BASE, '/anime/tom', animeData().coverUrl, 'Tom &amp; Jerry', ''),
     );
+    // The notice of the stored favourite follows the write.
+    await act(() => new FavoritosDatabase().getAllFavoritos().whenIdle());
   });
 });
