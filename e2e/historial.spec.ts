@@ -135,9 +135,18 @@ test('the history screen lists what was played, newest first, opens its anime an
   await expectAccessible(page, 'confirmación de borrar el historial');
   await page.getByRole('button', { name: 'Cancelar' }).click();
   await expect(rows).toHaveCount(2);
+  const boxSize = () =>
+    page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      return (await (await root.getFileHandle('historial.box')).getFile()).size;
+    });
+  const before = await boxSize();
   await page.getByRole('button', { name: 'Borrar historial' }).click();
   await page.getByRole('button', { name: 'Borrar', exact: true }).click();
   await expect(page.getByText('Todavía no has visto ningún episodio')).toBeVisible();
+  // The screen empties at once; the start below waits until the emptying is on disk too, or
+  // a slow machine's start would cut the write off.
+  await expect.poll(boxSize).toBeGreaterThan(before);
 
   await openHome(page);
   await openFromDrawer(page, 'Historial');
