@@ -345,6 +345,8 @@ export const S = {
     copiaAntes: 'Hacer antes una copia de seguridad',
     dialog: 'Borrar mis datos',
     borrando: 'Borrando tus datos...',
+    restartFailed:
+      'Tus datos se han borrado, pero la aplicación no se ha podido reiniciar. Ciérrala y vuelve a abrirla.',
     failed: (what: string) =>
       `No se ha podido borrar todo. Sin borrar: ${what}. Lo demás se ha borrado; puedes seguir usando la aplicación e intentarlo de nuevo.`,
     pasos: {

@@ -3,9 +3,9 @@
  * link on the phone. The launch runs as ever; once it has put the home screen in place,
  * the address the application was opened with opens over it, so back returns home.
  */
-import { config } from '@/app/config';
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { AnimeNew } from '@/app/data/model/anime_model';
+import { catalogueKey, siteRules } from '@/app/data/rules/rules';
 import { Nav } from '@/platform/kit';
 import { linksPort } from '@/platform/links';
 
@@ -28,12 +28,14 @@ function initialAddress(): Promise<string | undefined> {
  * there is one (so the heart sees it), else one the page completes from its details.
  */
 function animeOf(link: string): AnimeNew {
-  const base = config.catalogueBaseUrl;
+  const base = siteRules.base;
   try {
+    // A favourite stored under an earlier base address is the same anime.
+    const address = catalogueKey(base, link);
     const favorite = new FavoritosDatabase()
       .getAllFavoritos()
       .values()
-      .find((a) => a instanceof AnimeNew && a.baseUrl === base && a.link === link);
+      .find((a) => a instanceof AnimeNew && catalogueKey(a.baseUrl, a.link) === address);
     if (favorite) return favorite;
   } catch {
     // The favourites are not open: the page completes the entry itself.

@@ -38,7 +38,16 @@ export const notificationScheduler: NotificationScheduler = {
   async present(n) {
     const N = api();
     if (!N || N.permission !== 'granted') return;
-    const shown = new N(n.title, { body: n.body, tag: n.id });
+    let shown: Notification;
+    try {
+      shown = new N(n.title, { body: n.body, tag: n.id });
+    } catch (error) {
+      // Phone browsers refuse the constructor: only the service worker may show one there.
+      const registration = await navigator.serviceWorker?.getRegistration();
+      if (!registration) throw error;
+      await registration.showNotification(n.title, { body: n.body, tag: n.id });
+      return;
+    }
     shown.onclick = () => {
       window.focus();
       shown.close();

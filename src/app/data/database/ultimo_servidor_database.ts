@@ -33,6 +33,14 @@ export class UltimoServidorDatabase {
     return boxStore.box<string>(ULTIMO_SERVIDOR);
   }
 
+  /** How many animes have a last server: an anime's other records are not counted. */
+  lastServerCount(): number {
+    const others = [FAILED_KEY(''), ORDER_KEY('')];
+    return this.getBox()
+      .keys()
+      .filter((k) => !others.some((prefix) => String(k).startsWith(prefix))).length;
+  }
+
   /**
    * The server last chosen for this anime, if any; a choice kept under an earlier base
    * address of the catalogue counts for the same anime.

@@ -106,9 +106,19 @@ export class AcercaDeController extends Controller {
     if (failed.length === 0) {
       try {
         await this.deps.restart();
+        return;
       } catch (error) {
         console.log(`Acerca de: no se ha podido reiniciar la aplicación: ${reason(error)}`);
       }
+      // Everything is erased but the start did not run: the stores open again, empty.
+      await this.deps.reopen().catch((error: unknown) => {
+        console.log(`Acerca de: no se han podido abrir de nuevo los datos: ${reason(error)}`);
+      });
+      runInAction(() => {
+        this.erasing = false;
+        this.refresh();
+        this.aviso = { kind: 'error', text: S.acerca.restartFailed };
+      });
       return;
     }
     // What was erased stays erased; the stores open again, so the application goes on.

@@ -33,7 +33,7 @@ export function storedData(): StoredRow[] {
     { label: S.acerca.guarda.historial, count: () => new HistorialDatabase().length },
     {
       label: S.acerca.guarda.ultimoServidor,
-      count: () => new UltimoServidorDatabase().getBox().length,
+      count: () => new UltimoServidorDatabase().lastServerCount(),
     },
     { label: S.acerca.guarda.avisos, count: avisosCount },
     { label: S.acerca.guarda.preferencias },

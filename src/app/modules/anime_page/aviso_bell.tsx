@@ -4,9 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AvisosService } from '@/app/data/avisos/avisos_service';
 import { nombreDelDia } from '@/app/data/avisos/fecha_aviso';
+import { avisoKey } from '@/app/data/model/aviso';
 import type { AnimeData } from '@/app/data/model/model';
 import { avisos as appAvisos } from '@/app/global_widgets/avisos/avisos';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
+import { showSaveFailed } from '@/app/global_widgets/storage_notices';
 import { S } from '@/app/strings';
 import { showDialog, showSnackbar } from '@/platform/kit';
 
@@ -85,7 +87,8 @@ export function AvisoBell({
 }) {
   const [, bump] = useReducer((n: number) => n + 1, 0);
   const [busy, setBusy] = useState(false);
-  const key = controller.animeUrl;
+  // The reminder's own key: the address it was read from, whatever base the catalogue has now.
+  const key = avisoKey(controller.anime.baseUrl, controller.anime.link);
 
   useEffect(() => {
     let stop: (() => void) | undefined;
@@ -124,8 +127,13 @@ export function AvisoBell({
       if (!set) return;
       let message = S.avisos.set(nombreDelDia(set));
       if (!controller.isFavorite()) {
-        controller.database.insertToFav(controller.anime);
-        message = S.avisos.setAndFavorite(nombreDelDia(set));
+        try {
+          await controller.database.insertToFav(controller.anime);
+          message = S.avisos.setAndFavorite(nombreDelDia(set));
+        } catch (error) {
+          // The reminder is set; the favourite is not, and the user is told so.
+          showSaveFailed(error);
+        }
       }
       if (refused) message += `\n${refused}`;
       void notice(message, 'notifications-active');
