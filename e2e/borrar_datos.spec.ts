@@ -31,6 +31,8 @@ test('"Borrar mis datos" leaves nothing behind and the app starts as new', async
   await openZorro(page);
   await page.getByRole('button', { name: 'Añadir a favoritos' }).click();
   await expect(page.getByRole('button', { name: 'Quitar de favoritos' })).toBeVisible();
+  // The notice comes once the favourite is on disk: the start below would cut the write off.
+  await expect(page.getByText('Se ha añadido a favoritos...')).toBeVisible();
   // A second launch, and a damaged tail that recovery once kept aside.
   await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();

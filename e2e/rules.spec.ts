@@ -25,6 +25,8 @@ test('a renamed and moved site: the site-changed text, then its signed rules rea
   await openZorro(page);
   await page.getByRole('button', { name: 'Añadir a favoritos' }).click();
   await expect(page.getByRole('button', { name: 'Quitar de favoritos' })).toBeVisible();
+  // The notice comes once the favourite is on disk: the start below would cut the write off.
+  await expect(page.getByText('Se ha añadido a favoritos...')).toBeVisible();
 
   // The site renames its classes and tags and moves; no rules are served yet.
   await control('site', { renamed: true, rules: 'none' });
