@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, expectAccessible, openHome, test } from './fixtures';
+import { boxFileSize, expect, expectAccessible, openHome, test } from './fixtures';
 
 const BOXES_FAILED = 'No se han podido abrir los favoritos y los episodios vistos.';
 
@@ -8,18 +8,6 @@ async function openLongAnime(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Últimos animes' }).click();
   await page.getByRole('button', { name: /^Piratas del Mar Infinito, TV$/ }).click();
   await expect(page.getByText('Episodios:').first()).toBeVisible();
-}
-
-/** Size of a file at the top of this origin's private file system, or -1 when absent. */
-function boxFileSize(page: Page, name: string): Promise<number> {
-  return page.evaluate(async (file) => {
-    const root = await navigator.storage.getDirectory();
-    try {
-      return (await (await root.getFileHandle(file)).getFile()).size;
-    } catch {
-      return -1;
-    }
-  }, name);
 }
 
 test.beforeEach(async ({ request }) => {

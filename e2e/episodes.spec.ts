@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { control, expect, expectAccessible, openHome, openZorro, test } from './fixtures';
+import {
+  boxFileSize,
+  control,
+  expect,
+  expectAccessible,
+  openHome,
+  openZorro,
+  test,
+} from './fixtures';
 
 test.beforeEach(async ({ page }) => {
   await control('reset');
@@ -149,8 +157,11 @@ test('a watched episode can be marked as not watched again, by secondary click o
 
   await card(page, 'Episodio 23').focus();
   await page.keyboard.press('ContextMenu');
+  const size = await boxFileSize(page, 'capsvistos.box');
   await menu.getByRole('button', { name: 'Marcar como visto' }).click();
   await expect(card(page, 'Episodio 23', true)).toBeVisible();
+  // The card turns at once; the start below waits until the mark is on disk too.
+  await expect.poll(() => boxFileSize(page, 'capsvistos.box')).toBeGreaterThan(size);
 
   await page.goto('/');
   await expect(page.getByRole('tab', { name: 'Últimos animes' })).toBeVisible({ timeout: 20_000 });

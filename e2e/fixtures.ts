@@ -77,3 +77,15 @@ export async function openZorro(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Zorro Nocturno, TV' }).click();
   await expect(page.getByText('Estado:')).toBeVisible();
 }
+
+/** Size of a file at the top of this origin's private file system, or -1 when absent. */
+export function boxFileSize(page: Page, name: string): Promise<number> {
+  return page.evaluate(async (file) => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      return (await (await root.getFileHandle(file)).getFile()).size;
+    } catch {
+      return -1;
+    }
+  }, name);
+}

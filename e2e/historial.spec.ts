@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import {
+  boxFileSize,
   control,
   expect,
   expectAccessible,
@@ -135,11 +136,7 @@ test('the history screen lists what was played, newest first, opens its anime an
   await expectAccessible(page, 'confirmación de borrar el historial');
   await page.getByRole('button', { name: 'Cancelar' }).click();
   await expect(rows).toHaveCount(2);
-  const boxSize = () =>
-    page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      return (await (await root.getFileHandle('historial.box')).getFile()).size;
-    });
+  const boxSize = () => boxFileSize(page, 'historial.box');
   const before = await boxSize();
   await page.getByRole('button', { name: 'Borrar historial' }).click();
   await page.getByRole('button', { name: 'Borrar', exact: true }).click();
