@@ -6,6 +6,7 @@ import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_data
 import { HistorialEntry } from '@/app/data/model/historial';
 import type { LinkVideo, Server } from '@/app/data/model/model';
 import type { Provider } from '@/app/data/provider/provider';
+import { describeFailure } from '@/app/failure_text';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { htmlText } from '@/app/global_widgets/html_text';
 import type { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
@@ -233,13 +234,10 @@ function ServerDialog({
       .then(
         (servers) => live && setRequest({ state: 'done', servers }),
         (error: unknown) => {
-          // the user reads the message, which is Spanish; the error's English class name
-          // ("NetworkError: ...") goes to the log only
+          // the user reads the failure's words; the error itself ("NetworkError: ...") goes
+          // to the log only
           console.log(`Servidores: no se ha podido cargar la lista: ${String(error)}`);
-          if (live) {
-            const text = error instanceof Error && error.message ? error.message : String(error);
-            setRequest({ state: 'failed', text });
-          }
+          if (live) setRequest({ state: 'failed', text: describeFailure(error).text });
         },
       );
     return () => {
