@@ -7,3 +7,6 @@ export type Loadable<T> =
   | { state: 'pending' }
   | { state: 'done'; value: T }
   | { state: 'failed'; failure: unknown };
+
+/** The outcome of a request that has ended. */
+export type Settled<T> = Exclude<Loadable<T>, { state: 'pending' }>;
