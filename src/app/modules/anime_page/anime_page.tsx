@@ -60,7 +60,10 @@ export const AnimePage = observer(function AnimePage({
 }) {
   const anime = useRouteArgument('/animepage');
   const controller = useController(() => new AnimePageController(anime, deps));
-  useEffect(() => controller.loadDetails(provider), [provider, anime, controller]);
+  useEffect(() => {
+    controller.loadDetails(provider);
+    return () => controller.dropDetails();
+  }, [provider, anime, controller]);
   const retry = useCallback(() => controller.retryDetails(), [controller]);
   const detail = controller.details;
 

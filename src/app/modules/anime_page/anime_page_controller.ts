@@ -91,10 +91,9 @@ export class AnimePageController extends Controller implements ServerSelectionHo
 
   /**
    * Asks `source` for the anime's details; until they arrive the page shows its indicator.
-   * Returns what drops the answer (the page going, or its source changing); a newer request
-   * drops it too.
+   * A newer request, or `dropDetails`, drops the answer on its way.
    */
-  loadDetails(source: Pick<Provider, 'getAnimeData'>): () => void {
+  loadDetails(source: Pick<Provider, 'getAnimeData'>): void {
     this._detailsSource = source;
     const id = ++this._detailsAsked;
     const anime = this.argument;
@@ -114,9 +113,11 @@ export class AnimePageController extends Controller implements ServerSelectionHo
         }
       },
     );
-    return () => {
-      if (id === this._detailsAsked) this._detailsAsked++;
-    };
+  }
+
+  /** The page has gone, or its source changed: the answer on its way is dropped. */
+  dropDetails(): void {
+    this._detailsAsked++;
   }
 
   /** "Reintentar" after the details failed: asks the same source again. */
