@@ -132,6 +132,11 @@ export const S = {
     morePages: 'No se han podido cargar más animes',
     siteChanged:
       'El sitio del catálogo ha cambiado y la aplicación todavía no sabe leerlo. Lo arreglaremos pronto.',
+    network: 'No se pudo conectar con el servidor',
+    timeLimit: 'El servidor no respondió a tiempo',
+    tooLarge: 'La página es demasiado grande',
+    siteError: (status: number) => `El sitio ha respondido con un error (${status})`,
+    other: 'Ha ocurrido un error inesperado.',
   },
   historial: {
     title: 'Historial',

@@ -1,16 +1,9 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SiteChangedError } from '@/app/data/provider/catalogue_error';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { S } from '@/app/strings';
 
-/**
- * The hint under a failed load: the site has changed into something the application cannot
- * read yet, or the view's own (a network failure keeps its message).
- */
-export function failureHint(error: unknown, hint: string = S.failure.hint): string {
-  return error instanceof SiteChangedError ? S.failure.siteChanged : hint;
-}
+export { failureHint } from '@/app/failure_text';
 
 /** A load that failed: what could not be loaded, a hint, and a button that asks again. */
 export function LoadFailure({

@@ -19,9 +19,13 @@ export interface HttpClient {
 
 /** Raised when no answer arrives: no network, a refused or broken connection, a time-out. */
 export class NetworkError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
+  /** No answer came within the time limit (rather than a refused or broken connection). */
+  readonly timedOut: boolean;
+
+  constructor(message: string, options?: { cause?: unknown; timedOut?: boolean }) {
     super(message, options);
     this.name = 'NetworkError';
+    this.timedOut = options?.timedOut ?? false;
   }
 }
 
@@ -151,7 +155,10 @@ export class FetchHttpClient implements HttpClient {
     } catch (error) {
       if (error instanceof PageTooLargeError) throw error;
       if (timedOut) {
-        throw new NetworkError('El servidor no respondió a tiempo', { cause: error });
+        throw new NetworkError('El servidor no respondió a tiempo', {
+          cause: error,
+          timedOut: true,
+        });
       }
       throw new NetworkError('No se pudo conectar con el servidor', { cause: error });
     } finally {

@@ -16,3 +16,11 @@ export class SiteChangedError extends CatalogueError {
     this.name = 'SiteChangedError';
   }
 }
+
+/** A page the site answered with an error status and nothing the application can read. */
+export class SiteStatusError extends CatalogueError {
+  constructor(readonly status: number) {
+    super(`El sitio ha respondido con un error (${status})`);
+    this.name = 'SiteStatusError';
+  }
+}

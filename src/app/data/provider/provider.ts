@@ -9,10 +9,10 @@ import { S } from '@/app/strings';
 import type { HtmlDocument } from '@/platform/html';
 import { httpClient, type HttpClient } from '@/platform/http';
 
-import { CatalogueError, SiteChangedError } from './catalogue_error';
+import { SiteChangedError, SiteStatusError } from './catalogue_error';
 import { joinCatalogue } from './catalogue_url';
 
-export { CatalogueError, SiteChangedError } from './catalogue_error';
+export { CatalogueError, SiteChangedError, SiteStatusError } from './catalogue_error';
 
 type Readers = typeof import('./pages') & Pick<typeof import('@/platform/html'), 'parseDocument'>;
 
@@ -158,7 +158,7 @@ export class Provider {
       (list) => list.length > 0,
     );
     if (animes.length === 0 && page.status >= 500) {
-      throw new CatalogueError(`El sitio ha respondido con un error (${page.status})`);
+      throw new SiteStatusError(page.status);
     }
     return animes;
   }

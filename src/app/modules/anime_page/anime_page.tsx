@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AnimeData } from '@/app/data/model/model';
 import type { Provider } from '@/app/data/provider/provider';
-import { catalogueUrl } from '@/app/data/rules/rules';
 import { AdSlotBar } from '@/app/global_widgets/ad_slot';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { failureHint } from '@/app/global_widgets/list_states';
@@ -12,11 +11,6 @@ import { useController, useRouteArgument } from '@/platform/kit';
 
 import { AnimePageController, type AnimePageDeps } from './anime_page_controller';
 import { BodyOfApi } from './body_of_api';
-
-type Detail =
-  | { state: 'pending' }
-  | { state: 'done'; data: AnimeData }
-  | { state: 'failed'; hint: string };
 
 function Failed({
   onRetry,
@@ -57,36 +51,21 @@ function Failed({
  * The page of one anime, opened with the listing's entry. Its own catalogue source loads
  * the details; until they arrive only a progress indicator shows.
  */
-export function AnimePage({ provider, deps }: { provider: Provider; deps?: AnimePageDeps }) {
+export const AnimePage = observer(function AnimePage({
+  provider,
+  deps,
+}: {
+  provider: Provider;
+  deps?: AnimePageDeps;
+}) {
   const anime = useRouteArgument('/animepage');
   const controller = useController(() => new AnimePageController(anime, deps));
-  const [detail, setDetail] = useState<Detail>({ state: 'pending' });
-  const [attempt, setAttempt] = useState(0);
-
   useEffect(() => {
-    let live = true;
-    new Promise<AnimeData>((resolve) =>
-      resolve(provider.getAnimeData(catalogueUrl(anime.baseUrl, anime.link))),
-    ).then(
-      (data) => {
-        if (!live) return;
-        controller.completeWith(data);
-        setDetail({ state: 'done', data });
-      },
-      (error: unknown) => {
-        console.log(`AnimePage: no se ha podido cargar ${anime.link}: ${String(error)}`);
-        if (live) setDetail({ state: 'failed', hint: failureHint(error, S.animePage.failedHint) });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [provider, anime, attempt, controller]);
-
-  const retry = useCallback(() => {
-    setDetail({ state: 'pending' });
-    setAttempt((n) => n + 1);
-  }, []);
+    controller.loadDetails(provider);
+    return () => controller.dropDetails();
+  }, [provider, anime, controller]);
+  const retry = useCallback(() => controller.retryDetails(), [controller]);
+  const detail = controller.details;
 
   return (
     <View style={styles.screen} testID="anime-page">
@@ -95,14 +74,18 @@ export function AnimePage({ provider, deps }: { provider: Provider; deps?: Anime
           <ActivityIndicator size="large" color="#607D8B" accessibilityLabel={S.animePage.loading} />
         </View>
       ) : detail.state === 'failed' ? (
-        <Failed onRetry={retry} onBack={() => controller.toBack()} hint={detail.hint} />
+        <Failed
+          onRetry={retry}
+          onBack={() => controller.toBack()}
+          hint={failureHint(detail.failure, S.animePage.failedHint)}
+        />
       ) : (
-        <BodyOfApi data={detail.data} controller={controller} />
+        <BodyOfApi data={detail.value} controller={controller} />
       )}
       <AdSlotBar slot={controller.adSlot} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colorFondo },

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { createElement } from 'react';
 
 import { FavoritosDatabase } from '@/app/data/database/database';
@@ -11,6 +11,7 @@ import { Provider } from '@/app/data/provider/provider';
 import { catalogueKey, catalogueUrl, cataloguePicture } from '@/app/data/rules/rules';
 import { createAdSlot } from '@/app/global_widgets/ad_slot';
 import { htmlText } from '@/app/global_widgets/html_text';
+import type { Loadable } from '@/app/global_widgets/loadable';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { showSaveFailed } from '@/app/global_widgets/storage_notices';
 import { findPacing, type Pacing } from '@/app/modules/home_page/app_wide';
@@ -35,7 +36,7 @@ export interface AnimePageDeps {
 
 export type FavoriteAction = typeof S.animePage.added | typeof S.animePage.removed;
 
-/** The anime page's state and actions; the details themselves belong to the page. */
+/** The anime page's state and actions: its details as they load, and what the page does. */
 export class AnimePageController extends Controller implements ServerSelectionHost {
   anime!: AnimeNew;
   readonly globalController: Pacing;
@@ -48,6 +49,12 @@ export class AnimePageController extends Controller implements ServerSelectionHo
   private readonly _adSlot = createAdSlot();
   /** The details the page shows, once they have arrived. */
   private _details: AnimeData | undefined;
+  /** The anime's details as the page's own catalogue source gives them. */
+  details: Loadable<AnimeData> = { state: 'pending' };
+  /** The source the details were last asked of, for "Reintentar". */
+  private _detailsSource: Pick<Provider, 'getAnimeData'> | undefined;
+  /** Counts the requests of the details: only the latest one's answer is kept. */
+  private _detailsAsked = 0;
   /** The bar after the player, while it shows. */
   bar: AfterPlayerBar | undefined = undefined;
   /** The episode last closed in the player, a new object at every closing: the list shows it. */
@@ -63,6 +70,7 @@ export class AnimePageController extends Controller implements ServerSelectionHo
     this.globalController = deps.globalController ?? findPacing();
     this.provider = deps.provider ?? new Provider();
     makeObservable(this, {
+      details: observable.ref,
       bar: observable.ref,
       justWatched: observable.ref,
       oldestFirst: observable,
@@ -79,6 +87,42 @@ export class AnimePageController extends Controller implements ServerSelectionHo
     } catch (error) {
       console.log(`Orden de episodios: no se ha podido leer: ${String(error)}`);
     }
+  }
+
+  /**
+   * Asks `source` for the anime's details; until they arrive the page shows its indicator.
+   * A newer request, or `dropDetails`, drops the answer on its way.
+   */
+  loadDetails(source: Pick<Provider, 'getAnimeData'>): void {
+    this._detailsSource = source;
+    const id = ++this._detailsAsked;
+    const anime = this.argument;
+    runInAction(() => (this.details = { state: 'pending' }));
+    new Promise<AnimeData>((resolve) =>
+      resolve(source.getAnimeData(catalogueUrl(anime.baseUrl, anime.link))),
+    ).then(
+      (data) => {
+        if (id !== this._detailsAsked) return;
+        this.completeWith(data);
+        runInAction(() => (this.details = { state: 'done', value: data }));
+      },
+      (error: unknown) => {
+        console.log(`AnimePage: no se ha podido cargar ${anime.link}: ${String(error)}`);
+        if (id === this._detailsAsked) {
+          runInAction(() => (this.details = { state: 'failed', failure: error }));
+        }
+      },
+    );
+  }
+
+  /** The page has gone, or its source changed: the answer on its way is dropped. */
+  dropDetails(): void {
+    this._detailsAsked++;
+  }
+
+  /** "Reintentar" after the details failed: asks the same source again. */
+  retryDetails(): void {
+    if (this._detailsSource) this.loadDetails(this._detailsSource);
   }
 
   /** The page has drawn these details; what follows a closed player is found in them. */

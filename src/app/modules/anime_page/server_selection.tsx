@@ -1,3 +1,5 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -6,8 +8,10 @@ import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_data
 import { HistorialEntry } from '@/app/data/model/historial';
 import type { LinkVideo, Server } from '@/app/data/model/model';
 import type { Provider } from '@/app/data/provider/provider';
+import { describeFailure } from '@/app/failure_text';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { htmlText } from '@/app/global_widgets/html_text';
+import type { Loadable } from '@/app/global_widgets/loadable';
 import type { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { showSaveFailed } from '@/app/global_widgets/storage_notices';
 import { VideoPageScreen } from '@/app/routes/screens';
@@ -202,12 +206,56 @@ export async function playOnServerNamed(
   else selectServer(host, address, episode);
 }
 
-type Request =
-  | { state: 'pending' }
-  | { state: 'done'; servers: OfferedServer[] }
-  | { state: 'failed'; text: string };
+/**
+ * The dialog's list of servers: asked for at each opening of the dialog and at each
+ * "Reintentar", as a new opening would. An answer that comes after the dialog has gone, or
+ * after a newer request, is dropped.
+ */
+export class ServerListRequest {
+  list: Loadable<OfferedServer[]> = { state: 'pending' };
+  private _asked = 0;
 
-function ServerDialog({
+  constructor(
+    private readonly host: ServerSelectionHost,
+    private readonly address: string,
+    private readonly episode: PlayedEpisode | undefined,
+  ) {
+    makeObservable(this, { list: observable.ref });
+  }
+
+  /** Asks for the list (again). */
+  load(): void {
+    const id = ++this._asked;
+    const { host, address, episode } = this;
+    runInAction(() => (this.list = { state: 'pending' }));
+    const settle = (list: Loadable<OfferedServer[]>) => {
+      if (id === this._asked) runInAction(() => (this.list = list));
+    };
+    // listing the servers can fail too (a title the display text cannot handle): the catch
+    // covers it, so the dialog never spins for ever
+    host.provider
+      .getVideoLink(address)
+      .then((link) =>
+        withLastUsedFirst(listedServers(link), lastServerFor(episode), failedServersFor(episode)),
+      )
+      .then(
+        (servers) => settle({ state: 'done', value: servers }),
+        (error: unknown) => {
+          // the user reads the failure's words; the error itself ("NetworkError: ...") goes
+          // to the log only
+          console.log(`Servidores: no se ha podido cargar la lista: ${String(error)}`);
+          settle({ state: 'failed', failure: error });
+        },
+      );
+  }
+
+  /** The dialog has gone: an answer on its way is dropped. */
+  drop(): void {
+    this._asked++;
+  }
+}
+
+const ServerDialog = observer(function ServerDialog({
   host,
   address,
   episode,
@@ -218,34 +266,12 @@ function ServerDialog({
   episode: PlayedEpisode | undefined;
   close: () => void;
 }) {
-  const [request, setRequest] = useState<Request>({ state: 'pending' });
-  // Each "Reintentar" asks for the list again, as a new opening of the dialog would.
-  const [attempt, setAttempt] = useState(0);
+  const [servers] = useState(() => new ServerListRequest(host, address, episode));
   useEffect(() => {
-    let live = true;
-    // listing the servers can fail too (a title the display text cannot handle): the catch
-    // covers it, so the dialog never spins for ever
-    host.provider
-      .getVideoLink(address)
-      .then((link) =>
-        withLastUsedFirst(listedServers(link), lastServerFor(episode), failedServersFor(episode)),
-      )
-      .then(
-        (servers) => live && setRequest({ state: 'done', servers }),
-        (error: unknown) => {
-          // the user reads the message, which is Spanish; the error's English class name
-          // ("NetworkError: ...") goes to the log only
-          console.log(`Servidores: no se ha podido cargar la lista: ${String(error)}`);
-          if (live) {
-            const text = error instanceof Error && error.message ? error.message : String(error);
-            setRequest({ state: 'failed', text });
-          }
-        },
-      );
-    return () => {
-      live = false;
-    };
-  }, [host, address, episode, attempt]);
+    servers.load();
+    return () => servers.drop();
+  }, [servers]);
+  const request = servers.list;
 
   return (
     <View testID="server-dialog">
@@ -259,10 +285,10 @@ function ServerDialog({
           accessibilityLabel={S.servers.loading}
         />
       ) : request.state === 'failed' ? (
-        <Text style={styles.error}>{request.text}</Text>
+        <Text style={styles.error}>{describeFailure(request.failure).text}</Text>
       ) : (
         <ScrollView style={styles.list} bounces={false} overScrollMode="never">
-          {request.servers.map((server, i) => {
+          {request.value.map((server, i) => {
             const label = server.lastUsed
               ? S.servers.lastUsed(server.name)
               : server.failed
@@ -291,10 +317,7 @@ function ServerDialog({
         {request.state === 'failed' ? (
           <Pressable
             style={[styles.raised, styles.retry]}
-            onPress={() => {
-              setRequest({ state: 'pending' });
-              setAttempt((n) => n + 1);
-            }}
+            onPress={() => servers.load()}
             accessibilityRole="button"
             accessibilityLabel={S.servers.retry}
           >
@@ -312,7 +335,7 @@ function ServerDialog({
       </View>
     </View>
   );
-}
+});
 
 /** The restricted-section notice of fake mode; resolves when it is closed. */
 export async function showD(): Promise<void> {

@@ -15,6 +15,7 @@ import {
   type ResumeOutcome,
 } from '@/app/data/backup/backup_merge';
 import { openLibrary, type Library } from '@/app/data/backup/library';
+import { describeFailure } from '@/app/failure_text';
 import { avisos } from '@/app/global_widgets/avisos/avisos';
 import { S } from '@/app/strings';
 import { backupFiles, SharingUnavailableError, type BackupFilePort } from '@/platform/backup_file';
@@ -203,7 +204,7 @@ export class CopiaSeguridadController extends Controller {
       if (pick !== this.picks) return;
       const lines =
         error instanceof BackupFileError
-          ? [error.message, S.copia.nothingChanged]
+          ? [describeFailure(error).text, S.copia.nothingChanged]
           : [S.copia.pickFailed, S.copia.nothingChanged];
       if (!(error instanceof BackupFileError)) {
         console.log(`Copia de seguridad: no se ha podido leer el archivo: ${reason(error)}`);

@@ -9,7 +9,6 @@ import {
 } from 'react-native';
 
 import type { AnimeNew } from '@/app/data/model/anime_model';
-import { SiteChangedError } from '@/app/data/provider/catalogue_error';
 import { cataloguePicture } from '@/app/data/rules/rules';
 import { AdSlotBar } from '@/app/global_widgets/ad_slot';
 import { CoverGrid } from '@/app/global_widgets/cover_grid';
@@ -81,10 +80,7 @@ const PagedListBody = observer(function PagedListBody({
   }
   if (controller.empty) return <EmptyState title={S.lists.empty} />;
   const footer = controller.nextPageFailed ? (
-    <RetryRow
-      onRetry={retry}
-      text={controller.failure instanceof SiteChangedError ? S.failure.siteChanged : undefined}
-    />
+    <RetryRow onRetry={retry} text={failureHint(controller.failure, S.failure.morePages)} />
   ) : controller.retryingNextPage ? (
     <LoadingRow />
   ) : null;

@@ -12,6 +12,7 @@ import type { AnimeNew } from '@/app/data/model/anime_model';
 import { Provider } from '@/app/data/provider/provider';
 import { createAdSlot, type AdSlot } from '@/app/global_widgets/ad_slot';
 import { GlobalController } from '@/app/global_widgets/global_controller';
+import type { Loadable, Settled } from '@/app/global_widgets/loadable';
 import { Controller, Nav, findController } from '@/platform/kit';
 import { screenPort, type ScreenPort } from '@/platform/screen';
 
@@ -53,17 +54,18 @@ export function scrollPositionOf(event: NativeSyntheticEvent<NativeScrollEvent>)
 export abstract class PagedListController extends Controller {
   readonly provider: Provider;
   readonly animes: IObservableArray<AnimeNew>;
-  loading = false;
-  /** The first page failed: the screen says so and offers to ask again. */
-  firstPageFailed = false;
-  /** A further page failed: the grid ends with a row that offers to ask again. */
-  nextPageFailed = false;
-  /** Why the last page failed, for the text the failure views choose. */
-  failure: unknown = undefined;
-  /** A further page asked for again is on its way. */
-  retryingNextPage = false;
-  /** The site answered the first page (with or without entries). */
-  firstPageAnswered = false;
+  /**
+   * The first page: on its way (the indicator shows), failed (the screen says so and offers to
+   * ask again), or there, with whether the site answered it (with or without entries; a
+   * request the provider refused is not an answer). Nothing is asked before the screen starts.
+   */
+  firstPage: Loadable<boolean> = { state: 'done', value: false };
+  /**
+   * A further page as the grid's end shows it: failed (a row offers to ask again), asked for
+   * again and on its way (a row with an indicator), or nothing to show. A page asked for by a
+   * scroll shows nothing while it loads.
+   */
+  furtherPage: Loadable<void> = { state: 'done', value: undefined };
   readonly globalController: Pacing;
   readonly adSlot: AdSlot;
   private readonly _screen: Pick<ScreenPort, 'setOrientations'>;
@@ -78,12 +80,8 @@ export abstract class PagedListController extends Controller {
     this.adSlot = createAdSlot();
     this._screen = deps.screen ?? screenPort();
     makeObservable(this, {
-      loading: observable,
-      firstPageFailed: observable,
-      nextPageFailed: observable,
-      failure: observable.ref,
-      retryingNextPage: observable,
-      firstPageAnswered: observable,
+      firstPage: observable.ref,
+      furtherPage: observable.ref,
       empty: computed,
       onScroll: action,
     });
@@ -99,27 +97,49 @@ export abstract class PagedListController extends Controller {
   protected abstract rewind(): void;
 
   get waiting(): boolean {
-    return this.loading;
+    return this.firstPage.state === 'pending';
+  }
+
+  /** The first page failed: the screen says so and offers to ask again. */
+  get firstPageFailed(): boolean {
+    return this.firstPage.state === 'failed';
+  }
+
+  /** A further page failed: the grid ends with a row that offers to ask again. */
+  get nextPageFailed(): boolean {
+    return this.furtherPage.state === 'failed';
+  }
+
+  /** A further page asked for again is on its way. */
+  get retryingNextPage(): boolean {
+    return this.furtherPage.state === 'pending';
+  }
+
+  /** Why the page on screen failed, for the text the failure views choose. */
+  get failure(): unknown {
+    if (this.firstPage.state === 'failed') return this.firstPage.failure;
+    if (this.furtherPage.state === 'failed') return this.furtherPage.failure;
+    return undefined;
   }
 
   /** The site's first page had no entries: there is nothing in this list. */
   get empty(): boolean {
-    return this.firstPageAnswered && !this.loading && this.animes.length === 0;
+    return this.firstPage.state === 'done' && this.firstPage.value && this.animes.length === 0;
   }
 
   /** The first-page step: the indicator shows until the step ends. */
   async streamer(): Promise<void> {
-    runInAction(() => (this.loading = true));
+    const answeredBefore = this.firstPage.state === 'done' && this.firstPage.value;
+    runInAction(() => (this.firstPage = { state: 'pending' }));
     // While the first page is on its way the provider refuses this request at once.
     const accepted = !this._inFlight;
-    const animes = await this._request();
+    const outcome = await this._request();
     runInAction(() => {
-      if (animes === undefined) this.firstPageFailed = true;
+      if (outcome.state === 'failed') this.firstPage = outcome;
       else {
-        this.animes.push(...animes);
-        if (accepted) this.firstPageAnswered = true;
+        this.animes.push(...outcome.value);
+        this.firstPage = { state: 'done', value: answeredBefore || accepted };
       }
-      this.loading = false;
     });
   }
 
@@ -127,11 +147,13 @@ export abstract class PagedListController extends Controller {
   async streamer2(): Promise<void> {
     // A page on its way (a retried one too) is not asked for twice.
     if (this._inFlight || this.firstPageFailed || this.nextPageFailed) return;
-    const animes = await this._request();
+    const outcome = await this._request();
     runInAction(() => {
-      this.retryingNextPage = false;
-      if (animes === undefined) this.nextPageFailed = true;
-      else if (animes.length > 0) this.animes.push(...animes);
+      if (outcome.state === 'failed') this.furtherPage = outcome;
+      else {
+        this.furtherPage = { state: 'done', value: undefined };
+        if (outcome.value.length > 0) this.animes.push(...outcome.value);
+      }
     });
   }
 
@@ -139,28 +161,23 @@ export abstract class PagedListController extends Controller {
   retry(): void {
     if (this._inFlight) return;
     if (this.firstPageFailed) {
-      runInAction(() => (this.firstPageFailed = false));
       this.rewind();
       void this.streamer();
     } else if (this.nextPageFailed) {
-      runInAction(() => {
-        this.nextPageFailed = false;
-        this.retryingNextPage = true;
-      });
+      runInAction(() => (this.furtherPage = { state: 'pending' }));
       this.rewind();
       void this.streamer2();
     }
   }
 
-  private async _request(): Promise<AnimeNew[] | undefined> {
+  private async _request(): Promise<Settled<AnimeNew[]>> {
     const accepted = !this._inFlight;
     if (accepted) this._inFlight = true;
     try {
-      return await this.nextPage();
+      return { state: 'done', value: await this.nextPage() };
     } catch (e) {
       console.log(`No se ha podido cargar la lista de animes: ${String(e)}`);
-      runInAction(() => (this.failure = e));
-      return undefined;
+      return { state: 'failed', failure: e };
     } finally {
       if (accepted) this._inFlight = false;
     }

@@ -20,6 +20,7 @@ import {
   siteRules,
 } from '@/app/data/rules/rules';
 import { createAdSlot } from '@/app/global_widgets/ad_slot';
+import type { Loadable } from '@/app/global_widgets/loadable';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { showSaveFailed } from '@/app/global_widgets/storage_notices';
 import { afterPlayer, type AfterPlayerBar } from '@/app/modules/anime_page/after_player';
@@ -45,6 +46,12 @@ export function animeLinkOf(episodeLink: string): string {
   return match ? `/anime/${match[1]}` : '';
 }
 
+/** The two lists of the site's home page. */
+export interface HomeLists {
+  caps: readonly CapNew[];
+  animes: readonly AnimeNew[];
+}
+
 /** Seconds from a build of the home screen to the rating decision. */
 export const RATE_DELAY_MS = 5000;
 
@@ -57,13 +64,11 @@ export interface HomePageDeps {
 /** The home screen's state: the latest episodes and animes of the site's home page. */
 export class HomePageController extends Controller implements ServerSelectionHost {
   readonly provider: Provider;
-  readonly caps = observable.array<CapNew>([], { deep: false });
-  readonly animes = observable.array<AnimeNew>([], { deep: false });
-  loading = false;
-  /** The last load failed: both tabs say so and offer to ask again. */
-  failed = false;
-  /** Why the last load failed, for the text the failure view chooses. */
-  failure: unknown = undefined;
+  /**
+   * The home page's two lists. Nothing is asked before the screen starts: until then the
+   * lists are there, empty. A failure is said in both tabs, which offer to ask again.
+   */
+  page: Loadable<HomeLists> = { state: 'done', value: { caps: [], animes: [] } };
   readonly preferencias = new PreferenciasUsuario();
   readonly globalController: Pacing;
   private readonly _adSlot = createAdSlot();
@@ -86,9 +91,7 @@ export class HomePageController extends Controller implements ServerSelectionHos
     this.globalController = deps.globalController ?? findPacing();
     this.rateController = deps.rateController ?? findRating();
     makeObservable(this, {
-      loading: observable,
-      failed: observable,
-      failure: observable.ref,
+      page: observable.ref,
       onTop: observable,
       streamer: action,
       setOnTop: action,
@@ -98,7 +101,27 @@ export class HomePageController extends Controller implements ServerSelectionHos
   }
 
   get waiting(): boolean {
-    return this.loading;
+    return this.page.state === 'pending';
+  }
+
+  /** The last load failed: both tabs say so and offer to ask again. */
+  get failed(): boolean {
+    return this.page.state === 'failed';
+  }
+
+  /** Why the last load failed, for the text the failure view chooses. */
+  get failure(): unknown {
+    return this.page.state === 'failed' ? this.page.failure : undefined;
+  }
+
+  /** The latest episodes, empty until the home page is there. */
+  get caps(): readonly CapNew[] {
+    return this.page.state === 'done' ? this.page.value.caps : [];
+  }
+
+  /** The latest animes, empty until the home page is there. */
+  get animes(): readonly AnimeNew[] {
+    return this.page.state === 'done' ? this.page.value.animes : [];
   }
 
   get adSlot() {
@@ -129,8 +152,7 @@ export class HomePageController extends Controller implements ServerSelectionHos
    * ends the indicators and leaves `failed` set until `retry` asks again.
    */
   async streamer(): Promise<void> {
-    this.loading = true;
-    this.failed = false;
+    this.page = { state: 'pending' };
     let lists: [CapNew[], AnimeNew[]];
     try {
       lists = await this.provider.getUltimosEpisodiosYAnimes();
@@ -138,24 +160,16 @@ export class HomePageController extends Controller implements ServerSelectionHos
       console.log(
         `HomePageController: no se ha podido cargar la página de inicio: ${String(error)}`,
       );
-      runInAction(() => {
-        this.failed = true;
-        this.failure = error;
-        this.loading = false;
-      });
+      runInAction(() => (this.page = { state: 'failed', failure: error }));
       return;
     }
     const [caps, animes] = lists;
-    runInAction(() => {
-      this.caps.push(...caps);
-      this.animes.push(...animes);
-      this.loading = false;
-    });
+    runInAction(() => (this.page = { state: 'done', value: { caps, animes } }));
   }
 
   /** Asks for the home page again after a failed load; does nothing while one is running. */
   retry(): Promise<void> {
-    if (this.loading || !this.failed) return Promise.resolve();
+    if (this.page.state !== 'failed') return Promise.resolve();
     return this.streamer();
   }
 

@@ -93,13 +93,13 @@ const MatchesGrid = observer(function MatchesGrid({
     return (
       <LoadFailure
         title={S.search.failed}
-        hint={failureHint(current.error)}
+        hint={failureHint(current.failure)}
         onRetry={() => suggestions.refresh()}
       />
     );
   }
-  if (current.animes.length === 0) return <EmptyState title={S.search.empty} />;
-  return <Matches animes={current.animes} r={width} onTap={onTap} />;
+  if (current.value.length === 0) return <EmptyState title={S.search.empty} />;
+  return <Matches animes={current.value} r={width} onTap={onTap} />;
 });
 
 /** The grid of matches, with the controller that opens them registered while it shows. */

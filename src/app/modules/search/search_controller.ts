@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import type { AnimeNew } from '@/app/data/model/anime_model';
+import type { Loadable } from '@/app/global_widgets/loadable';
 import { Controller, Nav } from '@/platform/kit';
 
 /** Opens the anime page of a match; a search counts no tap for interstitial pacing. */
@@ -10,11 +11,8 @@ export class SearchController extends Controller {
   }
 }
 
-export type Suggestions =
-  | { state: 'empty' }
-  | { state: 'pending' }
-  | { state: 'failed'; error?: unknown }
-  | { state: 'done'; animes: readonly AnimeNew[] };
+/** No query yet (nothing is asked), or the matches of the query as typed. */
+export type Suggestions = { state: 'empty' } | Loadable<readonly AnimeNew[]>;
 
 /** The search the suggestions ask of the catalogue. */
 export interface FindSource {
@@ -70,10 +68,15 @@ export class SearchSuggestions {
     }
     request.then(
       (animes) =>
-        this._settle(id, Array.isArray(animes) ? { state: 'done', animes } : { state: 'failed' }),
+        this._settle(
+          id,
+          Array.isArray(animes)
+            ? { state: 'done', value: animes }
+            : { state: 'failed', failure: undefined },
+        ),
       (e: unknown) => {
         console.log(`No se ha podido buscar "${text}": ${String(e)}`);
-        this._settle(id, { state: 'failed', error: e });
+        this._settle(id, { state: 'failed', failure: e });
       },
     );
   }

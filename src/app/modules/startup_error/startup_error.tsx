@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { describeFailure } from '@/app/failure_text';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { S } from '@/app/strings';
-import { BoxFormatError, BoxLockedError } from '@/platform/box';
+import { BoxLockedError } from '@/platform/box';
 
 /**
  * What the user is told about a failed start-up step. The error's own text is technical
@@ -12,8 +13,8 @@ import { BoxFormatError, BoxLockedError } from '@/platform/box';
 export function startupExplanation(error: unknown, os: string = Platform.OS): string {
   // Another holder has the boxes: in a browser, another tab of the application.
   if (error instanceof BoxLockedError) return os === 'web' ? S.startup.lockedTab : S.startup.locked;
-  if (error instanceof BoxFormatError) return S.startup.damaged;
-  return S.startup.unreadable;
+  const failure = describeFailure(error);
+  return failure.kind === 'damagedFile' ? failure.text : S.startup.unreadable;
 }
 
 export interface StartupErrorProps {
