@@ -3,7 +3,6 @@
  * is first opened (on the web, a bundle of its own). One line per screen; the splash and
  * the home screen are not here, they draw the launch.
  */
-import type { Provider } from '@/app/data/provider/provider';
 import { loadHtmlText } from '@/app/global_widgets/html_text';
 import { defineScreen, lazyComponent, type ClassScreen, type LazyComponent } from '@/platform/kit';
 
@@ -55,13 +54,15 @@ export const ProximosScreen = lazyScreen('Proximos', () =>
 export const AcercaDeScreen = lazyScreen('AcercaDe', () =>
   import('@/app/modules/acerca_de/acerca_de').then((m) => m.AcercaDeScreen),
 );
-export const AnimeSearchScreen = lazyScreen<Provider>('AnimeSearch', () =>
-  import('@/app/modules/search/anime_search').then((m) => m.AnimeSearchScreen),
-);
+/**
+ * The search page is in the launch's code: it opens with its field focused, and keys typed
+ * at once must reach the field, not wait for a download.
+ */
+export { AnimeSearchScreen } from '@/app/modules/search/anime_search';
 
 /** Loads the screens a user is likely to open next, once the home screen has settled. */
 export function preloadScreens(): void {
-  for (const screen of [AnimePage, VideoPageScreen.component, AnimeSearchScreen.component]) {
+  for (const screen of [AnimePage, VideoPageScreen.component]) {
     // A failure here is met again, and shown, when the screen is opened.
     void (screen as Partial<LazyComponent<object>>).preload?.().catch(() => undefined);
   }
