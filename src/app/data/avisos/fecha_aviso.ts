@@ -12,20 +12,8 @@ export interface Dia {
   readonly day: number;
 }
 
-const MONTHS = [
-  'enero',
-  'febrero',
-  'marzo',
-  'abril',
-  'mayo',
-  'junio',
-  'julio',
-  'agosto',
-  'septiembre',
-  'octubre',
-  'noviembre',
-  'diciembre',
-];
+/** The months as the notices name them: the same words the app writes, lower case, no accents. */
+const MONTHS: readonly string[] = S.historial.months;
 
 /** A notice is one short line: anything much longer is not one, and is not read. */
 const MAX_NOTICE = 1000;
