@@ -13,13 +13,54 @@ export const FAKE_BLUR_SIGMA = 5;
 /** The fade of a cover over its placeholder when it arrives. */
 const FADE_IN_MS = 300;
 
+/** The pictures on screen now, as the browser's intersection observer last said. */
+const onScreen = new WeakSet<Element>();
+let observer: IntersectionObserver | undefined;
+
+/** A scroll this recent means the screen is moving: what arrives then is not faded. */
+const SCROLL_SETTLE_MS = 200;
+let lastScroll = -Infinity;
+
+function scrolled(): void {
+  lastScroll = performance.now();
+}
+
+function seen(entries: IntersectionObserverEntry[]): void {
+  for (const entry of entries) {
+    if (entry.isIntersecting) onScreen.add(entry.target);
+    else onScreen.delete(entry.target);
+  }
+}
+
+/** Follows whether the picture is on screen while it is mounted (one observer for them all). */
+function watch(img: HTMLImageElement | null): (() => void) | undefined {
+  if (!img || typeof IntersectionObserver === 'undefined') return undefined;
+  if (!observer) {
+    observer = new IntersectionObserver(seen);
+    // Scroll events do not bubble, but every scrolled box's passes the window on its way.
+    window.addEventListener('scroll', scrolled, { capture: true, passive: true });
+  }
+  const watching = observer;
+  watching.observe(img);
+  return () => {
+    watching.unobserve(img);
+    onScreen.delete(img);
+  };
+}
+
 /**
  * The browser fades the picture in by itself: its arrival sets its opacity, and a CSS
  * transition does the rest, with no redraw of the card. (The image component's own fade
- * redraws each card as its picture arrives, which made scrolling a long grid stutter.)
+ * redraws each card as its picture arrives, which made scrolling a long grid stutter.) A
+ * picture that arrives off screen (the grid mounts rows ahead of the scroll), before the
+ * browser has said where it is (from its cache) or while the list is being scrolled is simply
+ * there: a fade nobody follows still costs each frame of a fast scroll its share of work.
  */
 function fadeIn(event: SyntheticEvent<HTMLImageElement>): void {
-  event.currentTarget.style.opacity = '1';
+  const img = event.currentTarget;
+  if (onScreen.has(img) && performance.now() - lastScroll > SCROLL_SETTLE_MS)
+    img.style.transition = `opacity ${FADE_IN_MS}ms ease-in-out`;
+  img.style.opacity = '1';
 }
 
 const fill = {
@@ -55,8 +96,9 @@ export function Tarjeta({ url }: { url: string }) {
         draggable={false}
         decoding="async"
         data-testid="tarjeta-image"
+        ref={watch}
         onLoad={fadeIn}
-        style={{ ...fill, filter, opacity: 0, transition: `opacity ${FADE_IN_MS}ms ease-in-out` }}
+        style={{ ...fill, filter, opacity: 0 }}
       />
     </View>
   );
