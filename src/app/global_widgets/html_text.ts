@@ -1,9 +1,6 @@
-import type { DefaultTreeAdapterTypes } from 'parse5';
+type Html = typeof import('@/platform/html');
 
-type Node = DefaultTreeAdapterTypes.ChildNode;
-type Parser = typeof import('parse5');
-
-let parser: Parser | undefined;
+let parser: Html | undefined;
 let loading: Promise<void> | undefined;
 
 /**
@@ -12,7 +9,7 @@ let loading: Promise<void> | undefined;
  * does not pay for it. A failed load is tried again by the next call.
  */
 export function loadHtmlText(): Promise<void> {
-  loading ??= import('parse5').then(
+  loading ??= import('@/platform/html').then(
     (loaded) => {
       parser = loaded;
     },
@@ -49,39 +46,6 @@ function roughText(inner: string): string {
     });
 }
 
-const BLOCK_BREAKS = new Set(['br']);
-const SKIPPED = new Set(['script', 'style', 'template']);
-
-/**
- * Appends the text of `nodes` in document order. The walk keeps its own stack of the lists it
- * is inside, so markup nested to any depth reads without exhausting the call stack.
- */
-function collect(top: readonly Node[], out: string[]): void {
-  const lists: (readonly Node[])[] = [];
-  const at: number[] = [];
-  let nodes: readonly Node[] | undefined = top;
-  let i = 0;
-  while (nodes) {
-    if (i >= nodes.length) {
-      nodes = lists.pop();
-      i = at.pop() ?? 0;
-      continue;
-    }
-    const node: Node = nodes[i++];
-    if (node.nodeName === '#text') {
-      out.push((node as DefaultTreeAdapterTypes.TextNode).value);
-    } else if ('tagName' in node) {
-      if (BLOCK_BREAKS.has(node.tagName)) out.push('\n');
-      else if (!SKIPPED.has(node.tagName) && node.childNodes.length > 0) {
-        lists.push(nodes);
-        at.push(i);
-        nodes = node.childNodes;
-        i = 0;
-      }
-    }
-  }
-}
-
 /**
  * The text a person reads of a piece of the site's inner HTML: character references
  * decoded ("&amp;" reads "&"), tags dropped with their text kept, a line break for each
@@ -94,7 +58,5 @@ export function htmlText(inner: string): string {
     void loadHtmlText().catch(() => undefined);
     return roughText(inner);
   }
-  const out: string[] = [];
-  collect(parser.parseFragment(inner).childNodes, out);
-  return out.join('');
+  return parser.textOfHtml(inner);
 }

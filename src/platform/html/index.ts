@@ -3,7 +3,13 @@
  * rules, elements of a class or of a tag name (descendants only, document order), inner HTML
  * by the standard fragment serialisation, and attribute values with "null" for a missing one.
  */
-import { type DefaultTreeAdapterTypes, html as htmlSpec, parse, serialize } from 'parse5';
+import {
+  type DefaultTreeAdapterTypes,
+  html as htmlSpec,
+  parse,
+  parseFragment,
+  serialize,
+} from 'parse5';
 
 export type HtmlDocument = DefaultTreeAdapterTypes.Document;
 export type HtmlElement = DefaultTreeAdapterTypes.Element;
@@ -491,4 +497,48 @@ export function attribute(el: HtmlElement, name: string): string {
     if (qualified === lowered) return a.value;
   }
   return 'null';
+}
+
+const BLOCK_BREAKS = new Set(['br']);
+const SKIPPED = new Set(['script', 'style', 'template']);
+
+/**
+ * Appends the text of `nodes` in document order. The walk keeps its own stack of the lists it
+ * is inside, so markup nested to any depth reads without exhausting the call stack.
+ */
+function collectText(top: readonly Node[], out: string[]): void {
+  const lists: (readonly Node[])[] = [];
+  const at: number[] = [];
+  let nodes: readonly Node[] | undefined = top;
+  let i = 0;
+  while (nodes) {
+    if (i >= nodes.length) {
+      nodes = lists.pop();
+      i = at.pop() ?? 0;
+      continue;
+    }
+    const node: Node = nodes[i++];
+    if (node.nodeName === '#text') {
+      out.push((node as DefaultTreeAdapterTypes.TextNode).value);
+    } else if ('tagName' in node) {
+      if (BLOCK_BREAKS.has(node.tagName)) out.push('\n');
+      else if (!SKIPPED.has(node.tagName) && node.childNodes.length > 0) {
+        lists.push(nodes);
+        at.push(i);
+        nodes = node.childNodes;
+        i = 0;
+      }
+    }
+  }
+}
+
+/**
+ * The text a person reads of a piece of inner HTML: references decoded, tags dropped with
+ * their text kept, a line break for each "<br>", scripts and styles left out. The piece is
+ * parsed as a template's content.
+ */
+export function textOfHtml(inner: string): string {
+  const out: string[] = [];
+  collectText(parseFragment(inner).childNodes, out);
+  return out.join('');
 }
