@@ -111,6 +111,7 @@ const boxes = StyleSheet.create({
   },
   text: { paddingHorizontal: 12, paddingVertical: 8 },
   block: { paddingVertical: 14, alignItems: 'center', width: '100%' },
+  // 48 by 48 to touch, the icon in the middle.
   icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   iconLabel: {
     flexDirection: 'row',
