@@ -42,7 +42,6 @@ export interface ButtonProps {
   /** What the button says; also its accessible name unless `accessibilityLabel` is given. */
   label: string;
   onPress?: () => void;
-  onLongPress?: () => void;
   variant?: ButtonVariant;
   /** `filled` and `outlined`: the larger box and label (a screen's main action). */
   large?: boolean;
@@ -166,7 +165,6 @@ const labels = StyleSheet.create({
 export function Button({
   label,
   onPress,
-  onLongPress,
   variant = 'filled',
   large = false,
   touch = false,
@@ -207,7 +205,6 @@ export function Button({
         style,
       ]}
       onPress={onPress}
-      onLongPress={onLongPress}
       disabled={disabled}
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel ?? label}
