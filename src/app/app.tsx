@@ -17,6 +17,7 @@ import {
 import { startAvisos } from '@/app/global_widgets/avisos/avisos';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { GlobalController } from '@/app/global_widgets/global_controller';
+import { palette } from '@/app/global_widgets/palette';
 import { PushNotificationService } from '@/app/global_widgets/push_notifications_service';
 import { RateController } from '@/app/global_widgets/rate_controller';
 import { watchStorageReports } from '@/app/global_widgets/storage_notices';
@@ -27,7 +28,7 @@ import { S } from '@/app/strings';
 import { KitNavigator, KitOverlays, registry, setKitTexts } from '@/platform/kit';
 import { PaperIcon } from '@/platform/kit/paper_icon';
 
-const blueGrey = '#607D8B';
+const blueGrey = palette.accent;
 
 /** Dark, blue-grey primary and secondary colours, every text grey. */
 export const appTheme: MD3Theme = {

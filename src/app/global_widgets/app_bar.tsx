@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { S } from '@/app/strings';
 import { Nav } from '@/platform/kit';
@@ -47,24 +47,14 @@ export function AppBar({ title, onSearch, onMenu }: AppBarProps) {
       title={title}
       actions={
         <>
-          <Pressable
-            style={styles.action}
+          <Button
+            variant="icon"
+            label={S.appBar.search}
+            icon="search"
             onPress={onSearch}
-            accessibilityRole="button"
-            accessibilityLabel={S.appBar.search}
             hitSlop={8}
-          >
-            <MaterialIcons name="search" size={24} color={colorTextoClaro} />
-          </Pressable>
-          <Pressable
-            style={styles.action}
-            onPress={onMenu}
-            accessibilityRole="button"
-            accessibilityLabel={S.appBar.menu}
-            hitSlop={8}
-          >
-            <MaterialIcons name="menu" size={24} color={colorTextoClaro} />
-          </Pressable>
+          />
+          <Button variant="icon" label={S.appBar.menu} icon="menu" onPress={onMenu} hitSlop={8} />
         </>
       }
     />
@@ -81,17 +71,16 @@ export function AppBar2({ title }: { title: string }) {
     <Bar
       title={title}
       leading={
-        <Pressable
-          style={styles.back}
+        <Button
+          variant="icon"
+          label={S.appBar.back}
+          icon="arrow-back"
           onPress={() => {
             if (Nav.canGoBack()) Nav.back();
           }}
-          accessibilityRole="button"
-          accessibilityLabel={S.appBar.back}
           hitSlop={8}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={colorTextoClaro} />
-        </Pressable>
+          style={styles.back}
+        />
       }
     />
   );
@@ -105,8 +94,5 @@ const styles = StyleSheet.create({
   bar: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, color: colorTextoClaro, fontSize: 20, fontWeight: '500' },
   titleAlone: { marginLeft: 16 },
-  // 48 by 48 to touch; the icons keep their place, 10 points of space on either side of a
-  // 28-point box as before.
-  action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  back: { width: 56, height: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  back: { width: 56, height: APP_BAR_HEIGHT },
 });

@@ -1,6 +1,8 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
+import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 
 export { failureHint } from '@/app/failure_text';
@@ -54,23 +56,14 @@ export function RetryRow({
 
 /** "Reintentar", the same button under a failed page and at the end of a failed grid. */
 function RetryButton({ onRetry }: { onRetry: () => void }) {
-  return (
-    <Pressable
-      style={styles.button}
-      onPress={onRetry}
-      accessibilityRole="button"
-      accessibilityLabel={S.failure.retry}
-    >
-      <Text style={styles.buttonText}>{S.failure.retry}</Text>
-    </Pressable>
-  );
+  return <Button label={S.failure.retry} onPress={onRetry} style={styles.button} />;
 }
 
 /** The end of a grid while a page asked for again is on its way. */
 export function LoadingRow() {
   return (
     <View style={styles.row}>
-      <ActivityIndicator color="#607D8B" accessibilityLabel={S.lists.loading} />
+      <ActivityIndicator color={palette.accent} accessibilityLabel={S.lists.loading} />
     </View>
   );
 }
@@ -79,14 +72,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: { color: colorTextoClaro, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   hint: { color: colorTextoClaro, fontSize: 14, marginTop: 8, textAlign: 'center' },
-  button: {
-    marginTop: 16,
-    backgroundColor: '#607D8B',
-    borderRadius: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
-  buttonText: { color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
+  button: { marginTop: 16 },
   row: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 24 },
   rowText: { color: colorTextoClaro, fontSize: 14, textAlign: 'center' },
 });

@@ -8,14 +8,12 @@ import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { appBarActions } from '@/app/global_widgets/drawer/actions';
 import { drawer } from '@/app/global_widgets/drawer/drawer';
 import { Scaffold, ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
+import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import { defineScreen, showDialog, useController } from '@/platform/kit';
 
 import { AcercaDeController, type Respuesta } from './acerca_de_controller';
 import { appVersion, rulesDocument, sentData } from './datos';
-
-const ACCENT = '#607D8B';
-const DANGER = '#B71C1C';
 
 /** "¿Borrar todos tus datos?" with "Borrar", "Cancelar" and a backup first. */
 function ConfirmarBorrado({ close }: { close: (answer?: Respuesta) => void }) {
@@ -32,8 +30,8 @@ function ConfirmarBorrado({ close }: { close: (answer?: Respuesta) => void }) {
           </Button>
           <Button
             mode="contained"
-            buttonColor={DANGER}
-            textColor="#FFFFFF"
+            buttonColor={palette.danger}
+            textColor={palette.textBright}
             onPress={() => close('borrar')}
           >
             {S.acerca.confirmBorrar}
@@ -96,8 +94,8 @@ export const AcercaDeBody = observer(function AcercaDeBody({
       <View style={styles.erase}>
         <Button
           mode="contained"
-          buttonColor={DANGER}
-          textColor="#FFFFFF"
+          buttonColor={palette.danger}
+          textColor={palette.textBright}
           disabled={controller.erasing}
           onPress={() => void controller.borrarDatos()}
           accessibilityLabel={S.acerca.borrar}
@@ -107,7 +105,7 @@ export const AcercaDeBody = observer(function AcercaDeBody({
       </View>
       {controller.erasing && (
         <View style={styles.row} accessibilityLiveRegion="polite">
-          <ActivityIndicator color={ACCENT} />
+          <ActivityIndicator color={palette.accent} />
           <Text style={styles.text}>{S.acerca.borrando}</Text>
         </View>
       )}
@@ -155,15 +153,15 @@ export const AcercaDeScreen = defineScreen('AcercaDe', function AcercaDeRoute() 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colorFondo },
   content: { padding: 24 },
-  version: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold' },
-  heading: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold', marginTop: 24 },
+  version: { color: palette.textBright, fontSize: 18, fontWeight: 'bold' },
+  heading: { color: palette.textBright, fontSize: 16, fontWeight: 'bold', marginTop: 24 },
   text: { color: colorTextoClaro, fontSize: 15, marginTop: 8 },
   line: { color: colorTextoClaro, fontSize: 15, marginTop: 6, marginLeft: 4 },
   erase: { marginTop: 32, alignItems: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, marginTop: 16 },
-  aviso: { marginTop: 16, padding: 16, borderRadius: 4, backgroundColor: '#1B3A2A' },
-  avisoError: { backgroundColor: '#4A1C1C' },
-  avisoText: { color: '#FFFFFF', fontSize: 15 },
+  aviso: { marginTop: 16, padding: 16, borderRadius: 4, backgroundColor: palette.panelSuccess },
+  avisoError: { backgroundColor: palette.panelError },
+  avisoText: { color: palette.textBright, fontSize: 15 },
   dialog: {
     margin: -20,
     padding: 20,

@@ -1,11 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Provider } from '@/app/data/provider/provider';
 import { AdSlotBar } from '@/app/global_widgets/ad_slot';
+import { Button } from '@/app/global_widgets/button';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { failureHint } from '@/app/global_widgets/list_states';
+import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import { useController, useRouteArgument } from '@/platform/kit';
 
@@ -26,22 +28,8 @@ function Failed({
       <Text style={styles.failedTitle}>{S.animePage.failedTitle}</Text>
       <Text style={styles.failedHint}>{hint}</Text>
       <View style={styles.buttons}>
-        <Pressable
-          style={styles.button}
-          onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel={S.animePage.goBack}
-        >
-          <Text style={styles.buttonText}>{S.animePage.goBack}</Text>
-        </Pressable>
-        <Pressable
-          style={[styles.button, styles.primary]}
-          onPress={onRetry}
-          accessibilityRole="button"
-          accessibilityLabel={S.animePage.retry}
-        >
-          <Text style={styles.buttonText}>{S.animePage.retry}</Text>
-        </Pressable>
+        <Button label={S.animePage.goBack} color={palette.card} onPress={onBack} />
+        <Button label={S.animePage.retry} onPress={onRetry} />
       </View>
     </View>
   );
@@ -71,7 +59,7 @@ export const AnimePage = observer(function AnimePage({
     <View style={styles.screen} testID="anime-page">
       {detail.state === 'pending' ? (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color="#607D8B" accessibilityLabel={S.animePage.loading} />
+          <ActivityIndicator size="large" color={palette.accent} accessibilityLabel={S.animePage.loading} />
         </View>
       ) : detail.state === 'failed' ? (
         <Failed
@@ -93,7 +81,4 @@ const styles = StyleSheet.create({
   failedTitle: { color: colorTextoClaro, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   failedHint: { color: colorTextoClaro, fontSize: 14, marginTop: 8, textAlign: 'center' },
   buttons: { flexDirection: 'row', marginTop: 24, gap: 12 },
-  button: { backgroundColor: '#424242', borderRadius: 4, paddingHorizontal: 16, paddingVertical: 10 },
-  primary: { backgroundColor: '#607D8B' },
-  buttonText: { color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
 });

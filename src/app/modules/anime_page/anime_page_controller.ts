@@ -12,6 +12,7 @@ import { catalogueKey, catalogueUrl, cataloguePicture } from '@/app/data/rules/r
 import { createAdSlot } from '@/app/global_widgets/ad_slot';
 import { htmlText } from '@/app/global_widgets/html_text';
 import type { Loadable } from '@/app/global_widgets/loadable';
+import { palette } from '@/app/global_widgets/palette';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { showSaveFailed } from '@/app/global_widgets/storage_notices';
 import { findPacing, type Pacing } from '@/app/modules/home_page/app_wide';
@@ -212,12 +213,12 @@ export class AnimePageController extends Controller implements ServerSelectionHo
       icon: createElement(MaterialIcons, {
         name: action === S.animePage.removed ? 'minimize' : 'add',
         size: 24,
-        color: '#FFFFFF',
+        color: palette.textBright,
         accessibilityLabel: action === S.animePage.removed ? 'menos' : 'más',
       }),
       duration: 1000,
-      gradient: ['#607D8B', '#9E9E9E'],
-      textColor: '#FFFFFF',
+      gradient: [palette.accent, palette.text],
+      textColor: palette.textBright,
     });
   }
 

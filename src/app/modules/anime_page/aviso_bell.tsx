@@ -1,29 +1,29 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createElement, useCallback, useEffect, useReducer, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { AvisosService } from '@/app/data/avisos/avisos_service';
 import { nombreDelDia } from '@/app/data/avisos/fecha_aviso';
 import { avisoKey } from '@/app/data/model/aviso';
 import type { AnimeData } from '@/app/data/model/model';
 import { avisos as appAvisos } from '@/app/global_widgets/avisos/avisos';
+import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
+import { palette } from '@/app/global_widgets/palette';
 import { showSaveFailed } from '@/app/global_widgets/storage_notices';
 import { S } from '@/app/strings';
 import { showDialog, showSnackbar } from '@/platform/kit';
 
 import type { AnimePageController } from './anime_page_controller';
 
-const BLUE_GREY = '#607D8B';
-
 function notice(message: string, icon: 'notifications-active' | 'notifications-off'): Promise<void> {
   return showSnackbar({
     title: S.avisos.noticeTitle,
     message,
-    icon: createElement(MaterialIcons, { name: icon, size: 24, color: '#FFFFFF' }),
+    icon: createElement(MaterialIcons, { name: icon, size: 24, color: palette.textBright }),
     duration: 2500,
-    gradient: ['#607D8B', '#9E9E9E'],
-    textColor: '#FFFFFF',
+    gradient: [palette.accent, palette.text],
+    textColor: palette.textBright,
   });
 }
 
@@ -37,14 +37,11 @@ async function explain(): Promise<boolean> {
         </Text>
         <Text style={styles.dialogBody}>{S.avisos.permissionMessage}</Text>
         <View style={styles.dialogActions}>
-          <Pressable
-            style={styles.flat}
+          <Button
+            variant="text"
+            label={S.avisos.permissionContinue}
             onPress={() => close(true)}
-            accessibilityRole="button"
-            accessibilityLabel={S.avisos.permissionContinue}
-          >
-            <Text style={styles.flatText}>{S.avisos.permissionContinue}</Text>
-          </Pressable>
+          />
         </View>
       </View>
     ),
@@ -148,40 +145,33 @@ export function AvisoBell({
   if (!open || (!dia && !on)) return null;
   const label = on ? S.avisos.bellOn : S.avisos.bell;
   return (
-    <Pressable
-      style={styles.bell}
+    <Button
+      variant="iconLabel"
+      label={label}
+      icon={on ? 'notifications-active' : 'notifications-none'}
+      iconSize={22}
+      color={palette.accent}
       onPress={onPress}
       disabled={busy}
-      accessibilityRole="button"
-      accessibilityLabel={label}
       accessibilityState={{ selected: on, busy }}
       hitSlop={6}
       testID="aviso-bell"
-    >
-      <MaterialIcons
-        name={on ? 'notifications-active' : 'notifications-none'}
-        size={22}
-        color={BLUE_GREY}
-      />
-      <Text style={styles.label}>{label}</Text>
-    </Pressable>
+      style={styles.bell}
+      labelStyle={styles.label}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   bell: {
-    flexDirection: 'row',
-    alignItems: 'center',
     alignSelf: 'flex-start',
     marginHorizontal: 5,
     paddingHorizontal: 8,
+    paddingVertical: 0,
     minHeight: 44,
-    gap: 6,
   },
-  label: { color: colorTextoClaro, fontWeight: 'bold' },
+  label: { fontWeight: 'bold' },
   dialogTitle: { color: colorTextoClaro, fontSize: 20, fontWeight: '500', marginBottom: 16 },
   dialogBody: { color: colorTextoClaro, fontSize: 16 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  flat: { paddingHorizontal: 12, paddingVertical: 8 },
-  flatText: { color: BLUE_GREY, fontSize: 14, fontWeight: '500' },
 });

@@ -22,8 +22,10 @@ import { HiddenScrollBehavior } from '@/app/behavior/hiddenScrollBehavior';
 import type { HistorialEntry } from '@/app/data/model/historial';
 import type { AnimeData } from '@/app/data/model/model';
 import { catalogueKey, cataloguePicture, rebaseAddress } from '@/app/data/rules/rules';
+import { Button } from '@/app/global_widgets/button';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { htmlText } from '@/app/global_widgets/html_text';
+import { palette } from '@/app/global_widgets/palette';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { S } from '@/app/strings';
 import type { Box, BoxValue } from '@/platform/box';
@@ -45,9 +47,8 @@ import { AfterPlayerBarView } from './next_episode_bar';
 import { showWatchedMenu } from './watched_menu';
 
 export const COLLAPSED_HEADER = 56;
-export const WATCHED_COLOR = '#37474F';
-export const UNWATCHED_COLOR = '#001020';
-const BLUE_GREY = '#607D8B';
+export const WATCHED_COLOR = palette.rowRaised;
+export const UNWATCHED_COLOR = palette.row;
 
 /** Rebuilds the caller on every change of `box` (of `key` only, when given). */
 function useBoxChanges<V extends BoxValue>(box: Box<V>, key?: string): void {
@@ -200,10 +201,10 @@ function FavoriteColumn({ controller, width }: { controller: AnimePageController
   const present = controller.isFavorite();
   return (
     <View style={[styles.column, styles.centered, { width }]}>
-      <Pressable
+      <Button
+        variant="icon"
+        label={present ? S.animePage.removeFavorite : S.animePage.addFavorite}
         onPress={() => controller.toggleFavorite(present)}
-        accessibilityRole="button"
-        accessibilityLabel={present ? S.animePage.removeFavorite : S.animePage.addFavorite}
         accessibilityState={{ selected: present }}
         hitSlop={8}
         style={styles.heart}
@@ -212,10 +213,10 @@ function FavoriteColumn({ controller, width }: { controller: AnimePageController
         <MaterialIcons
           name={present ? 'favorite' : 'favorite-border'}
           size={28}
-          color={BLUE_GREY}
+          color={palette.accent}
           testID={present ? 'heart-filled' : 'heart-empty'}
         />
-      </Pressable>
+      </Button>
       <Text style={[styles.bold, styles.centerText]}>{S.animePage.favorites}</Text>
     </View>
   );
@@ -305,15 +306,15 @@ function CrearAppBar({
         pointerEvents="box-none"
         {...headerPart('pin')}
       >
-        <Pressable
-          style={styles.back}
+        <Button
+          variant="icon"
+          label={S.animePage.back}
+          icon="keyboard-backspace"
+          color={palette.accent}
           onPress={() => controller.toBack()}
-          accessibilityRole="button"
-          accessibilityLabel={S.animePage.back}
           hitSlop={8}
-        >
-          <MaterialIcons name="keyboard-backspace" size={24} color={BLUE_GREY} />
-        </Pressable>
+          style={styles.back}
+        />
         <View style={styles.titleArea} pointerEvents="none">
           <Text
             style={[styles.title, { maxWidth: width / 2 }]}
@@ -323,15 +324,15 @@ function CrearAppBar({
             {'  ' + htmlText(data.title) + '  '}
           </Text>
         </View>
-        <Pressable
-          style={styles.back}
+        <Button
+          variant="icon"
+          label={S.animePage.share}
+          icon="share"
+          color={palette.accent}
           onPress={() => void controller.compartir(data)}
-          accessibilityRole="button"
-          accessibilityLabel={S.animePage.share}
           hitSlop={8}
-        >
-          <MaterialIcons name="share" size={24} color={BLUE_GREY} />
-        </Pressable>
+          style={styles.back}
+        />
       </Animated.View>
     </Animated.View>
   );
@@ -572,7 +573,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  back: { width: 56, height: COLLAPSED_HEADER, alignItems: 'center', justifyContent: 'center' },
+  back: { width: 56, height: COLLAPSED_HEADER },
   titleArea: { flex: 1, alignItems: 'center' },
   title: { color: colorTextoClaro, fontSize: 16, backgroundColor: UNWATCHED_COLOR },
   row: { flexDirection: 'row' },
@@ -580,7 +581,7 @@ const styles = StyleSheet.create({
   centered: { alignItems: 'center' },
   centerText: { textAlign: 'center' },
   // 48 by 48 to touch, in the room the 44-point button took before.
-  heart: { padding: 10, margin: -2 },
+  heart: { margin: -2 },
   bold: { color: colorTextoClaro, fontWeight: 'bold' },
   grey: { color: colorTextoClaro },
   synopsis: { margin: 8, textAlign: 'justify' },

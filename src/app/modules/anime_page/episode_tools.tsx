@@ -2,7 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
+import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 
 import type { EpisodeRange } from './episode_order';
@@ -48,7 +50,7 @@ export function EpisodeTools({
           <MaterialIcons
             name={oldestFirst ? 'toggle-on' : 'toggle-off'}
             size={32}
-            color={oldestFirst ? '#90CAF9' : '#78909C'}
+            color={oldestFirst ? palette.action : palette.accentMuted}
           />
           <Text style={styles.orderText}>{orderLabel}</Text>
         </Pressable>
@@ -62,20 +64,21 @@ export function EpisodeTools({
             }}
             onSubmitEditing={go}
             placeholder={S.episodeList.jump}
-            placeholderTextColor="#78909C"
+            placeholderTextColor={palette.accentMuted}
             keyboardType="number-pad"
             returnKeyType="go"
             accessibilityLabel={S.episodeList.jump}
             inputMode="numeric"
           />
-          <Pressable
-            style={styles.go}
+          <Button
+            variant="text"
+            touch
+            label={S.episodeList.jumpGo}
+            color={palette.action}
             onPress={go}
-            accessibilityRole="button"
-            accessibilityLabel={S.episodeList.jumpGo}
-          >
-            <Text style={styles.goText}>{S.episodeList.jumpGo}</Text>
-          </Pressable>
+            style={styles.go}
+            labelStyle={styles.goText}
+          />
         </View>
       </View>
       {missing !== undefined ? (
@@ -92,15 +95,12 @@ export function EpisodeTools({
         {shown.map((range) => {
           const label = S.episodeList.range(range.from, range.to);
           return (
-            <Pressable
+            <Button
               key={range.from}
-              style={styles.range}
+              variant="chip"
+              label={label}
               onPress={() => onRange(range)}
-              accessibilityRole="button"
-              accessibilityLabel={label}
-            >
-              <Text style={styles.rangeText}>{label}</Text>
-            </Pressable>
+            />
           );
         })}
       </ScrollView>
@@ -123,22 +123,14 @@ const styles = StyleSheet.create({
     flex: 1,
     maxWidth: 140,
     minHeight: 48,
-    color: '#FFFFFF',
-    backgroundColor: '#001020',
+    color: palette.textBright,
+    backgroundColor: palette.row,
     borderRadius: 4,
     paddingHorizontal: 8,
     fontSize: 14,
   },
-  go: { minHeight: 48, minWidth: 48, alignItems: 'center', justifyContent: 'center' },
-  goText: { color: '#90CAF9', fontWeight: 'bold', fontSize: 14 },
+  go: { paddingHorizontal: 0 },
+  goText: { fontWeight: 'bold' },
   missing: { color: '#FFAB91', marginHorizontal: 10, marginBottom: 4 },
   ranges: { paddingHorizontal: 5, paddingVertical: 4, gap: 8 },
-  range: {
-    minHeight: 48,
-    paddingHorizontal: 14,
-    borderRadius: 24,
-    backgroundColor: '#37474F',
-    justifyContent: 'center',
-  },
-  rangeText: { color: '#FFFFFF', fontSize: 14 },
 });

@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
+import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 
 /** How long the bar stays when the user does nothing. */
@@ -51,14 +53,15 @@ export function NextEpisodeBar({
       <Text style={styles.message} numberOfLines={2}>
         {message}
       </Text>
-      <Pressable
-        style={styles.action}
+      <Button
+        variant="text"
+        touch
+        label={action}
+        color={palette.action}
         onPress={onAction}
-        accessibilityRole="button"
-        accessibilityLabel={action}
-      >
-        <Text style={styles.actionText}>{action}</Text>
-      </Pressable>
+        style={styles.action}
+        labelStyle={styles.actionText}
+      />
     </View>
   );
 }
@@ -97,12 +100,12 @@ const styles = StyleSheet.create({
     minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#263238',
+    backgroundColor: palette.panel,
     borderRadius: 6,
     paddingLeft: 16,
     elevation: 6,
   },
   message: { flex: 1, color: colorTextoClaro, fontSize: 15 },
-  action: { minHeight: 48, minWidth: 48, paddingHorizontal: 16, justifyContent: 'center' },
-  actionText: { color: '#90CAF9', fontSize: 15, fontWeight: 'bold' },
+  action: { paddingHorizontal: 16 },
+  actionText: { fontSize: 15, fontWeight: 'bold' },
 });

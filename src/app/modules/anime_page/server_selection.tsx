@@ -9,9 +9,11 @@ import { HistorialEntry } from '@/app/data/model/historial';
 import type { LinkVideo, Server } from '@/app/data/model/model';
 import type { Provider } from '@/app/data/provider/provider';
 import { describeFailure } from '@/app/failure_text';
+import { Button } from '@/app/global_widgets/button';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { htmlText } from '@/app/global_widgets/html_text';
 import type { Loadable } from '@/app/global_widgets/loadable';
+import { palette } from '@/app/global_widgets/palette';
 import type { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { showSaveFailed } from '@/app/global_widgets/storage_notices';
 import { VideoPageScreen } from '@/app/routes/screens';
@@ -281,7 +283,7 @@ const ServerDialog = observer(function ServerDialog({
       {request.state === 'pending' ? (
         <ActivityIndicator
           style={styles.pending}
-          color="#607D8B"
+          color={palette.accent}
           accessibilityLabel={S.servers.loading}
         />
       ) : request.state === 'failed' ? (
@@ -315,23 +317,14 @@ const ServerDialog = observer(function ServerDialog({
       )}
       <View style={styles.actions}>
         {request.state === 'failed' ? (
-          <Pressable
-            style={[styles.raised, styles.retry]}
+          <Button
+            variant="raised"
+            label={S.servers.retry}
             onPress={() => servers.load()}
-            accessibilityRole="button"
-            accessibilityLabel={S.servers.retry}
-          >
-            <Text style={styles.raisedText}>{S.servers.retry}</Text>
-          </Pressable>
+            style={styles.retry}
+          />
         ) : null}
-        <Pressable
-          style={styles.raised}
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel={S.servers.back}
-        >
-          <Text style={styles.raisedText}>{S.servers.back}</Text>
-        </Pressable>
+        <Button variant="raised" label={S.servers.back} onPress={close} />
       </View>
     </View>
   );
@@ -346,14 +339,7 @@ export async function showD(): Promise<void> {
       </Text>
       <Text style={styles.body}>{S.servers.restrictedMessage}</Text>
       <View style={styles.actions}>
-        <Pressable
-          style={styles.flat}
-          onPress={() => close()}
-          accessibilityRole="button"
-          accessibilityLabel={S.servers.ok}
-        >
-          <Text style={styles.flatText}>{S.servers.ok}</Text>
-        </Pressable>
+        <Button variant="text" label={S.servers.ok} onPress={() => close()} />
       </View>
     </View>
   ));
@@ -395,7 +381,7 @@ const styles = StyleSheet.create({
   error: { color: colorTextoClaro, textAlign: 'center', fontSize: 14 },
   list: { flexGrow: 0 },
   card: {
-    backgroundColor: '#001020',
+    backgroundColor: palette.row,
     borderRadius: 4,
     marginVertical: 4,
     paddingHorizontal: 16,
@@ -403,17 +389,7 @@ const styles = StyleSheet.create({
   },
   cardText: { color: colorTextoClaro, fontSize: 20 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  raised: {
-    backgroundColor: colorFondo,
-    borderRadius: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    elevation: 2,
-  },
   retry: { marginRight: 8 },
-  raisedText: { color: colorTextoClaro, fontSize: 14, fontWeight: '500' },
   restricted: { backgroundColor: colorFondo, margin: -20, padding: 20, borderRadius: 8 },
   body: { color: colorTextoClaro, fontSize: 16 },
-  flat: { paddingHorizontal: 12, paddingVertical: 8 },
-  flatText: { color: '#607D8B', fontSize: 14, fontWeight: '500' },
 });

@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
+import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import { showDialog } from '@/platform/kit';
 
@@ -26,14 +28,7 @@ export function showWatchedMenu(episode: string, watched: boolean, toggle: () =>
           <Text style={styles.itemText}>{label}</Text>
         </Pressable>
         <View style={styles.actions}>
-          <Pressable
-            style={styles.flat}
-            onPress={() => close()}
-            accessibilityRole="button"
-            accessibilityLabel={S.episodeList.cancel}
-          >
-            <Text style={styles.flatText}>{S.episodeList.cancel}</Text>
-          </Pressable>
+          <Button variant="text" touch label={S.episodeList.cancel} onPress={() => close()} />
         </View>
       </View>
     ),
@@ -50,10 +45,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
     borderRadius: 4,
-    backgroundColor: '#001020',
+    backgroundColor: palette.row,
   },
   itemText: { color: colorTextoClaro, fontSize: 18 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
-  flat: { minHeight: 48, paddingHorizontal: 12, justifyContent: 'center' },
-  flatText: { color: '#607D8B', fontSize: 14, fontWeight: '500' },
 });

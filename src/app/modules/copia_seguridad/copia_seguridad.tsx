@@ -1,19 +1,22 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appBar } from '@/app/global_widgets/app_bar';
+import { Button } from '@/app/global_widgets/button';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { appBarActions } from '@/app/global_widgets/drawer/actions';
 import { drawer } from '@/app/global_widgets/drawer/drawer';
 import { Scaffold, ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
+import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import { defineScreen, useController } from '@/platform/kit';
 
 import { CopiaSeguridadController } from './copia_seguridad_controller';
 
-const ACCENT = '#546E7A';
+const ACCENT = palette.accentDark;
 
+/** The screen's buttons, filled or (`plain`) outlined, in the backup's own blue grey. */
 function Boton({
   label,
   onPress,
@@ -26,16 +29,15 @@ function Boton({
   plain?: boolean;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <Button
+      variant={plain ? 'outlined' : 'filled'}
+      large
+      color={ACCENT}
+      label={label}
       accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.button, plain && styles.buttonPlain, disabled && styles.buttonDisabled]}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
+    />
   );
 }
 
@@ -151,20 +153,11 @@ const styles = StyleSheet.create({
   content: { padding: 24 },
   text: { color: colorTextoClaro, fontSize: 16, marginTop: 8 },
   heading: { marginTop: 24, fontWeight: 'bold' },
-  count: { color: '#FFFFFF', fontSize: 16, marginTop: 6, marginLeft: 8 },
+  count: { color: palette.textBright, fontSize: 16, marginTop: 6, marginLeft: 8 },
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 16, marginTop: 24 },
-  button: {
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-    borderRadius: 4,
-    backgroundColor: ACCENT,
-  },
-  buttonPlain: { backgroundColor: 'transparent', borderWidth: 1, borderColor: ACCENT },
-  buttonDisabled: { opacity: 0.5 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
-  preview: { marginTop: 24, padding: 16, borderRadius: 4, backgroundColor: '#263238' },
-  previewText: { color: '#FFFFFF', fontSize: 16 },
-  aviso: { marginTop: 24, padding: 16, borderRadius: 4, backgroundColor: '#1B3A2A' },
-  avisoError: { backgroundColor: '#4A1C1C' },
-  avisoText: { color: '#FFFFFF', fontSize: 16, marginTop: 4 },
+  preview: { marginTop: 24, padding: 16, borderRadius: 4, backgroundColor: palette.panel },
+  previewText: { color: palette.textBright, fontSize: 16 },
+  aviso: { marginTop: 24, padding: 16, borderRadius: 4, backgroundColor: palette.panelSuccess },
+  avisoError: { backgroundColor: palette.panelError },
+  avisoText: { color: palette.textBright, fontSize: 16, marginTop: 4 },
 });

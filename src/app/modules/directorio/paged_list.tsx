@@ -21,6 +21,7 @@ import {
   LoadingRow,
   RetryRow,
 } from '@/app/global_widgets/list_states';
+import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import { useScreenSize } from '@/platform/kit';
 
@@ -74,7 +75,7 @@ const PagedListBody = observer(function PagedListBody({
   if (controller.waiting) {
     return (
       <View style={[styles.loading, { height: height / 2 }]}>
-        <ActivityIndicator size="large" color="#607D8B" accessibilityLabel={S.lists.loading} />
+        <ActivityIndicator size="large" color={palette.accent} accessibilityLabel={S.lists.loading} />
       </View>
     );
   }

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
@@ -8,11 +7,13 @@ import type { HistorialEntry } from '@/app/data/model/historial';
 import { rebaseAddress } from '@/app/data/rules/rules';
 import { AdSlotBar } from '@/app/global_widgets/ad_slot';
 import { appBar } from '@/app/global_widgets/app_bar';
+import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { appBarActions } from '@/app/global_widgets/drawer/actions';
 import { drawer } from '@/app/global_widgets/drawer/drawer';
 import { Scaffold, ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
 import { htmlText } from '@/app/global_widgets/html_text';
+import { palette } from '@/app/global_widgets/palette';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { S } from '@/app/strings';
 import { defineScreen, showDialog, useController } from '@/platform/kit';
@@ -20,8 +21,7 @@ import { defineScreen, showDialog, useController } from '@/platform/kit';
 import { cuando } from './cuando';
 import { HistorialController, type HistorialDeps } from './historial_controller';
 
-const ROW_COLOR = '#001020';
-const BLUE_GREY = '#607D8B';
+const ROW_COLOR = palette.row;
 
 const Row = memo(function Row({
   entry,
@@ -75,22 +75,8 @@ async function confirmClear(): Promise<boolean> {
       </Text>
       <Text style={styles.dialogBody}>{S.historial.confirmMessage}</Text>
       <View style={styles.dialogActions}>
-        <Pressable
-          style={styles.flat}
-          onPress={() => close(false)}
-          accessibilityRole="button"
-          accessibilityLabel={S.historial.cancel}
-        >
-          <Text style={styles.flatText}>{S.historial.cancel}</Text>
-        </Pressable>
-        <Pressable
-          style={styles.flat}
-          onPress={() => close(true)}
-          accessibilityRole="button"
-          accessibilityLabel={S.historial.confirm}
-        >
-          <Text style={styles.flatText}>{S.historial.confirm}</Text>
-        </Pressable>
+        <Button variant="text" label={S.historial.cancel} onPress={() => close(false)} />
+        <Button variant="text" label={S.historial.confirm} onPress={() => close(true)} />
       </View>
     </View>
   ));
@@ -124,18 +110,15 @@ const Body = observer(function Body({ controller }: { controller: HistorialContr
         </Text>
       )}
       <View style={styles.toolbar}>
-        <Pressable
-          style={styles.clear}
+        <Button
+          variant="iconLabel"
+          label={S.historial.clear}
+          icon="delete"
           onPress={async () => {
             if (await confirmClear()) await controller.clear();
           }}
-          accessibilityRole="button"
-          accessibilityLabel={S.historial.clear}
           testID="historial-clear"
-        >
-          <MaterialIcons name="delete" size={20} color={colorTextoClaro} />
-          <Text style={styles.clearText}>{S.historial.clear}</Text>
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -183,15 +166,7 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { color: colorTextoClaro, fontSize: 16, textAlign: 'center' },
   toolbar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 5 },
-  clear: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    minHeight: 48,
-  },
-  clearText: { color: colorTextoClaro, fontSize: 14, fontWeight: '500', marginLeft: 6 },
-  failed: { color: '#FFCDD2', margin: 8, textAlign: 'center' },
+  failed: { color: palette.textError, margin: 8, textAlign: 'center' },
   row: {
     flexDirection: 'row',
     margin: 5,
@@ -208,6 +183,4 @@ const styles = StyleSheet.create({
   dialogTitle: { color: colorTextoClaro, fontSize: 20, fontWeight: '500', marginBottom: 16 },
   dialogBody: { color: colorTextoClaro, fontSize: 16 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
-  flat: { paddingHorizontal: 12, paddingVertical: 8 },
-  flatText: { color: BLUE_GREY, fontSize: 14, fontWeight: '500' },
 });

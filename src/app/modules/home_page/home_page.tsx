@@ -31,6 +31,7 @@ import { drawer } from '@/app/global_widgets/drawer/drawer';
 import { Scaffold, ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
 import { htmlText } from '@/app/global_widgets/html_text';
 import { failureHint, LoadFailure } from '@/app/global_widgets/list_states';
+import { palette } from '@/app/global_widgets/palette';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { AfterPlayerBarView } from '@/app/modules/anime_page/next_episode_bar';
 import { preloadScreens } from '@/app/routes/screens';
@@ -40,14 +41,14 @@ import { ScreenReaderHidden, focusFirstIn, useController, useScreenSize } from '
 import { HomePageController, type HomePageDeps } from './home_page_controller';
 
 export const TAB_BAR_HEIGHT = 56;
-const TAB_ACTIVE = '#FFFFFF';
+const TAB_ACTIVE = palette.textBright;
 /** After the episodes are drawn, a little time for their covers before other code loads. */
 const PRELOAD_DELAY_MS = 300;
 
 function Waiting() {
   return (
     <View style={styles.center}>
-      <ActivityIndicator size="large" color="#607D8B" accessibilityLabel={S.home.loading} />
+      <ActivityIndicator size="large" color={palette.accent} accessibilityLabel={S.home.loading} />
     </View>
   );
 }
@@ -302,15 +303,15 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colorFondo },
   page: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabBar: { height: TAB_BAR_HEIGHT, backgroundColor: '#001020', justifyContent: 'center' },
-  indicator: { backgroundColor: '#607D8B', height: 3 },
+  tabBar: { height: TAB_BAR_HEIGHT, backgroundColor: palette.row, justifyContent: 'center' },
+  indicator: { backgroundColor: palette.accent, height: 3 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 10, minHeight: 48 },
   tabLabel: { margin: 4, fontSize: 14, fontWeight: '500' },
   listContent: { paddingVertical: 4 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#424242',
+    backgroundColor: palette.card,
     borderRadius: 4,
     marginHorizontal: 4,
     marginVertical: 4,

@@ -1,11 +1,12 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card, Divider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HiddenScrollBehavior } from '@/app/behavior/hiddenScrollBehavior';
+import { Button } from '@/app/global_widgets/button';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { S } from '@/app/strings';
 import { useController, useRouteArgument } from '@/platform/kit';
@@ -61,13 +62,11 @@ function Actualizar({ controller }: { controller: NoticePageController }) {
       <UpdatePicture url={controller.info.app?.urlimage ?? null} />
       <Text style={styles.message}>{S.notice.newVersion}</Text>
       <Card style={styles.buttonCard} mode="contained">
-        <Pressable
-          accessibilityRole="button"
+        <Button
+          variant="block"
+          label={S.notice.update}
           onPress={() => void controller.openWithStore()}
-          style={styles.buttonRow}
-        >
-          <Text style={styles.buttonLabel}>{S.notice.update}</Text>
-        </Pressable>
+        />
       </Card>
       <Divider style={styles.divider} />
       <Message text={controller.info.mesagge} />
@@ -114,6 +113,4 @@ const styles = StyleSheet.create({
   },
   noPicture: { color: colorTextoClaro },
   buttonCard: { backgroundColor: colorFondo, marginVertical: 8 },
-  buttonRow: { paddingVertical: 14, alignItems: 'center', width: '100%' },
-  buttonLabel: { color: colorTextoClaro, fontSize: 16 },
 });

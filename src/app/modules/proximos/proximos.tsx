@@ -9,11 +9,13 @@ import type { AvisoEpisodio } from '@/app/data/model/aviso';
 import { rebaseAddress } from '@/app/data/rules/rules';
 import { AdSlotBar } from '@/app/global_widgets/ad_slot';
 import { appBar } from '@/app/global_widgets/app_bar';
+import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { appBarActions } from '@/app/global_widgets/drawer/actions';
 import { drawer } from '@/app/global_widgets/drawer/drawer';
 import { Scaffold, ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
 import { htmlText } from '@/app/global_widgets/html_text';
+import { palette } from '@/app/global_widgets/palette';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { cuando } from '@/app/modules/historial/cuando';
 import { S } from '@/app/strings';
@@ -27,8 +29,7 @@ import {
   type ProximosDeps,
 } from './proximos_controller';
 
-const ROW_COLOR = '#001020';
-const BLUE_GREY = '#607D8B';
+const ROW_COLOR = palette.row;
 const NEW_COLOR = '#FFB74D';
 
 const Row = memo(function Row({
@@ -69,28 +70,6 @@ const Row = memo(function Row({
   );
 });
 
-function Boton({
-  label,
-  onPress,
-  icon,
-}: {
-  label: string;
-  onPress: () => void;
-  icon?: 'event' | 'settings' | 'schedule';
-}) {
-  return (
-    <Pressable
-      style={styles.button}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-    >
-      {icon && <MaterialIcons name={icon} size={18} color={colorTextoClaro} />}
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 /** Lets the user pick the reminders' time of day; undefined when the dialog is left. */
 function pickHora(current: number): Promise<number | undefined> {
   return showDialog<number>(
@@ -111,20 +90,13 @@ function pickHora(current: number): Promise<number | undefined> {
             <MaterialIcons
               name={minutes === current ? 'radio-button-checked' : 'radio-button-unchecked'}
               size={20}
-              color={BLUE_GREY}
+              color={palette.accent}
             />
             <Text style={styles.optionText}>{textoHora(minutes)}</Text>
           </Pressable>
         ))}
         <View style={styles.dialogActions}>
-          <Pressable
-            style={styles.flat}
-            onPress={() => close()}
-            accessibilityRole="button"
-            accessibilityLabel={S.avisos.cancel}
-          >
-            <Text style={styles.flatText}>{S.avisos.cancel}</Text>
-          </Pressable>
+          <Button variant="text" label={S.avisos.cancel} onPress={() => close()} />
         </View>
       </View>
     ),
@@ -147,7 +119,8 @@ const Estado = observer(function Estado({ controller }: { controller: ProximosCo
       {controller.offerSettings && (
         <View style={styles.permiso}>
           <Text style={[styles.small, styles.fill]}>{S.avisos.notificationsOff}</Text>
-          <Boton
+          <Button
+            variant="tonal"
             label={S.avisos.openSettings}
             icon="settings"
             onPress={() => void controller.openSettings()}
@@ -155,7 +128,8 @@ const Estado = observer(function Estado({ controller }: { controller: ProximosCo
         </View>
       )}
       <View style={styles.actions}>
-        <Boton
+        <Button
+          variant="tonal"
           label={S.avisos.hour(textoHora(controller.hora))}
           icon="schedule"
           onPress={async () => {
@@ -164,7 +138,8 @@ const Estado = observer(function Estado({ controller }: { controller: ProximosCo
           }}
         />
         {!controller.isEmpty && (
-          <Boton
+          <Button
+            variant="tonal"
             label={S.avisos.calendar}
             icon="event"
             onPress={() => void controller.exportarCalendario()}
@@ -241,19 +216,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   estado: { paddingHorizontal: 10, paddingTop: 8, gap: 6 },
   small: { color: colorTextoClaro, fontSize: 13 },
-  error: { color: '#FFCDD2' },
+  error: { color: palette.textError },
   permiso: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    minHeight: 40,
-    paddingHorizontal: 12,
-    borderRadius: 4,
-    backgroundColor: '#37474F',
-  },
-  buttonText: { color: colorTextoClaro, fontSize: 14, fontWeight: '500' },
   day: {
     color: colorTextoClaro,
     fontWeight: 'bold',
@@ -281,6 +246,4 @@ const styles = StyleSheet.create({
   option: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
   optionText: { color: colorTextoClaro, fontSize: 16 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
-  flat: { paddingHorizontal: 12, paddingVertical: 8 },
-  flatText: { color: BLUE_GREY, fontSize: 14, fontWeight: '500' },
 });

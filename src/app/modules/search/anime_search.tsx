@@ -2,15 +2,17 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Animated, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import type { Provider } from '@/app/data/provider/provider';
 import { cataloguePicture } from '@/app/data/rules/rules';
+import { Button } from '@/app/global_widgets/button';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { CoverGrid } from '@/app/global_widgets/cover_grid';
 import { EmptyState, failureHint, LoadFailure } from '@/app/global_widgets/list_states';
+import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import { Nav, defineScreen, useController, useScreenArgument, useScreenSize } from '@/platform/kit';
 
@@ -47,13 +49,7 @@ function MenuToBack({ onPress }: { onPress: () => void }) {
   const menuOpacity = progress.interpolate({ inputRange: [0, 0.5, 1], outputRange: [1, 0, 0] });
   const backOpacity = progress.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0, 0, 1] });
   return (
-    <Pressable
-      style={styles.iconButton}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={S.search.close}
-      testID="search-close"
-    >
+    <Button variant="icon" label={S.search.close} onPress={onPress} testID="search-close">
       <Animated.View style={{ transform: [{ rotate }] }}>
         <Animated.View style={{ opacity: menuOpacity }}>
           <MaterialIcons name="menu" size={24} color={colorTextoClaro} />
@@ -63,7 +59,7 @@ function MenuToBack({ onPress }: { onPress: () => void }) {
           <MaterialIcons name="arrow-forward" size={24} color={colorTextoClaro} />
         </Animated.View>
       </Animated.View>
-    </Pressable>
+    </Button>
   );
 }
 
@@ -85,7 +81,7 @@ const MatchesGrid = observer(function MatchesGrid({
   if (current.state === 'pending') {
     return (
       <View style={[styles.center, { height }]}>
-        <ActivityIndicator size="large" color="#607D8B" accessibilityLabel={S.search.loading} />
+        <ActivityIndicator size="large" color={palette.accent} accessibilityLabel={S.search.loading} />
       </View>
     );
   }
@@ -180,17 +176,15 @@ export function AnimeSearch() {
             autoCorrect={false}
             accessibilityLabel={S.search.field}
           />
-          <Pressable
-            style={styles.iconButton}
+          <Button
+            variant="icon"
+            label={S.search.clear}
+            icon="clear"
             onPress={() => {
               change('');
               input.current?.focus();
             }}
-            accessibilityRole="button"
-            accessibilityLabel={S.search.clear}
-          >
-            <MaterialIcons name="clear" size={24} color={colorTextoClaro} />
-          </Pressable>
+          />
         </View>
       </View>
       <View style={styles.body}>
@@ -208,12 +202,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colorFondo },
   bar: { backgroundColor: BAR_COLOR },
   row: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  iconButton: {
-    width: 48,
-    height: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   field: {
     flex: 1,
     height: BAR_HEIGHT,

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
+import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 
 export interface RetryDialogProps {
@@ -18,7 +19,7 @@ export function RetryDialog({ message, onRetry }: RetryDialogProps) {
       </Text>
       <Text style={styles.message}>{message}</Text>
       <View style={styles.actions}>
-        <Button mode="text" onPress={onRetry} textColor="#607D8B">
+        <Button mode="text" onPress={onRetry} textColor={palette.accent}>
           {S.launch.retry}
         </Button>
       </View>
@@ -35,7 +36,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: colorFondo,
   },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '500', marginBottom: 16 },
+  title: { color: palette.textBright, fontSize: 20, fontWeight: '500', marginBottom: 16 },
   message: { color: colorTextoClaro, fontSize: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
 });

@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
+import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 
 /**
@@ -15,7 +16,7 @@ export function SplashView() {
       <View style={{ height: 15 }} />
       <Text style={styles.text}>{S.splash.loading}</Text>
       <View style={{ height: 2 }} />
-      <ActivityIndicator size="large" color="#607D8B" accessibilityLabel={S.splash.loading} />
+      <ActivityIndicator size="large" color={palette.accent} accessibilityLabel={S.splash.loading} />
     </View>
   );
 }

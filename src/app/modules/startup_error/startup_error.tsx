@@ -1,8 +1,10 @@
 import { useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { describeFailure } from '@/app/failure_text';
+import { Button } from '@/app/global_widgets/button';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
+import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import { BoxLockedError } from '@/platform/box';
 
@@ -38,19 +40,17 @@ export function StartupError({ what, error, onRetry }: StartupErrorProps) {
       <Text style={styles.text}>{startupExplanation(error)}</Text>
       <Text style={styles.text}>{S.startup.nothingLost}</Text>
       {busy ? (
-        <ActivityIndicator color="#607D8B" />
+        <ActivityIndicator color={palette.accent} />
       ) : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={S.startup.retry}
+        <Button
+          label={S.startup.retry}
+          large
           style={styles.button}
           onPress={() => {
             setBusy(true);
             void onRetry().finally(() => setBusy(false));
           }}
-        >
-          <Text style={styles.buttonText}>{S.startup.retry}</Text>
-        </Pressable>
+        />
       )}
     </View>
   );
@@ -66,12 +66,5 @@ const styles = StyleSheet.create({
   },
   title: { color: colorTextoClaro, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   text: { color: colorTextoClaro, fontSize: 16, marginTop: 12, textAlign: 'center' },
-  button: {
-    marginTop: 24,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-    borderRadius: 4,
-    backgroundColor: '#607D8B',
-  },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+  button: { marginTop: 24 },
 });
