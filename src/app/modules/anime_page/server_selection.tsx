@@ -14,7 +14,7 @@ import { htmlText } from '@/app/global_widgets/html_text';
 import type { Loadable } from '@/app/global_widgets/loadable';
 import type { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { showSaveFailed } from '@/app/global_widgets/storage_notices';
-import { VideoPageScreen } from '@/app/routes/screens';
+import { VideoPageScreen } from '@/app/routes/player_screen';
 import { S } from '@/app/strings';
 import { Nav, showDialog } from '@/platform/kit';
 import { screenPort } from '@/platform/screen';
