@@ -2,7 +2,7 @@
  * How a screen's code is loaded when it is first opened (on the web, a bundle of its own),
  * together with the HTML parser its texts are read with.
  */
-import { loadHtmlText } from '@/app/global_widgets/html_text';
+import { loadHtmlText } from '@/app/data/html_text';
 import { defineScreen, lazyComponent, type ClassScreen } from '@/platform/kit';
 
 /** The screen's code, with the HTML parser its texts are read with. */
