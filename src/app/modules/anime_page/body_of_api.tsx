@@ -24,6 +24,7 @@ import type { AnimeData } from '@/app/data/model/model';
 import { catalogueKey, cataloguePicture, rebaseAddress } from '@/app/data/rules/rules';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { htmlText } from '@/app/global_widgets/html_text';
+import { AfterPlayerBarView } from '@/app/global_widgets/next_episode_bar';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { S } from '@/app/strings';
 import type { Box, BoxValue } from '@/platform/box';
@@ -41,7 +42,6 @@ import {
 } from './episode_order';
 import { EpisodeTools } from './episode_tools';
 import { browserDrivesHeader, headerPart, useBrowserHeader } from './header_scroll';
-import { AfterPlayerBarView } from './next_episode_bar';
 import { showWatchedMenu } from './watched_menu';
 
 export const COLLAPSED_HEADER = 56;

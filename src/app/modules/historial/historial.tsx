@@ -9,6 +9,7 @@ import { rebaseAddress } from '@/app/data/rules/rules';
 import { AdSlotBar } from '@/app/global_widgets/ad_slot';
 import { appBar } from '@/app/global_widgets/app_bar';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
+import { cuando } from '@/app/global_widgets/cuando';
 import { appBarActions } from '@/app/global_widgets/drawer/actions';
 import { drawer } from '@/app/global_widgets/drawer/drawer';
 import { Scaffold, ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
@@ -17,7 +18,6 @@ import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { S } from '@/app/strings';
 import { defineScreen, showDialog, useController } from '@/platform/kit';
 
-import { cuando } from './cuando';
 import { HistorialController, type HistorialDeps } from './historial_controller';
 
 const ROW_COLOR = '#001020';

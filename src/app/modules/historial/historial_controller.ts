@@ -6,9 +6,10 @@ import { AnimeNew } from '@/app/data/model/anime_model';
 import type { HistorialEntry } from '@/app/data/model/historial';
 import { catalogueKey, rebaseAddress, siteRules } from '@/app/data/rules/rules';
 import { createAdSlot, type AdSlot } from '@/app/global_widgets/ad_slot';
+import type { Pacing } from '@/app/global_widgets/app_wide';
 import { GlobalController } from '@/app/global_widgets/global_controller';
-import type { Pacing } from '@/app/modules/directorio/paged_list_controller';
-import { Controller, Nav, findController } from '@/platform/kit';
+import { openAnime } from '@/app/global_widgets/open_anime';
+import { Controller, findController } from '@/platform/kit';
 
 /** How often the "hace 5 minutos" of the rows is brought up to date. */
 export const CLOCK_TICK_MS = 60_000;
@@ -50,7 +51,7 @@ export function animeOf(
 }
 
 export interface HistorialDeps {
-  globalController?: Pacing;
+  globalController?: Pick<Pacing, 'tap'>;
   historial?: HistorialDatabase;
   favoritos?: Pick<FavoritosDatabase, 'getAllFavoritos'>;
   now?: () => number;
@@ -62,7 +63,7 @@ export class HistorialController extends Controller {
   now: number;
   clearFailed = false;
   readonly adSlot: AdSlot = createAdSlot();
-  readonly globalController: Pacing;
+  readonly globalController: Pick<Pacing, 'tap'>;
   private readonly historial: HistorialDatabase;
   private readonly favoritos: Pick<FavoritosDatabase, 'getAllFavoritos'>;
   private readonly clock: () => number;
@@ -107,14 +108,7 @@ export class HistorialController extends Controller {
   navegar(entry: HistorialEntry): Promise<unknown> {
     const anime = animeOf(entry, this.favoritos);
     if (!anime) return Promise.resolve();
-    try {
-      void Promise.resolve(this.globalController.tap()).catch((e: unknown) =>
-        console.log(`No se ha podido contar la navegación: ${String(e)}`),
-      );
-    } catch (e) {
-      console.log(`No se ha podido contar la navegación: ${String(e)}`);
-    }
-    return Nav.toNamed('/animepage', anime);
+    return openAnime(this.globalController, anime);
   }
 
   /** Empties the history; a failed write leaves it as it was and says so. */

@@ -10,12 +10,12 @@ import { rebaseAddress } from '@/app/data/rules/rules';
 import { AdSlotBar } from '@/app/global_widgets/ad_slot';
 import { appBar } from '@/app/global_widgets/app_bar';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
+import { cuando } from '@/app/global_widgets/cuando';
 import { appBarActions } from '@/app/global_widgets/drawer/actions';
 import { drawer } from '@/app/global_widgets/drawer/drawer';
 import { Scaffold, ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
 import { htmlText } from '@/app/global_widgets/html_text';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
-import { cuando } from '@/app/modules/historial/cuando';
 import { S } from '@/app/strings';
 import { defineScreen, showDialog, useController } from '@/platform/kit';
 

@@ -12,11 +12,12 @@ import {
 import { calendarioIcs, ICS_FILE_NAME, ICS_MIME_TYPE } from '@/app/data/avisos/ics';
 import type { AvisoEpisodio } from '@/app/data/model/aviso';
 import { createAdSlot, type AdSlot } from '@/app/global_widgets/ad_slot';
+import { findPacing, type Pacing } from '@/app/global_widgets/app_wide';
 import { avisos as appAvisos } from '@/app/global_widgets/avisos/avisos';
-import { findPacing, type Pacing } from '@/app/modules/home_page/app_wide';
+import { openAnime } from '@/app/global_widgets/open_anime';
 import { S } from '@/app/strings';
 import { backupFiles, type BackupFilePort } from '@/platform/backup_file';
-import { Controller, Nav } from '@/platform/kit';
+import { Controller } from '@/platform/kit';
 import type { PermissionState } from '@/platform/notifications';
 
 /** How often "Comprobado hace 5 minutos" and the day headings are brought up to date. */
@@ -160,12 +161,7 @@ export class ProximosController extends Controller {
   }
 
   navegar(aviso: AvisoEpisodio): Promise<unknown> {
-    try {
-      void Promise.resolve(this.pacing?.tap()).catch(() => undefined);
-    } catch (error) {
-      console.log(`No se ha podido contar la navegación: ${String(error)}`);
-    }
-    return Nav.toNamed('/animepage', aviso.anime);
+    return openAnime(this.pacing, aviso.anime);
   }
 
   async openSettings(): Promise<void> {
