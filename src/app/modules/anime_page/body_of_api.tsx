@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -26,8 +26,8 @@ import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { htmlText } from '@/app/global_widgets/html_text';
 import { AfterPlayerBarView } from '@/app/global_widgets/next_episode_bar';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
+import { useWatched } from '@/app/global_widgets/use_watched';
 import { S } from '@/app/strings';
-import type { Box, BoxValue } from '@/platform/box';
 import { useScreenSize } from '@/platform/kit';
 
 import type { AnimePageController } from './anime_page_controller';
@@ -48,15 +48,6 @@ export const COLLAPSED_HEADER = 56;
 export const WATCHED_COLOR = '#37474F';
 export const UNWATCHED_COLOR = '#001020';
 const BLUE_GREY = '#607D8B';
-
-/** Rebuilds the caller on every change of `box` (of `key` only, when given). */
-function useBoxChanges<V extends BoxValue>(box: Box<V>, key?: string): void {
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const stop = box.watch(() => bump(), key);
-    return () => void stop();
-  }, [box, key]);
-}
 
 /**
  * Every card of the list has the same height, so the list knows where each one lies without
@@ -89,7 +80,7 @@ const EpisodeCard = memo(function EpisodeCard({
   testID?: string;
 }) {
   const box = controller.database.getCapsVistos();
-  useBoxChanges(box, link);
+  useWatched(box, link);
   const watched = box.containsKey(link);
   const name = useMemo(() => htmlText(label), [label]);
   const text = prefix ? prefix(name) : name;
@@ -140,15 +131,9 @@ function ContinueCard({
   coverUrl: string;
   controller: AnimePageController;
 }) {
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    try {
-      return controller.historial.watch(bump);
-    } catch (error) {
-      console.log(`Historial: no se puede seguir: ${String(error)}`);
-      return undefined;
-    }
-  }, [controller]);
+  useWatched(controller.historial, undefined, (error) =>
+    console.log(`Historial: no se puede seguir: ${String(error)}`),
+  );
   let latest: HistorialEntry | undefined;
   try {
     latest = controller.historial.latestFor(controller.animeUrl);
@@ -196,7 +181,7 @@ const ListTools = observer(function ListTools({
 });
 
 function FavoriteColumn({ controller, width }: { controller: AnimePageController; width: number }) {
-  useBoxChanges(controller.database.getAllFavoritos());
+  useWatched(controller.database.getAllFavoritos());
   const present = controller.isFavorite();
   return (
     <View style={[styles.column, styles.centered, { width }]}>

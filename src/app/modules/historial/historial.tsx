@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { HiddenScrollBehavior } from '@/app/behavior/hiddenScrollBehavior';
@@ -15,6 +15,7 @@ import { drawer } from '@/app/global_widgets/drawer/drawer';
 import { Scaffold, ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
 import { htmlText } from '@/app/global_widgets/html_text';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
+import { useWatched } from '@/app/global_widgets/use_watched';
 import { S } from '@/app/strings';
 import { defineScreen, showDialog, useController } from '@/platform/kit';
 
@@ -102,6 +103,9 @@ const Body = observer(function Body({ controller }: { controller: HistorialContr
     (entry: HistorialEntry) => void controller.navegar(entry),
     [controller],
   );
+  const version = useWatched(controller);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const entries = useMemo(() => controller.entries(), [controller, version]);
   const now = controller.now;
   const renderItem: ListRenderItem<HistorialEntry> = useCallback(
     ({ item }) => (
@@ -109,7 +113,7 @@ const Body = observer(function Body({ controller }: { controller: HistorialContr
     ),
     [controller, now, onPress],
   );
-  if (controller.isEmpty) {
+  if (entries.length === 0) {
     return (
       <View style={styles.empty} testID="historial-empty">
         <Text style={styles.emptyText}>{S.historial.empty}</Text>
@@ -142,7 +146,7 @@ const Body = observer(function Body({ controller }: { controller: HistorialContr
   return (
     <FlatList
       {...HiddenScrollBehavior}
-      data={controller.entries.slice()}
+      data={entries}
       extraData={now}
       keyExtractor={(item) => item.episodeUrl}
       renderItem={renderItem}

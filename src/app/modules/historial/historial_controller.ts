@@ -57,9 +57,11 @@ export interface HistorialDeps {
   now?: () => number;
 }
 
-/** The history screen's state: the entries newest first, the clock of their times, clearing. */
+/**
+ * The history screen's state: the entries newest first, read from the history as the screen
+ * follows it, the clock of their times, clearing.
+ */
 export class HistorialController extends Controller {
-  readonly entries = observable.array<HistorialEntry>([], { deep: false });
   now: number;
   clearFailed = false;
   readonly adSlot: AdSlot = createAdSlot();
@@ -67,7 +69,6 @@ export class HistorialController extends Controller {
   private readonly historial: HistorialDatabase;
   private readonly favoritos: Pick<FavoritosDatabase, 'getAllFavoritos'>;
   private readonly clock: () => number;
-  private stop: (() => void) | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
 
   constructor(deps: HistorialDeps = {}) {
@@ -77,27 +78,34 @@ export class HistorialController extends Controller {
     this.favoritos = deps.favoritos ?? new FavoritosDatabase();
     this.clock = deps.now ?? Date.now;
     this.now = this.clock();
-    makeObservable(this, { now: observable, clearFailed: observable, refresh: action });
+    makeObservable(this, { now: observable, clearFailed: observable, tick: action });
   }
 
   onInit(): void {
-    this.stop = this.historial.watch(() => this.refresh());
-    this.refresh();
+    this.tick();
     this.timer = setInterval(() => runInAction(() => (this.now = this.clock())), CLOCK_TICK_MS);
   }
 
   onClose(): void {
-    this.stop?.();
     if (this.timer !== undefined) clearInterval(this.timer);
   }
 
-  refresh(): void {
-    this.entries.replace(this.historial.entries());
+  /** Reads the clock of the rows' times again. */
+  tick(): void {
     this.now = this.clock();
   }
 
-  get isEmpty(): boolean {
-    return this.entries.length === 0;
+  /** Follows the history: at every change the clock is read again, then `listener` is told. */
+  watch(listener: () => void): () => void {
+    return this.historial.watch(() => {
+      this.tick();
+      listener();
+    });
+  }
+
+  /** The entries, newest first, as the history holds them now. */
+  entries(): HistorialEntry[] {
+    return this.historial.entries();
   }
 
   canOpen(entry: HistorialEntry): boolean {
