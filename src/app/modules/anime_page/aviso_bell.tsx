@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { createElement, useCallback, useEffect, useReducer, useState } from 'react';
+import { createElement, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AvisosService } from '@/app/data/avisos/avisos_service';
@@ -9,12 +9,17 @@ import type { AnimeData } from '@/app/data/model/model';
 import { avisos as appAvisos } from '@/app/global_widgets/avisos/avisos';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { showSaveFailed } from '@/app/global_widgets/storage_notices';
+import { useWatched } from '@/app/global_widgets/use_watched';
 import { S } from '@/app/strings';
 import { showDialog, showSnackbar } from '@/platform/kit';
 
 import type { AnimePageController } from './anime_page_controller';
 
 const BLUE_GREY = '#607D8B';
+
+function followFailed(error: unknown): void {
+  console.log(`Avisos: no se pueden seguir: ${String(error)}`);
+}
 
 function notice(message: string, icon: 'notifications-active' | 'notifications-off'): Promise<void> {
   return showSnackbar({
@@ -85,22 +90,15 @@ export function AvisoBell({
   controller: AnimePageController;
   avisos?: AvisosService;
 }) {
-  const [, bump] = useReducer((n: number) => n + 1, 0);
   const [busy, setBusy] = useState(false);
   // The reminder's own key: the address it was read from, whatever base the catalogue has now.
   const key = avisoKey(controller.anime.baseUrl, controller.anime.link);
 
+  useWatched(avisos.db, undefined, followFailed);
   useEffect(() => {
-    let stop: (() => void) | undefined;
-    try {
-      stop = avisos.db.watch(bump);
-    } catch (error) {
-      console.log(`Avisos: no se pueden seguir: ${String(error)}`);
-    }
     avisos
       .releer(controller.anime, data)
       .catch((error: unknown) => console.log(`Avisos: no se ha podido releer: ${String(error)}`));
-    return stop;
   }, [avisos, controller, data]);
 
   let on = false;
