@@ -11,11 +11,10 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import { Provider } from '@/app/data/provider/provider';
 import { createAdSlot, type AdSlot } from '@/app/global_widgets/ad_slot';
-import type { Pacing } from '@/app/global_widgets/app_wide';
-import { GlobalController } from '@/app/global_widgets/global_controller';
+import { findPacing, type Pacing } from '@/app/global_widgets/app_wide';
 import type { Loadable, Settled } from '@/app/global_widgets/loadable';
 import { openAnime } from '@/app/global_widgets/open_anime';
-import { Controller, findController } from '@/platform/kit';
+import { Controller } from '@/platform/kit';
 import { screenPort, type ScreenPort } from '@/platform/screen';
 
 /** How close to the end of the grid a scroll asks for the next page, in logical pixels. */
@@ -73,7 +72,7 @@ export abstract class PagedListController extends Controller {
     super();
     this.provider = deps.provider ?? new Provider();
     this.animes = observable.array<AnimeNew>([], { deep: false });
-    this.globalController = deps.globalController ?? findController(GlobalController);
+    this.globalController = deps.globalController ?? findPacing();
     this.adSlot = createAdSlot();
     this._screen = deps.screen ?? screenPort();
     makeObservable(this, {

@@ -1,9 +1,8 @@
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import { createAdSlot, type AdSlot } from '@/app/global_widgets/ad_slot';
-import type { Pacing } from '@/app/global_widgets/app_wide';
-import { GlobalController } from '@/app/global_widgets/global_controller';
+import { findPacing, type Pacing } from '@/app/global_widgets/app_wide';
 import { openAnime } from '@/app/global_widgets/open_anime';
-import { Controller, findController } from '@/platform/kit';
+import { Controller } from '@/platform/kit';
 
 /** Opens the favourites; the list itself is the favourites box, read by the screen. */
 export class FavoritosController extends Controller {
@@ -12,7 +11,7 @@ export class FavoritosController extends Controller {
 
   constructor(deps: { globalController?: Pick<Pacing, 'tap'> } = {}) {
     super();
-    this.globalController = deps.globalController ?? findController(GlobalController);
+    this.globalController = deps.globalController ?? findPacing();
     this.adSlot = createAdSlot();
   }
 

@@ -6,10 +6,9 @@ import { AnimeNew } from '@/app/data/model/anime_model';
 import type { HistorialEntry } from '@/app/data/model/historial';
 import { catalogueKey, rebaseAddress, siteRules } from '@/app/data/rules/rules';
 import { createAdSlot, type AdSlot } from '@/app/global_widgets/ad_slot';
-import type { Pacing } from '@/app/global_widgets/app_wide';
-import { GlobalController } from '@/app/global_widgets/global_controller';
+import { findPacing, type Pacing } from '@/app/global_widgets/app_wide';
 import { openAnime } from '@/app/global_widgets/open_anime';
-import { Controller, findController } from '@/platform/kit';
+import { Controller } from '@/platform/kit';
 
 /** How often the "hace 5 minutos" of the rows is brought up to date. */
 export const CLOCK_TICK_MS = 60_000;
@@ -73,7 +72,7 @@ export class HistorialController extends Controller {
 
   constructor(deps: HistorialDeps = {}) {
     super();
-    this.globalController = deps.globalController ?? findController(GlobalController);
+    this.globalController = deps.globalController ?? findPacing();
     this.historial = deps.historial ?? new HistorialDatabase();
     this.favoritos = deps.favoritos ?? new FavoritosDatabase();
     this.clock = deps.now ?? Date.now;
