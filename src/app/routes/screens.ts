@@ -3,10 +3,9 @@
  * is first opened (on the web, a bundle of its own). One line per screen; the splash and
  * the home screen are not here, they draw the launch.
  */
+import { lazyScreen, withTexts } from '@/app/global_widgets/lazy_screen';
+import { VideoPageScreen } from '@/app/modules/video_page/player_screen';
 import { lazyComponent, type LazyComponent } from '@/platform/kit';
-
-import { lazyScreen, withTexts } from './lazy_screen';
-import { VideoPageScreen } from './player_screen';
 
 export { VideoPageScreen };
 

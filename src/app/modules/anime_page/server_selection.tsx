@@ -17,7 +17,7 @@ import type { Loadable } from '@/app/global_widgets/loadable';
 import type { NextOffer } from '@/app/global_widgets/next_episode_bar';
 import type { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { showSaveFailed } from '@/app/global_widgets/storage_notices';
-import { VideoPageScreen } from '@/app/routes/player_screen';
+import { VideoPageScreen } from '@/app/modules/video_page/player_screen';
 import { S } from '@/app/strings';
 import { Nav, showDialog } from '@/platform/kit';
 import { screenPort } from '@/platform/screen';

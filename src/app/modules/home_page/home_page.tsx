@@ -33,7 +33,6 @@ import { htmlText } from '@/app/global_widgets/html_text';
 import { failureHint, LoadFailure } from '@/app/global_widgets/list_states';
 import { AfterPlayerBarView } from '@/app/global_widgets/next_episode_bar';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
-import { preloadScreens } from '@/app/routes/screens';
 import { S } from '@/app/strings';
 import { ScreenReaderHidden, focusFirstIn, useController, useScreenSize } from '@/platform/kit';
 
@@ -43,6 +42,16 @@ export const TAB_BAR_HEIGHT = 56;
 const TAB_ACTIVE = '#FFFFFF';
 /** After the episodes are drawn, a little time for their covers before other code loads. */
 const PRELOAD_DELAY_MS = 300;
+
+let preloadScreens: () => void = () => undefined;
+
+/**
+ * Tells the home screen how to load the screens a tap opens next. The route table does this
+ * once, so the home screen never imports the screens it opens.
+ */
+export function setPreloadScreens(preload: () => void): void {
+  preloadScreens = preload;
+}
 
 function Waiting() {
   return (
@@ -113,7 +122,7 @@ export const UltimosEpisodios = observer(function UltimosEpisodios({
   // Once the first screen has its episodes, the screens a tap opens next load meanwhile.
   useEffect(() => {
     if (!shown) return;
-    const timer = setTimeout(preloadScreens, PRELOAD_DELAY_MS);
+    const timer = setTimeout(() => preloadScreens(), PRELOAD_DELAY_MS);
     return () => clearTimeout(timer);
   }, [shown]);
   if (controller.waiting) return <Waiting />;
