@@ -16,6 +16,7 @@ import { drawer } from '@/app/global_widgets/drawer/drawer';
 import { Scaffold, ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
 import { htmlText } from '@/app/global_widgets/html_text';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
+import { useWatched } from '@/app/global_widgets/use_watched';
 import { S } from '@/app/strings';
 import { defineScreen, showDialog, useController } from '@/platform/kit';
 
@@ -184,6 +185,8 @@ const Estado = observer(function Estado({ controller }: { controller: ProximosCo
 });
 
 const Body = observer(function Body({ controller }: { controller: ProximosController }) {
+  // The list is the controller's, read again at each change of the reminders.
+  useWatched(controller);
   const onPress = useCallback(
     (aviso: AvisoEpisodio) => void controller.navegar(aviso),
     [controller],

@@ -92,7 +92,6 @@ export class ProximosController extends Controller {
   private readonly files: BackupFilePort;
   private readonly pacing: Pacing | undefined;
   private readonly clock: () => number;
-  private stop: (() => void) | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
 
   constructor(deps: ProximosDeps = {}) {
@@ -120,14 +119,12 @@ export class ProximosController extends Controller {
   }
 
   onInit(): void {
-    this.stop = this.avisos.db.watch(() => this.refresh());
     this.refresh();
     this.timer = setInterval(() => this.refresh(), CLOCK_TICK_MS);
     void this.readPermission();
   }
 
   onClose(): void {
-    this.stop?.();
     if (this.timer !== undefined) clearInterval(this.timer);
   }
 
@@ -136,6 +133,14 @@ export class ProximosController extends Controller {
     this.now = this.clock();
     this.comprobadoEn = this.avisos.comprobadoEn;
     this.hora = this.avisos.hora;
+  }
+
+  /** Follows the reminders: at every change the screen's state is read again, then `listener` is told. */
+  watch(listener: () => void): () => void {
+    return this.avisos.db.watch(() => {
+      this.refresh();
+      listener();
+    });
   }
 
   private async readPermission(): Promise<void> {
