@@ -16,13 +16,13 @@ import {
 
 import { startAvisos } from '@/app/global_widgets/avisos/avisos';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
-import { GlobalController } from '@/app/global_widgets/global_controller';
+import { GlobalController, setStartAddressOpener } from '@/app/global_widgets/global_controller';
 import { palette } from '@/app/global_widgets/palette';
 import { PushNotificationService } from '@/app/global_widgets/push_notifications_service';
 import { RateController } from '@/app/global_widgets/rate_controller';
 import { watchStorageReports } from '@/app/global_widgets/storage_notices';
 import { AppPages } from '@/app/routes/app_pages';
-import { listenForLinks } from '@/app/routes/links';
+import { listenForLinks, openStartAddress } from '@/app/routes/links';
 import { addressOf } from '@/app/routes/paths';
 import { S } from '@/app/strings';
 import { KitNavigator, KitOverlays, registry, setKitTexts } from '@/platform/kit';
@@ -45,6 +45,8 @@ export const appTheme: MD3Theme = {
 
 // The kit's failure panel and dialog labels speak the app's language from the first render.
 setKitTexts(S.kit);
+// The launch opens the address the app was started with once the home screen is up.
+setStartAddressOpener(openStartAddress);
 
 /** Paper draws any icon of its own with the app's icon set. */
 const paperSettings = { icon: PaperIcon };

@@ -10,9 +10,9 @@ import {
 } from 'react-native';
 
 import { HiddenScrollBehavior } from '@/app/behavior/hiddenScrollBehavior';
+import { htmlText } from '@/app/data/html_text';
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
-import { htmlText } from '@/app/global_widgets/html_text';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
 
 /** The size of a tile's title; its box has a fixed height, 0.06 R. */

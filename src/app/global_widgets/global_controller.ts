@@ -7,7 +7,6 @@ import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_data
 import { Information, parseInformation } from '@/app/data/model/information';
 import { siteRules } from '@/app/data/rules/rules';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
-import { openStartAddress } from '@/app/routes/links';
 import { S } from '@/app/strings';
 import { adsClient, type AdsClient, type ShowCallbacks } from '@/platform/ads';
 import { connectivity, type Connectivity } from '@/platform/connectivity';
@@ -27,6 +26,16 @@ let retryDialog: RetryDialogView | undefined;
  */
 export function setRetryDialog(view: RetryDialogView): void {
   retryDialog = view;
+}
+
+let openStartAddress: () => unknown = () => undefined;
+
+/**
+ * Tells the launch how to open the address the application was started with (a reload, an
+ * opened link). The root hands it in, so this controller never imports the routes.
+ */
+export function setStartAddressOpener(open: () => unknown): void {
+  openStartAddress = open;
 }
 
 /** The one interstitial placement of the application. */

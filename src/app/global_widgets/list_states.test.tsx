@@ -7,13 +7,13 @@ import { Provider } from '@/app/data/provider/provider';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
 import { GlobalController } from '@/app/global_widgets/global_controller';
-import { CategoriaController } from '@/app/modules/categorias/categoria_controller';
-import { DirectorioController } from '@/app/modules/directorio/directorio_controller';
-import { PagedList } from '@/app/modules/directorio/paged_list';
+import { PagedList } from '@/app/global_widgets/paged_list/paged_list';
 import type {
   PagedListController,
   PagedListDeps,
-} from '@/app/modules/directorio/paged_list_controller';
+} from '@/app/global_widgets/paged_list/paged_list_controller';
+import { CategoriaController } from '@/app/modules/categorias/categoria_controller';
+import { DirectorioController } from '@/app/modules/directorio/directorio_controller';
 import { EnEmisionController } from '@/app/modules/en_emision/en_emision_controller';
 import { Favoritos } from '@/app/modules/favoritos/favoritos';
 import { S } from '@/app/strings';

@@ -7,7 +7,7 @@ import { Provider } from '@/app/data/provider/provider';
 import { setSearchScreen } from '@/app/global_widgets/drawer/actions';
 import { setDrawerScreens } from '@/app/global_widgets/drawer/drawer';
 import { ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
-import { HomePage } from '@/app/modules/home_page/home_page';
+import { HomePage, setPreloadScreens } from '@/app/modules/home_page/home_page';
 import { SplashScreen } from '@/app/modules/splash_screen/splash_screen';
 import { defineScreen, type ClassScreen, type NamedPage } from '@/platform/kit';
 
@@ -23,6 +23,7 @@ import {
   FavoritosScreen,
   HistorialScreen,
   NoticePage,
+  preloadScreens,
   ProximosScreen,
   VideoPageScreen,
 } from './screens';
@@ -55,6 +56,7 @@ setDrawerScreens({
   acercaDe: AcercaDeScreen,
 });
 setSearchScreen(AnimeSearchScreen);
+setPreloadScreens(preloadScreens);
 
 /** The route table: each builder constructs a new screen every time its route is opened. */
 export const AppPages = {

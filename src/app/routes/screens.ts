@@ -3,11 +3,11 @@
  * is first opened (on the web, a bundle of its own). One line per screen; the splash and
  * the home screen are not here, they draw the launch.
  */
-import { loadHtmlText } from '@/app/global_widgets/html_text';
-import { defineScreen, lazyComponent, type ClassScreen, type LazyComponent } from '@/platform/kit';
+import { lazyScreen, withTexts } from '@/app/global_widgets/lazy_screen';
+import { VideoPageScreen } from '@/app/modules/video_page/player_screen';
+import { lazyComponent, type LazyComponent } from '@/platform/kit';
 
-/** The screen's code, with the HTML parser its texts are read with. */
-const withTexts = <T>(load: Promise<T>) => Promise.all([load, loadHtmlText()]).then(([m]) => m);
+export { VideoPageScreen };
 
 export const AnimePage = lazyComponent(() =>
   withTexts(import('@/app/modules/anime_page/anime_page')).then((m) => m.AnimePage),
@@ -19,20 +19,6 @@ export const NoticePage = lazyComponent(() =>
   withTexts(import('@/app/modules/notice_page/notice_page')).then((m) => m.NoticePage),
 );
 
-/** A screen opened without a name, under the name of its class, loaded when first opened. */
-function lazyScreen<A = undefined>(
-  className: string,
-  load: () => Promise<{ component: ClassScreen<A>['component'] }>,
-): ClassScreen<A> {
-  return defineScreen<A>(
-    className,
-    lazyComponent(() => withTexts(load()).then((screen) => screen.component)),
-  );
-}
-
-export const VideoPageScreen = lazyScreen<string>('PlayerWidget', () =>
-  import('@/app/modules/video_page/video_page').then((m) => m.VideoPageScreen),
-);
 export const FavoritosScreen = lazyScreen('Favoritos', () =>
   import('@/app/modules/favoritos/favoritos').then((m) => m.FavoritosScreen),
 );

@@ -4,12 +4,12 @@
  * episode that has come out ("Ya disponible").
  */
 import { AvisosDatabase } from '@/app/data/database/avisos_database';
+import { htmlText } from '@/app/data/html_text';
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import { AvisoEpisodio, avisoKey } from '@/app/data/model/aviso';
 import type { AnimeData } from '@/app/data/model/model';
 import { Provider } from '@/app/data/provider/provider';
 import { cataloguePicture, catalogueUrl } from '@/app/data/rules/rules';
-import { htmlText } from '@/app/global_widgets/html_text';
 import { S } from '@/app/strings';
 import {
   notificationScheduler,

@@ -2,7 +2,7 @@
  * The date of the site's next-episode notice ("Próximo episodio: sábado 27 de diciembre"),
  * read as a calendar day of the device's time zone.
  */
-import { htmlText } from '@/app/global_widgets/html_text';
+import { htmlText } from '@/app/data/html_text';
 import { S } from '@/app/strings';
 
 /** A calendar day; `month` counts from 1. */

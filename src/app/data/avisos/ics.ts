@@ -4,8 +4,8 @@
  * an hour long. An event's UID is made of the anime's address and the day, so importing the
  * file again updates the events instead of doubling them.
  */
+import { htmlText } from '@/app/data/html_text';
 import type { AvisoEpisodio } from '@/app/data/model/aviso';
-import { htmlText } from '@/app/global_widgets/html_text';
 import { S } from '@/app/strings';
 
 import { episodioSiguiente } from './avisos_service';

@@ -11,7 +11,7 @@ import { HistorialEntry } from '@/app/data/model/historial';
 import { isSameOriginPath, originOf } from '@/app/data/provider/catalogue_url';
 import { S } from '@/app/strings';
 
-import type { Library } from './library';
+import type { Library } from './shelves';
 
 export const BACKUP_FORMAT = 'zuno-copia';
 export const BACKUP_VERSION = 2;

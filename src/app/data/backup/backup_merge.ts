@@ -2,22 +2,10 @@
  * Bringing a backup into the library: only what is missing is added, nothing stored is
  * replaced or removed, and a failed write takes out again whatever this import added.
  */
-import type { AnimeNew } from '@/app/data/model/anime_model';
-import type { AvisoEpisodio } from '@/app/data/model/aviso';
-import type { HistorialEntry } from '@/app/data/model/historial';
-
 import type { Backup } from './backup_format';
-import type { Library, Shelf } from './library';
+import type { ImportPlan, Library, Shelf } from './shelves';
 
-/** What an import would add: the records whose keys the library does not hold. */
-export interface ImportPlan {
-  favoritos: AnimeNew[];
-  capsVistos: string[];
-  historial: HistorialEntry[];
-  avisos: AvisoEpisodio[];
-  /** Missing history entries left out because the history is full (the oldest ones). */
-  historialSinSitio: number;
-}
+export type { ImportPlan } from './shelves';
 
 export type ImportOutcome =
   { ok: true; added: ImportPlan } | { ok: false; error: unknown; undone: boolean };

@@ -8,17 +8,12 @@ import { HistorialEntry } from '@/app/data/model/historial';
 import { boxStore } from '@/platform/box';
 
 import { readAviso } from './backup_format';
-import type { ImportPlan } from './backup_merge';
+import type { ImportJournal, ImportPlan } from './shelves';
+
+export type { ImportJournal } from './shelves';
 
 const IMPORTACION = 'Importacion';
 const PLAN = 'plan';
-
-export interface ImportJournal {
-  /** The plan of an import cut off, if any; a plan that cannot be read is dropped. */
-  read(): ImportPlan | undefined;
-  save(plan: ImportPlan): Promise<void>;
-  clear(): Promise<void>;
-}
 
 /** Opens the journal's box beside the others. */
 export async function initImportJournal(): Promise<void> {

@@ -1,36 +1,11 @@
 import { AvisosDatabase } from '@/app/data/database/avisos_database';
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HISTORIAL_LIMIT, HistorialDatabase } from '@/app/data/database/historial_database';
-import type { AnimeNew } from '@/app/data/model/anime_model';
-import type { AvisoEpisodio } from '@/app/data/model/aviso';
-import type { HistorialEntry } from '@/app/data/model/historial';
 
-import { type ImportJournal, openImportJournal } from './import_journal';
+import { openImportJournal } from './import_journal';
+import type { Library } from './shelves';
 
-/**
- * One kind of stored record as the backup sees it: what is there, and adding or taking out
- * records by key. `add` is given only records whose keys are absent; when it rejects, whatever
- * it had stored before the failing write stays stored, and the caller takes it out again.
- */
-export interface Shelf<T> {
-  readonly length: number;
-  keyOf(record: T): string;
-  has(key: string): boolean;
-  records(): T[];
-  add(records: readonly T[]): Promise<void>;
-  remove(keys: readonly string[]): Promise<void>;
-}
-
-/** Everything a backup holds: favourites, watched episodes, history and reminders. */
-export interface Library {
-  favoritos: Shelf<AnimeNew>;
-  capsVistos: Shelf<string>;
-  /** The history keeps at most `capacity` entries. */
-  historial: Shelf<HistorialEntry> & { readonly capacity: number };
-  avisos: Shelf<AvisoEpisodio>;
-  /** Where an import keeps its plan while it runs; none: an import cut off is not finished. */
-  journal?: ImportJournal;
-}
+export type { Library, Shelf } from './shelves';
 
 /** The library over the open boxes of the application. */
 export function openLibrary(

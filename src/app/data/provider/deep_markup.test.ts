@@ -1,6 +1,6 @@
+import { htmlText, loadHtmlText } from '@/app/data/html_text';
 import { AnimeNew } from '@/app/data/model/anime_model';
 import { CapNew } from '@/app/data/model/model';
-import { htmlText, loadHtmlText } from '@/app/global_widgets/html_text';
 import { parseDocument } from '@/platform/html';
 
 import { readAnimeData, readAnimeList, readHomePage } from './pages';

@@ -1,16 +1,16 @@
 import { config } from '@/app/config';
+import { loadHtmlText } from '@/app/data/html_text';
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import type { AnimeData, CapNew, LinkVideo } from '@/app/data/model/model';
 import { NOMBRES_PROPIOS, type Nombres, type PageKind } from '@/app/data/rules/document';
 import { siteRules } from '@/app/data/rules/rules';
-import { loadHtmlText } from '@/app/global_widgets/html_text';
-import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { S } from '@/app/strings';
 import type { HtmlDocument } from '@/platform/html';
 import { httpClient, type HttpClient } from '@/platform/http';
 
 import { SiteChangedError, SiteStatusError } from './catalogue_error';
 import { joinCatalogue } from './catalogue_url';
+import { providerPreferences, type ProviderPreferences } from './provider_preferences';
 
 export { CatalogueError, SiteChangedError, SiteStatusError } from './catalogue_error';
 
@@ -67,7 +67,7 @@ function errorText(error: unknown): string {
  * without entries or a failure).
  */
 export class Provider {
-  readonly preferencias: PreferenciasUsuario = new PreferenciasUsuario();
+  readonly preferencias: ProviderPreferences = providerPreferences();
   directorioPage = 0;
   directorioLoading = false;
   enEmisionPage = 0;

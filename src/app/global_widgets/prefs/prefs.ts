@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { setProviderPreferences } from '@/app/data/provider/provider_preferences';
+
 type Kind = 'int' | 'bool';
 
 const KEYS = {
@@ -170,3 +172,7 @@ export class PreferenciasUsuario {
     PreferenciasUsuario._instancia = undefined;
   }
 }
+
+// The catalogue source reads "numberScript" from the preferences it is handed, always the
+// singleton of the moment.
+setProviderPreferences(() => new PreferenciasUsuario());

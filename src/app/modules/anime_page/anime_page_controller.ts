@@ -5,26 +5,27 @@ import { createElement } from 'react';
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
 import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_database';
+import { htmlText } from '@/app/data/html_text';
 import { AnimeNew } from '@/app/data/model/anime_model';
 import type { AnimeData } from '@/app/data/model/model';
 import { Provider } from '@/app/data/provider/provider';
 import { catalogueKey, catalogueUrl, cataloguePicture } from '@/app/data/rules/rules';
 import { createAdSlot } from '@/app/global_widgets/ad_slot';
-import { htmlText } from '@/app/global_widgets/html_text';
+import { findPacing, type Pacing } from '@/app/global_widgets/app_wide';
 import type { Loadable } from '@/app/global_widgets/loadable';
 import { palette } from '@/app/global_widgets/palette';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { showSaveFailed } from '@/app/global_widgets/storage_notices';
-import { findPacing, type Pacing } from '@/app/modules/home_page/app_wide';
 import { S } from '@/app/strings';
 import { Controller, Nav, showSnackbar } from '@/platform/kit';
 import { sharePort } from '@/platform/share';
 
-import { afterPlayer, type AfterPlayerBar } from './after_player';
 import {
+  afterPlayer,
   playThenPortrait,
   selectServer,
   showD,
+  type AfterPlayerBar,
   type PlayedEpisode,
   type PlayerClosed,
   type ServerSelectionHost,

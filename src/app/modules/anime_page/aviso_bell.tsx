@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { createElement, useCallback, useEffect, useReducer, useState } from 'react';
+import { createElement, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AvisosService } from '@/app/data/avisos/avisos_service';
@@ -11,10 +11,15 @@ import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { palette } from '@/app/global_widgets/palette';
 import { showSaveFailed } from '@/app/global_widgets/storage_notices';
+import { useWatched } from '@/app/global_widgets/use_watched';
 import { S } from '@/app/strings';
 import { showDialog, showSnackbar } from '@/platform/kit';
 
 import type { AnimePageController } from './anime_page_controller';
+
+function followFailed(error: unknown): void {
+  console.log(`Avisos: no se pueden seguir: ${String(error)}`);
+}
 
 function notice(message: string, icon: 'notifications-active' | 'notifications-off'): Promise<void> {
   return showSnackbar({
@@ -82,22 +87,15 @@ export function AvisoBell({
   controller: AnimePageController;
   avisos?: AvisosService;
 }) {
-  const [, bump] = useReducer((n: number) => n + 1, 0);
   const [busy, setBusy] = useState(false);
   // The reminder's own key: the address it was read from, whatever base the catalogue has now.
   const key = avisoKey(controller.anime.baseUrl, controller.anime.link);
 
+  useWatched(avisos.db, undefined, followFailed);
   useEffect(() => {
-    let stop: (() => void) | undefined;
-    try {
-      stop = avisos.db.watch(bump);
-    } catch (error) {
-      console.log(`Avisos: no se pueden seguir: ${String(error)}`);
-    }
     avisos
       .releer(controller.anime, data)
       .catch((error: unknown) => console.log(`Avisos: no se ha podido releer: ${String(error)}`));
-    return stop;
   }, [avisos, controller, data]);
 
   let on = false;

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -19,16 +19,17 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HiddenScrollBehavior } from '@/app/behavior/hiddenScrollBehavior';
+import { htmlText } from '@/app/data/html_text';
 import type { HistorialEntry } from '@/app/data/model/historial';
 import type { AnimeData } from '@/app/data/model/model';
 import { catalogueKey, cataloguePicture, rebaseAddress } from '@/app/data/rules/rules';
 import { Button } from '@/app/global_widgets/button';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
-import { htmlText } from '@/app/global_widgets/html_text';
+import { AfterPlayerBarView } from '@/app/global_widgets/next_episode_bar';
 import { palette } from '@/app/global_widgets/palette';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
+import { useWatched } from '@/app/global_widgets/use_watched';
 import { S } from '@/app/strings';
-import type { Box, BoxValue } from '@/platform/box';
 import { useScreenSize } from '@/platform/kit';
 
 import type { AnimePageController } from './anime_page_controller';
@@ -43,21 +44,11 @@ import {
 } from './episode_order';
 import { EpisodeTools } from './episode_tools';
 import { browserDrivesHeader, headerPart, useBrowserHeader } from './header_scroll';
-import { AfterPlayerBarView } from './next_episode_bar';
 import { showWatchedMenu } from './watched_menu';
 
 export const COLLAPSED_HEADER = 56;
 export const WATCHED_COLOR = palette.rowRaised;
 export const UNWATCHED_COLOR = palette.row;
-
-/** Rebuilds the caller on every change of `box` (of `key` only, when given). */
-function useBoxChanges<V extends BoxValue>(box: Box<V>, key?: string): void {
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const stop = box.watch(() => bump(), key);
-    return () => void stop();
-  }, [box, key]);
-}
 
 /**
  * Every card of the list has the same height, so the list knows where each one lies without
@@ -90,7 +81,7 @@ const EpisodeCard = memo(function EpisodeCard({
   testID?: string;
 }) {
   const box = controller.database.getCapsVistos();
-  useBoxChanges(box, link);
+  useWatched(box, link);
   const watched = box.containsKey(link);
   const name = useMemo(() => htmlText(label), [label]);
   const text = prefix ? prefix(name) : name;
@@ -141,15 +132,9 @@ function ContinueCard({
   coverUrl: string;
   controller: AnimePageController;
 }) {
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    try {
-      return controller.historial.watch(bump);
-    } catch (error) {
-      console.log(`Historial: no se puede seguir: ${String(error)}`);
-      return undefined;
-    }
-  }, [controller]);
+  useWatched(controller.historial, undefined, (error) =>
+    console.log(`Historial: no se puede seguir: ${String(error)}`),
+  );
   let latest: HistorialEntry | undefined;
   try {
     latest = controller.historial.latestFor(controller.animeUrl);
@@ -197,7 +182,7 @@ const ListTools = observer(function ListTools({
 });
 
 function FavoriteColumn({ controller, width }: { controller: AnimePageController; width: number }) {
-  useBoxChanges(controller.database.getAllFavoritos());
+  useWatched(controller.database.getAllFavoritos());
   const present = controller.isFavorite();
   return (
     <View style={[styles.column, styles.centered, { width }]}>

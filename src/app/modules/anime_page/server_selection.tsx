@@ -3,23 +3,28 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
 import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_database';
+import { htmlText } from '@/app/data/html_text';
 import { HistorialEntry } from '@/app/data/model/historial';
-import type { LinkVideo, Server } from '@/app/data/model/model';
+import type { AnimeData, LinkVideo, Server } from '@/app/data/model/model';
 import type { Provider } from '@/app/data/provider/provider';
+import { catalogueKey } from '@/app/data/rules/rules';
 import { describeFailure } from '@/app/failure_text';
 import { Button } from '@/app/global_widgets/button';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
-import { htmlText } from '@/app/global_widgets/html_text';
 import type { Loadable } from '@/app/global_widgets/loadable';
+import type { NextOffer } from '@/app/global_widgets/next_episode_bar';
 import { palette } from '@/app/global_widgets/palette';
 import type { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { showSaveFailed } from '@/app/global_widgets/storage_notices';
-import { VideoPageScreen } from '@/app/routes/screens';
+import { VideoPageScreen } from '@/app/modules/video_page/player_screen';
 import { S } from '@/app/strings';
 import { Nav, showDialog } from '@/platform/kit';
 import { screenPort } from '@/platform/screen';
+
+import { episodePlaces, nextEpisodeIndex } from './episode_order';
 
 /** What a screen brings to the server selection. */
 export interface ServerSelectionHost {
@@ -373,6 +378,72 @@ export async function playThenPortrait(code: string): Promise<void> {
   } catch (error) {
     console.log(`Orientación: ${String(error)}`);
   }
+}
+
+/** The bar a screen shows after the player, and what its action does. */
+export interface AfterPlayerBar {
+  offer: NextOffer;
+  run: () => void;
+}
+
+export interface AfterPlayer {
+  /** The index, in the anime's list, of the episode that was just in the player. */
+  index: number;
+  bar: AfterPlayerBar | undefined;
+}
+
+type AfterPlayerHost = ServerSelectionHost & {
+  readonly database: Pick<FavoritosDatabase, 'getCapsVistos' | 'insertCapVisto'>;
+};
+
+/**
+ * What follows a closed player, for an anime whose details are `data` and whose relative links
+ * join to `baseUrl`. A player closed too soon offers the same episode's servers again; one that
+ * played offers the next episode, on the same server, marked watched as a tap on its card marks
+ * it. Undefined when the episode is not in the list.
+ */
+export function afterPlayer(
+  host: AfterPlayerHost,
+  closed: PlayerClosed,
+  data: AnimeData,
+  baseUrl: string,
+): AfterPlayer | undefined {
+  const index = data.episodeLinks.findIndex(
+    (link) => catalogueKey(baseUrl, link) === closed.address,
+  );
+  if (index < 0) return undefined;
+  if (!closed.played) {
+    return {
+      index,
+      bar: {
+        offer: { kind: 'retry' },
+        run: () => selectServer(host, closed.address, closed.episode),
+      },
+    };
+  }
+  const next = nextEpisodeIndex(episodePlaces(data.episodeNames), index);
+  if (next === undefined) return { index, bar: undefined };
+  const link = data.episodeLinks[next];
+  const label = data.episodeNames[next];
+  const address = catalogueKey(baseUrl, link);
+  if (!address) return { index, bar: undefined };
+  return {
+    index,
+    bar: {
+      offer: { kind: 'next', label: htmlText(label) },
+      run: () => {
+        if (!host.database.getCapsVistos().containsKey(link)) {
+          host.database.insertCapVisto(link).catch(showSaveFailed);
+        }
+        void playOnServerNamed(
+          host,
+          address,
+          { ...closed.episode, episodeUrl: address, episodeLabel: label },
+          closed.server,
+        );
+      },
+    },
+  };
 }
 
 const styles = StyleSheet.create({

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 
 import { appBar2 } from '@/app/global_widgets/app_bar';
 import type { ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
-import { PagedList } from '@/app/modules/directorio/paged_list';
+import { PagedList } from '@/app/global_widgets/paged_list/paged_list';
 import { useController, useRouteArgument } from '@/platform/kit';
 
 import { CategoriaController } from './categoria_controller';

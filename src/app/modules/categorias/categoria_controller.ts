@@ -5,7 +5,7 @@ import { CategoriaModel } from '@/app/data/model/model';
 import {
   PagedListController,
   type PagedListDeps,
-} from '@/app/modules/directorio/paged_list_controller';
+} from '@/app/global_widgets/paged_list/paged_list_controller';
 
 /** The genre record of a route argument, or undefined when the argument is not one. */
 export function categoriaOf(argument: unknown): CategoriaModel | undefined {

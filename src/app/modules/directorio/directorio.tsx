@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { appBar } from '@/app/global_widgets/app_bar';
 import { appBarActions } from '@/app/global_widgets/drawer/actions';
 import { ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
+import { PagedList } from '@/app/global_widgets/paged_list/paged_list';
 import { S } from '@/app/strings';
 import { defineScreen, useController } from '@/platform/kit';
 
 import { DirectorioController } from './directorio_controller';
-import { PagedList } from './paged_list';
 
 /** The whole catalogue as a grid that grows while the user scrolls. */
 export function Directorio({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {

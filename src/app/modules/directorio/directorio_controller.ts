@@ -1,6 +1,5 @@
 import type { AnimeNew } from '@/app/data/model/anime_model';
-
-import { PagedListController } from './paged_list_controller';
+import { PagedListController } from '@/app/global_widgets/paged_list/paged_list_controller';
 
 /** Every anime of the catalogue, page by page. */
 export class DirectorioController extends PagedListController {

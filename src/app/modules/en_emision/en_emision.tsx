@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { appBar } from '@/app/global_widgets/app_bar';
 import { appBarActions } from '@/app/global_widgets/drawer/actions';
 import { ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
-import { PagedList } from '@/app/modules/directorio/paged_list';
+import { PagedList } from '@/app/global_widgets/paged_list/paged_list';
 import { S } from '@/app/strings';
 import { defineScreen, useController } from '@/platform/kit';
 

@@ -1,5 +1,5 @@
 import type { AnimeNew } from '@/app/data/model/anime_model';
-import { PagedListController } from '@/app/modules/directorio/paged_list_controller';
+import { PagedListController } from '@/app/global_widgets/paged_list/paged_list_controller';
 
 /** The animes now airing, page by page. */
 export class EnEmisionController extends PagedListController {

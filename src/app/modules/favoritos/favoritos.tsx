@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { FavoritosDatabase } from '@/app/data/database/database';
 import type { AnimeNew } from '@/app/data/model/anime_model';
@@ -12,11 +12,15 @@ import { appBarActions } from '@/app/global_widgets/drawer/actions';
 import { drawer } from '@/app/global_widgets/drawer/drawer';
 import { Scaffold, ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
 import { EmptyState } from '@/app/global_widgets/list_states';
+import { useWatched } from '@/app/global_widgets/use_watched';
 import { S } from '@/app/strings';
 import type { Box } from '@/platform/box';
 import { defineScreen, useController, useScreenSize } from '@/platform/kit';
 
 import { FavoritosController } from './favoritos_controller';
+
+/** The reminders may not be open: the tiles then carry no mark. */
+const ignoreFailure = () => undefined;
 
 /** The favourites' tiles are drawn for a width this much below the screen's. */
 const FAVORITOS_INSET = 50;
@@ -36,16 +40,7 @@ export function byTitle(animes: readonly AnimeNew[]): AnimeNew[] {
 
 /** The box's entries by title, read again at every change of the box. */
 function useFavourites(box: Box<AnimeNew>): readonly AnimeNew[] {
-  const [counter] = useState(() => ({ changes: 0 }));
-  const subscribe = useCallback(
-    (changed: () => void) =>
-      box.watch(() => {
-        counter.changes++;
-        changed();
-      }),
-    [box, counter],
-  );
-  const changes = useSyncExternalStore(subscribe, () => counter.changes);
+  const changes = useWatched(box);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   return useMemo(() => byTitle(box.values()), [box, changes]);
 }
@@ -60,14 +55,7 @@ interface FavoritosProps {
  * page has not shown yet. Follows the reminders.
  */
 function useNewEpisodeFlags(): (anime: AnimeNew) => string | undefined {
-  const [version, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    try {
-      return avisos.db.watch(bump);
-    } catch {
-      return undefined;
-    }
-  }, []);
+  const version = useWatched(avisos.db, undefined, ignoreFailure);
   const nuevos = useMemo(() => {
     try {
       return new Set(

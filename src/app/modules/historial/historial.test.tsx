@@ -5,11 +5,11 @@ import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
 import { AnimeNew } from '@/app/data/model/anime_model';
 import { HistorialEntry } from '@/app/data/model/historial';
+import { cuando } from '@/app/global_widgets/cuando';
 import { ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
 import { freshStores, renderPages } from '@/app/testing/screens.testing';
 import { Nav, useRouteArgument } from '@/platform/kit';
 
-import { cuando } from './cuando';
 import { Historial } from './historial';
 import { animeOf } from './historial_controller';
 

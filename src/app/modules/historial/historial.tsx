@@ -1,24 +1,25 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { HiddenScrollBehavior } from '@/app/behavior/hiddenScrollBehavior';
+import { htmlText } from '@/app/data/html_text';
 import type { HistorialEntry } from '@/app/data/model/historial';
 import { rebaseAddress } from '@/app/data/rules/rules';
 import { AdSlotBar } from '@/app/global_widgets/ad_slot';
 import { appBar } from '@/app/global_widgets/app_bar';
 import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
+import { cuando } from '@/app/global_widgets/cuando';
 import { appBarActions } from '@/app/global_widgets/drawer/actions';
 import { drawer } from '@/app/global_widgets/drawer/drawer';
 import { Scaffold, ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
-import { htmlText } from '@/app/global_widgets/html_text';
 import { palette } from '@/app/global_widgets/palette';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
+import { useWatched } from '@/app/global_widgets/use_watched';
 import { S } from '@/app/strings';
 import { defineScreen, showDialog, useController } from '@/platform/kit';
 
-import { cuando } from './cuando';
 import { HistorialController, type HistorialDeps } from './historial_controller';
 
 const ROW_COLOR = palette.row;
@@ -88,6 +89,9 @@ const Body = observer(function Body({ controller }: { controller: HistorialContr
     (entry: HistorialEntry) => void controller.navegar(entry),
     [controller],
   );
+  const version = useWatched(controller);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const entries = useMemo(() => controller.entries(), [controller, version]);
   const now = controller.now;
   const renderItem: ListRenderItem<HistorialEntry> = useCallback(
     ({ item }) => (
@@ -95,7 +99,7 @@ const Body = observer(function Body({ controller }: { controller: HistorialContr
     ),
     [controller, now, onPress],
   );
-  if (controller.isEmpty) {
+  if (entries.length === 0) {
     return (
       <View style={styles.empty} testID="historial-empty">
         <Text style={styles.emptyText}>{S.historial.empty}</Text>
@@ -125,7 +129,7 @@ const Body = observer(function Body({ controller }: { controller: HistorialContr
   return (
     <FlatList
       {...HiddenScrollBehavior}
-      data={controller.entries.slice()}
+      data={entries}
       extraData={now}
       keyExtractor={(item) => item.episodeUrl}
       renderItem={renderItem}

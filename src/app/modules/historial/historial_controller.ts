@@ -6,9 +6,9 @@ import { AnimeNew } from '@/app/data/model/anime_model';
 import type { HistorialEntry } from '@/app/data/model/historial';
 import { catalogueKey, rebaseAddress, siteRules } from '@/app/data/rules/rules';
 import { createAdSlot, type AdSlot } from '@/app/global_widgets/ad_slot';
-import { GlobalController } from '@/app/global_widgets/global_controller';
-import type { Pacing } from '@/app/modules/directorio/paged_list_controller';
-import { Controller, Nav, findController } from '@/platform/kit';
+import { findPacing, type Pacing } from '@/app/global_widgets/app_wide';
+import { openAnime } from '@/app/global_widgets/open_anime';
+import { Controller } from '@/platform/kit';
 
 /** How often the "hace 5 minutos" of the rows is brought up to date. */
 export const CLOCK_TICK_MS = 60_000;
@@ -50,53 +50,61 @@ export function animeOf(
 }
 
 export interface HistorialDeps {
-  globalController?: Pacing;
+  globalController?: Pick<Pacing, 'tap'>;
   historial?: HistorialDatabase;
   favoritos?: Pick<FavoritosDatabase, 'getAllFavoritos'>;
   now?: () => number;
 }
 
-/** The history screen's state: the entries newest first, the clock of their times, clearing. */
+/**
+ * The history screen's state: the entries newest first, read from the history as the screen
+ * follows it, the clock of their times, clearing.
+ */
 export class HistorialController extends Controller {
-  readonly entries = observable.array<HistorialEntry>([], { deep: false });
   now: number;
   clearFailed = false;
   readonly adSlot: AdSlot = createAdSlot();
-  readonly globalController: Pacing;
+  readonly globalController: Pick<Pacing, 'tap'>;
   private readonly historial: HistorialDatabase;
   private readonly favoritos: Pick<FavoritosDatabase, 'getAllFavoritos'>;
   private readonly clock: () => number;
-  private stop: (() => void) | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
 
   constructor(deps: HistorialDeps = {}) {
     super();
-    this.globalController = deps.globalController ?? findController(GlobalController);
+    this.globalController = deps.globalController ?? findPacing();
     this.historial = deps.historial ?? new HistorialDatabase();
     this.favoritos = deps.favoritos ?? new FavoritosDatabase();
     this.clock = deps.now ?? Date.now;
     this.now = this.clock();
-    makeObservable(this, { now: observable, clearFailed: observable, refresh: action });
+    makeObservable(this, { now: observable, clearFailed: observable, tick: action });
   }
 
   onInit(): void {
-    this.stop = this.historial.watch(() => this.refresh());
-    this.refresh();
+    this.tick();
     this.timer = setInterval(() => runInAction(() => (this.now = this.clock())), CLOCK_TICK_MS);
   }
 
   onClose(): void {
-    this.stop?.();
     if (this.timer !== undefined) clearInterval(this.timer);
   }
 
-  refresh(): void {
-    this.entries.replace(this.historial.entries());
+  /** Reads the clock of the rows' times again. */
+  tick(): void {
     this.now = this.clock();
   }
 
-  get isEmpty(): boolean {
-    return this.entries.length === 0;
+  /** Follows the history: at every change the clock is read again, then `listener` is told. */
+  watch(listener: () => void): () => void {
+    return this.historial.watch(() => {
+      this.tick();
+      listener();
+    });
+  }
+
+  /** The entries, newest first, as the history holds them now. */
+  entries(): HistorialEntry[] {
+    return this.historial.entries();
   }
 
   canOpen(entry: HistorialEntry): boolean {
@@ -107,14 +115,7 @@ export class HistorialController extends Controller {
   navegar(entry: HistorialEntry): Promise<unknown> {
     const anime = animeOf(entry, this.favoritos);
     if (!anime) return Promise.resolve();
-    try {
-      void Promise.resolve(this.globalController.tap()).catch((e: unknown) =>
-        console.log(`No se ha podido contar la navegación: ${String(e)}`),
-      );
-    } catch (e) {
-      console.log(`No se ha podido contar la navegación: ${String(e)}`);
-    }
-    return Nav.toNamed('/animepage', anime);
+    return openAnime(this.globalController, anime);
   }
 
   /** Empties the history; a failed write leaves it as it was and says so. */

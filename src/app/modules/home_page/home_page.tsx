@@ -19,6 +19,7 @@ import {
 } from 'react-native-tab-view';
 
 import { HiddenScrollBehavior } from '@/app/behavior/hiddenScrollBehavior';
+import { htmlText } from '@/app/data/html_text';
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import { CapNew } from '@/app/data/model/model';
 import { cataloguePicture, siteRules } from '@/app/data/rules/rules';
@@ -29,12 +30,10 @@ import { CoverGrid } from '@/app/global_widgets/cover_grid';
 import { appBarActions } from '@/app/global_widgets/drawer/actions';
 import { drawer } from '@/app/global_widgets/drawer/drawer';
 import { Scaffold, ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
-import { htmlText } from '@/app/global_widgets/html_text';
 import { failureHint, LoadFailure } from '@/app/global_widgets/list_states';
+import { AfterPlayerBarView } from '@/app/global_widgets/next_episode_bar';
 import { palette } from '@/app/global_widgets/palette';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
-import { AfterPlayerBarView } from '@/app/modules/anime_page/next_episode_bar';
-import { preloadScreens } from '@/app/routes/screens';
 import { S } from '@/app/strings';
 import { ScreenReaderHidden, focusFirstIn, useController, useScreenSize } from '@/platform/kit';
 
@@ -44,6 +43,16 @@ export const TAB_BAR_HEIGHT = 56;
 const TAB_ACTIVE = palette.textBright;
 /** After the episodes are drawn, a little time for their covers before other code loads. */
 const PRELOAD_DELAY_MS = 300;
+
+let preloadScreens: () => void = () => undefined;
+
+/**
+ * Tells the home screen how to load the screens a tap opens next. The route table does this
+ * once, so the home screen never imports the screens it opens.
+ */
+export function setPreloadScreens(preload: () => void): void {
+  preloadScreens = preload;
+}
 
 function Waiting() {
   return (
@@ -114,7 +123,7 @@ export const UltimosEpisodios = observer(function UltimosEpisodios({
   // Once the first screen has its episodes, the screens a tap opens next load meanwhile.
   useEffect(() => {
     if (!shown) return;
-    const timer = setTimeout(preloadScreens, PRELOAD_DELAY_MS);
+    const timer = setTimeout(() => preloadScreens(), PRELOAD_DELAY_MS);
     return () => clearTimeout(timer);
   }, [shown]);
   if (controller.waiting) return <Waiting />;

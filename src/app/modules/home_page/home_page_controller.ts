@@ -20,22 +20,24 @@ import {
   siteRules,
 } from '@/app/data/rules/rules';
 import { createAdSlot } from '@/app/global_widgets/ad_slot';
+import { findPacing, findRating, type Pacing, type Rating } from '@/app/global_widgets/app_wide';
 import type { Loadable } from '@/app/global_widgets/loadable';
+import { openAnime } from '@/app/global_widgets/open_anime';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { showSaveFailed } from '@/app/global_widgets/storage_notices';
-import { afterPlayer, type AfterPlayerBar } from '@/app/modules/anime_page/after_player';
 import {
+  afterPlayer,
   playThenPortrait,
   selectServer,
   showD,
+  type AfterPlayerBar,
   type PlayedEpisode,
   type PlayerClosed,
   type ServerSelectionHost,
 } from '@/app/modules/anime_page/server_selection';
-import { Controller, Nav, dialogCount } from '@/platform/kit';
+import { Controller, dialogCount } from '@/platform/kit';
 import { screenPort } from '@/platform/screen';
 
-import { findPacing, findRating, type Pacing, type Rating } from './app_wide';
 
 /**
  * The anime page of an episode page, by the site's addresses: "/ver/<anime>-<number>"
@@ -174,8 +176,7 @@ export class HomePageController extends Controller implements ServerSelectionHos
   }
 
   async navegar(anime: AnimeNew): Promise<void> {
-    void this.globalController.tap();
-    await Nav.toNamed('/animepage', anime);
+    await openAnime(this.globalController, anime);
   }
 
   /** Starts the rating timer unless the user has already rated the application. */

@@ -5,19 +5,20 @@ import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { HiddenScrollBehavior } from '@/app/behavior/hiddenScrollBehavior';
 import { episodioSiguiente } from '@/app/data/avisos/avisos_service';
+import { htmlText } from '@/app/data/html_text';
 import type { AvisoEpisodio } from '@/app/data/model/aviso';
 import { rebaseAddress } from '@/app/data/rules/rules';
 import { AdSlotBar } from '@/app/global_widgets/ad_slot';
 import { appBar } from '@/app/global_widgets/app_bar';
 import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
+import { cuando } from '@/app/global_widgets/cuando';
 import { appBarActions } from '@/app/global_widgets/drawer/actions';
 import { drawer } from '@/app/global_widgets/drawer/drawer';
 import { Scaffold, ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
-import { htmlText } from '@/app/global_widgets/html_text';
 import { palette } from '@/app/global_widgets/palette';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
-import { cuando } from '@/app/modules/historial/cuando';
+import { useWatched } from '@/app/global_widgets/use_watched';
 import { S } from '@/app/strings';
 import { defineScreen, showDialog, useController } from '@/platform/kit';
 
@@ -159,6 +160,8 @@ const Estado = observer(function Estado({ controller }: { controller: ProximosCo
 });
 
 const Body = observer(function Body({ controller }: { controller: ProximosController }) {
+  // The list is the controller's, read again at each change of the reminders.
+  useWatched(controller);
   const onPress = useCallback(
     (aviso: AvisoEpisodio) => void controller.navegar(aviso),
     [controller],

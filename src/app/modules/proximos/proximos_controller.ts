@@ -12,11 +12,12 @@ import {
 import { calendarioIcs, ICS_FILE_NAME, ICS_MIME_TYPE } from '@/app/data/avisos/ics';
 import type { AvisoEpisodio } from '@/app/data/model/aviso';
 import { createAdSlot, type AdSlot } from '@/app/global_widgets/ad_slot';
+import { findPacing, type Pacing } from '@/app/global_widgets/app_wide';
 import { avisos as appAvisos } from '@/app/global_widgets/avisos/avisos';
-import { findPacing, type Pacing } from '@/app/modules/home_page/app_wide';
+import { openAnime } from '@/app/global_widgets/open_anime';
 import { S } from '@/app/strings';
 import { backupFiles, type BackupFilePort } from '@/platform/backup_file';
-import { Controller, Nav } from '@/platform/kit';
+import { Controller } from '@/platform/kit';
 import type { PermissionState } from '@/platform/notifications';
 
 /** How often "Comprobado hace 5 minutos" and the day headings are brought up to date. */
@@ -91,7 +92,6 @@ export class ProximosController extends Controller {
   private readonly files: BackupFilePort;
   private readonly pacing: Pacing | undefined;
   private readonly clock: () => number;
-  private stop: (() => void) | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
 
   constructor(deps: ProximosDeps = {}) {
@@ -119,14 +119,12 @@ export class ProximosController extends Controller {
   }
 
   onInit(): void {
-    this.stop = this.avisos.db.watch(() => this.refresh());
     this.refresh();
     this.timer = setInterval(() => this.refresh(), CLOCK_TICK_MS);
     void this.readPermission();
   }
 
   onClose(): void {
-    this.stop?.();
     if (this.timer !== undefined) clearInterval(this.timer);
   }
 
@@ -135,6 +133,14 @@ export class ProximosController extends Controller {
     this.now = this.clock();
     this.comprobadoEn = this.avisos.comprobadoEn;
     this.hora = this.avisos.hora;
+  }
+
+  /** Follows the reminders: at every change the screen's state is read again, then `listener` is told. */
+  watch(listener: () => void): () => void {
+    return this.avisos.db.watch(() => {
+      this.refresh();
+      listener();
+    });
   }
 
   private async readPermission(): Promise<void> {
@@ -160,12 +166,7 @@ export class ProximosController extends Controller {
   }
 
   navegar(aviso: AvisoEpisodio): Promise<unknown> {
-    try {
-      void Promise.resolve(this.pacing?.tap()).catch(() => undefined);
-    } catch (error) {
-      console.log(`No se ha podido contar la navegación: ${String(error)}`);
-    }
-    return Nav.toNamed('/animepage', aviso.anime);
+    return openAnime(this.pacing, aviso.anime);
   }
 
   async openSettings(): Promise<void> {

@@ -1,10 +1,10 @@
 import { CategoriaModel } from '@/app/data/model/model';
 import { Provider } from '@/app/data/provider/provider';
 import { CategoriaController } from '@/app/modules/categorias/categoria_controller';
+import { DirectorioController } from '@/app/modules/directorio/directorio_controller';
 import { EnEmisionController } from '@/app/modules/en_emision/en_emision_controller';
 import { FakeCatalogue, listingPage } from '@/app/testing/catalogue.testing';
 
-import { DirectorioController } from './directorio_controller';
 import type { PagedListController, PagedListDeps } from './paged_list_controller';
 
 const BASE = 'https://m.site';

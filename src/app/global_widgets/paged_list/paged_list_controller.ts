@@ -11,22 +11,18 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import { Provider } from '@/app/data/provider/provider';
 import { createAdSlot, type AdSlot } from '@/app/global_widgets/ad_slot';
-import { GlobalController } from '@/app/global_widgets/global_controller';
+import { findPacing, type Pacing } from '@/app/global_widgets/app_wide';
 import type { Loadable, Settled } from '@/app/global_widgets/loadable';
-import { Controller, Nav, findController } from '@/platform/kit';
+import { openAnime } from '@/app/global_widgets/open_anime';
+import { Controller } from '@/platform/kit';
 import { screenPort, type ScreenPort } from '@/platform/screen';
 
 /** How close to the end of the grid a scroll asks for the next page, in logical pixels. */
 export const NEXT_PAGE_DISTANCE = 250;
 
-/** What a list needs of interstitial pacing. */
-export interface Pacing {
-  tap(): unknown;
-}
-
 export interface PagedListDeps {
   provider?: Provider;
-  globalController?: Pacing;
+  globalController?: Pick<Pacing, 'tap'>;
   screen?: Pick<ScreenPort, 'setOrientations'>;
 }
 
@@ -66,7 +62,7 @@ export abstract class PagedListController extends Controller {
    * scroll shows nothing while it loads.
    */
   furtherPage: Loadable<void> = { state: 'done', value: undefined };
-  readonly globalController: Pacing;
+  readonly globalController: Pick<Pacing, 'tap'>;
   readonly adSlot: AdSlot;
   private readonly _screen: Pick<ScreenPort, 'setOrientations'>;
   /** A page request of this list that the provider accepted and that has not ended. */
@@ -76,7 +72,7 @@ export abstract class PagedListController extends Controller {
     super();
     this.provider = deps.provider ?? new Provider();
     this.animes = observable.array<AnimeNew>([], { deep: false });
-    this.globalController = deps.globalController ?? findController(GlobalController);
+    this.globalController = deps.globalController ?? findPacing();
     this.adSlot = createAdSlot();
     this._screen = deps.screen ?? screenPort();
     makeObservable(this, {
@@ -194,14 +190,7 @@ export abstract class PagedListController extends Controller {
 
   /** Counts a tap for interstitial pacing, then opens the anime page until it is closed. */
   navegar(entry: AnimeNew): Promise<unknown> {
-    try {
-      void Promise.resolve(this.globalController.tap()).catch((e: unknown) =>
-        console.log(`No se ha podido contar la navegación: ${String(e)}`),
-      );
-    } catch (e) {
-      console.log(`No se ha podido contar la navegación: ${String(e)}`);
-    }
-    return Nav.toNamed('/animepage', entry);
+    return openAnime(this.globalController, entry);
   }
 
   /** Only the two portrait orientations, asked for without waiting. */

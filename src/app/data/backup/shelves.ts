@@ -1,0 +1,50 @@
+/**
+ * The shapes the backup's pieces share: the library it reads and fills, the plan of an import
+ * and the journal that keeps that plan while the import runs. Types only, so the format, the
+ * merge, the journal and the library can all name them without importing each other.
+ */
+import type { AnimeNew } from '@/app/data/model/anime_model';
+import type { AvisoEpisodio } from '@/app/data/model/aviso';
+import type { HistorialEntry } from '@/app/data/model/historial';
+
+/**
+ * One kind of stored record as the backup sees it: what is there, and adding or taking out
+ * records by key. `add` is given only records whose keys are absent; when it rejects, whatever
+ * it had stored before the failing write stays stored, and the caller takes it out again.
+ */
+export interface Shelf<T> {
+  readonly length: number;
+  keyOf(record: T): string;
+  has(key: string): boolean;
+  records(): T[];
+  add(records: readonly T[]): Promise<void>;
+  remove(keys: readonly string[]): Promise<void>;
+}
+
+/** Everything a backup holds: favourites, watched episodes, history and reminders. */
+export interface Library {
+  favoritos: Shelf<AnimeNew>;
+  capsVistos: Shelf<string>;
+  /** The history keeps at most `capacity` entries. */
+  historial: Shelf<HistorialEntry> & { readonly capacity: number };
+  avisos: Shelf<AvisoEpisodio>;
+  /** Where an import keeps its plan while it runs; none: an import cut off is not finished. */
+  journal?: ImportJournal;
+}
+
+/** What an import would add: the records whose keys the library does not hold. */
+export interface ImportPlan {
+  favoritos: AnimeNew[];
+  capsVistos: string[];
+  historial: HistorialEntry[];
+  avisos: AvisoEpisodio[];
+  /** Missing history entries left out because the history is full (the oldest ones). */
+  historialSinSitio: number;
+}
+
+export interface ImportJournal {
+  /** The plan of an import cut off, if any; a plan that cannot be read is dropped. */
+  read(): ImportPlan | undefined;
+  save(plan: ImportPlan): Promise<void>;
+  clear(): Promise<void>;
+}

@@ -1,0 +1,22 @@
+import type { AnimeNew } from '@/app/data/model/anime_model';
+import { Nav } from '@/platform/kit';
+
+import type { Pacing } from './app_wide';
+
+function countFailed(error: unknown): void {
+  console.log(`No se ha podido contar la navegación: ${String(error)}`);
+}
+
+/**
+ * A tap on an anime: counts a tap for interstitial pacing without waiting for it, then opens
+ * the anime page until it is closed. A count that fails is logged and the page opens all the
+ * same; without pacing (a screen opened before the app-wide controllers) nothing is counted.
+ */
+export function openAnime(pacing: Pick<Pacing, 'tap'> | undefined, anime: AnimeNew): Promise<unknown> {
+  try {
+    void Promise.resolve(pacing?.tap()).catch(countFailed);
+  } catch (error) {
+    countFailed(error);
+  }
+  return Nav.toNamed('/animepage', anime);
+}
