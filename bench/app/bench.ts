@@ -327,7 +327,8 @@ async function measure(webRoot: string): Promise<void> {
       phase('primer pintado con contenido', 'fcp', false, LAUNCH_TARGET);
       phase('splash visible ("BIENVENIDO")', 'splash', false, LAUNCH_TARGET);
       phase('bundle cargado', 'bundle', false);
-      phase('configuración pedida', 'configRequested', true);
+      // Asked for while the splash's second runs, not after it.
+      phase('configuración pedida', 'configRequested', false);
       phase('página de inicio respondida', 'homeAnswered', true);
       phase('primer episodio dibujado', 'episode', true);
       row(
