@@ -1,0 +1,242 @@
+import {
+  forwardRef,
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import {
+  Animated,
+  Platform,
+  ScrollView,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { HiddenScrollBehavior } from '@/app/behavior/hiddenScrollBehavior';
+
+/** Rows are drawn in whole blocks of this many, so a short scroll redraws nothing. */
+const BLOCK = 8;
+
+export interface RowWindow {
+  first: number;
+  /** One past the last row drawn. */
+  end: number;
+}
+
+/**
+ * The rows to draw when the list is scrolled to `y`: those in view and one view's height
+ * either side, widened to whole blocks and cut to `most` rows.
+ */
+export function rowWindow(
+  y: number,
+  view: number,
+  rowsTop: number,
+  rowHeight: number,
+  count: number,
+  most: number,
+): RowWindow {
+  const from = Math.floor((y - view - rowsTop) / rowHeight);
+  const to = Math.ceil((y + 2 * view - rowsTop) / rowHeight);
+  const first = Math.max(0, Math.floor(from / BLOCK) * BLOCK);
+  const end = Math.min(count, Math.ceil(to / BLOCK) * BLOCK, first + most);
+  return { first, end: Math.max(first, end) };
+}
+
+/** The most rows a window over a view `view` high can hold: the size of the pool of slots. */
+export function slotCount(view: number, rowHeight: number): number {
+  return (Math.ceil((3 * view) / rowHeight / BLOCK) + 2) * BLOCK;
+}
+
+export interface FixedRowListHandle {
+  scrollToOffset(options: { offset: number; animated?: boolean }): void;
+  getScrollableNode(): unknown;
+}
+
+type ScrollHandler = (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+
+type RenderRow = (index: number, place: RowPlace) => ReactElement;
+
+/** Where a row stands: the style the row's own outer element takes. */
+export interface RowPlace {
+  position: 'absolute';
+  left: 0;
+  right: 0;
+  top: number;
+}
+
+/** One slot of the pool; redrawn only when it takes another row. */
+const Slot = memo(function Slot({
+  index,
+  top,
+  renderRow,
+}: {
+  index: number;
+  top: number;
+  renderRow: RenderRow;
+}) {
+  return renderRow(index, { position: 'absolute', left: 0, right: 0, top });
+});
+
+/**
+ * A scrolled list of `count` rows of one height under a header, for lists of a thousand rows
+ * and more. Only the rows around the view are drawn, each at its place; a row that leaves the
+ * window lends its slot to the one that enters, so scrolling changes a few rows' contents
+ * instead of building and tearing down cards. The window follows the scroll outside the
+ * urgent work: the rows of the next window are drawn between frames, one window at a time,
+ * and only a jump the page makes itself draws at once.
+ *
+ * `scrollY`, when given, follows the scroll through the animation driver (the native one on
+ * the phone); `onScroll` hears every scroll in script either way.
+ */
+export const FixedRowList = forwardRef<
+  FixedRowListHandle,
+  {
+    count: number;
+    rowHeight: number;
+    /** Where the first row starts in the scrolled content. */
+    rowsTop: number;
+    /**
+     * The row of index `index`, its outer element styled with `place` (no wrapper is drawn
+     * around it). Keep the function stable (a callback), or every row redraws.
+     */
+    renderRow: RenderRow;
+    header: ReactNode;
+    viewHeight: number;
+    contentContainerStyle?: StyleProp<ViewStyle>;
+    scrollY?: Animated.Value;
+    onScroll?: ScrollHandler;
+    onScrollBeginDrag?: () => void;
+    onLayout?: (event: LayoutChangeEvent) => void;
+    testID?: string;
+  }
+>(function FixedRowList(
+  {
+    count,
+    rowHeight,
+    rowsTop,
+    renderRow,
+    header,
+    viewHeight,
+    contentContainerStyle,
+    scrollY,
+    onScroll,
+    onScrollBeginDrag,
+    onLayout,
+    testID,
+  },
+  ref,
+) {
+  const scroll = useRef<ScrollView>(null);
+  const y = useRef(0);
+  const [view, setView] = useState(viewHeight);
+  // the pool is sized for the screen, so a list measured a little shorter keeps its slots
+  const slots = slotCount(Math.max(view, viewHeight), rowHeight);
+  const windowAt = useCallback(
+    (at: number) => rowWindow(at, view, rowsTop, rowHeight, count, slots),
+    [view, rowsTop, rowHeight, count, slots],
+  );
+  // The first frame draws what is in view; the rest of the window follows between frames.
+  const [shown, setShown] = useState<RowWindow>(() => {
+    const full = rowWindow(0, viewHeight, rowsTop, rowHeight, count, slots);
+    return { first: full.first, end: Math.min(full.end, Math.ceil(viewHeight / rowHeight)) };
+  });
+  const committed = useRef(shown);
+  const drawing = useRef(false);
+
+  /** Set by the page's own jump: the scroll it causes draws its window at once. */
+  const jumping = useRef(false);
+  const follow = useCallback(
+    (urgent = false) => {
+      const next = windowAt(y.current);
+      const now = committed.current;
+      if (next.first === now.first && next.end === now.end) return;
+      if (urgent) {
+        committed.current = next;
+        drawing.current = true;
+        setShown(next);
+      } else if (!drawing.current) {
+        drawing.current = true;
+        startTransition(() => setShown(next));
+      }
+    },
+    [windowAt],
+  );
+  useEffect(() => {
+    committed.current = shown;
+    drawing.current = false;
+  }, [shown]);
+  // After every commit: a scroll heard while the last window was drawn, or a list of another
+  // size, asks for the next.
+  useEffect(() => follow());
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToOffset({ offset, animated = false }) {
+        jumping.current = true;
+        scroll.current?.scrollTo({ y: offset, animated });
+      },
+      getScrollableNode() {
+        const node = scroll.current as unknown as { getScrollableNode?: () => unknown } | null;
+        return node?.getScrollableNode?.();
+      },
+    }),
+    [],
+  );
+
+  const handler = useMemo(() => {
+    const listen: ScrollHandler = (event) => {
+      y.current = event.nativeEvent.contentOffset.y;
+      const urgent = jumping.current;
+      jumping.current = false;
+      follow(urgent);
+      onScroll?.(event);
+    };
+    if (!scrollY) return listen;
+    return Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+      useNativeDriver: Platform.OS !== 'web',
+      listener: listen,
+    });
+  }, [scrollY, follow, onScroll]);
+
+  const layout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { height } = event.nativeEvent.layout;
+      if (height > 0) setView(height);
+      onLayout?.(event);
+    },
+    [onLayout],
+  );
+
+  const rows: ReactElement[] = [];
+  for (let i = shown.first; i < Math.min(shown.end, count); i++) {
+    rows.push(<Slot key={i % slots} index={i} top={i * rowHeight} renderRow={renderRow} />);
+  }
+
+  return (
+    <Animated.ScrollView
+      {...HiddenScrollBehavior}
+      ref={scroll}
+      onLayout={layout}
+      contentContainerStyle={contentContainerStyle}
+      onScroll={handler}
+      onScrollBeginDrag={onScrollBeginDrag}
+      scrollEventThrottle={16}
+      testID={testID}
+    >
+      {header}
+      <View style={{ height: count * rowHeight }}>{rows}</View>
+    </Animated.ScrollView>
+  );
+});
