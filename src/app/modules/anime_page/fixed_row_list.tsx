@@ -36,7 +36,8 @@ export interface RowWindow {
 
 /**
  * The rows to draw when the list is scrolled to `y`: those in view and one view's height
- * either side, widened to whole blocks and cut to `most` rows.
+ * either side, from a whole block on. The window is always `most` rows long (or the whole
+ * list), so every slot of the pool stays in use and scrolling never builds or drops one.
  */
 export function rowWindow(
   y: number,
@@ -47,15 +48,49 @@ export function rowWindow(
   most: number,
 ): RowWindow {
   const from = Math.floor((y - view - rowsTop) / rowHeight);
-  const to = Math.ceil((y + 2 * view - rowsTop) / rowHeight);
-  const first = Math.max(0, Math.floor(from / BLOCK) * BLOCK);
-  const end = Math.min(count, Math.ceil(to / BLOCK) * BLOCK, first + most);
-  return { first, end: Math.max(first, end) };
+  const first = Math.max(0, Math.min(Math.floor(from / BLOCK) * BLOCK, count - most));
+  return { first, end: Math.min(count, first + most) };
 }
 
 /** The most rows a window over a view `view` high can hold: the size of the pool of slots. */
 export function slotCount(view: number, rowHeight: number): number {
   return (Math.ceil((3 * view) / rowHeight / BLOCK) + 2) * BLOCK;
+}
+
+/** How long after the last scroll the rows answer the pointer again (web). */
+const POINTER_CALM_MS = 120;
+
+/**
+ * On the web, the rows ignore the pointer while the list scrolls: cards passing under a
+ * resting mouse would each take and drop its hover, a redraw apiece, on every frame. Set on
+ * the element itself, outside React; nothing is drawn differently.
+ */
+class PointerCalm {
+  private _style: CSSStyleDeclaration | undefined;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+
+  /** The ref callback of the rows' box. */
+  readonly attach = (node: View | null): void => {
+    const style = (node as unknown as { style?: CSSStyleDeclaration } | null)?.style;
+    this._style =
+      Platform.OS === 'web' && typeof style?.setProperty === 'function' ? style : undefined;
+  };
+
+  /** A scroll was heard. */
+  readonly poke = (): void => {
+    const style = this._style;
+    if (!style) return;
+    if (this._timer === undefined) style.pointerEvents = 'none';
+    else clearTimeout(this._timer);
+    this._timer = setTimeout(() => {
+      this._timer = undefined;
+      style.pointerEvents = '';
+    }, POINTER_CALM_MS);
+  };
+
+  stop(): void {
+    clearTimeout(this._timer);
+  }
 }
 
 export interface FixedRowListHandle {
@@ -138,6 +173,8 @@ export const FixedRowList = forwardRef<
   ref,
 ) {
   const scroll = useRef<ScrollView>(null);
+  const [calm] = useState(() => new PointerCalm());
+  useEffect(() => () => calm.stop(), [calm]);
   const y = useRef(0);
   const [view, setView] = useState(viewHeight);
   // the pool is sized for the screen, so a list measured a little shorter keeps its slots
@@ -201,6 +238,7 @@ export const FixedRowList = forwardRef<
       const urgent = jumping.current;
       jumping.current = false;
       follow(urgent);
+      calm.poke();
       onScroll?.(event);
     };
     if (!scrollY) return listen;
@@ -208,7 +246,7 @@ export const FixedRowList = forwardRef<
       useNativeDriver: Platform.OS !== 'web',
       listener: listen,
     });
-  }, [scrollY, follow, onScroll]);
+  }, [scrollY, follow, calm, onScroll]);
 
   const layout = useCallback(
     (event: LayoutChangeEvent) => {
@@ -236,7 +274,9 @@ export const FixedRowList = forwardRef<
       testID={testID}
     >
       {header}
-      <View style={{ height: count * rowHeight }}>{rows}</View>
+      <View ref={calm.attach} style={{ height: count * rowHeight }}>
+        {rows}
+      </View>
     </Animated.ScrollView>
   );
 });
