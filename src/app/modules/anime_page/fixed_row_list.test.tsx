@@ -9,21 +9,23 @@ describe('rowWindow', () => {
     ['a long list', 1087],
     ['a list shorter than the view', 7],
     ['an empty list', 0],
-  ])('covers every row in view and never outgrows its pool, over %s', (_, count) => {
-    const most = slotCount(VIEW, ROW);
-    const end = TOP + count * ROW;
-    for (let y = 0; y <= end; y += 37) {
-      const { first, end: last } = rowWindow(y, VIEW, TOP, ROW, count, most);
-      const inViewFirst = Math.max(0, Math.floor((y - TOP) / ROW));
-      const inViewEnd = Math.min(count, Math.ceil((y + VIEW - TOP) / ROW));
-      expect(first).toBeGreaterThanOrEqual(0);
-      expect(last).toBeLessThanOrEqual(count);
-      expect(last - first).toBeLessThanOrEqual(most);
-      if (inViewEnd > inViewFirst) {
-        expect(first).toBeLessThanOrEqual(inViewFirst);
-        expect(last).toBeGreaterThanOrEqual(inViewEnd);
+  ])(
+    'covers the rows in view and half a view either side, within its pool, over %s',
+    (_, count) => {
+      const most = slotCount(VIEW, ROW);
+      const end = TOP + count * ROW;
+      for (let y = 0; y <= end; y += 37) {
+        const { first, end: last } = rowWindow(y, VIEW, TOP, ROW, count, most);
+        const wantedFirst = Math.max(0, Math.floor((y - VIEW / 2 - TOP) / ROW));
+        const wantedEnd = Math.min(count, Math.ceil((y + 1.5 * VIEW - TOP) / ROW));
+        expect(first).toBeGreaterThanOrEqual(0);
+        expect(last).toBeLessThanOrEqual(count);
+        expect(last - first).toBeLessThanOrEqual(most);
+        if (wantedEnd > wantedFirst) {
+          expect(first).toBeLessThanOrEqual(wantedFirst);
+          expect(last).toBeGreaterThanOrEqual(wantedEnd);
+        }
       }
-    }
-  });
-
+    },
+  );
 });

@@ -35,7 +35,7 @@ export interface RowWindow {
 }
 
 /**
- * The rows to draw when the list is scrolled to `y`: those in view and one view's height
+ * The rows to draw when the list is scrolled to `y`: those in view and half a view's height
  * either side, from a whole block on. The window is always `most` rows long (or the whole
  * list), so every slot of the pool stays in use and scrolling never builds or drops one.
  */
@@ -47,14 +47,15 @@ export function rowWindow(
   count: number,
   most: number,
 ): RowWindow {
-  const from = Math.floor((y - view - rowsTop) / rowHeight);
+  const from = Math.floor((y - view / 2 - rowsTop) / rowHeight);
   const first = Math.max(0, Math.min(Math.floor(from / BLOCK) * BLOCK, count - most));
   return { first, end: Math.min(count, first + most) };
 }
 
 /** The most rows a window over a view `view` high can hold: the size of the pool of slots. */
 export function slotCount(view: number, rowHeight: number): number {
-  return (Math.ceil((3 * view) / rowHeight / BLOCK) + 2) * BLOCK;
+  // two views' rows, and a block for the window starting up to a block early
+  return Math.ceil(((2 * view) / rowHeight + BLOCK + 1) / BLOCK) * BLOCK;
 }
 
 /** How long after the last scroll the rows answer the pointer again (web). */
