@@ -62,24 +62,53 @@ export function slotCount(view: number, rowHeight: number): number {
 const POINTER_CALM_MS = 120;
 
 /**
- * On the web, the rows ignore the pointer while the list scrolls: cards passing under a
- * resting mouse would each take and drop its hover, a redraw apiece, on every frame. Set on
- * the element itself, outside React; nothing is drawn differently.
+ * What the rows' box does on the web, on the element itself and outside React (nothing is
+ * drawn differently):
+ * - the rows ignore the pointer while the list scrolls: cards passing under a resting mouse
+ *   would each take and drop its hover, a redraw apiece, on every frame;
+ * - the focus leaves a card whose slot goes to another row, so a key pressed after scrolling
+ *   far away never opens an episode the user did not pick.
  */
-class PointerCalm {
-  private _style: CSSStyleDeclaration | undefined;
+class RowsBox {
+  private _node: HTMLElement | undefined;
   private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _focused: number | undefined;
+  private _card: HTMLElement | undefined;
+
+  constructor(private readonly _rowHeight: () => number) {}
 
   /** The ref callback of the rows' box. */
   readonly attach = (node: View | null): void => {
-    const style = (node as unknown as { style?: CSSStyleDeclaration } | null)?.style;
-    this._style =
-      Platform.OS === 'web' && typeof style?.setProperty === 'function' ? style : undefined;
+    const element = node as unknown as HTMLElement | null;
+    this._node?.removeEventListener('focusin', this._onFocus);
+    this._node =
+      Platform.OS === 'web' && typeof element?.addEventListener === 'function'
+        ? element
+        : undefined;
+    this._node?.addEventListener('focusin', this._onFocus);
+  };
+
+  private readonly _onFocus = (event: FocusEvent): void => {
+    const target = event.target as HTMLElement | null;
+    const at =
+      target && target.offsetParent === this._node
+        ? Math.floor(target.offsetTop / this._rowHeight())
+        : undefined;
+    // React gives the focus back to a card it has moved: the same card at another row is a
+    // slot that went to another episode
+    if (target && target === this._card && at !== this._focused) {
+      this._card = undefined;
+      this._focused = undefined;
+      target.blur();
+      return;
+    }
+    this._card = at === undefined ? undefined : (target ?? undefined);
+    this._focused = at;
   };
 
   /** A scroll was heard. */
   readonly poke = (): void => {
-    const style = this._style;
+    const style = this._node?.style;
     if (!style) return;
     if (this._timer === undefined) style.pointerEvents = 'none';
     else clearTimeout(this._timer);
@@ -88,6 +117,16 @@ class PointerCalm {
       style.pointerEvents = '';
     }, POINTER_CALM_MS);
   };
+
+  /** The rows of `shown` are drawn. */
+  drawn(shown: RowWindow): void {
+    const at = this._focused;
+    if (at === undefined || (at >= shown.first && at < shown.end)) return;
+    this._focused = undefined;
+    this._card = undefined;
+    const active = document.activeElement as HTMLElement | null;
+    if (active && this._node?.contains(active)) active.blur();
+  }
 
   stop(): void {
     clearTimeout(this._timer);
@@ -174,8 +213,12 @@ export const FixedRowList = forwardRef<
   ref,
 ) {
   const scroll = useRef<ScrollView>(null);
-  const [calm] = useState(() => new PointerCalm());
-  useEffect(() => () => calm.stop(), [calm]);
+  const rowHeightNow = useRef(rowHeight);
+  useEffect(() => {
+    rowHeightNow.current = rowHeight;
+  }, [rowHeight]);
+  const [box] = useState(() => new RowsBox(() => rowHeightNow.current));
+  useEffect(() => () => box.stop(), [box]);
   const y = useRef(0);
   const [view, setView] = useState(viewHeight);
   // the pool is sized for the screen, so a list measured a little shorter keeps its slots
@@ -213,7 +256,8 @@ export const FixedRowList = forwardRef<
   useEffect(() => {
     committed.current = shown;
     drawing.current = false;
-  }, [shown]);
+    box.drawn(shown);
+  }, [shown, box]);
   // After every commit: a scroll heard while the last window was drawn, or a list of another
   // size, asks for the next.
   useEffect(() => follow());
@@ -239,7 +283,7 @@ export const FixedRowList = forwardRef<
       const urgent = jumping.current;
       jumping.current = false;
       follow(urgent);
-      calm.poke();
+      box.poke();
       onScroll?.(event);
     };
     if (!scrollY) return listen;
@@ -247,7 +291,7 @@ export const FixedRowList = forwardRef<
       useNativeDriver: Platform.OS !== 'web',
       listener: listen,
     });
-  }, [scrollY, follow, calm, onScroll]);
+  }, [scrollY, follow, box, onScroll]);
 
   const layout = useCallback(
     (event: LayoutChangeEvent) => {
@@ -275,7 +319,7 @@ export const FixedRowList = forwardRef<
       testID={testID}
     >
       {header}
-      <View ref={calm.attach} style={{ height: count * rowHeight }}>
+      <View ref={box.attach} style={{ height: count * rowHeight }}>
         {rows}
       </View>
     </Animated.ScrollView>
