@@ -302,8 +302,10 @@ export const FixedRowList = forwardRef<
     [onLayout],
   );
 
+  // a window drawn for a taller view (before a resize) is cut to the pool, so no two rows
+  // share a slot
   const rows: ReactElement[] = [];
-  for (let i = shown.first; i < Math.min(shown.end, count); i++) {
+  for (let i = shown.first; i < Math.min(shown.end, count, shown.first + slots); i++) {
     rows.push(<Slot key={i % slots} index={i} top={i * rowHeight} renderRow={renderRow} />);
   }
 
