@@ -247,17 +247,23 @@ export async function benchScroll(
   browser: Browser,
   baseUrl: string,
   cpu = 4,
-): Promise<{ directory: ScrollResult; anime: ScrollResult }> {
+): Promise<{ directory?: ScrollResult; anime?: ScrollResult }> {
   console.log(`desplazamiento, con la CPU ${cpu} veces más lenta:`);
-  const app = await appRun(browser, baseUrl, cpu);
-  const base = await baselineRun(browser, baseUrl, app.tiles, cpu);
-  const directory = { app, floor: base };
-  printPair(
-    `directorio, ${PAGES} páginas`,
-    'suelo: la misma rejilla sin la aplicación',
-    directory,
-    'portadas',
-  );
+  // SCROLL_ONLY=anime (or =directorio) runs one of the two alone.
+  const only = process.env.SCROLL_ONLY;
+  let directory: ScrollResult | undefined;
+  if (only !== 'anime') {
+    const app = await appRun(browser, baseUrl, cpu);
+    const base = await baselineRun(browser, baseUrl, app.tiles, cpu);
+    directory = { app, floor: base };
+    printPair(
+      `directorio, ${PAGES} páginas`,
+      'suelo: la misma rejilla sin la aplicación',
+      directory,
+      'portadas',
+    );
+  }
+  if (only === 'directorio') return { directory };
   const long = await animeRun(browser, baseUrl, cpu);
   const animeFloor = await animeBaselineRun(browser, Math.max(long.figures.tiles, 1087), cpu);
   const anime = { app: long.figures, floor: animeFloor };

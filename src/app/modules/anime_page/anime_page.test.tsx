@@ -188,6 +188,47 @@ describe('AnimePage', () => {
     expect(screen.getAllByTestId('episode-card').length).toBeLessThan(60);
   });
 
+  it('scrolled far down, draws the cards there, each following its own watched mark', async () => {
+    const names = Array.from({ length: 1087 }, (_, i) => `Episodio ${1087 - i}`);
+    const links = names.map((_, i) => `/ver/largo-${1087 - i}`);
+    const { open } = openAnimePage({
+      anime: async () => animeData({ episodeNames: names, episodeLinks: links }),
+    });
+    await open();
+    await screen.findByText('Episodio 1087');
+    const scrollTo = (y: number) =>
+      act(async () => {
+        fireEvent.scroll(screen.getByTestId('anime-body'), {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 400, height: 70_000 },
+            layoutMeasurement: { width: 400, height: 800 },
+          },
+        });
+      });
+    await scrollTo(30_000);
+    const cards = () => screen.getAllByTestId('episode-card');
+    expect(cards().length).toBeLessThan(100);
+    expect(screen.queryByText('Episodio 1087')).toBeNull();
+    // the cards are drawn in the list's order
+    const shown = cards().map((c) => Number(/\d+/.exec(c.props.accessibilityLabel)![0]));
+    expect(shown).toEqual([...shown].sort((a, b) => b - a));
+    const card = (n: number) => screen.getByLabelText(new RegExp(`^Episodio ${n}(, visto)?$`));
+    const visible = shown[Math.floor(shown.length / 2)];
+
+    // whichever card held the slot before, the one drawn now hears its own episode only
+    const caps = new FavoritosDatabase().getCapsVistos();
+    await act(() => caps.put('/ver/largo-1087', '/ver/largo-1087'));
+    expect(background(card(visible).props.style)).toBe(UNWATCHED_COLOR);
+    await act(() => caps.put(`/ver/largo-${visible}`, `/ver/largo-${visible}`));
+    expect(background(card(visible).props.style)).toBe(WATCHED_COLOR);
+
+    await scrollTo(0);
+    expect(background(screen.getByLabelText('Episodio 1087, visto').props.style)).toBe(
+      WATCHED_COLOR,
+    );
+  });
+
   it('says when the page cannot be loaded, and loads it on retry', async () => {
     let calls = 0;
     jest.spyOn(console, 'log').mockImplementation(() => undefined);

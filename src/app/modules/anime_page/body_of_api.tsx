@@ -4,7 +4,6 @@ import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
-  FlatList,
   Platform,
   Pressable,
   StyleSheet,
@@ -12,13 +11,11 @@ import {
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
-  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HiddenScrollBehavior } from '@/app/behavior/hiddenScrollBehavior';
 import { htmlText } from '@/app/data/html_text';
 import type { HistorialEntry } from '@/app/data/model/historial';
 import type { AnimeData } from '@/app/data/model/model';
@@ -43,6 +40,7 @@ import {
   type EpisodeRange,
 } from './episode_order';
 import { EpisodeTools } from './episode_tools';
+import { FixedRowList, type FixedRowListHandle, type RowPlace } from './fixed_row_list';
 import { browserDrivesHeader, headerPart, useBrowserHeader } from './header_scroll';
 import { showWatchedMenu } from './watched_menu';
 
@@ -73,11 +71,14 @@ const EpisodeCard = memo(function EpisodeCard({
   coverUrl,
   controller,
   prefix,
+  place,
   testID = 'episode-card',
 }: Episode & {
   coverUrl: string;
   controller: AnimePageController;
   prefix?: (name: string) => string;
+  /** Its place in the long list, which draws no box around its cards. */
+  place?: RowPlace;
   testID?: string;
 }) {
   const box = controller.database.getCapsVistos();
@@ -103,7 +104,7 @@ const EpisodeCard = memo(function EpisodeCard({
       : {};
   return (
     <Pressable
-      style={[styles.card, { backgroundColor: watched ? WATCHED_COLOR : UNWATCHED_COLOR }]}
+      style={[styles.card, place, { backgroundColor: watched ? WATCHED_COLOR : UNWATCHED_COLOR }]}
       onPress={() => controller.tapEpisode(link, watched, label, coverUrl)}
       onLongPress={menu}
       accessibilityRole="button"
@@ -350,7 +351,7 @@ export const BodyOfApi = observer(function BodyOfApi({
   const expanded = 0.45 * width + insets.top;
   const collapsed = COLLAPSED_HEADER + insets.top;
   const [scrollY] = useState(() => new Animated.Value(0));
-  const list = useRef<FlatList<number>>(null);
+  const list = useRef<FixedRowListHandle>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
 
   useEffect(() => controller.showing(data), [controller, data]);
@@ -367,24 +368,20 @@ export const BodyOfApi = observer(function BodyOfApi({
     return oldestFirst ? indices.reverse() : indices;
   }, [data, oldestFirst]);
 
-  const renderItem: ListRenderItem<number> = useCallback(
-    ({ item }) => (
-      <EpisodeCard
-        label={data.episodeNames[item]}
-        link={data.episodeLinks[item]}
-        coverUrl={data.coverUrl}
-        controller={controller}
-      />
-    ),
-    [controller, data],
-  );
-  const getItemLayout = useCallback(
-    (_: unknown, at: number) => ({
-      length: ROW_HEIGHT,
-      offset: expanded + headerHeight + ROW_HEIGHT * at,
-      index: at,
-    }),
-    [expanded, headerHeight],
+  const renderRow = useCallback(
+    (at: number, place: RowPlace) => {
+      const item = order[at];
+      return (
+        <EpisodeCard
+          label={data.episodeNames[item]}
+          link={data.episodeLinks[item]}
+          coverUrl={data.coverUrl}
+          controller={controller}
+          place={place}
+        />
+      );
+    },
+    [controller, data, order],
   );
 
   // Scrolling away dismisses the bar; the page's own scroll to the episode just watched
@@ -418,22 +415,20 @@ export const BodyOfApi = observer(function BodyOfApi({
   const [cssHeader] = useState(browserDrivesHeader);
   const scope = useRef<View>(null);
   useBrowserHeader(cssHeader, expanded - collapsed, scope, list);
+  // On the web, and only there, the scroll also runs the bar's dismissal here; the phone
+  // hears of a drag instead.
   const onScroll = useMemo(() => {
-    // On the web, and only there, the scroll also runs the bar's dismissal here; the phone
-    // hears of a drag instead.
-    const dismissOnScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (Platform.OS !== 'web') return undefined;
+    return (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const y = event.nativeEvent.contentOffset.y;
       lastY.current = y;
       if (!controller.bar) return;
       if (anchor.current === null) anchor.current = y;
       else if (Math.abs(y - anchor.current) > SCROLL_DISMISS) controller.dismissBar();
     };
-    if (cssHeader) return dismissOnScroll;
-    return Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-      useNativeDriver: Platform.OS !== 'web',
-      listener: Platform.OS === 'web' ? dismissOnScroll : undefined,
-    });
-  }, [scrollY, controller, cssHeader]);
+  }, [controller]);
+  const onListLayout = useMemo(() => keepHeight(setListHeight), []);
+  const onDrag = useCallback(() => controller.dismissBar(), [controller]);
 
   // The card of the episode just closed in the player is in view when the page shows again.
   useEffect(
@@ -459,7 +454,11 @@ export const BodyOfApi = observer(function BodyOfApi({
 
   const below = collapsed;
   const onRange = useCallback(
-    (range: EpisodeRange) => scrollTo(order.findIndex((i) => inRange(places[i], range)), below),
+    (range: EpisodeRange) =>
+      scrollTo(
+        order.findIndex((i) => inRange(places[i], range)),
+        below,
+      ),
     [order, places, scrollTo, below],
   );
   const jump = useCallback(
@@ -500,28 +499,24 @@ export const BodyOfApi = observer(function BodyOfApi({
           return false;
         }}
       >
-        <Animated.FlatList
-          {...HiddenScrollBehavior}
+        <FixedRowList
           ref={list}
-          onLayout={keepHeight(setListHeight)}
-          data={order}
-          keyExtractor={(item) => `${item}:${data.episodeLinks[item]}`}
-          renderItem={renderItem}
-          getItemLayout={getItemLayout}
-          ListHeaderComponent={header}
+          onLayout={onListLayout}
+          count={order.length}
+          rowHeight={ROW_HEIGHT}
+          rowsTop={expanded + headerHeight}
+          viewHeight={height}
+          renderRow={renderRow}
+          header={header}
           contentContainerStyle={{
             paddingTop: expanded,
             // Always scrollable, so the header can collapse even over a short page.
             minHeight: height + (expanded - collapsed),
           }}
+          // the header follows through the animation driver unless the browser moves it
+          scrollY={cssHeader ? undefined : scrollY}
           onScroll={onScroll}
-          onScrollBeginDrag={() => controller.dismissBar()}
-          scrollEventThrottle={16}
-          initialNumToRender={12}
-          // small batches over a small window: each batch of cards fits in a frame on a
-          // mid-range phone, and the fixed rows let the list skip what it does not draw
-          maxToRenderPerBatch={10}
-          windowSize={5}
+          onScrollBeginDrag={onDrag}
           testID="anime-body"
         />
         <CrearAppBar
