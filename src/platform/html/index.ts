@@ -11,6 +11,8 @@ import {
   serialize,
 } from 'parse5';
 
+import { splitTokens } from './class_list';
+
 export type HtmlDocument = DefaultTreeAdapterTypes.Document;
 export type HtmlElement = DefaultTreeAdapterTypes.Element;
 export type HtmlParent = DefaultTreeAdapterTypes.ParentNode;
@@ -81,24 +83,6 @@ function collectFlat(root: HtmlParent, match: Match, out: HtmlElement[], limit: 
 }
 
 const anyElement: Match = () => true;
-
-function isAsciiWhitespace(code: number): boolean {
-  return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0c || code === 0x0d;
-}
-
-/** Splits on ASCII white space, as a class list is split. */
-function splitTokens(text: string): string[] {
-  const out: string[] = [];
-  let start = -1;
-  for (let i = 0; i <= text.length; i++) {
-    const blank = i === text.length || isAsciiWhitespace(text.charCodeAt(i));
-    if (blank) {
-      if (start >= 0) out.push(text.slice(start, i));
-      start = -1;
-    } else if (start < 0) start = i;
-  }
-  return out;
-}
 
 function classAttribute(el: HtmlElement): string | null {
   const attrs = el.attrs;

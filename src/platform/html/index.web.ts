@@ -3,9 +3,11 @@
  * rules, in native code, and no parser to download), its element lookups and its serialiser.
  * A parsed page is inert: the browser neither runs its scripts nor loads its pictures.
  */
+import { splitTokens } from './class_list';
+
 export type HtmlDocument = Document;
 export type HtmlElement = Element;
-export type HtmlParent = Document | Element | DocumentFragment;
+export type HtmlParent = Document | Element;
 
 let parser: DOMParser | undefined;
 
@@ -13,24 +15,6 @@ let parser: DOMParser | undefined;
 export function parseDocument(text: string): HtmlDocument {
   parser ??= new DOMParser();
   return parser.parseFromString(text, 'text/html');
-}
-
-function isAsciiWhitespace(code: number): boolean {
-  return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0c || code === 0x0d;
-}
-
-/** Splits on ASCII white space, as a class list is split. */
-function splitTokens(text: string): string[] {
-  const out: string[] = [];
-  let start = -1;
-  for (let i = 0; i <= text.length; i++) {
-    const blank = i === text.length || isAsciiWhitespace(text.charCodeAt(i));
-    if (blank) {
-      if (start >= 0) out.push(text.slice(start, i));
-      start = -1;
-    } else if (start < 0) start = i;
-  }
-  return out;
 }
 
 /**
@@ -48,10 +32,7 @@ function holdsAll(el: Element, wanted: readonly string[]): boolean {
 function byClass(root: HtmlParent, names: string, limit: number): Element[] {
   const wanted = splitTokens(names);
   if (wanted.length === 0) return [];
-  const found: ArrayLike<Element> =
-    'getElementsByClassName' in root
-      ? root.getElementsByClassName(wanted.join(' '))
-      : root.querySelectorAll('[class]');
+  const found = root.getElementsByClassName(wanted.join(' '));
   const out: Element[] = [];
   for (let i = 0; i < found.length && out.length < limit; i++) {
     if (holdsAll(found[i], wanted)) out.push(found[i]);
@@ -62,14 +43,7 @@ function byClass(root: HtmlParent, names: string, limit: number): Element[] {
 function byTag(root: HtmlParent, name: string, limit: number): Element[] {
   // "*" is a tag name like any other here, which no element has.
   if (name === '*' || name === '') return [];
-  const found: ArrayLike<Element> =
-    'getElementsByTagName' in root
-      ? root.getElementsByTagName(name)
-      : Array.from(root.querySelectorAll('*')).filter((el) =>
-          el.namespaceURI === 'http://www.w3.org/1999/xhtml'
-            ? el.localName === name.toLowerCase()
-            : el.tagName === name,
-        );
+  const found = root.getElementsByTagName(name);
   const out: Element[] = [];
   for (let i = 0; i < found.length && out.length < limit; i++) out.push(found[i]);
   return out;

@@ -1,10 +1,17 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { S } from '@/app/strings';
-import { ScreenReaderHidden, addBackLayer, useRouteKey } from '@/platform/kit';
+import { ScreenReaderHidden, addBackLayer, defineScreen, useRouteKey } from '@/platform/kit';
 
 import { DrawerFrame } from './drawer_frame';
 
@@ -44,6 +51,20 @@ export class ScaffoldKey {
   toggleCategorias(): void {
     this.categoriasExpanded = !this.categoriasExpanded;
   }
+}
+
+/**
+ * A screen the drawer opens in place of the current one, with a frame of its own: each visit
+ * draws `Screen` with a new `ScaffoldKey`, so its drawer starts closed.
+ */
+export function defineDrawerScreen(
+  className: string,
+  Screen: ComponentType<{ scaffoldKey: ScaffoldKey }>,
+) {
+  return defineScreen(className, function DrawerScreenRoute() {
+    const [scaffoldKey] = useState(() => new ScaffoldKey());
+    return <Screen scaffoldKey={scaffoldKey} />;
+  });
 }
 
 const ScaffoldContext = createContext<ScaffoldKey | undefined>(undefined);

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -7,10 +6,14 @@ import { appBar } from '@/app/global_widgets/app_bar';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { appBarActions } from '@/app/global_widgets/drawer/actions';
 import { drawer } from '@/app/global_widgets/drawer/drawer';
-import { Scaffold, ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
+import {
+  Scaffold,
+  defineDrawerScreen,
+  type ScaffoldKey,
+} from '@/app/global_widgets/drawer/scaffold';
 import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
-import { defineScreen, showDialog, useController } from '@/platform/kit';
+import { showDialog, useController } from '@/platform/kit';
 
 import { AcercaDeController, type Respuesta } from './acerca_de_controller';
 import { appVersion, rulesDocument, sentData } from './datos';
@@ -145,10 +148,7 @@ export function AcercaDe({ scaffoldKey, createController }: AcercaDeProps) {
 }
 
 /** Opened by the drawer in place of the current screen, with a frame of its own. */
-export const AcercaDeScreen = defineScreen('AcercaDe', function AcercaDeRoute() {
-  const [scaffoldKey] = useState(() => new ScaffoldKey());
-  return <AcercaDe scaffoldKey={scaffoldKey} />;
-});
+export const AcercaDeScreen = defineDrawerScreen('AcercaDe', AcercaDe);
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colorFondo },

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appBar } from '@/app/global_widgets/app_bar';
@@ -7,10 +6,14 @@ import { Button } from '@/app/global_widgets/button';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { appBarActions } from '@/app/global_widgets/drawer/actions';
 import { drawer } from '@/app/global_widgets/drawer/drawer';
-import { Scaffold, ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
+import {
+  Scaffold,
+  defineDrawerScreen,
+  type ScaffoldKey,
+} from '@/app/global_widgets/drawer/scaffold';
 import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
-import { defineScreen, useController } from '@/platform/kit';
+import { useController } from '@/platform/kit';
 
 import { CopiaSeguridadController } from './copia_seguridad_controller';
 
@@ -143,10 +146,7 @@ export function CopiaSeguridad({ scaffoldKey, createController }: CopiaSeguridad
 }
 
 /** Opened by the drawer in place of the current screen, with a frame of its own. */
-export const CopiaSeguridadScreen = defineScreen('CopiaSeguridad', function CopiaSeguridadRoute() {
-  const [scaffoldKey] = useState(() => new ScaffoldKey());
-  return <CopiaSeguridad scaffoldKey={scaffoldKey} />;
-});
+export const CopiaSeguridadScreen = defineDrawerScreen('CopiaSeguridad', CopiaSeguridad);
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colorFondo },

@@ -1,11 +1,9 @@
-import { useState } from 'react';
-
 import { appBar } from '@/app/global_widgets/app_bar';
 import { appBarActions } from '@/app/global_widgets/drawer/actions';
-import { ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
+import { defineDrawerScreen, type ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
 import { PagedList } from '@/app/global_widgets/paged_list/paged_list';
 import { S } from '@/app/strings';
-import { defineScreen, useController } from '@/platform/kit';
+import { useController } from '@/platform/kit';
 
 import { EnEmisionController } from './en_emision_controller';
 
@@ -22,7 +20,4 @@ export function EnEmision({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
 }
 
 /** Opened by the drawer in place of the current screen, with a frame of its own. */
-export const EnEmisionScreen = defineScreen('EnEmision', function EnEmisionRoute() {
-  const [scaffoldKey] = useState(() => new ScaffoldKey());
-  return <EnEmision scaffoldKey={scaffoldKey} />;
-});
+export const EnEmisionScreen = defineDrawerScreen('EnEmision', EnEmision);

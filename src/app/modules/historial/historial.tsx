@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { HiddenScrollBehavior } from '@/app/behavior/hiddenScrollBehavior';
@@ -13,12 +13,16 @@ import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { cuando } from '@/app/global_widgets/cuando';
 import { appBarActions } from '@/app/global_widgets/drawer/actions';
 import { drawer } from '@/app/global_widgets/drawer/drawer';
-import { Scaffold, ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
+import {
+  Scaffold,
+  defineDrawerScreen,
+  type ScaffoldKey,
+} from '@/app/global_widgets/drawer/scaffold';
 import { palette } from '@/app/global_widgets/palette';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { useWatched } from '@/app/global_widgets/use_watched';
 import { S } from '@/app/strings';
-import { defineScreen, showDialog, useController } from '@/platform/kit';
+import { showDialog, useController } from '@/platform/kit';
 
 import { HistorialController, type HistorialDeps } from './historial_controller';
 
@@ -161,10 +165,7 @@ export function Historial({ scaffoldKey, deps }: HistorialProps) {
 }
 
 /** Opened by the drawer in place of the current screen, with a frame of its own. */
-export const HistorialScreen = defineScreen('Historial', function HistorialRoute() {
-  const [scaffoldKey] = useState(() => new ScaffoldKey());
-  return <Historial scaffoldKey={scaffoldKey} />;
-});
+export const HistorialScreen = defineDrawerScreen('Historial', Historial);
 
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { HiddenScrollBehavior } from '@/app/behavior/hiddenScrollBehavior';
@@ -15,12 +15,16 @@ import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { cuando } from '@/app/global_widgets/cuando';
 import { appBarActions } from '@/app/global_widgets/drawer/actions';
 import { drawer } from '@/app/global_widgets/drawer/drawer';
-import { Scaffold, ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
+import {
+  Scaffold,
+  defineDrawerScreen,
+  type ScaffoldKey,
+} from '@/app/global_widgets/drawer/scaffold';
 import { palette } from '@/app/global_widgets/palette';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { useWatched } from '@/app/global_widgets/use_watched';
 import { S } from '@/app/strings';
-import { defineScreen, showDialog, useController } from '@/platform/kit';
+import { showDialog, useController } from '@/platform/kit';
 
 import {
   HORAS,
@@ -210,10 +214,7 @@ export function Proximos({ scaffoldKey, deps }: ProximosProps) {
 }
 
 /** Opened by the drawer in place of the current screen, with a frame of its own. */
-export const ProximosScreen = defineScreen('Proximos', function ProximosRoute() {
-  const [scaffoldKey] = useState(() => new ScaffoldKey());
-  return <Proximos scaffoldKey={scaffoldKey} />;
-});
+export const ProximosScreen = defineDrawerScreen('Proximos', Proximos);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
