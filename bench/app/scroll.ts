@@ -116,7 +116,11 @@ export async function appRun(
   return figures(frames, tiles);
 }
 
-/** The browser alone: a plain page with as many rows of pictures, scrolled the same way. */
+/**
+ * The browser alone: a plain page with as many rows of the same covers, scrolled the same
+ * way. The app learns a cover only when its page arrives, so the floor's pictures load as
+ * they near the screen too (`loading="lazy"`), not all before the clock starts.
+ */
 async function baselineRun(
   browser: Browser,
   baseUrl: string,
@@ -126,15 +130,17 @@ async function baselineRun(
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await slowedPage(context, cpu);
   await page.goto(`${baseUrl}/__demo/state`);
-  const covers = await (await fetch(`${baseUrl}/catalogo/browse?page=1`)).text();
-  const images = [...covers.matchAll(/<img src="([^"]+)"/g)].map(
-    (m) => `${baseUrl}/catalogo${m[1]}`,
-  );
+  const images: string[] = [];
+  for (let n = 1; n <= DEMO_PAGES; n++) {
+    const covers = await (await fetch(`${baseUrl}/catalogo/browse?page=${n}`)).text();
+    for (const m of covers.matchAll(/<img src="([^"]+)"/g))
+      images.push(`${baseUrl}/catalogo${m[1]}`);
+  }
   await page.setContent(
     `<body style="margin:0;background:#303030"><div style="display:grid;grid-template-columns:repeat(3,1fr);gap:6px">${Array.from(
       { length: tiles },
       (_, i) =>
-        `<div><img src="${images[i % images.length]}" style="width:100%;height:185px;object-fit:cover;border-radius:24px"><div style="color:#9e9e9e">Anime ${i}</div></div>`,
+        `<div><img loading="lazy" src="${images[i % images.length]}" style="width:100%;height:185px;object-fit:cover;border-radius:24px"><div style="color:#9e9e9e">Anime ${i}</div></div>`,
     ).join('')}</div></body>`,
   );
   await page.mouse.move(206, 450);

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { AnimeNew } from '@/app/data/model/anime_model';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 
-import { CoverTile } from './cover_grid';
+import { CoverTile } from './cover_tile';
 
 type Style = { [key: string]: number | string | undefined };
 const styleOf = (testID: string) =>

@@ -1,8 +1,8 @@
 import { Asset } from 'expo-asset';
 import type { SyntheticEvent } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
+import { VIEW_RESET, writeSheetOnce } from '@/app/global_widgets/web_sheet';
 
 const noImage = require('../../../assets/img/no-image.jpg') as number;
 const placeholder = Asset.fromModule(noImage).uri;
@@ -63,13 +63,15 @@ function fadeIn(event: SyntheticEvent<HTMLImageElement>): void {
   img.style.opacity = '1';
 }
 
-const fill = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-} as const;
+/**
+ * The box fills what its parent gives it, with the placeholder drawn as its background (an
+ * element less, and no load to wait for, in every card); the picture fills it over the
+ * placeholder, cropped, and shows once it has arrived.
+ */
+const SHEET = `
+.zt-cover-pic{${VIEW_RESET};flex:1 1 0%;align-self:stretch;overflow:hidden;background:url("${placeholder}") center/cover no-repeat}
+.zt-cover-pic>img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover;opacity:0}
+`;
 
 /**
  * A catalogue cover that fills the box its parent gives it: the placeholder until the
@@ -78,16 +80,11 @@ const fill = {
  */
 export function Tarjeta({ url }: { url: string }) {
   const blur = new PreferenciasUsuario().fake ? FAKE_BLUR_SIGMA : 0;
-  const filter = blur > 0 ? `blur(${blur}px)` : undefined;
+  const style = blur > 0 ? { filter: `blur(${blur}px)` } : undefined;
+  writeSheetOnce('tarjeta', SHEET);
   return (
     // A cover only decorates: whatever holds one is named by its texts.
-    <View
-      style={styles.box}
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
-      testID="tarjeta"
-    >
-      <img src={placeholder} alt="" draggable={false} style={{ ...fill, filter }} />
+    <div className="zt-cover-pic" aria-hidden data-testid="tarjeta" style={style}>
       <img
         // A new address is a new picture, faded in anew.
         key={url}
@@ -98,9 +95,8 @@ export function Tarjeta({ url }: { url: string }) {
         data-testid="tarjeta-image"
         ref={watch}
         onLoad={fadeIn}
-        style={{ ...fill, filter, opacity: 0 }}
       />
-    </View>
+    </div>
   );
 }
 
@@ -108,7 +104,3 @@ export function Tarjeta({ url }: { url: string }) {
 export function tarjeta(url: string) {
   return <Tarjeta url={url} />;
 }
-
-const styles = StyleSheet.create({
-  box: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
-});

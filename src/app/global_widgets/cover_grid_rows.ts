@@ -1,0 +1,55 @@
+import type { FlatListProps } from 'react-native';
+
+import type { AnimeNew } from '@/app/data/model/anime_model';
+
+/** Three entries side by side: the grid's list is a list of rows. */
+export type Row = readonly AnimeNew[];
+
+export type PassedListProps = Omit<
+  FlatListProps<Row>,
+  'data' | 'renderItem' | 'numColumns' | 'keyExtractor' | 'getItemLayout'
+>;
+
+export interface GridRowProps {
+  row: Row;
+  cellWidth: number;
+  cellHeight: number;
+  spacing: number;
+  r: number;
+  imageOf: (anime: AnimeNew) => string;
+  onTap: (anime: AnimeNew) => void;
+  flagOf?: (anime: AnimeNew) => string | undefined;
+}
+
+export function sameRow(a: GridRowProps, b: GridRowProps): boolean {
+  if (a.row.length !== b.row.length) return false;
+  for (let i = 0; i < a.row.length; i++) if (a.row[i] !== b.row[i]) return false;
+  return (
+    a.cellWidth === b.cellWidth &&
+    a.cellHeight === b.cellHeight &&
+    a.spacing === b.spacing &&
+    a.r === b.r &&
+    a.imageOf === b.imageOf &&
+    a.onTap === b.onTap &&
+    a.flagOf === b.flagOf
+  );
+}
+
+export function rowsOf(animes: readonly AnimeNew[]): Row[] {
+  const rows: Row[] = [];
+  for (let i = 0; i < animes.length; i += 3) rows.push(animes.slice(i, i + 3));
+  return rows;
+}
+
+export interface CoverGridProps extends PassedListProps {
+  animes: readonly AnimeNew[];
+  /** The reference width R: the screen's width, or less where a screen says so. */
+  r: number;
+  /** The width the three columns share: the screen's width, whatever R is. */
+  width?: number;
+  /** The absolute address of an entry's cover. */
+  imageOf: (anime: AnimeNew) => string;
+  onTap: (anime: AnimeNew) => void;
+  /** The mark of an entry's tile, if it has one. */
+  flagOf?: (anime: AnimeNew) => string | undefined;
+}

@@ -1,0 +1,57 @@
+/** The size of a tile's title; its box has a fixed height, 0.06 R. */
+export const TITLE_FONT_SIZE = 14;
+/** A line of text takes about this many times its font size. */
+export const LINE_FACTOR = 1.2;
+
+/** Exactly this factor, not 1/30: every spacing of the grid derives from it. */
+export const GRID_FACTOR = 0.0333333333333;
+
+/**
+ * The sizes of a cover grid for the reference width `r`, laid across `width` (the grid's
+ * whole width, `r` unless a screen draws its tiles smaller than its grid).
+ */
+export function coverGridMetrics(r: number, width: number = r) {
+  const spacing = (r * GRID_FACTOR) / 2;
+  const cellWidth = (width - 2 * spacing) / 3;
+  return {
+    spacing,
+    cellWidth,
+    cellHeight: (cellWidth * 0.525) / 0.3,
+    tileWidth: 0.3 * r,
+    tileHeight: 0.525 * r,
+    coverHeight: 0.45 * r,
+    coverRadius: 0.06 * r,
+    gap: 0.015 * r,
+    titleHeight: 0.06 * r,
+  };
+}
+
+/** The badge's place from the cover's left and bottom edges, on a phone. */
+const BADGE_INSET = 10;
+/** The badge's own corner radius. */
+export const BADGE_RADIUS = 5;
+
+/**
+ * How far the type badge sits from the cover box's left and bottom edges: 10, unless the box's
+ * corner curve (radius `coverRadius`) reaches further in, which happens on large tiles. Then
+ * the badge moves in just enough for its rounded corner to stay under the curve: the corner's
+ * centre must lie within `coverRadius - BADGE_RADIUS` of the curve's centre.
+ */
+export function badgeInset(coverRadius: number): number {
+  const underCurve = (coverRadius - BADGE_RADIUS) * (1 - Math.SQRT1_2);
+  return Math.max(BADGE_INSET, underCurve);
+}
+
+/** The type badge's colour, and the colour of the mark in the other corner ("Nuevo"). */
+export const BADGE_COLOR = '#03A9F4';
+export const FLAG_COLOR = '#E65100';
+
+/** What a tile shows and does. */
+export interface CoverTileProps<A> {
+  anime: A;
+  imageUrl: string;
+  r: number;
+  onPress: (anime: A) => void;
+  /** A short mark in the cover's top corner ("Nuevo"), when there is one. */
+  flag?: string;
+}

@@ -1,0 +1,115 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { htmlText } from '@/app/data/html_text';
+import type { AnimeNew } from '@/app/data/model/anime_model';
+import { colorTextoClaro } from '@/app/global_widgets/colors';
+import { Tarjeta } from '@/app/global_widgets/tarjeta';
+
+import {
+  BADGE_COLOR,
+  BADGE_RADIUS,
+  badgeInset,
+  coverGridMetrics,
+  FLAG_COLOR,
+  LINE_FACTOR,
+  TITLE_FONT_SIZE,
+  type CoverTileProps,
+} from './cover_metrics';
+
+/** One entry of a cover grid: cover with its type badge, then the title. One tap target. */
+export const CoverTile = memo(function CoverTile({
+  anime,
+  imageUrl,
+  r,
+  onPress,
+  flag,
+}: CoverTileProps<AnimeNew>) {
+  const m = coverGridMetrics(r);
+  const inset = badgeInset(m.coverRadius);
+  const title = htmlText(anime.title);
+  const kind = htmlText(anime.kind);
+  return (
+    <Pressable
+      onPress={() => onPress(anime)}
+      // Drawn cover, gap, title from the top; the title comes first in the tree, so the tile's
+      // visible text runs in the order of its name ("title, kind").
+      style={{ width: m.tileWidth, height: m.tileHeight, flexDirection: 'column-reverse' }}
+      accessibilityRole="button"
+      accessibilityLabel={flag ? `${title}, ${kind}, ${flag}` : `${title}, ${kind}`}
+      testID="cover-tile"
+    >
+      <View style={{ width: m.tileWidth, height: m.titleHeight, justifyContent: 'center' }}>
+        <Text
+          style={styles.title}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          // The box's height is fixed: the title grows with the system's text size while it fits.
+          maxFontSizeMultiplier={Math.max(1, m.titleHeight / (TITLE_FONT_SIZE * LINE_FACTOR))}
+        >
+          {/* A trailing blank, never seen at a line's end, keeps the title apart from the badge
+              when the tile's texts are read as one run. */}
+          {`${title} `}
+        </Text>
+      </View>
+      <View style={{ height: m.gap }} />
+      <View
+        style={{
+          width: m.tileWidth,
+          height: m.coverHeight,
+          borderRadius: m.coverRadius,
+          overflow: 'hidden',
+        }}
+        testID="cover-box"
+      >
+        <Tarjeta url={imageUrl} />
+        <View
+          style={[
+            styles.badge,
+            {
+              left: inset,
+              bottom: inset,
+              // As far from the right edge as from the left at most, so a long label never
+              // runs under the other corner's curve.
+              maxWidth: Math.min(0.8 * m.tileWidth, m.tileWidth - 2 * inset),
+            },
+          ]}
+          testID="cover-badge"
+        >
+          <Text style={styles.badgeText} numberOfLines={1} ellipsizeMode="tail">
+            {kind}
+          </Text>
+        </View>
+        {flag && (
+          <View style={styles.flag} testID="cover-flag">
+            <Text style={styles.flagText} numberOfLines={1}>
+              {flag}
+            </Text>
+          </View>
+        )}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  badge: {
+    position: 'absolute',
+    backgroundColor: BADGE_COLOR,
+    borderRadius: BADGE_RADIUS,
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 12 },
+  flag: {
+    position: 'absolute',
+    right: 6,
+    top: 6,
+    backgroundColor: FLAG_COLOR,
+    borderRadius: 5,
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+  },
+  flagText: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold' },
+  title: { color: colorTextoClaro, fontSize: TITLE_FONT_SIZE },
+});

@@ -1,0 +1,110 @@
+import { memo } from 'react';
+
+import { htmlText } from '@/app/data/html_text';
+import type { AnimeNew } from '@/app/data/model/anime_model';
+import { colorTextoClaro } from '@/app/global_widgets/colors';
+import { Tarjeta } from '@/app/global_widgets/tarjeta';
+import { VIEW_RESET, writeSheetOnce } from '@/app/global_widgets/web_sheet';
+
+import {
+  BADGE_COLOR,
+  BADGE_RADIUS,
+  badgeInset,
+  coverGridMetrics,
+  FLAG_COLOR,
+  TITLE_FONT_SIZE,
+  type CoverTileProps,
+} from './cover_metrics';
+
+const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
+/**
+ * The tile's boxes and texts, written once for every tile: the same rules the toolkit's views
+ * and one-line texts carry, so the tile looks exactly as the phone's does on the web.
+ */
+const SHEET = `
+.zt-box{${VIEW_RESET}}
+.zt-tile{flex-direction:column-reverse;cursor:pointer;touch-action:manipulation}
+.zt-title{justify-content:center}
+.zt-cover{overflow:hidden}
+.zt-badge{position:absolute;background-color:${BADGE_COLOR};border-radius:${BADGE_RADIUS}px;padding:1px 5px}
+.zt-flag{position:absolute;right:6px;top:6px;background-color:${FLAG_COLOR};border-radius:5px;padding:1px 5px}
+.zt-text{background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;display:inline;font:14px ${FONT};list-style:none;margin:0;padding:0;position:relative;text-align:start;text-decoration:none;overflow:hidden;overflow-wrap:normal;text-overflow:ellipsis;white-space:nowrap;max-width:100%}
+.zt-title-text{color:${colorTextoClaro};font-size:${TITLE_FONT_SIZE}px}
+.zt-badge-text{color:#FFFFFF;font-size:12px}
+.zt-flag-text{color:#FFFFFF;font-size:11px;font-weight:bold}
+`;
+
+/**
+ * One entry of a cover grid: cover with its type badge, then the title. One tap target.
+ *
+ * On the web the tile is the browser's own elements: a long grid builds tiles by the dozen
+ * while it is flung, and the toolkit's pressable, views and texts cost each of them several
+ * times what the elements do. A button element gives the tap, Enter and Space, and the focus.
+ */
+export const CoverTile = memo(function CoverTile({
+  anime,
+  imageUrl,
+  r,
+  onPress,
+  flag,
+}: CoverTileProps<AnimeNew>) {
+  writeSheetOnce('cover-tile', SHEET);
+  const m = coverGridMetrics(r);
+  const inset = badgeInset(m.coverRadius);
+  const title = htmlText(anime.title);
+  const kind = htmlText(anime.kind);
+  return (
+    <button
+      type="button"
+      className="zt-box zt-tile"
+      onClick={() => onPress(anime)}
+      // Drawn cover, gap, title from the top; the title comes first in the tree, so the tile's
+      // visible text runs in the order of its name ("title, kind").
+      style={{ width: m.tileWidth, height: m.tileHeight }}
+      aria-label={flag ? `${title}, ${kind}, ${flag}` : `${title}, ${kind}`}
+      data-testid="cover-tile"
+    >
+      <div
+        className="zt-box zt-title"
+        // The gap under the cover is the title's margin: one box less in every tile.
+        style={{ width: m.tileWidth, height: m.titleHeight, marginTop: m.gap }}
+      >
+        <div dir="auto" className="zt-text zt-title-text">
+          {/* A trailing blank, never seen at a line's end, keeps the title apart from the badge
+              when the tile's texts are read as one run. */}
+          {`${title} `}
+        </div>
+      </div>
+      <div
+        className="zt-box zt-cover"
+        style={{ width: m.tileWidth, height: m.coverHeight, borderRadius: m.coverRadius }}
+        data-testid="cover-box"
+      >
+        <Tarjeta url={imageUrl} />
+        <div
+          className="zt-box zt-badge"
+          style={{
+            left: inset,
+            bottom: inset,
+            // As far from the right edge as from the left at most, so a long label never runs
+            // under the other corner's curve.
+            maxWidth: Math.min(0.8 * m.tileWidth, m.tileWidth - 2 * inset),
+          }}
+          data-testid="cover-badge"
+        >
+          <div dir="auto" className="zt-text zt-badge-text">
+            {kind}
+          </div>
+        </div>
+        {flag && (
+          <div className="zt-box zt-flag" data-testid="cover-flag">
+            <div dir="auto" className="zt-text zt-flag-text">
+              {flag}
+            </div>
+          </div>
+        )}
+      </div>
+    </button>
+  );
+});
