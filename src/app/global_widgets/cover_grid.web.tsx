@@ -53,14 +53,44 @@ const GridRow = memo(function GridRow({
   );
 }, sameRow);
 
+interface RowsProps {
+  rows: readonly Row[];
+  r: number;
+  width?: number;
+  imageOf: GridRowProps['imageOf'];
+  onTap: GridRowProps['onTap'];
+  flagOf: GridRowProps['flagOf'];
+}
+
+/**
+ * The grid's rows. Rows that arrive (a new page) are built in a deferred render the browser
+ * can interrupt between frames; only this part of the grid is drawn again for them.
+ */
+const Rows = memo(function Rows({ rows, r, width, imageOf, onTap, flagOf }: RowsProps) {
+  const m = coverGridMetrics(r, width);
+  const shown = useDeferredValue<readonly Row[]>(rows, rows.slice(0, FIRST_ROWS));
+  return shown.map((row, index) => (
+    <GridRow
+      key={`${index}:${row[0].link}`}
+      row={row}
+      cellWidth={m.cellWidth}
+      cellHeight={m.cellHeight}
+      spacing={m.spacing}
+      r={r}
+      imageOf={imageOf}
+      onTap={onTap}
+      flagOf={flagOf}
+    />
+  ));
+});
+
 /**
  * Three columns of cover tiles, every size derived from `r`, inset by the column spacing at
  * the top and bottom but not at the sides.
  *
  * On the web every row stays in the page and the browser skips the ones out of sight: a
  * list that mounts and drops rows as it scrolls builds a screenful of tiles in one go at
- * every step of a fling. Rows that arrive (a new page) are built in a render the browser
- * can interrupt between frames, so a fling over a growing list never waits for them.
+ * every step of a fling. A new page's rows never hold up a fling (see `Rows`).
  */
 export function CoverGrid({
   animes,
@@ -76,7 +106,6 @@ export function CoverGrid({
   writeSheetOnce('cover-grid', SHEET);
   const m = coverGridMetrics(r, width);
   const rows = useMemo(() => rowsOf(animes), [animes]);
-  const shown = useDeferredValue<readonly Row[]>(rows, rows.slice(0, FIRST_ROWS));
   const footer = isValidElement(ListFooterComponent)
     ? ListFooterComponent
     : ListFooterComponent
@@ -89,19 +118,7 @@ export function CoverGrid({
       {...(rest as object)}
       contentContainerStyle={[{ paddingVertical: m.spacing }, contentContainerStyle]}
     >
-      {shown.map((row, index) => (
-        <GridRow
-          key={`${index}:${row[0].link}`}
-          row={row}
-          cellWidth={m.cellWidth}
-          cellHeight={m.cellHeight}
-          spacing={m.spacing}
-          r={r}
-          imageOf={imageOf}
-          onTap={onTap}
-          flagOf={flagOf}
-        />
-      ))}
+      <Rows rows={rows} r={r} width={width} imageOf={imageOf} onTap={onTap} flagOf={flagOf} />
       {footer}
     </ScrollView>
   );
