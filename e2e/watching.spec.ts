@@ -82,7 +82,8 @@ test('fake mode blurs covers and refuses playback', async ({ page }) => {
   await control('scenario', { scenario: 'fake' });
   await openHome(page);
   await page.getByRole('tab', { name: 'Últimos animes' }).click();
-  const cover = page.getByRole('button', { name: 'Zorro Nocturno, TV' }).locator('img').first();
+  // The cover's box is blurred: the placeholder under the picture and the picture alike.
+  const cover = page.getByRole('button', { name: 'Zorro Nocturno, TV' }).getByTestId('tarjeta');
   await expect(cover).toHaveCSS('filter', /blur\(5px\)/);
   await page.getByRole('tab', { name: 'Últimos episodios' }).click();
   await page.getByRole('button', { name: 'Piratas del Mar Infinito, Episodio 1087' }).click();

@@ -13,52 +13,45 @@ export const FAKE_BLUR_SIGMA = 5;
 /** The fade of a cover over its placeholder when it arrives. */
 const FADE_IN_MS = 300;
 
-/** The pictures on screen now, as the browser's intersection observer last said. */
-const onScreen = new WeakSet<Element>();
-let observer: IntersectionObserver | undefined;
-
 /** A scroll this recent means the screen is moving: what arrives then is not faded. */
 const SCROLL_SETTLE_MS = 200;
 let lastScroll = -Infinity;
+let listening = false;
 
 function scrolled(): void {
   lastScroll = performance.now();
 }
 
-function seen(entries: IntersectionObserverEntry[]): void {
-  for (const entry of entries) {
-    if (entry.isIntersecting) onScreen.add(entry.target);
-    else onScreen.delete(entry.target);
-  }
+/** Starts following the scrolls, once, when the first picture is drawn. */
+function listen(): void {
+  if (listening || typeof window === 'undefined') return;
+  listening = true;
+  // Scroll events do not bubble, but every scrolled box's passes the window on its way.
+  window.addEventListener('scroll', scrolled, { capture: true, passive: true });
 }
 
-/** Follows whether the picture is on screen while it is mounted (one observer for them all). */
-function watch(img: HTMLImageElement | null): (() => void) | undefined {
-  if (!img || typeof IntersectionObserver === 'undefined') return undefined;
-  if (!observer) {
-    observer = new IntersectionObserver(seen);
-    // Scroll events do not bubble, but every scrolled box's passes the window on its way.
-    window.addEventListener('scroll', scrolled, { capture: true, passive: true });
-  }
-  const watching = observer;
-  watching.observe(img);
-  return () => {
-    watching.unobserve(img);
-    onScreen.delete(img);
-  };
+/**
+ * Whether the browser draws the picture's place now. A grid's rows out of sight are skipped
+ * by the browser (`content-visibility`); a browser without the check is taken to show it.
+ */
+function drawn(img: HTMLImageElement): boolean {
+  return typeof img.checkVisibility === 'function'
+    ? img.checkVisibility({ contentVisibilityAuto: true })
+    : true;
 }
 
 /**
  * The browser fades the picture in by itself: its arrival sets its opacity, and a CSS
  * transition does the rest, with no redraw of the card. (The image component's own fade
  * redraws each card as its picture arrives, which made scrolling a long grid stutter.) A
- * picture that arrives off screen (the grid mounts rows ahead of the scroll), before the
- * browser has said where it is (from its cache) or while the list is being scrolled is simply
- * there: a fade nobody follows still costs each frame of a fast scroll its share of work.
+ * picture that arrives where the browser draws nothing (a grid's row out of sight) or while
+ * the list is being scrolled is simply there: a fade nobody follows still costs each frame
+ * of a fast scroll its share of work. (An observer of every picture's place cost the frames
+ * of a long grid more than the fades it saved.)
  */
 function fadeIn(event: SyntheticEvent<HTMLImageElement>): void {
   const img = event.currentTarget;
-  if (onScreen.has(img) && performance.now() - lastScroll > SCROLL_SETTLE_MS)
+  if (performance.now() - lastScroll > SCROLL_SETTLE_MS && drawn(img))
     img.style.transition = `opacity ${FADE_IN_MS}ms ease-in-out`;
   img.style.opacity = '1';
 }
@@ -82,6 +75,7 @@ export function Tarjeta({ url }: { url: string }) {
   const blur = new PreferenciasUsuario().fake ? FAKE_BLUR_SIGMA : 0;
   const style = blur > 0 ? { filter: `blur(${blur}px)` } : undefined;
   writeSheetOnce('tarjeta', SHEET);
+  listen();
   return (
     // A cover only decorates: whatever holds one is named by its texts.
     <div className="zt-cover-pic" aria-hidden data-testid="tarjeta" style={style}>
@@ -93,7 +87,6 @@ export function Tarjeta({ url }: { url: string }) {
         draggable={false}
         decoding="async"
         data-testid="tarjeta-image"
-        ref={watch}
         onLoad={fadeIn}
       />
     </div>
