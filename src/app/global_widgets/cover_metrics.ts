@@ -1,3 +1,6 @@
+import { htmlText } from '@/app/data/html_text';
+import type { AnimeNew } from '@/app/data/model/anime_model';
+
 /** The size of a tile's title; its box has a fixed height, 0.06 R. */
 export const TITLE_FONT_SIZE = 14;
 /** A line of text takes about this many times its font size. */
@@ -47,11 +50,29 @@ export const BADGE_COLOR = '#03A9F4';
 export const FLAG_COLOR = '#E65100';
 
 /** What a tile shows and does. */
-export interface CoverTileProps<A> {
-  anime: A;
+export interface CoverTileProps {
+  anime: AnimeNew;
   imageUrl: string;
   r: number;
-  onPress: (anime: A) => void;
+  onPress: (anime: AnimeNew) => void;
   /** A short mark in the cover's top corner ("Nuevo"), when there is one. */
   flag?: string;
+}
+
+/** A tile's sizes, texts and name, the same for the phone's tile and the web's. */
+export function coverTileLayout(anime: AnimeNew, r: number, flag?: string) {
+  const m = coverGridMetrics(r);
+  const inset = badgeInset(m.coverRadius);
+  const title = htmlText(anime.title);
+  const kind = htmlText(anime.kind);
+  return {
+    m,
+    inset,
+    title,
+    kind,
+    label: flag ? `${title}, ${kind}, ${flag}` : `${title}, ${kind}`,
+    // As far from the right edge as from the left at most, so a long label never runs under
+    // the other corner's curve.
+    badgeMaxWidth: Math.min(0.8 * m.tileWidth, m.tileWidth - 2 * inset),
+  };
 }

@@ -1,19 +1,16 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { htmlText } from '@/app/data/html_text';
-import type { AnimeNew } from '@/app/data/model/anime_model';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
 
 import {
   BADGE_COLOR,
   BADGE_RADIUS,
-  badgeInset,
-  coverGridMetrics,
   FLAG_COLOR,
   LINE_FACTOR,
   TITLE_FONT_SIZE,
+  coverTileLayout,
   type CoverTileProps,
 } from './cover_metrics';
 
@@ -24,11 +21,8 @@ export const CoverTile = memo(function CoverTile({
   r,
   onPress,
   flag,
-}: CoverTileProps<AnimeNew>) {
-  const m = coverGridMetrics(r);
-  const inset = badgeInset(m.coverRadius);
-  const title = htmlText(anime.title);
-  const kind = htmlText(anime.kind);
+}: CoverTileProps) {
+  const { m, inset, title, kind, label, badgeMaxWidth } = coverTileLayout(anime, r, flag);
   return (
     <Pressable
       onPress={() => onPress(anime)}
@@ -36,7 +30,7 @@ export const CoverTile = memo(function CoverTile({
       // visible text runs in the order of its name ("title, kind").
       style={{ width: m.tileWidth, height: m.tileHeight, flexDirection: 'column-reverse' }}
       accessibilityRole="button"
-      accessibilityLabel={flag ? `${title}, ${kind}, ${flag}` : `${title}, ${kind}`}
+      accessibilityLabel={label}
       testID="cover-tile"
     >
       <View style={{ width: m.tileWidth, height: m.titleHeight, justifyContent: 'center' }}>
@@ -69,9 +63,7 @@ export const CoverTile = memo(function CoverTile({
             {
               left: inset,
               bottom: inset,
-              // As far from the right edge as from the left at most, so a long label never
-              // runs under the other corner's curve.
-              maxWidth: Math.min(0.8 * m.tileWidth, m.tileWidth - 2 * inset),
+              maxWidth: badgeMaxWidth,
             },
           ]}
           testID="cover-badge"

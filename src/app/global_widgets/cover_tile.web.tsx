@@ -1,7 +1,5 @@
 import { memo } from 'react';
 
-import { htmlText } from '@/app/data/html_text';
-import type { AnimeNew } from '@/app/data/model/anime_model';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { VIEW_RESET, writeSheetOnce } from '@/app/global_widgets/web_sheet';
@@ -9,10 +7,9 @@ import { VIEW_RESET, writeSheetOnce } from '@/app/global_widgets/web_sheet';
 import {
   BADGE_COLOR,
   BADGE_RADIUS,
-  badgeInset,
-  coverGridMetrics,
   FLAG_COLOR,
   TITLE_FONT_SIZE,
+  coverTileLayout,
   type CoverTileProps,
 } from './cover_metrics';
 
@@ -48,12 +45,9 @@ export const CoverTile = memo(function CoverTile({
   r,
   onPress,
   flag,
-}: CoverTileProps<AnimeNew>) {
+}: CoverTileProps) {
   writeSheetOnce('cover-tile', SHEET);
-  const m = coverGridMetrics(r);
-  const inset = badgeInset(m.coverRadius);
-  const title = htmlText(anime.title);
-  const kind = htmlText(anime.kind);
+  const { m, inset, title, kind, label, badgeMaxWidth } = coverTileLayout(anime, r, flag);
   return (
     <button
       type="button"
@@ -62,7 +56,7 @@ export const CoverTile = memo(function CoverTile({
       // Drawn cover, gap, title from the top; the title comes first in the tree, so the tile's
       // visible text runs in the order of its name ("title, kind").
       style={{ width: m.tileWidth, height: m.tileHeight }}
-      aria-label={flag ? `${title}, ${kind}, ${flag}` : `${title}, ${kind}`}
+      aria-label={label}
       data-testid="cover-tile"
     >
       <div
@@ -87,9 +81,7 @@ export const CoverTile = memo(function CoverTile({
           style={{
             left: inset,
             bottom: inset,
-            // As far from the right edge as from the left at most, so a long label never runs
-            // under the other corner's curve.
-            maxWidth: Math.min(0.8 * m.tileWidth, m.tileWidth - 2 * inset),
+            maxWidth: badgeMaxWidth,
           }}
           data-testid="cover-badge"
         >

@@ -61,6 +61,17 @@ function openAnimePage(
   return { open: () => act(async () => void Nav.toNamed('/animepage', entry)), dialogs };
 }
 
+/** Opens an anime of 1,087 episodes, newest first, and waits for its first card. */
+async function openLongAnime() {
+  const names = Array.from({ length: 1087 }, (_, i) => `Episodio ${1087 - i}`);
+  const links = names.map((_, i) => `/ver/largo-${1087 - i}`);
+  const { open } = openAnimePage({
+    anime: async () => animeData({ episodeNames: names, episodeLinks: links }),
+  });
+  await open();
+  await screen.findByText('Episodio 1087');
+}
+
 beforeEach(async () => {
   await freshStores();
   pacing.tap.mockClear();
@@ -178,24 +189,12 @@ describe('AnimePage', () => {
   });
 
   it('keeps the thousand-episode list virtualised', async () => {
-    const names = Array.from({ length: 1087 }, (_, i) => `Episodio ${1087 - i}`);
-    const links = names.map((_, i) => `/ver/largo-${1087 - i}`);
-    const { open } = openAnimePage({
-      anime: async () => animeData({ episodeNames: names, episodeLinks: links }),
-    });
-    await open();
-    await screen.findByText('Episodio 1087');
+    await openLongAnime();
     expect(screen.getAllByTestId('episode-card').length).toBeLessThan(60);
   });
 
   it('scrolled far down, draws the cards there, each following its own watched mark', async () => {
-    const names = Array.from({ length: 1087 }, (_, i) => `Episodio ${1087 - i}`);
-    const links = names.map((_, i) => `/ver/largo-${1087 - i}`);
-    const { open } = openAnimePage({
-      anime: async () => animeData({ episodeNames: names, episodeLinks: links }),
-    });
-    await open();
-    await screen.findByText('Episodio 1087');
+    await openLongAnime();
     const scrollTo = (y: number) =>
       act(async () => {
         fireEvent.scroll(screen.getByTestId('anime-body'), {
