@@ -73,7 +73,10 @@ test('the backup screen, its import preview and the outcome', async ({ page }) =
 test('a screen that fails to draw shows what happened with "Volver" and "Reintentar"', async ({
   page,
 }) => {
-  await page.clock.install();
+  // This morning, so that three hours on is still today whatever the hour of the run.
+  const morning = new Date();
+  morning.setHours(9, 0, 0, 0);
+  await page.clock.install({ time: morning });
   await openHome(page);
   await page.getByRole('button', { name: 'Piratas del Mar Infinito, Episodio 1087' }).click();
   await page.getByTestId('server-dialog').getByRole('button', { name: 'Nube' }).click();
@@ -82,7 +85,8 @@ test('a screen that fails to draw shows what happened with "Volver" and "Reinten
   await expect(page.locator('iframe')).toHaveCount(0);
 
   // Three hours on, the history writes the time of day, which this page's dates now refuse.
-  await page.clock.setSystemTime(Date.now() + 3 * 3_600_000);
+  const pageNow = await page.evaluate(() => Date.now());
+  await page.clock.setSystemTime(pageNow + 3 * 3_600_000);
   await page.evaluate(() => {
     const proto = Date.prototype as Date & { realGetFullYear?: () => number };
     proto.realGetFullYear = proto.getFullYear;
