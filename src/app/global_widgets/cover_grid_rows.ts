@@ -21,18 +21,13 @@ export interface GridRowProps {
   flagOf?: (anime: AnimeNew) => string | undefined;
 }
 
-export function sameRow(a: GridRowProps, b: GridRowProps): boolean {
+/** Whether a row draws what it drew: the same entries, and every other prop the same. */
+export function sameRow<P extends { row: Row }>(a: P, b: P): boolean {
   if (a.row.length !== b.row.length) return false;
   for (let i = 0; i < a.row.length; i++) if (a.row[i] !== b.row[i]) return false;
-  return (
-    a.cellWidth === b.cellWidth &&
-    a.cellHeight === b.cellHeight &&
-    a.spacing === b.spacing &&
-    a.r === b.r &&
-    a.imageOf === b.imageOf &&
-    a.onTap === b.onTap &&
-    a.flagOf === b.flagOf
-  );
+  for (const key of Object.keys(a) as (keyof P)[])
+    if (key !== 'row' && a[key] !== b[key]) return false;
+  return Object.keys(a).length === Object.keys(b).length;
 }
 
 export function rowsOf(animes: readonly AnimeNew[]): Row[] {

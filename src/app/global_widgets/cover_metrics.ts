@@ -71,8 +71,14 @@ export function coverTileLayout(anime: AnimeNew, r: number, flag?: string) {
     title,
     kind,
     label: flag ? `${title}, ${kind}, ${flag}` : `${title}, ${kind}`,
-    // As far from the right edge as from the left at most, so a long label never runs under
-    // the other corner's curve.
-    badgeMaxWidth: Math.min(0.8 * m.tileWidth, m.tileWidth - 2 * inset),
+    badgeMaxWidth: badgeMaxWidth(m.tileWidth, inset),
   };
+}
+
+/**
+ * The type badge's widest: as far from the right edge as from the left at most, so a long
+ * label never runs under the other corner's curve.
+ */
+export function badgeMaxWidth(tileWidth: number, inset: number): number {
+  return Math.min(0.8 * tileWidth, tileWidth - 2 * inset);
 }

@@ -21,10 +21,10 @@ const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, 
  */
 const SHEET = `
 .zt-box{${VIEW_RESET}}
-.zt-tile{flex-direction:column-reverse;cursor:pointer;touch-action:manipulation}
-.zt-title{justify-content:center}
-.zt-cover{overflow:hidden}
-.zt-badge{position:absolute;background-color:${BADGE_COLOR};border-radius:${BADGE_RADIUS}px;padding:1px 5px}
+.zt-tile{flex-direction:column-reverse;cursor:pointer;touch-action:manipulation;width:var(--zt-tile-w);height:var(--zt-tile-h)}
+.zt-title{justify-content:center;width:var(--zt-tile-w);height:var(--zt-title-h);margin-top:var(--zt-gap)}
+.zt-cover{overflow:hidden;width:var(--zt-tile-w);height:var(--zt-cover-h);border-radius:var(--zt-cover-r)}
+.zt-badge{position:absolute;background-color:${BADGE_COLOR};border-radius:${BADGE_RADIUS}px;padding:1px 5px;left:var(--zt-badge-inset);bottom:var(--zt-badge-inset);max-width:var(--zt-badge-max-w)}
 .zt-flag{position:absolute;right:6px;top:6px;background-color:${FLAG_COLOR};border-radius:5px;padding:1px 5px}
 .zt-text{background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;display:inline;font:14px ${FONT};list-style:none;margin:0;padding:0;position:relative;text-align:start;text-decoration:none;overflow:hidden;overflow-wrap:normal;text-overflow:ellipsis;white-space:nowrap;max-width:100%}
 .zt-title-text{color:${colorTextoClaro};font-size:${TITLE_FONT_SIZE}px}
@@ -47,44 +47,29 @@ export const CoverTile = memo(function CoverTile({
   flag,
 }: CoverTileProps) {
   writeSheetOnce('cover-tile', SHEET);
-  const { m, inset, title, kind, label, badgeMaxWidth } = coverTileLayout(anime, r, flag);
+  const { title, kind, label } = coverTileLayout(anime, r, flag);
   return (
     <button
       type="button"
       className="zt-box zt-tile"
       onClick={() => onPress(anime)}
       // Drawn cover, gap, title from the top; the title comes first in the tree, so the tile's
-      // visible text runs in the order of its name ("title, kind").
-      style={{ width: m.tileWidth, height: m.tileHeight }}
+      // visible text runs in the order of its name ("title, kind"). Every size is one of the
+      // grid's variables.
       aria-label={label}
       data-testid="cover-tile"
     >
-      <div
-        className="zt-box zt-title"
-        // The gap under the cover is the title's margin: one box less in every tile.
-        style={{ width: m.tileWidth, height: m.titleHeight, marginTop: m.gap }}
-      >
+      {/* The gap under the cover is the title's margin: one box less in every tile. */}
+      <div className="zt-box zt-title">
         <div dir="auto" className="zt-text zt-title-text">
           {/* A trailing blank, never seen at a line's end, keeps the title apart from the badge
               when the tile's texts are read as one run. */}
           {`${title} `}
         </div>
       </div>
-      <div
-        className="zt-box zt-cover"
-        style={{ width: m.tileWidth, height: m.coverHeight, borderRadius: m.coverRadius }}
-        data-testid="cover-box"
-      >
+      <div className="zt-box zt-cover" data-testid="cover-box">
         <Tarjeta url={imageUrl} />
-        <div
-          className="zt-box zt-badge"
-          style={{
-            left: inset,
-            bottom: inset,
-            maxWidth: badgeMaxWidth,
-          }}
-          data-testid="cover-badge"
-        >
+        <div className="zt-box zt-badge" data-testid="cover-badge">
           <div dir="auto" className="zt-text zt-badge-text">
             {kind}
           </div>
