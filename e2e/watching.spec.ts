@@ -19,6 +19,18 @@ test('launch reaches home with both tabs filled', async ({ page }) => {
   ).toBeVisible();
   await expect(page.getByText('&amp;')).toHaveCount(0);
   await expectAccessible(page, 'inicio, últimos animes');
+  // Each cover's picture shows over its placeholder once it has arrived.
+  const cover = page
+    .getByRole('button', { name: /^Tom & Jerry en el Instituto Sakura, TV$/ })
+    .getByTestId('tarjeta-image');
+  await expect
+    .poll(() =>
+      cover.evaluate((img: HTMLImageElement) => [
+        img.naturalWidth > 0,
+        getComputedStyle(img).opacity,
+      ]),
+    )
+    .toEqual([true, '1']);
 });
 
 test('an episode plays on a chosen server; a link inside the player does not keep it away', async ({

@@ -1,5 +1,4 @@
 import { Asset } from 'expo-asset';
-import type { SyntheticEvent } from 'react';
 
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { VIEW_RESET, writeSheetOnce } from '@/app/global_widgets/web_sheet';
@@ -13,6 +12,9 @@ export const FAKE_BLUR_SIGMA = 5;
 /** The fade of a cover over its placeholder when it arrives. */
 const FADE_IN_MS = 300;
 
+/** The class of every cover's picture, by which the one load listener knows it. */
+const PICTURE_CLASS = 'zt-cover-img';
+
 /** A scroll this recent means the screen is moving: what arrives then is not faded. */
 const SCROLL_SETTLE_MS = 200;
 let lastScroll = -Infinity;
@@ -22,12 +24,22 @@ function scrolled(): void {
   lastScroll = performance.now();
 }
 
-/** Starts following the scrolls, once, when the first picture is drawn. */
+/**
+ * Starts following the scrolls and the pictures' arrivals, once, when the first picture is
+ * drawn. Scroll and load events do not bubble, but each passes the document on its way to its
+ * element (a load event stops there, short of the window): one listener there serves every
+ * picture, where a listener on each picture cost each arrival a dispatch through the toolkit.
+ */
 function listen(): void {
-  if (listening || typeof window === 'undefined') return;
+  if (listening || typeof document === 'undefined') return;
   listening = true;
-  // Scroll events do not bubble, but every scrolled box's passes the window on its way.
-  window.addEventListener('scroll', scrolled, { capture: true, passive: true });
+  document.addEventListener('scroll', scrolled, { capture: true, passive: true });
+  document.addEventListener('load', arrived, { capture: true, passive: true });
+}
+
+function arrived(event: Event): void {
+  const img = event.target;
+  if (img instanceof HTMLImageElement && img.classList.contains(PICTURE_CLASS)) fadeIn(img);
 }
 
 /**
@@ -49,8 +61,7 @@ function drawn(img: HTMLImageElement): boolean {
  * of a fast scroll its share of work. (An observer of every picture's place cost the frames
  * of a long grid more than the fades it saved.)
  */
-function fadeIn(event: SyntheticEvent<HTMLImageElement>): void {
-  const img = event.currentTarget;
+function fadeIn(img: HTMLImageElement): void {
   if (performance.now() - lastScroll > SCROLL_SETTLE_MS && drawn(img))
     img.style.transition = `opacity ${FADE_IN_MS}ms ease-in-out`;
   img.style.opacity = '1';
@@ -63,7 +74,7 @@ function fadeIn(event: SyntheticEvent<HTMLImageElement>): void {
  */
 const SHEET = `
 .zt-cover-pic{${VIEW_RESET};flex:1 1 0%;align-self:stretch;overflow:hidden;background:url("${placeholder}") center/cover no-repeat}
-.zt-cover-pic>img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover;opacity:0}
+.${PICTURE_CLASS}{position:absolute;inset:0;width:100%;height:100%;object-fit:cover;opacity:0}
 `;
 
 /**
@@ -83,11 +94,11 @@ export function Tarjeta({ url }: { url: string }) {
         // A new address is a new picture, faded in anew.
         key={url}
         src={url}
+        className={PICTURE_CLASS}
         alt=""
         draggable={false}
         decoding="async"
         data-testid="tarjeta-image"
-        onLoad={fadeIn}
       />
     </div>
   );
