@@ -121,7 +121,7 @@ export async function appRun(
  * way. The app learns a cover only when its page arrives, so the floor's pictures load as
  * they near the screen too (`loading="lazy"`), not all before the clock starts.
  */
-export async function baselineRun(
+async function baselineRun(
   browser: Browser,
   baseUrl: string,
   tiles: number,

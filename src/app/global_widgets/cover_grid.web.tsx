@@ -78,13 +78,9 @@ const GridRow = memo(function GridRow({ row, r, imageOf, onTap, flagOf }: WebRow
   );
 }, sameRow);
 
-interface RowsProps {
+interface RowsProps extends Omit<WebRowProps, 'row'> {
   rows: readonly Row[];
-  r: number;
   width?: number;
-  imageOf: GridRowProps['imageOf'];
-  onTap: GridRowProps['onTap'];
-  flagOf: GridRowProps['flagOf'];
 }
 
 /** A row waits for a quiet moment at most this long (a page that never rests still fills). */
@@ -132,10 +128,9 @@ const Rows = memo(function Rows({ rows, r, width, imageOf, onTap, flagOf }: Rows
     });
     return () => cancelIdle(handle);
   }, [shown, rows.length]);
-  const out = [];
-  for (let index = 0; index < shown; index++) {
-    const row = rows[index];
-    out.push(
+  const out = rows
+    .slice(0, shown)
+    .map((row, index) => (
       <GridRow
         key={`${index}:${row[0].link}`}
         row={row}
@@ -143,9 +138,8 @@ const Rows = memo(function Rows({ rows, r, width, imageOf, onTap, flagOf }: Rows
         imageOf={imageOf}
         onTap={onTap}
         flagOf={flagOf}
-      />,
-    );
-  }
+      />
+    ));
   return (
     <div className="zt-rows" style={vars}>
       {out}
