@@ -2,7 +2,15 @@ import fs from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
-import { control, expect, expectAccessible, openFromDrawer, openHome, test } from './fixtures';
+import {
+  control,
+  demoUrl,
+  expect,
+  expectAccessible,
+  openFromDrawer,
+  openHome,
+  test,
+} from './fixtures';
 
 const TITLE = 'Canción del Océano Índigo';
 const SLUG = 'cancion-del-oceano-indigo';
@@ -32,13 +40,21 @@ async function setReminder(page: Page): Promise<void> {
 
 test('a reminder set on an airing anime shows on its day in "Próximos episodios", after a reload too', async ({
   page,
+  context,
 }) => {
+  const pageAddress = `${new URL(demoUrl()).origin}/catalogo/anime/${SLUG}`;
   await openHome(page);
   await openCancion(page);
   await expect(page.getByText('Próximo episodio: martes 2 de febrero')).toBeVisible();
   await setReminder(page);
   await expectAccessible(page, 'página de un anime con el aviso activado');
   await page.screenshot({ path: 'test-results/avisos-campana.png' });
+
+  // "Compartir" hands over the page's full address on the catalogue site (here, the clipboard)
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.getByRole('button', { name: 'Compartir' }).click();
+  await expect(page.getByText('Enlace copiado al portapapeles.')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(pageAddress);
 
   await page.goto('/');
   await openHome(page);
@@ -52,15 +68,25 @@ test('a reminder set on an airing anime shows on its day in "Próximos episodios
   await expectAccessible(page, 'próximos episodios');
   await page.screenshot({ path: 'test-results/avisos-calendario.png' });
 
-  // the .ics file: one event on that day at 18:00
+  // visits of the anime's page with nothing new keep the next episode
+  for (let visit = 0; visit < 2; visit++) {
+    await row.click();
+    await expect(page.getByRole('button', { name: 'Aviso activado' })).toBeVisible();
+    await page.goBack();
+    await expect(row).toContainText('Próximo: Episodio 10');
+  }
+
+  // the .ics file: one event on that day at 18:00, with the page's full address
   const [download] = await Promise.all([
     page.waitForEvent('download'),
     page.getByRole('button', { name: 'Añadir al calendario' }).click(),
   ]);
   expect(download.suggestedFilename()).toBe('zuno-proximos-episodios.ics');
-  const ics = fs.readFileSync((await download.path())!, 'utf8');
+  const ics = fs.readFileSync((await download.path())!, 'utf8').replace(/\r\n /g, '');
   expect(ics).toMatch(/BEGIN:VEVENT[\s\S]*DTSTART:\d{4}0202T180000[\s\S]*END:VEVENT/);
   expect(ics).toContain(`SUMMARY:Próximo episodio: ${TITLE}`);
+  expect(ics).toContain('\r\nDESCRIPTION:Episodio 10\r\n');
+  expect(ics).toContain(`\r\nURL:${pageAddress}\r\n`);
 
   // a tap opens the anime, whose bell removes the reminder
   await row.click();

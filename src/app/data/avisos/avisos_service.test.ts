@@ -12,7 +12,7 @@ import {
   type ExpoNotificationsModule,
 } from '@/platform/notifications/expo_scheduler';
 
-import { AvisosService, CANAL_AVISOS, idDelAviso } from './avisos_service';
+import { AvisosService, CANAL_AVISOS, episodioSiguiente, idDelAviso } from './avisos_service';
 import { FakeScheduler } from './testing/scheduler.testing';
 
 const anime = new AnimeNew(
@@ -23,7 +23,9 @@ const anime = new AnimeNew(
   'TV',
 );
 const KEY = 'https://m.site/anime/kimi';
-const page = (notice: string, episodes = 12) =>
+const newestFirst = (n: number) => Array.from({ length: n }, (_, i) => `Episodio ${n - i}`);
+const oldestFirst = (n: number) => Array.from({ length: n }, (_, i) => `Episodio ${i + 1}`);
+const listed = (notice: string, names: readonly string[]) =>
   new AnimeData(
     'Kimi &amp; yo',
     notice ? 'En emisión' : 'Finalizado',
@@ -32,9 +34,10 @@ const page = (notice: string, episodes = 12) =>
     '/covers/kimi-big.png',
     [],
     notice,
-    Array.from({ length: episodes }, (_, i) => `Episodio ${episodes - i}`),
-    Array.from({ length: episodes }, (_, i) => `/ver/kimi-${episodes - i}`),
+    [...names],
+    names.map((_, i) => `/ver/kimi-${i}`),
   );
+const page = (notice: string, episodes = 12) => listed(notice, newestFirst(episodes));
 
 // 20 December 2026, 10:00 on the device
 let now = new Date(2026, 11, 20, 10).getTime();
@@ -178,4 +181,98 @@ it('on the phone, hands expo-notifications a date trigger on the reminders’ ow
     },
   ]);
   expect(calls[2].args).toEqual([idDelAviso(KEY)]);
+});
+
+describe('the next episode over repeated reads of the page', () => {
+  /** A read of the anime page by a visit (`releer`) or by the background check (`comprobar`). */
+  type Read = { by: 'visita' | 'comprobacion'; names: readonly string[] };
+  const visit = (names: readonly string[]): Read => ({ by: 'visita', names });
+  const check = (names: readonly string[]): Read => ({ by: 'comprobacion', names });
+  const special = (names: readonly string[], at: 'front' | 'end') =>
+    at === 'front' ? ['Especial', ...names] : [...names, 'Especial'];
+
+  it.each<[string, Read[], string[]]>([
+    [
+      'the same list, newest first, read again and again',
+      [visit(newestFirst(9)), visit(newestFirst(9)), visit(newestFirst(9))],
+      ['Episodio 10', 'Episodio 10', 'Episodio 10'],
+    ],
+    [
+      'the same list, oldest first, read again and again',
+      [visit(oldestFirst(9)), visit(oldestFirst(9)), visit(oldestFirst(9))],
+      ['Episodio 10', 'Episodio 10', 'Episodio 10'],
+    ],
+    [
+      'a list that grew, newest first, then read again',
+      [visit(newestFirst(9)), visit(newestFirst(10)), visit(newestFirst(10))],
+      ['Episodio 10', 'Episodio 11', 'Episodio 11'],
+    ],
+    [
+      'a list that grew, oldest first, then read again',
+      [visit(oldestFirst(9)), visit(oldestFirst(11)), visit(oldestFirst(11))],
+      ['Episodio 10', 'Episodio 12', 'Episodio 12'],
+    ],
+    [
+      'one episode that became two, oldest first',
+      [visit(oldestFirst(1)), visit(oldestFirst(2)), visit(oldestFirst(2))],
+      ['Episodio 2', 'Episodio 3', 'Episodio 3'],
+    ],
+    [
+      'a new episode found by the check, then the page visited',
+      [
+        visit(newestFirst(9)),
+        check(newestFirst(10)),
+        visit(newestFirst(10)),
+        check(newestFirst(10)),
+      ],
+      ['Episodio 10', 'Episodio 11', 'Episodio 11', 'Episodio 11'],
+    ],
+    [
+      'a new episode found by the check, oldest first',
+      [visit(oldestFirst(9)), check(oldestFirst(10)), visit(oldestFirst(10))],
+      ['Episodio 10', 'Episodio 11', 'Episodio 11'],
+    ],
+    [
+      'an unnumbered special beside the numbered episodes, in either order',
+      [visit(special(newestFirst(9), 'end')), visit(special(oldestFirst(9), 'front'))],
+      ['Episodio 10', 'Episodio 10'],
+    ],
+  ])('%s', async (_, reads, expected) => {
+    const seen: string[] = [];
+    for (const [i, read] of reads.entries()) {
+      const data = listed('Próximo episodio: 27 de diciembre', read.names);
+      if (i === 0) await service().activar(anime, data);
+      else if (read.by === 'visita') await service().releer(anime, data);
+      else
+        await new AvisosService({
+          scheduler,
+          now: () => now,
+          leerAnime: async () => data,
+        }).comprobar();
+      const aviso = service().get(KEY)!;
+      seen.push(episodioSiguiente(aviso.lastLabel, aviso.episodeCount));
+    }
+    expect(seen).toEqual(expected);
+  });
+
+  it.each<[string, string[][], string[]]>([
+    [
+      'newest first',
+      [['OVA'], ['Especial', 'OVA'], ['Especial', 'OVA']],
+      ['OVA', 'Especial', 'Especial'],
+    ],
+    [
+      'oldest first',
+      [['OVA'], ['OVA', 'Especial'], ['OVA', 'Especial']],
+      ['OVA', 'Especial', 'Especial'],
+    ],
+  ])('without numbers, keeps the newest label of a list %s', async (_, reads, expected) => {
+    const seen: string[] = [];
+    for (const [i, names] of reads.entries()) {
+      const data = listed('Próximo episodio: 27 de diciembre', names);
+      await (i === 0 ? service().activar(anime, data) : service().releer(anime, data));
+      seen.push(service().get(KEY)!.lastLabel);
+    }
+    expect(seen).toEqual(expected);
+  });
 });

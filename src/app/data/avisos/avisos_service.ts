@@ -51,11 +51,30 @@ export function idDelAviso(animeUrl: string): string {
   return PREFIX + animeUrl;
 }
 
-/** The newest episode's label: the site lists the newest first. */
-function newestLabel(names: readonly string[], previous = ''): string {
+/** The last number of a label: "Episodio 12" gives 12, "Episodio 7.5" 7.5; undefined without. */
+function labelNumber(label: string): number | undefined {
+  const all = htmlText(label).match(/\d+(?:[.,]\d+)?/g);
+  return all ? Number(all[all.length - 1].replace(',', '.')) : undefined;
+}
+
+/**
+ * The newest episode's label. The site lists the newest first, but a page may list the oldest
+ * first: the numbers of the labels tell which end is the newest. A list without two different
+ * numbers is read against what was kept of the last read (`previous`, the newest label then,
+ * and `previousCount` episodes): the kept label stands where the newest stood, moved by the
+ * episodes added since. Otherwise the first label is the newest.
+ */
+function newestLabel(names: readonly string[], previous = '', previousCount = 0): string {
   if (names.length === 0) return '';
-  // A page that adds at the end keeps the label seen before at the front.
-  if (names.length > 1 && names[0] === previous) return names[names.length - 1];
+  const numbered = names.map(labelNumber).filter((n): n is number => n !== undefined);
+  if (numbered.length > 1 && numbered[0] !== numbered[numbered.length - 1]) {
+    return numbered[0] > numbered[numbered.length - 1] ? names[0] : names[names.length - 1];
+  }
+  const added = names.length - previousCount;
+  if (previous !== '' && added >= 0 && added < names.length) {
+    if (names[added] === previous) return names[0];
+    if (names[names.length - 1 - added] === previous) return names[names.length - 1];
+  }
   return names[0];
 }
 
@@ -181,7 +200,7 @@ export class AvisosService {
       return undefined;
     }
     const count = data.episodeNames.length;
-    const lastLabel = newestLabel(data.episodeNames, current.lastLabel);
+    const lastLabel = newestLabel(data.episodeNames, current.lastLabel, current.episodeCount);
     const fecha = textoDia(dia);
     const same =
       current.fecha === fecha &&
@@ -304,7 +323,7 @@ export class AvisosService {
     const dia = this.fechaDe(data);
     const count = data.episodeNames.length;
     if (count > current.episodeCount) {
-      const label = newestLabel(data.episodeNames, current.lastLabel);
+      const label = newestLabel(data.episodeNames, current.lastLabel, current.episodeCount);
       const notify = current.notifiedOn !== today;
       const next = current.with({
         episodeCount: count,

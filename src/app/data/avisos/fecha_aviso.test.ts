@@ -35,6 +35,11 @@ describe('leerFechaAviso', () => {
     ['31/02/2027', null],
     ['2027-13-01', null],
     ['32 de enero', null],
+    // a year named that is not one of four digits is not this year's day
+    ['27 de diciembre de 99999', null],
+    ['Próximo episodio: 27 de diciembre del 20270', null],
+    ['27/12/99999', null],
+    ['99999-12-27', null],
     ['lorem 12345 ipsum / -- de de', null],
     ['mañanas', null],
     ['x'.repeat(100_000) + ' 27 de diciembre', null],

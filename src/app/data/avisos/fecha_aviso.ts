@@ -85,7 +85,8 @@ function checked(d: Dia): Dia | null {
 const ISO = /(?:^|[^\d])(\d{4})-(\d{1,2})-(\d{1,2})(?!\d)/;
 const SLASHED = /(?:^|[^\d/])(\d{1,2})\/(\d{1,2})\/(\d{4})(?![\d/])/;
 const SPELLED = new RegExp(
-  `(?:^|[^\\d])(\\d{1,2}) de (${MONTHS.join('|')})(?: (?:de|del) (\\d{4}))?(?![a-z\\d])`,
+  // The year is taken whole, so that one of five digits ("de 99999") is refused, not dropped.
+  `(?:^|[^\\d])(\\d{1,2}) de (${MONTHS.join('|')})(?: (?:de|del) (\\d+))?(?![a-z\\d])`,
 );
 
 /**
@@ -94,8 +95,8 @@ const SPELLED = new RegExp(
  * and "hoy", anywhere in the notice's text, tags and character references aside. A date
  * without a year is the next such day on or after `today`; a weekday beside a date is not
  * looked at (the date wins when they disagree). A day that does not exist ("31/02/2027"),
- * a notice without a date ("Finalizado", "pronto") or a text far longer than a notice gives
- * null.
+ * a year that is not one of four digits ("de 99999"), a notice without a date ("Finalizado",
+ * "pronto") or a text far longer than a notice gives null.
  */
 export function leerFechaAviso(notice: string, today: Dia): Dia | null {
   if (typeof notice !== 'string' || notice.length === 0 || notice.length > MAX_NOTICE) return null;

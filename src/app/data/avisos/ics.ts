@@ -6,6 +6,7 @@
  */
 import { htmlText } from '@/app/data/html_text';
 import type { AvisoEpisodio } from '@/app/data/model/aviso';
+import { cataloguePageAddress } from '@/app/data/rules/rules';
 import { S } from '@/app/strings';
 
 import { episodioSiguiente } from './avisos_service';
@@ -28,13 +29,44 @@ export function uidDe(aviso: AvisoEpisodio): string {
   return `${aviso.fecha}-${digest(aviso.key)}${digest(aviso.key, 0x01000193)}@zuno`;
 }
 
-/** A text value: backslash, semicolon, comma and line breaks escaped. */
+/** Control characters, which a text value cannot hold; tabs and line breaks aside. */
+const CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
+
+/** A text value: control characters dropped; backslash, semicolon, comma and line breaks escaped. */
 function escapeText(text: string): string {
   return text
+    .replace(CONTROLS, '')
     .replace(/\\/g, '\\\\')
     .replace(/;/g, '\\;')
     .replace(/,/g, '\\,')
     .replace(/\r\n|\r|\n/g, '\\n');
+}
+
+/** What a URI holds as it is: RFC 3986's unreserved and reserved characters, and "%". */
+const URI_CHAR = /^[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]$/;
+
+/**
+ * A URI value, which is written unescaped: the tabs and line breaks a browser drops from an
+ * address are dropped, and every other character a URI cannot hold (controls, blanks, quotes,
+ * letters beyond ASCII) is percent-encoded as UTF-8, so nothing can end the line.
+ */
+function uriValue(address: string): string {
+  let out = '';
+  for (const ch of address.replace(/[\t\n\r]/g, '')) {
+    if (URI_CHAR.test(ch)) out += ch;
+    else if (ch.length === 1 && ch >= '\ud800' && ch <= '\udfff') out += '%EF%BF%BD';
+    else out += encodeURIComponent(ch);
+  }
+  return out;
+}
+
+/** The full address of a reminder's page on the site; null for one that leaves the catalogue. */
+function pageAddress(aviso: AvisoEpisodio): string | null {
+  try {
+    return cataloguePageAddress(aviso.baseUrl, aviso.link);
+  } catch {
+    return null;
+  }
 }
 
 /** Lines longer than 75 octets are folded: a line break and a blank before the rest. */
@@ -85,6 +117,7 @@ export function calendarioIcs(
     if (!dia) continue;
     const start = `${dia.year}${two(dia.month)}${two(dia.day)}T${two(Math.floor(minutes / 60))}${two(minutes % 60)}00`;
     const title = htmlText(aviso.title);
+    const address = pageAddress(aviso);
     lines.push(
       'BEGIN:VEVENT',
       `UID:${uidDe(aviso)}`,
@@ -93,9 +126,9 @@ export function calendarioIcs(
       'DURATION:PT30M',
       `SUMMARY:${escapeText(S.avisos.eventTitle(title))}`,
       `DESCRIPTION:${escapeText(episodioSiguiente(aviso.lastLabel, aviso.episodeCount))}`,
-      `URL:${escapeText(aviso.key)}`,
-      'END:VEVENT',
     );
+    if (address !== null) lines.push(`URL:${uriValue(address)}`);
+    lines.push('END:VEVENT');
   }
   lines.push('END:VCALENDAR');
   return lines.map(fold).join('\r\n') + '\r\n';

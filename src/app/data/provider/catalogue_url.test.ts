@@ -1,4 +1,4 @@
-import { joinCatalogue, joinCataloguePicture } from './catalogue_url';
+import { fullCatalogueAddress, joinCatalogue, joinCataloguePicture } from './catalogue_url';
 import { CatalogueError } from './pages';
 
 describe('joinCatalogue keeps every address on the base’s origin', () => {
@@ -30,5 +30,25 @@ describe('joinCatalogue keeps every address on the base’s origin', () => {
   ])('refuses %j + %j as a page of another shape', (base, path) => {
     expect(() => joinCatalogue(base, path)).toThrow(CatalogueError);
     expect(joinCataloguePicture(base, path)).toBe('');
+  });
+});
+
+describe('fullCatalogueAddress gives an address that opens on another device', () => {
+  it.each<[string, string | undefined, string | null]>([
+    [
+      'https://site.example/catalogo/anime/x',
+      'https://zuno.example',
+      'https://site.example/catalogo/anime/x',
+    ],
+    ['https://site.example/anime/x', undefined, 'https://site.example/anime/x'],
+    // the web build's catalogue, a path on the page's own origin
+    ['/catalogo/anime/x', 'http://127.0.0.1:8081', 'http://127.0.0.1:8081/catalogo/anime/x'],
+    // a path with no page to take an origin from (the phone), or a page of no http(s) origin
+    ['/catalogo/anime/x', undefined, null],
+    ['/catalogo/anime/x', 'null', null],
+    ['//other.example/x', 'https://zuno.example', null],
+  ])('%s on %s', (address, origin, full) => {
+    if (full === null) expect(() => fullCatalogueAddress(address, origin)).toThrow(CatalogueError);
+    else expect(fullCatalogueAddress(address, origin)).toBe(full);
   });
 });

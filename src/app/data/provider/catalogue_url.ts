@@ -41,6 +41,25 @@ export function joinCatalogue(base: string, path: string): string {
   return joined;
 }
 
+/** The origin of the page the application runs in, in a browser; undefined on the phone. */
+function pageOrigin(): string | undefined {
+  return (globalThis as { location?: { origin?: string } }).location?.origin;
+}
+
+/**
+ * A joined catalogue address as another device opens it, for sharing and calendars: an
+ * absolute one as it stands, a bare path (the web build's catalogue, on the page's own origin)
+ * joined to `origin`. A `CatalogueError` when there is no http(s) origin to join it to.
+ */
+export function fullCatalogueAddress(address: string, origin = pageOrigin()): string {
+  if (originOf(address) !== null) return address;
+  const own = origin === undefined ? null : originOf(origin);
+  if (own === null || !isSameOriginPath(address)) {
+    throw new CatalogueError('La dirección del catálogo no tiene un origen completo');
+  }
+  return joinCatalogue(own, address);
+}
+
 /**
  * A picture's address for display; a path that leaves the catalogue gives the empty text, so
  * the placeholder is drawn instead of a picture from elsewhere.

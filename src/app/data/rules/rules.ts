@@ -8,7 +8,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { config } from '@/app/config';
-import { joinCatalogue, joinCataloguePicture, originOf } from '@/app/data/provider/catalogue_url';
+import {
+  fullCatalogueAddress,
+  joinCatalogue,
+  joinCataloguePicture,
+  originOf,
+} from '@/app/data/provider/catalogue_url';
 import { FetchHttpClient, PageTooLargeError } from '@/platform/http';
 
 import {
@@ -283,6 +288,14 @@ export function rulesVersion(): number | null {
  */
 export function catalogueUrl(base: string, path: string): string {
   return joinCatalogue(siteRules.rebase(base), path);
+}
+
+/**
+ * A record's page as another device opens it (a shared link, a calendar's event): its full
+ * address on the site, on the current base; a `CatalogueError` when it leaves the catalogue.
+ */
+export function cataloguePageAddress(base: string, path: string): string {
+  return fullCatalogueAddress(catalogueUrl(base, path));
 }
 
 /** `path` joined to the catalogue's current base address. */

@@ -441,7 +441,11 @@ describe('history and the last server from the anime page', () => {
     expect(shownPage.props?.url).toBe(`${BASE}/ver/tom-2/beta`);
     expect(pacing.oneTapToCapsPage).toHaveBeenCalledTimes(before + 1);
     expect(new FavoritosDatabase().getCapsVistos().containsKey('/ver/tom-2')).toBe(true);
-    expect(historial().entries().map((e) => e.episodeLabel)).toEqual(['Episodio 2', 'Episodio 1']);
+    expect(
+      historial()
+        .entries()
+        .map((e) => e.episodeLabel),
+    ).toEqual(['Episodio 2', 'Episodio 1']);
     // the newest has no next
     await closePlayerAfterPlaying();
     expect(screen.queryByTestId('next-bar')).toBeNull();
@@ -488,6 +492,31 @@ describe('Compartir and an anime page opened from a link', () => {
       }
     },
   );
+
+  it('on the web, whose catalogue is a path on its own origin, shares the page’s full address', async () => {
+    const shared: string[] = [];
+    const previous = setSharePort({
+      shareLink: async (_title, url) => {
+        shared.push(url);
+        return 'shared';
+      },
+    });
+    const page = globalThis as { location?: unknown };
+    const location = page.location;
+    page.location = { origin: 'https://zuno.example' };
+    try {
+      const { open } = openAnimePage(
+        { anime: async () => animeData() },
+        new AnimeNew('/catalogo', '/anime/tom', '/covers/tom.png', 'Tom &amp; Jerry', 'TV'),
+      );
+      await open();
+      await act(async () => fireEvent.press(await screen.findByLabelText('Compartir')));
+      expect(shared).toEqual(['https://zuno.example/catalogo/anime/tom']);
+    } finally {
+      page.location = location;
+      setSharePort(previous);
+    }
+  });
 
   it('completes an entry that knows only its link from the details, so the favourite is whole', async () => {
     const { open } = openAnimePage(

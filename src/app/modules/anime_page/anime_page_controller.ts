@@ -9,7 +9,12 @@ import { htmlText } from '@/app/data/html_text';
 import { AnimeNew } from '@/app/data/model/anime_model';
 import type { AnimeData } from '@/app/data/model/model';
 import { Provider } from '@/app/data/provider/provider';
-import { catalogueKey, catalogueUrl, cataloguePicture } from '@/app/data/rules/rules';
+import {
+  catalogueKey,
+  cataloguePageAddress,
+  catalogueUrl,
+  cataloguePicture,
+} from '@/app/data/rules/rules';
 import { createAdSlot } from '@/app/global_widgets/ad_slot';
 import { findPacing, type Pacing } from '@/app/global_widgets/app_wide';
 import type { Loadable } from '@/app/global_widgets/loadable';
@@ -252,13 +257,15 @@ export class AnimePageController extends Controller implements ServerSelectionHo
   }
 
   /**
-   * "Compartir": the anime's title and its address on the catalogue site, through the
-   * system's share sheet (on the web, the browser's, or the clipboard with a notice).
+   * "Compartir": the anime's title and the full address of its page on the catalogue site
+   * (one that opens on another device), through the system's share sheet (on the web, the
+   * browser's, or the clipboard with a notice).
    */
   async compartir(data: AnimeData): Promise<void> {
     const title = htmlText(data.title);
     try {
-      const outcome = await sharePort().shareLink(title, this.animeUrl);
+      const address = cataloguePageAddress(this.anime.baseUrl, this.anime.link);
+      const outcome = await sharePort().shareLink(title, address);
       if (outcome === 'copied') await this.shareNotice(S.animePage.shareCopied);
     } catch (error) {
       console.log(`AnimePage: no se ha podido compartir ${this.animeUrl}: ${String(error)}`);
