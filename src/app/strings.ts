@@ -209,8 +209,8 @@ export const S = {
     undoFailed:
       'No se ha podido guardar la copia en el dispositivo, y tampoco se ha podido quitar todo lo que esta importación había añadido. Vuelve a intentarlo.',
     bad: {
-      tooBig: (size: string) =>
-        `El archivo es demasiado grande (${size}): una copia de seguridad ocupa como mucho 5 MB.`,
+      tooBig:
+        'El archivo es demasiado grande: ocupa más de 5 MB, el máximo de una copia de seguridad.',
       notJson: 'El archivo no es JSON válido: no es una copia de seguridad de Zuno.',
       notBackup: 'El archivo no es una copia de seguridad de Zuno.',
       otherFormat: (name: string) =>
