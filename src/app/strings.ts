@@ -49,8 +49,6 @@ export const S = {
     snackTitle: 'Favoritos',
     snackMessage: (action: string) => `Se ha ${action} favoritos...`,
     failedTitle: 'No se ha podido cargar la página del anime',
-    failedHint: 'Comprueba tu conexión y vuelve a intentarlo.',
-    retry: 'Reintentar',
     goBack: 'Volver',
     watched: 'visto',
     loading: 'Cargando...',
@@ -127,15 +125,16 @@ export const S = {
     emptyHint: 'Toca el corazón en la página de un anime para guardarlo aquí.',
   },
   failure: {
-    hint: 'Comprueba tu conexión y vuelve a intentarlo.',
     retry: 'Reintentar',
     morePages: 'No se han podido cargar más animes',
     siteChanged:
       'El sitio del catálogo ha cambiado y la aplicación todavía no sabe leerlo. Lo arreglaremos pronto.',
-    network: 'No se pudo conectar con el servidor',
+    network: 'Comprueba tu conexión y vuelve a intentarlo.',
     timeLimit: 'El servidor no respondió a tiempo',
     tooLarge: 'La página es demasiado grande',
     siteError: (status: number) => `El sitio ha respondido con un error (${status})`,
+    animeGone: 'Este anime ya no está en el catálogo.',
+    episodeGone: 'Este episodio ya no está en el catálogo.',
     other: 'Ha ocurrido un error inesperado.',
   },
   historial: {
