@@ -16,6 +16,8 @@
  *            "reset": true     the headers and part of the page are sent, then a TCP reset
  *            "delayMs": 2000   the answer waits this long (at most 120000)
  *            "error500": true  an HTML error page with status 500
+ *            "error404": true  the site's "not found" page with status 404 (with "match", an
+ *                              anime taken off the catalogue, or a stale shared link)
  *            "badUtf8": true   the real page declared as UTF-8 with bytes that are not UTF-8
  *            "match": "/browse"  only catalogue paths that begin with this (relative to
  *                              /catalogo, query included, e.g. "/browse?status=1")
@@ -62,6 +64,7 @@ export interface Faults {
   reset?: boolean;
   delayMs?: number;
   error500?: boolean;
+  error404?: boolean;
   badUtf8?: boolean;
   match?: string;
   config?: boolean;
@@ -124,7 +127,7 @@ export class DemoControl {
   /** The faults that hit this request, counting it against "times"; null when none do. */
   faultsFor(target: 'catalogue' | 'config', path: string): Faults | null {
     const f = this.faults;
-    const active = f.refuse || f.reset || f.delayMs || f.error500 || f.badUtf8;
+    const active = f.refuse || f.reset || f.delayMs || f.error500 || f.error404 || f.badUtf8;
     if (!active) return null;
     if (target === 'config') {
       if (!f.config || !(f.refuse || f.reset || f.delayMs)) return null;
@@ -176,6 +179,7 @@ export function parseFaults(body: unknown): Faults | string {
       case 'refuse':
       case 'reset':
       case 'error500':
+      case 'error404':
       case 'badUtf8':
       case 'config':
         if (typeof value !== 'boolean') return `"${key}" debe ser true o false`;

@@ -154,7 +154,7 @@ test('a file that is not a backup is refused with its reason, and nothing change
         mimeType: 'application/json',
         buffer: Buffer.alloc(5 * 1024 * 1024 + 1, 0x20),
       },
-      'El archivo es demasiado grande (5,0 MB)',
+      'El archivo es demasiado grande: ocupa más de 5 MB, el máximo de una copia de seguridad.',
     ],
   ] as const;
   for (const [upload, reason] of cases) {

@@ -8,11 +8,25 @@ import {
   openFromDrawer,
 } from './fixtures';
 
-/** How many times the demo has been asked for the catalogue's home page since the last reset. */
-async function homeRequests(): Promise<number> {
+/** The catalogue paths the demo has been asked for since the last reset. */
+async function requestedPaths(): Promise<string[]> {
   const response = await fetch(`${demoUrl()}/__demo/requests`);
   const { requests } = (await response.json()) as { requests: { path: string }[] };
-  return requests.filter((r) => r.path === '/').length;
+  return requests.map((r) => r.path);
+}
+
+/** How many times the demo has been asked for the catalogue's home page since the last reset. */
+async function homeRequests(): Promise<number> {
+  return (await requestedPaths()).filter((p) => p === '/').length;
+}
+
+async function forgetRequests(): Promise<void> {
+  await fetch(`${demoUrl()}/__demo/requests`, { method: 'DELETE' });
+}
+
+/** How many catalogue paths beginning with `prefix` the demo has been asked for. */
+async function asked(prefix: string): Promise<number> {
+  return (await requestedPaths()).filter((p) => p.startsWith(prefix)).length;
 }
 
 test.beforeEach(async () => {
@@ -74,4 +88,114 @@ test('a further page of the directory that fails ends the grid with a row that a
   await retryRow.getByRole('button', { name: 'Reintentar' }).click();
   await expect(retryRow).toHaveCount(0);
   await expect.poll(() => grid.getByTestId('cover-tile').count()).toBeGreaterThan(24);
+});
+
+/** The catalogue's faults, each with the words of its failure on home, "Directorio" and an anime page. */
+const FAULTS: {
+  name: string;
+  faults: Record<string, unknown>;
+  home: string;
+  /** A list's first page: null where the answer ends the list instead (a 404 past the last page). */
+  list: string | null;
+  anime: string;
+}[] = [
+  {
+    name: '500',
+    faults: { error500: true },
+    home: 'El sitio ha respondido con un error (500)',
+    list: 'El sitio ha respondido con un error (500)',
+    anime: 'El sitio ha respondido con un error (500)',
+  },
+  {
+    name: '404',
+    faults: { error404: true },
+    home: 'El sitio ha respondido con un error (404)',
+    list: null,
+    anime: 'Este anime ya no está en el catálogo.',
+  },
+  {
+    name: 'refused',
+    faults: { refuse: true },
+    home: 'Comprueba tu conexión y vuelve a intentarlo.',
+    list: 'Comprueba tu conexión y vuelve a intentarlo.',
+    anime: 'Comprueba tu conexión y vuelve a intentarlo.',
+  },
+  {
+    name: 'timeout',
+    faults: { delayMs: 120_000 },
+    home: 'El servidor no respondió a tiempo',
+    list: 'El servidor no respondió a tiempo',
+    anime: 'El servidor no respondió a tiempo',
+  },
+];
+
+const SITE_CHANGED =
+  'El sitio del catálogo ha cambiado y la aplicación todavía no sabe leerlo. Lo arreglaremos pronto.';
+
+test('each fault of the catalogue is told in its own words on home, "Directorio" and an anime page', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  // The time limit of a request is 30 s: the page's clock is moved on past it.
+  await page.clock.install();
+  const failure = (title: string) => page.getByRole('alert').filter({ hasText: title }).first();
+  /**
+   * The failure titled `title` shows `words`. Under the time limit, the clock moves on once
+   * the demo holds the request for `path`: the request's timer is running by then.
+   */
+  async function expectWords(title: string, words: string, timeLimit: boolean, path: string) {
+    if (timeLimit) {
+      await expect.poll(() => asked(path)).toBeGreaterThan(0);
+      await page.clock.fastForward(31_000);
+    }
+    await expect(failure(title)).toBeVisible();
+    await expect(failure(title)).toContainText(words);
+    await expect(failure(title)).not.toContainText(SITE_CHANGED);
+  }
+
+  for (const fault of FAULTS) {
+    const timeLimit = fault.name === 'timeout';
+    await control('faults', {});
+    await openHome(page);
+
+    // An anime page: the home page has loaded, the anime's address fails.
+    await forgetRequests();
+    await control('faults', { ...fault.faults, match: '/anime/zorro-nocturno' });
+    await page.getByRole('tab', { name: 'Últimos animes' }).click();
+    await page.getByRole('button', { name: 'Zorro Nocturno, TV' }).click();
+    await expectWords(
+      'No se ha podido cargar la página del anime',
+      fault.anime,
+      timeLimit,
+      '/anime/zorro-nocturno',
+    );
+    await page.screenshot({ path: `test-results/failures-${fault.name}-anime.png` });
+    await failure('No se ha podido cargar la página del anime')
+      .getByRole('button', { name: 'Volver' })
+      .click();
+
+    // "Directorio": its first page fails.
+    await forgetRequests();
+    await control('faults', { ...fault.faults, match: '/browse' });
+    await openFromDrawer(page, 'Directorio');
+    if (fault.list === null) {
+      await expect(page.getByText('No hay animes en esta lista')).toBeVisible();
+    } else {
+      await expectWords(
+        'No se ha podido cargar la lista de animes',
+        fault.list,
+        timeLimit,
+        '/browse',
+      );
+    }
+    await page.screenshot({ path: `test-results/failures-${fault.name}-directorio.png` });
+
+    // Home, opened afresh while the whole catalogue fails.
+    await forgetRequests();
+    await control('faults', fault.faults);
+    await openHome(page);
+    await expectWords('No se ha podido cargar la página de inicio', fault.home, timeLimit, '/');
+    await page.screenshot({ path: `test-results/failures-${fault.name}-home.png` });
+    if (fault.name === '500') await expectAccessible(page, 'inicio con un error del sitio');
+  }
 });

@@ -259,8 +259,9 @@ export function catalogueHandler(control: DemoControl): DemoHandler {
 
     const faults = control.faultsFor('catalogue', full || '/');
     if (faults && (await applyConnectionFaults(faults, req, res))) return true;
-    if (faults?.error500) {
-      send(res, html(ERROR_PAGE, 'utf-8', 500), req.method === 'HEAD');
+    if (faults?.error500 || faults?.error404) {
+      const answer = faults.error500 ? html(ERROR_PAGE, 'utf-8', 500) : notFound();
+      send(res, answer, req.method === 'HEAD');
       return true;
     }
     let decodedPath: string;

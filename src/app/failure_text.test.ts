@@ -4,10 +4,10 @@ import {
   SiteChangedError,
   SiteStatusError,
 } from '@/app/data/provider/catalogue_error';
-import { describeFailure, failureHint } from '@/app/failure_text';
+import { describeFailure } from '@/app/failure_text';
 import { S } from '@/app/strings';
 import { BoxFormatError } from '@/platform/box';
-import { NetworkError, PageTooLargeError } from '@/platform/http';
+import { DecodeError, NetworkError, PageTooLargeError } from '@/platform/http';
 import { TimeLimitError } from '@/platform/kit';
 
 describe('describeFailure', () => {
@@ -18,47 +18,86 @@ describe('describeFailure', () => {
     [
       'a refused connection',
       new NetworkError('x'),
-      'network',
-      'No se pudo conectar con el servidor',
+      { kind: 'network' },
+      'Comprueba tu conexión y vuelve a intentarlo.',
     ],
     [
       'a request without answer in time',
       new NetworkError('x', { timedOut: true }),
-      'timeLimit',
+      { kind: 'timeLimit' },
       'El servidor no respondió a tiempo',
     ],
-    ['a service past its limit', new TimeLimitError(10_000), 'timeLimit', S.failure.timeLimit],
-    ['a page too large', new PageTooLargeError(8), 'tooLarge', 'La página es demasiado grande'],
-    ['a changed site', new SiteChangedError('x'), 'siteChanged', S.failure.siteChanged],
+    [
+      'a service past its limit',
+      new TimeLimitError(10_000),
+      { kind: 'timeLimit' },
+      S.failure.timeLimit,
+    ],
+    [
+      'a page too large',
+      new PageTooLargeError(8),
+      { kind: 'tooLarge' },
+      'La página es demasiado grande',
+    ],
+    [
+      'a page that is not text',
+      new DecodeError('utf-8', 3),
+      { kind: 'unreadablePage' },
+      'La página no se pudo leer: no es texto UTF-8 válido',
+    ],
+    ['a changed site', new SiteChangedError('x'), { kind: 'siteChanged' }, S.failure.siteChanged],
     [
       'an error status',
-      new SiteStatusError(503),
-      'siteError',
+      new SiteStatusError(503, 'inicio'),
+      { kind: 'siteError', status: 503 },
       'El sitio ha respondido con un error (503)',
+    ],
+    [
+      'a home page answered 404',
+      new SiteStatusError(404, 'inicio'),
+      { kind: 'siteError', status: 404 },
+      'El sitio ha respondido con un error (404)',
+    ],
+    [
+      'an anime page answered 404',
+      new SiteStatusError(404, 'anime'),
+      { kind: 'gone', status: 404 },
+      'Este anime ya no está en el catálogo.',
+    ],
+    [
+      'an episode page answered 404',
+      new SiteStatusError(404, 'episodio'),
+      { kind: 'gone', status: 404 },
+      'Este episodio ya no está en el catálogo.',
+    ],
+    [
+      'an anime page answered 410',
+      new SiteStatusError(410, 'anime'),
+      { kind: 'siteError', status: 410 },
+      'El sitio ha respondido con un error (410)',
     ],
     [
       'a page the reader cannot read',
       new CatalogueError('La página no tiene la lista de videos'),
-      'unreadablePage',
+      { kind: 'unreadablePage' },
       'La página no tiene la lista de videos',
     ],
-    ['a damaged box', new BoxFormatError('bad magic'), 'damagedFile', S.startup.damaged],
+    ['a damaged box', new BoxFormatError('bad magic'), { kind: 'damagedFile' }, S.startup.damaged],
     [
       'a damaged backup',
       new BackupFileError('La copia está dañada: x'),
-      'damagedFile',
+      { kind: 'damagedFile' },
       'La copia está dañada: x',
     ],
-    ['a full device', quota, 'storageFull', S.storage.full],
-    ['anything else', new Error('Cannot read properties of undefined'), 'other', S.failure.other],
-    ['a thrown string', 'boom', 'other', S.failure.other],
-  ])('%s', (_, error, kind, text) => {
-    expect(describeFailure(error)).toMatchObject({ kind, text });
-  });
-
-  it('keeps the view’s hint unless the site has changed', () => {
-    expect(failureHint(new NetworkError('x'), 'propia')).toBe('propia');
-    expect(failureHint(new CatalogueError('x'))).toBe(S.failure.hint);
-    expect(failureHint(new SiteChangedError('x'), 'propia')).toBe(S.failure.siteChanged);
+    ['a full device', quota, { kind: 'storageFull' }, S.storage.full],
+    [
+      'anything else',
+      new Error('Cannot read properties of undefined'),
+      { kind: 'other' },
+      S.failure.other,
+    ],
+    ['a thrown string', 'boom', { kind: 'other' }, S.failure.other],
+  ])('%s', (_, error, failure, text) => {
+    expect(describeFailure(error)).toMatchObject({ ...failure, text });
   });
 });

@@ -49,8 +49,6 @@ export const S = {
     snackTitle: 'Favoritos',
     snackMessage: (action: string) => `Se ha ${action} favoritos...`,
     failedTitle: 'No se ha podido cargar la página del anime',
-    failedHint: 'Comprueba tu conexión y vuelve a intentarlo.',
-    retry: 'Reintentar',
     goBack: 'Volver',
     watched: 'visto',
     loading: 'Cargando...',
@@ -127,15 +125,16 @@ export const S = {
     emptyHint: 'Toca el corazón en la página de un anime para guardarlo aquí.',
   },
   failure: {
-    hint: 'Comprueba tu conexión y vuelve a intentarlo.',
     retry: 'Reintentar',
     morePages: 'No se han podido cargar más animes',
     siteChanged:
       'El sitio del catálogo ha cambiado y la aplicación todavía no sabe leerlo. Lo arreglaremos pronto.',
-    network: 'No se pudo conectar con el servidor',
+    network: 'Comprueba tu conexión y vuelve a intentarlo.',
     timeLimit: 'El servidor no respondió a tiempo',
     tooLarge: 'La página es demasiado grande',
     siteError: (status: number) => `El sitio ha respondido con un error (${status})`,
+    animeGone: 'Este anime ya no está en el catálogo.',
+    episodeGone: 'Este episodio ya no está en el catálogo.',
     other: 'Ha ocurrido un error inesperado.',
   },
   historial: {
@@ -209,8 +208,8 @@ export const S = {
     undoFailed:
       'No se ha podido guardar la copia en el dispositivo, y tampoco se ha podido quitar todo lo que esta importación había añadido. Vuelve a intentarlo.',
     bad: {
-      tooBig: (size: string) =>
-        `El archivo es demasiado grande (${size}): una copia de seguridad ocupa como mucho 5 MB.`,
+      tooBig:
+        'El archivo es demasiado grande: ocupa más de 5 MB, el máximo de una copia de seguridad.',
       notJson: 'El archivo no es JSON válido: no es una copia de seguridad de Zuno.',
       notBackup: 'El archivo no es una copia de seguridad de Zuno.',
       otherFormat: (name: string) =>

@@ -55,9 +55,9 @@ const shown: [string, () => Promise<unknown>][] = [
     async () =>
       render(
         <>
-          <LoadFailure title={S.home.failed} onRetry={() => {}} />
+          <LoadFailure title={S.home.failed} failure={{ kind: 'siteChanged' }} onRetry={() => {}} />
           <EmptyState title={S.favoritos.empty} hint={S.favoritos.emptyHint} />
-          <RetryRow onRetry={() => {}} />
+          <RetryRow failure={{ kind: 'network' }} onRetry={() => {}} />
         </>,
       ),
   ],

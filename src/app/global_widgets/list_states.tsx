@@ -1,29 +1,40 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { type Failure, failureText } from '@/app/failure_text';
 import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 
-export { failureHint } from '@/app/failure_text';
-
-/** A load that failed: what could not be loaded, a hint, and a button that asks again. */
+/**
+ * A load that failed: what could not be loaded, the failure's words, and a button that asks
+ * again; with `onBack`, a button that leaves the screen before it.
+ */
 export function LoadFailure({
   title,
+  failure,
   onRetry,
+  onBack,
   testID,
-  hint = S.failure.hint,
 }: {
   title: string;
+  failure: Failure;
   onRetry: () => void;
+  onBack?: () => void;
   testID?: string;
-  hint?: string;
 }) {
   return (
     <View style={styles.center} accessibilityRole="alert" testID={testID ?? 'load-failure'}>
       <Text style={styles.title}>{title}</Text>
-      <Text style={styles.hint}>{hint}</Text>
-      <RetryButton onRetry={onRetry} />
+      <Text style={styles.hint}>{failureText(failure)}</Text>
+      {onBack ? (
+        <View style={styles.buttons}>
+          <Button label={S.animePage.goBack} color={palette.card} onPress={onBack} />
+          <Button label={S.failure.retry} onPress={onRetry} />
+        </View>
+      ) : (
+        <RetryButton onRetry={onRetry} />
+      )}
     </View>
   );
 }
@@ -38,17 +49,12 @@ export function EmptyState({ title, hint }: { title: string; hint?: string }) {
   );
 }
 
-/** The end of a grid whose further page failed: the reason and a button that asks again. */
-export function RetryRow({
-  onRetry,
-  text = S.failure.morePages,
-}: {
-  onRetry: () => void;
-  text?: string;
-}) {
+/** The end of a grid whose further page failed: the failure's words and a button that asks again. */
+export function RetryRow({ onRetry, failure }: { onRetry: () => void; failure: Failure }) {
   return (
     <View style={styles.row} testID="retry-row">
-      <Text style={styles.rowText}>{text}</Text>
+      <Text style={styles.rowText}>{S.failure.morePages}</Text>
+      <Text style={styles.hint}>{failureText(failure)}</Text>
       <RetryButton onRetry={onRetry} />
     </View>
   );
@@ -73,6 +79,7 @@ const styles = StyleSheet.create({
   title: { color: colorTextoClaro, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   hint: { color: colorTextoClaro, fontSize: 14, marginTop: 8, textAlign: 'center' },
   button: { marginTop: 16 },
+  buttons: { flexDirection: 'row', marginTop: 24, gap: 12 },
   row: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 24 },
   rowText: { color: colorTextoClaro, fontSize: 14, textAlign: 'center' },
 });

@@ -147,10 +147,12 @@ describe('reading a backup file', () => {
 
   it('refuses a file over 5 MiB by its size, and takes one of exactly 5 MiB', () => {
     expect(() => checkBackupSize(MAX_BACKUP_BYTES)).not.toThrow();
+    // Just over the limit: the text must not name a size that reads as the limit itself.
     expect(() => checkBackupSize(MAX_BACKUP_BYTES + 1)).toThrow(
-      'El archivo es demasiado grande (5,0 MB)',
+      new BackupFileError(
+        'El archivo es demasiado grande: ocupa más de 5 MB, el máximo de una copia de seguridad.',
+      ),
     );
-    expect(() => checkBackupSize(6.5 * 1024 * 1024)).toThrow('(6,5 MB)');
     expect(() => readBackup(' '.repeat(MAX_BACKUP_BYTES + 1))).toThrow('demasiado grande');
   });
 

@@ -69,14 +69,9 @@ export function writeBackup(library: Library, now: Date): string {
   return JSON.stringify(document, null, 1);
 }
 
-/** "6,2 MB" */
-function megabytes(bytes: number): string {
-  return `${(bytes / (1024 * 1024)).toFixed(1).replace('.', ',')} MB`;
-}
-
 /** Refuses a file by its size alone, before reading it. */
 export function checkBackupSize(bytes: number): void {
-  if (bytes > MAX_BACKUP_BYTES) throw new BackupFileError(S.copia.bad.tooBig(megabytes(bytes)));
+  if (bytes > MAX_BACKUP_BYTES) throw new BackupFileError(S.copia.bad.tooBig);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -1,3 +1,5 @@
+import type { PageKind } from '@/app/data/rules/document';
+
 /** A page that does not have the shape the application reads. */
 export class CatalogueError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
@@ -17,10 +19,18 @@ export class SiteChangedError extends CatalogueError {
   }
 }
 
-/** A page the site answered with an error status and nothing the application can read. */
+/**
+ * A page the site answered with an error status and nothing the application can read: an
+ * error page, not a changed site. `page` says which page it was, as a 404 means another
+ * thing for an anime (taken off the catalogue) than for the home page.
+ */
 export class SiteStatusError extends CatalogueError {
-  constructor(readonly status: number) {
-    super(`El sitio ha respondido con un error (${status})`);
+  constructor(
+    readonly status: number,
+    readonly page: PageKind,
+    options?: { cause?: unknown },
+  ) {
+    super(`El sitio ha respondido con un error (${status})`, options);
     this.name = 'SiteStatusError';
   }
 }

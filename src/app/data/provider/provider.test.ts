@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { AnimeNew } from '@/app/data/model/anime_model';
 import { CapNew } from '@/app/data/model/model';
+import { failureOf } from '@/app/failure_text';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 
 import { Provider, SiteChangedError } from './provider';
@@ -226,4 +230,51 @@ describe('getAnimeData and getVideoLink on the demo site', () => {
       expect((failure as Error).cause).toEqual(expect.objectContaining({ message }));
     },
   );
+});
+
+describe('a page that cannot be read is named by its status', () => {
+  const ERROR_PAGE = '<html><body><h1>Error</h1><p>Inténtalo más tarde.</p></body></html>';
+  // An entry without its title: a listing that does not read, whatever the names.
+  const BROKEN_LISTING = '<article class="Anime"><a href="/anime/x"></a></article>';
+  const ANIME_PAGE = readFileSync(path.join(__dirname, 'fixtures', 'anime.html'), 'utf8');
+  const home = (p: Provider) => p.getUltimosEpisodiosYAnimes();
+  const anime = (p: Provider) => p.getAnimeData(`${base}/anime/x`);
+  const episode = (p: Provider) => p.getVideoLink(`${base}/ver/x-1`);
+  const directory = (p: Provider) => p.getAnimesDirectorio();
+  const search = (p: Provider) => p.getAnimesFind('x');
+
+  it.each([
+    ['the home page', 500, home, ERROR_PAGE, { kind: 'siteError', status: 500 }],
+    ['the home page', 404, home, ERROR_PAGE, { kind: 'siteError', status: 404 }],
+    ['the home page', 200, home, ERROR_PAGE, { kind: 'siteChanged' }],
+    ['an anime page', 404, anime, ERROR_PAGE, { kind: 'gone', page: 'anime', status: 404 }],
+    ['an anime page', 503, anime, ERROR_PAGE, { kind: 'siteError', status: 503 }],
+    ['an anime page', 204, anime, ERROR_PAGE, { kind: 'siteChanged' }],
+    ['an episode page', 404, episode, ERROR_PAGE, { kind: 'gone', page: 'episodio', status: 404 }],
+    ['an episode page', 403, episode, ERROR_PAGE, { kind: 'siteError', status: 403 }],
+    ['a directory page', 502, directory, BROKEN_LISTING, { kind: 'siteError', status: 502 }],
+    ['a directory page', 404, directory, BROKEN_LISTING, { kind: 'siteError', status: 404 }],
+    ['a directory page', 200, directory, BROKEN_LISTING, { kind: 'siteChanged' }],
+    ['a search', 500, search, ERROR_PAGE, { kind: 'siteError', status: 500 }],
+  ])('%s answered %i', async (_, status, ask, body, failure) => {
+    const http = { get: async () => ({ status, contentType: 'text/html', body }) };
+    const error: unknown = await ask(new Provider(base, http)).catch((e: unknown) => e);
+    expect(failureOf(error)).toEqual(failure);
+  });
+
+  it('reads an anime page that reads, whatever its status', async () => {
+    const http = { get: async () => ({ status: 404, contentType: 'text/html', body: ANIME_PAGE }) };
+    expect((await new Provider(base, http).getAnimeData(`${base}/anime/x`)).title).toBeTruthy();
+  });
+
+  it.each([
+    ['an anime page', { error404: true }, anime, { kind: 'gone', page: 'anime', status: 404 }],
+    ['an anime page', { error500: true }, anime, { kind: 'siteError', status: 500 }],
+    ['the home page', { error404: true }, home, { kind: 'siteError', status: 404 }],
+    ['the home page', { refuse: true }, home, { kind: 'network' }],
+  ])('on the demo site, %s with %j', async (_, faults, ask, failure) => {
+    await control('POST', '/__demo/faults', faults);
+    const error: unknown = await ask(new Provider(base)).catch((e: unknown) => e);
+    expect(failureOf(error)).toEqual(failure);
+  });
 });

@@ -97,9 +97,16 @@ export class Provider {
   /**
    * Reads a page with the names the rules in force give it; when they do not serve (the
    * reading fails, or `served` says no), the same page is read again with the application's
-   * own names. Both failing means the site has changed into something not yet known.
+   * own names. Both failing on a page answered 2xx means the site has changed into something
+   * not yet known; on a page answered with any other status, it was the site's error page.
+   * A page that reads is used whatever its status.
    */
-  private _read<T>(kind: PageKind, read: (n: Nombres) => T, served?: (value: T) => boolean): T {
+  private _read<T>(
+    kind: PageKind,
+    status: number,
+    read: (n: Nombres) => T,
+    served?: (value: T) => boolean,
+  ): T {
     const names = this._rules.names(kind);
     let byRules: { value: T } | undefined;
     let why = '';
@@ -123,6 +130,7 @@ export class Provider {
           ? `Reglas: no se ha podido leer ${PAGE_NAMES[kind]} ni con las reglas de la versión ${version} (${why}) ni con los nombres de la aplicación (${errorText(error)})`
           : `Reglas: no se ha podido leer ${PAGE_NAMES[kind]} con los nombres de la aplicación (${errorText(error)})`,
       );
+      if (status < 200 || status > 299) throw new SiteStatusError(status, kind, { cause: error });
       throw new SiteChangedError(S.failure.siteChanged, { cause: error });
     }
     if (byRules && served && !served(value)) return byRules.value;
@@ -134,11 +142,12 @@ export class Provider {
     return value;
   }
 
-  private async _load(url: string): Promise<HtmlDocument> {
+  /** The page at `url`, parsed, and the status it was answered with. */
+  private async _load(url: string): Promise<{ doc: HtmlDocument; status: number }> {
     const page = await this._http.get(url);
     // Once loaded, the page is read in the very turn it arrives.
     const { parseDocument } = loadedReaders ?? (await loadCatalogueReaders());
-    return parseDocument(page.body);
+    return { doc: parseDocument(page.body), status: page.status };
   }
 
   /**
@@ -148,18 +157,16 @@ export class Provider {
    * so a site that answers past its last page with 404 still ends the list.
    */
   private async _listAt(url: string): Promise<AnimeNew[]> {
-    const page = await this._http.get(url);
-    const { parseDocument, readAnimeList } = loadedReaders ?? (await loadCatalogueReaders());
-    const doc = parseDocument(page.body);
+    const { doc, status } = await this._load(url);
+    const { readAnimeList } = readersOfParsed();
     const base = this._baseUrl;
     const animes = this._read(
       'lista',
+      status,
       (n) => readAnimeList(doc, base, n),
       (list) => list.length > 0,
     );
-    if (animes.length === 0 && page.status >= 500) {
-      throw new SiteStatusError(page.status);
-    }
+    if (animes.length === 0 && status >= 500) throw new SiteStatusError(status, 'lista');
     return animes;
   }
 
@@ -173,9 +180,9 @@ export class Provider {
   /** The latest episodes (item 0) and the latest animes (item 1) of the home page. */
   async getUltimosEpisodiosYAnimes(): Promise<[CapNew[], AnimeNew[]]> {
     const base = this._baseUrl;
-    const doc = await this._load(base);
+    const { doc, status } = await this._load(base);
     const { readHomePage } = readersOfParsed();
-    return this._read('inicio', (n) => readHomePage(doc, base, n));
+    return this._read('inicio', status, (n) => readHomePage(doc, base, n));
   }
 
   /**
@@ -226,18 +233,18 @@ export class Provider {
 
   /** The details of one anime; `address` is the full address of its page. */
   async getAnimeData(address: string): Promise<AnimeData> {
-    const doc = await this._load(address);
+    const { doc, status } = await this._load(address);
     const { readAnimeData } = readersOfParsed();
-    return this._read('anime', (n) => readAnimeData(doc, n));
+    return this._read('anime', status, (n) => readAnimeData(doc, n));
   }
 
   /** The video servers of one episode; `address` is the full address of its page. */
   async getVideoLink(address: string): Promise<LinkVideo> {
-    const doc = await this._load(address);
+    const { doc, status } = await this._load(address);
     const { readVideoLink } = readersOfParsed();
     // Read once the page is here: the launch may have changed it meanwhile.
     const fromEnd = this.preferencias.numberScript;
-    return this._read('episodio', (n) => readVideoLink(doc, fromEnd, n));
+    return this._read('episodio', status, (n) => readVideoLink(doc, fromEnd, n));
   }
 }
 

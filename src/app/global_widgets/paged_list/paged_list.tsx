@@ -14,13 +14,7 @@ import { AdSlotBar } from '@/app/global_widgets/ad_slot';
 import { CoverGrid } from '@/app/global_widgets/cover_grid';
 import { drawer } from '@/app/global_widgets/drawer/drawer';
 import { Scaffold, type ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
-import {
-  EmptyState,
-  failureHint,
-  LoadFailure,
-  LoadingRow,
-  RetryRow,
-} from '@/app/global_widgets/list_states';
+import { EmptyState, LoadFailure, LoadingRow, RetryRow } from '@/app/global_widgets/list_states';
 import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import { useScreenSize } from '@/platform/kit';
@@ -67,10 +61,9 @@ const PagedListBody = observer(function PagedListBody({
     [controller],
   );
   const retry = useCallback(() => controller.retry(), [controller]);
-  if (controller.firstPageFailed) {
-    return (
-      <LoadFailure title={S.lists.failed} hint={failureHint(controller.failure)} onRetry={retry} />
-    );
+  const failure = controller.failure;
+  if (controller.firstPageFailed && failure) {
+    return <LoadFailure title={S.lists.failed} failure={failure} onRetry={retry} />;
   }
   if (controller.waiting) {
     return (
@@ -80,11 +73,12 @@ const PagedListBody = observer(function PagedListBody({
     );
   }
   if (controller.empty) return <EmptyState title={S.lists.empty} />;
-  const footer = controller.nextPageFailed ? (
-    <RetryRow onRetry={retry} text={failureHint(controller.failure, S.failure.morePages)} />
-  ) : controller.retryingNextPage ? (
-    <LoadingRow />
-  ) : null;
+  const footer =
+    controller.nextPageFailed && failure ? (
+      <RetryRow onRetry={retry} failure={failure} />
+    ) : controller.retryingNextPage ? (
+      <LoadingRow />
+    ) : null;
   return (
     <CoverGrid
       animes={controller.animes.slice()}

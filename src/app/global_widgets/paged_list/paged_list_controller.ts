@@ -10,6 +10,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import { Provider } from '@/app/data/provider/provider';
+import { type Failure, failureOf } from '@/app/failure_text';
 import { createAdSlot, type AdSlot } from '@/app/global_widgets/ad_slot';
 import { findPacing, type Pacing } from '@/app/global_widgets/app_wide';
 import type { Loadable, Settled } from '@/app/global_widgets/loadable';
@@ -112,7 +113,7 @@ export abstract class PagedListController extends Controller {
   }
 
   /** Why the page on screen failed, for the text the failure views choose. */
-  get failure(): unknown {
+  get failure(): Failure | undefined {
     if (this.firstPage.state === 'failed') return this.firstPage.failure;
     if (this.furtherPage.state === 'failed') return this.furtherPage.failure;
     return undefined;
@@ -173,7 +174,7 @@ export abstract class PagedListController extends Controller {
       return { state: 'done', value: await this.nextPage() };
     } catch (e) {
       console.log(`No se ha podido cargar la lista de animes: ${String(e)}`);
-      return { state: 'failed', failure: e };
+      return { state: 'failed', failure: failureOf(e) };
     } finally {
       if (accepted) this._inFlight = false;
     }

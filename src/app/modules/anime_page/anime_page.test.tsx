@@ -5,6 +5,7 @@ import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
 import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_database';
 import { AnimeNew } from '@/app/data/model/anime_model';
+import { Provider } from '@/app/data/provider/provider';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { AnimePage } from '@/app/modules/anime_page/anime_page';
 import { S } from '@/app/strings';
@@ -21,6 +22,7 @@ import {
   servers,
   shownPage,
 } from '@/app/testing/screens.testing';
+import { DecodeError, NetworkError, PageTooLargeError } from '@/platform/http';
 import { Nav } from '@/platform/kit';
 import { setSharePort } from '@/platform/share';
 
@@ -243,6 +245,51 @@ describe('AnimePage', () => {
     expect(screen.getByLabelText('Volver')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Reintentar'));
     expect(await screen.findByText('  Tom & Jerry  ')).toBeTruthy();
+    jest.mocked(console.log).mockRestore();
+  });
+});
+
+describe('a failed anime page says what failed', () => {
+  const ERROR_PAGE = '<html><body><h1>Error</h1></body></html>';
+  const answered = (status: number) => async () => ({
+    status,
+    contentType: 'text/html',
+    body: ERROR_PAGE,
+  });
+  const thrown = (error: Error) => async () => Promise.reject(error);
+  it.each([
+    ['a refused connection', thrown(new NetworkError('x')), S.failure.network],
+    [
+      'the time limit',
+      thrown(new NetworkError('x', { timedOut: true })),
+      'El servidor no respondió a tiempo',
+    ],
+    ['a page too large', thrown(new PageTooLargeError(8)), 'La página es demasiado grande'],
+    [
+      'a page that is not text',
+      thrown(new DecodeError('utf-8', 3)),
+      'La página no se pudo leer: no es texto UTF-8 válido',
+    ],
+    ['an error page', answered(500), 'El sitio ha respondido con un error (500)'],
+    ['an anime taken off the catalogue', answered(404), 'Este anime ya no está en el catálogo.'],
+    [
+      'a page that no reading reads',
+      answered(200),
+      'El sitio del catálogo ha cambiado y la aplicación todavía no sabe leerlo. Lo arreglaremos pronto.',
+    ],
+  ])('%s', async (_, get, words) => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const provider = new Provider(BASE, { get });
+    const { open } = openAnimePage({ anime: (address) => provider.getAnimeData(address) });
+    await open();
+    const failure = await screen.findByTestId('load-failure');
+    expect(within(failure).getByText(S.animePage.failedTitle)).toBeTruthy();
+    expect(within(failure).getByText(words)).toBeTruthy();
+    expect(
+      within(failure)
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Volver', 'Reintentar']);
     jest.mocked(console.log).mockRestore();
   });
 });

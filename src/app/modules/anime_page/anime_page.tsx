@@ -1,39 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { Provider } from '@/app/data/provider/provider';
 import { AdSlotBar } from '@/app/global_widgets/ad_slot';
-import { Button } from '@/app/global_widgets/button';
-import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
-import { failureHint } from '@/app/global_widgets/list_states';
+import { colorFondo } from '@/app/global_widgets/colors';
+import { LoadFailure } from '@/app/global_widgets/list_states';
 import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import { useController, useRouteArgument } from '@/platform/kit';
 
 import { AnimePageController, type AnimePageDeps } from './anime_page_controller';
 import { BodyOfApi } from './body_of_api';
-
-function Failed({
-  onRetry,
-  onBack,
-  hint,
-}: {
-  onRetry: () => void;
-  onBack: () => void;
-  hint: string;
-}) {
-  return (
-    <View style={styles.center} accessibilityRole="alert">
-      <Text style={styles.failedTitle}>{S.animePage.failedTitle}</Text>
-      <Text style={styles.failedHint}>{hint}</Text>
-      <View style={styles.buttons}>
-        <Button label={S.animePage.goBack} color={palette.card} onPress={onBack} />
-        <Button label={S.animePage.retry} onPress={onRetry} />
-      </View>
-    </View>
-  );
-}
 
 /**
  * The page of one anime, opened with the listing's entry. Its own catalogue source loads
@@ -62,10 +40,11 @@ export const AnimePage = observer(function AnimePage({
           <ActivityIndicator size="large" color={palette.accent} accessibilityLabel={S.animePage.loading} />
         </View>
       ) : detail.state === 'failed' ? (
-        <Failed
+        <LoadFailure
+          title={S.animePage.failedTitle}
+          failure={detail.failure}
           onRetry={retry}
           onBack={() => controller.toBack()}
-          hint={failureHint(detail.failure, S.animePage.failedHint)}
         />
       ) : (
         <BodyOfApi data={detail.value} controller={controller} />
@@ -78,7 +57,4 @@ export const AnimePage = observer(function AnimePage({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colorFondo },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failedTitle: { color: colorTextoClaro, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
-  failedHint: { color: colorTextoClaro, fontSize: 14, marginTop: 8, textAlign: 'center' },
-  buttons: { flexDirection: 'row', marginTop: 24, gap: 12 },
 });

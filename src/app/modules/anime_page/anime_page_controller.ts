@@ -15,6 +15,7 @@ import {
   catalogueUrl,
   cataloguePicture,
 } from '@/app/data/rules/rules';
+import { failureOf } from '@/app/failure_text';
 import { createAdSlot } from '@/app/global_widgets/ad_slot';
 import { findPacing, type Pacing } from '@/app/global_widgets/app_wide';
 import type { Loadable } from '@/app/global_widgets/loadable';
@@ -116,7 +117,7 @@ export class AnimePageController extends Controller implements ServerSelectionHo
       (error: unknown) => {
         console.log(`AnimePage: no se ha podido cargar ${anime.link}: ${String(error)}`);
         if (id === this._detailsAsked) {
-          runInAction(() => (this.details = { state: 'failed', failure: error }));
+          runInAction(() => (this.details = { state: 'failed', failure: failureOf(error) }));
         }
       },
     );

@@ -11,7 +11,7 @@ import { HistorialEntry } from '@/app/data/model/historial';
 import type { AnimeData, LinkVideo, Server } from '@/app/data/model/model';
 import type { Provider } from '@/app/data/provider/provider';
 import { catalogueKey } from '@/app/data/rules/rules';
-import { describeFailure } from '@/app/failure_text';
+import { failureOf, failureText } from '@/app/failure_text';
 import { Button } from '@/app/global_widgets/button';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import type { Loadable } from '@/app/global_widgets/loadable';
@@ -251,7 +251,7 @@ export class ServerListRequest {
           // the user reads the failure's words; the error itself ("NetworkError: ...") goes
           // to the log only
           console.log(`Servidores: no se ha podido cargar la lista: ${String(error)}`);
-          settle({ state: 'failed', failure: error });
+          settle({ state: 'failed', failure: failureOf(error) });
         },
       );
   }
@@ -292,7 +292,7 @@ const ServerDialog = observer(function ServerDialog({
           accessibilityLabel={S.servers.loading}
         />
       ) : request.state === 'failed' ? (
-        <Text style={styles.error}>{describeFailure(request.failure).text}</Text>
+        <Text style={styles.error}>{failureText(request.failure)}</Text>
       ) : (
         <ScrollView style={styles.list} bounces={false} overScrollMode="never">
           {request.value.map((server, i) => {

@@ -177,7 +177,10 @@ describe('the backup screen on the phone', () => {
     phone.reads.length = 0;
     await tap('Importar');
     expect(phone.reads).toEqual([]);
-    expect(aviso()).toHaveTextContent('El archivo es demasiado grande (6,0 MB)', { exact: false });
+    expect(aviso()).toHaveTextContent(
+      'El archivo es demasiado grande: ocupa más de 5 MB, el máximo de una copia de seguridad.',
+      { exact: false },
+    );
 
     phone.picked = { uri: 'file:///cache/gone.json', name: 'gone.json' };
     await tap('Importar');

@@ -30,7 +30,7 @@ import { CoverGrid } from '@/app/global_widgets/cover_grid';
 import { appBarActions } from '@/app/global_widgets/drawer/actions';
 import { drawer } from '@/app/global_widgets/drawer/drawer';
 import { Scaffold, ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
-import { failureHint, LoadFailure } from '@/app/global_widgets/list_states';
+import { LoadFailure } from '@/app/global_widgets/list_states';
 import { AfterPlayerBarView } from '@/app/global_widgets/next_episode_bar';
 import { palette } from '@/app/global_widgets/palette';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
@@ -62,15 +62,17 @@ function Waiting() {
   );
 }
 
-function HomeFailure({ controller }: { controller: HomePageController }) {
+const HomeFailure = observer(function HomeFailure({
+  controller,
+}: {
+  controller: HomePageController;
+}) {
+  const { failure } = controller;
+  if (!failure) return null;
   return (
-    <LoadFailure
-      title={S.home.failed}
-      hint={failureHint(controller.failure)}
-      onRetry={() => void controller.retry()}
-    />
+    <LoadFailure title={S.home.failed} failure={failure} onRetry={() => void controller.retry()} />
   );
-}
+});
 
 const EpisodeItem = memo(function EpisodeItem({
   cap,

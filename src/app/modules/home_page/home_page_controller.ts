@@ -19,6 +19,7 @@ import {
   rebaseAddress,
   siteRules,
 } from '@/app/data/rules/rules';
+import { type Failure, failureOf } from '@/app/failure_text';
 import { createAdSlot } from '@/app/global_widgets/ad_slot';
 import { findPacing, findRating, type Pacing, type Rating } from '@/app/global_widgets/app_wide';
 import type { Loadable } from '@/app/global_widgets/loadable';
@@ -112,7 +113,7 @@ export class HomePageController extends Controller implements ServerSelectionHos
   }
 
   /** Why the last load failed, for the text the failure view chooses. */
-  get failure(): unknown {
+  get failure(): Failure | undefined {
     return this.page.state === 'failed' ? this.page.failure : undefined;
   }
 
@@ -162,7 +163,7 @@ export class HomePageController extends Controller implements ServerSelectionHos
       console.log(
         `HomePageController: no se ha podido cargar la página de inicio: ${String(error)}`,
       );
-      runInAction(() => (this.page = { state: 'failed', failure: error }));
+      runInAction(() => (this.page = { state: 'failed', failure: failureOf(error) }));
       return;
     }
     const [caps, animes] = lists;

@@ -11,7 +11,7 @@ import { cataloguePicture } from '@/app/data/rules/rules';
 import { Button } from '@/app/global_widgets/button';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { CoverGrid } from '@/app/global_widgets/cover_grid';
-import { EmptyState, failureHint, LoadFailure } from '@/app/global_widgets/list_states';
+import { EmptyState, LoadFailure } from '@/app/global_widgets/list_states';
 import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import { Nav, defineScreen, useController, useScreenArgument, useScreenSize } from '@/platform/kit';
@@ -89,7 +89,7 @@ const MatchesGrid = observer(function MatchesGrid({
     return (
       <LoadFailure
         title={S.search.failed}
-        hint={failureHint(current.failure)}
+        failure={current.failure}
         onRetry={() => suggestions.refresh()}
       />
     );

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import type { AnimeNew } from '@/app/data/model/anime_model';
+import { failureOf } from '@/app/failure_text';
 import type { Loadable } from '@/app/global_widgets/loadable';
 import { Controller, Nav } from '@/platform/kit';
 
@@ -72,11 +73,11 @@ export class SearchSuggestions {
           id,
           Array.isArray(animes)
             ? { state: 'done', value: animes }
-            : { state: 'failed', failure: undefined },
+            : { state: 'failed', failure: { kind: 'other' } },
         ),
       (e: unknown) => {
         console.log(`No se ha podido buscar "${text}": ${String(e)}`);
-        this._settle(id, { state: 'failed', failure: e });
+        this._settle(id, { state: 'failed', failure: failureOf(e) });
       },
     );
   }
