@@ -228,6 +228,8 @@ export const S = {
         `La copia está dañada: ${what} no tiene «${field}» como dirección web.`,
       badTime: (what: string, field: string) =>
         `La copia está dañada: ${what} no tiene «${field}» como fecha válida.`,
+      otherSite: (what: string, field: string, address: string) =>
+        `La copia no se puede importar: ${what} tiene «${field}» fuera del catálogo de la aplicación (${address}).`,
       futureTime: (what: string, field: string) =>
         `La copia está dañada: ${what} tiene «${field}» más de un día en el futuro.`,
       favorito: (n: number) => `el favorito ${n}`,
