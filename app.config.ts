@@ -13,37 +13,76 @@ const adGameId = process.env.AD_GAME_ID ?? '1234567';
 
 /**
  * The demo's public key for the reading rules. Its private key is public (it lives in
- * `demo/`), so this key is trusted only together with the demo's own rules address.
+ * `demo/`), so this key is trusted only in a build that is the demo's as a whole: the demo's
+ * catalogue, configuration and rules addresses.
  */
 const DEMO_RULES_PUBLIC_KEY = 'ZtXnQqDu4sREQjpWMc+ap9kYtz3lvHLthD6ezTbLePk=';
-/** The demo's rules address: on the demo server, or on the page's own origin (its web build). */
+/**
+ * The demo's addresses: on the demo server, or on the page's own origin (its web build), in
+ * that order.
+ */
+const DEMO_CATALOGUES = [`${DEMO_ORIGIN}/catalogo`, '/catalogo'];
+const DEMO_CONFIGS = [
+  `${DEMO_ORIGIN}/config/anime_zuno3_0.0.4.json`,
+  '/config/anime_zuno3_0.0.4.json',
+];
 const DEMO_RULES_URLS = [`${DEMO_ORIGIN}/config/reglas.json`, '/config/reglas.json'];
-const rulesDocumentUrl = process.env.RULES_DOCUMENT_URL ?? DEMO_RULES_URLS[0];
-const rulesPublicKey = process.env.RULES_PUBLIC_KEY || DEMO_RULES_PUBLIC_KEY;
-if (
-  rulesDocumentUrl !== '' &&
-  !DEMO_RULES_URLS.includes(rulesDocumentUrl) &&
-  rulesPublicKey === DEMO_RULES_PUBLIC_KEY
-) {
+/**
+ * A build of the demo: its catalogue and configuration are the demo's. Only then are the
+ * demo's rules address and key the defaults; a build for a site of its own that sets no rules
+ * reads with the application's own names and fetches no rules, so nothing on the phone's
+ * `localhost:8787` can move its catalogue.
+ */
+const demoBuild =
+  DEMO_CATALOGUES.includes(catalogueBaseUrl) && DEMO_CONFIGS.includes(configDocumentUrl);
+const rulesDocumentUrl =
+  process.env.RULES_DOCUMENT_URL ??
+  (demoBuild ? DEMO_RULES_URLS[DEMO_CATALOGUES.indexOf(catalogueBaseUrl)] : '');
+const demoRules = demoBuild && DEMO_RULES_URLS.includes(rulesDocumentUrl);
+const rulesPublicKey = process.env.RULES_PUBLIC_KEY || (demoRules ? DEMO_RULES_PUBLIC_KEY : '');
+if (process.env.RULES_DOCUMENT_URL === undefined && !demoBuild) {
+  // Said on stderr: tools read the configuration's JSON from stdout.
+  console.warn(
+    'app.config.ts: sin RULES_DOCUMENT_URL esta compilación lee el catálogo solo con sus reglas ' +
+      'propias (no pide reglas de lectura); la dirección y la clave de las reglas de la demo ' +
+      'solo valen con el catálogo y la configuración de la demo.',
+  );
+}
+if (rulesDocumentUrl !== '' && rulesPublicKey === DEMO_RULES_PUBLIC_KEY && !demoRules) {
   throw new Error(
-    `RULES_DOCUMENT_URL (${rulesDocumentUrl}) no es la dirección de reglas de la demo: ` +
-      'RULES_PUBLIC_KEY debe ser una clave propia, porque la clave privada de la demo es pública ' +
-      '(créala con `npm run reglas -- keygen`).',
+    `RULES_DOCUMENT_URL (${rulesDocumentUrl}) con la clave de la demo: esa clave solo vale con ` +
+      'las direcciones de la demo (catálogo, configuración y reglas), porque su clave privada es ' +
+      'pública. RULES_PUBLIC_KEY debe ser una clave propia (créala con `npm run reglas -- keygen`).',
+  );
+}
+if (rulesDocumentUrl !== '' && rulesPublicKey === '') {
+  throw new Error(
+    `RULES_DOCUMENT_URL (${rulesDocumentUrl}) necesita RULES_PUBLIC_KEY, la clave pública que ` +
+      'firma esas reglas (créala con `npm run reglas -- keygen`).',
   );
 }
 if (
-  Buffer.from(rulesPublicKey, 'base64').toString('base64') !== rulesPublicKey ||
-  Buffer.from(rulesPublicKey, 'base64').length !== 32
+  rulesPublicKey !== '' &&
+  (Buffer.from(rulesPublicKey, 'base64').toString('base64') !== rulesPublicKey ||
+    Buffer.from(rulesPublicKey, 'base64').length !== 32)
 ) {
   throw new Error('RULES_PUBLIC_KEY debe ser el base64 de una clave pública Ed25519 de 32 bytes.');
 }
 /**
  * Android refuses clear-text HTTP in release builds unless the manifest allows it: allowed
- * exactly when one of the addresses is `http` (the demo, a local catalogue).
+ * exactly when one of the addresses the build was given is `http` (a local catalogue), or, in
+ * a build of the demo, one of the demo's. A default the build does not use as a whole (the
+ * demo's configuration address beside a catalogue of its own) never opens clear text.
  */
-const usesCleartextTraffic = [catalogueBaseUrl, configDocumentUrl, rulesDocumentUrl].some((url) =>
-  /^http:\/\//i.test(url),
-);
+const usesCleartextTraffic = (
+  demoBuild
+    ? [catalogueBaseUrl, configDocumentUrl, rulesDocumentUrl]
+    : [
+        process.env.CATALOGUE_BASE_URL,
+        process.env.CONFIG_DOCUMENT_URL,
+        process.env.RULES_DOCUMENT_URL,
+      ]
+).some((url) => url !== undefined && /^http:\/\//i.test(url));
 /** Permissions the release build must not ask for; the README lists the ones it does. */
 const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',

@@ -48,6 +48,18 @@ test('a renamed and moved site: the site-changed text, then its signed rules rea
   // The directory, and the favourite stored before the move, opened on the new base.
   await openFromDrawer(page, 'Directorio');
   await expect(page.getByTestId('paged-grid').getByRole('button').first()).toBeVisible();
+  // "Acerca de" names the base in force, and the earlier one the favourite still holds.
+  await openFromDrawer(page, 'Acerca de');
+  const origin = new URL(page.url()).origin;
+  await expect(
+    page.getByText(`Las páginas del catálogo que pides, a ${origin}/nuevo/catalogo`),
+  ).toBeVisible();
+  await expect(
+    page.getByText(
+      `Lo que guardaste con la dirección anterior del catálogo, ${origin}/catalogo, se pide ahora a la actual`,
+    ),
+  ).toBeVisible();
+  await page.screenshot({ path: 'test-results/rules-acerca-de.png', fullPage: true });
   await openFromDrawer(page, 'Favoritos');
   await page.getByRole('button', { name: 'Zorro Nocturno, TV' }).click();
   await expect(page.getByText('Estado:')).toBeVisible();

@@ -1,6 +1,7 @@
 /**
  * The Android manifest that `expo prebuild` generates allows clear-text traffic exactly when
- * the catalogue or the configuration address is `http`, in release builds too, and removes the
+ * an address the build was given is `http` (or, in a build of the demo, the demo's), in release
+ * builds too, and removes the
  * permissions the app never uses. Prebuilt in a temporary copy of the project, so no `android/`
  * folder is left behind.
  */
@@ -111,6 +112,19 @@ it.each<[string, string, BuildSettingsEnv]>([
       RULES_DOCUMENT_URL: 'http://config.example/reglas.json',
       RULES_PUBLIC_KEY: HTTPS_RULES.RULES_PUBLIC_KEY,
     },
+  ],
+  [
+    'https catalogue and configuration, no rules settings (the demo’s rules address unused)',
+    'false',
+    {
+      CATALOGUE_BASE_URL: 'https://catalogo.example',
+      CONFIG_DOCUMENT_URL: 'https://config.example/anime_zuno3_0.0.4.json',
+    },
+  ],
+  [
+    'an https catalogue beside the demo’s http configuration address, left unset',
+    'false',
+    { ...HTTPS_RULES, CATALOGUE_BASE_URL: 'https://catalogo.example' },
   ],
   ['the defaults (the demo on http://localhost:8787)', 'true', {}],
 ])('%s: usesCleartextTraffic="%s"', async (name, expected, settings) => {

@@ -2,13 +2,16 @@
  * Two exports in a row with different build settings, sharing the machine's Metro cache
  * as every build on it does: each must hold its own settings, never the earlier one's.
  * Each export also ships only the icon set the app draws (MaterialIcons): no font or
- * glyph map of react-native-paper's MaterialCommunityIcons.
+ * glyph map of react-native-paper's MaterialCommunityIcons. And the reading rules' settings
+ * a build ends with: the demo's rules address and key only in a build of the demo.
  */
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import {
+  buildEnv,
   bundleText,
   embeddedAppConfig,
   expoExport,
@@ -102,4 +105,111 @@ it('the phone build embeds its own settings and its bytecode holds no earlier bu
   expect(settingsIn(first, SECOND)).toEqual([false, false, false, false]);
   for (const text of [first, second]) expect(text).not.toContain(COMMUNITY_GLYPH);
   expect(fontDigests(path.join(work, 'android-2'))).toEqual([MATERIAL_ICONS_FONT]);
+});
+
+/** The demo's public key, whose private key is public (in `demo/`). */
+const DEMO_KEY = 'ZtXnQqDu4sREQjpWMc+ap9kYtz3lvHLthD6ezTbLePk=';
+const OWN_KEY = FIRST.RULES_PUBLIC_KEY!;
+/** What the README's release build sets: its own catalogue and configuration, no rules. */
+const OWN_SITE: BuildSettingsEnv = {
+  CATALOGUE_BASE_URL: 'https://cat.example/catalogo',
+  CONFIG_DOCUMENT_URL: 'https://cfg.example/anime_zuno3_0.0.4.json',
+};
+const NO_RULES_LINE = 'sin RULES_DOCUMENT_URL esta compilación lee el catálogo solo con sus reglas';
+
+/** The rules settings the phone build would embed, and what building printed; or the refusal. */
+function rulesSettings(settings: BuildSettingsEnv, dir: string) {
+  mkdirSync(dir);
+  const script = path.join(
+    PROJECT_ROOT,
+    'node_modules/expo-constants/scripts/build/getAppConfig.js',
+  );
+  const result = spawnSync('node', [script, PROJECT_ROOT, dir], {
+    env: buildEnv(settings),
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) return { refused: result.stderr };
+  const { extra } = JSON.parse(readFileSync(path.join(dir, 'app.config'), 'utf8')) as {
+    extra: Record<string, string>;
+  };
+  return {
+    url: extra.rulesDocumentUrl,
+    key: extra.rulesPublicKey,
+    saysNoRules: result.stderr.includes(NO_RULES_LINE),
+  };
+}
+
+describe('the reading rules of a build', () => {
+  it.each<[string, BuildSettingsEnv, ReturnType<typeof rulesSettings>]>([
+    [
+      'the demo (no settings): the demo’s rules and key',
+      {},
+      { url: 'http://localhost:8787/config/reglas.json', key: DEMO_KEY, saysNoRules: false },
+    ],
+    [
+      'the demo’s web build, on the page’s own origin',
+      {
+        CATALOGUE_BASE_URL: '/catalogo',
+        CONFIG_DOCUMENT_URL: '/config/anime_zuno3_0.0.4.json',
+        RULES_DOCUMENT_URL: '/config/reglas.json',
+      },
+      { url: '/config/reglas.json', key: DEMO_KEY, saysNoRules: false },
+    ],
+    [
+      'a site of its own without rules settings: no rules fetched, and it says so',
+      OWN_SITE,
+      { url: '', key: '', saysNoRules: true },
+    ],
+    [
+      'an own catalogue beside the demo’s configuration: still not the demo',
+      { CATALOGUE_BASE_URL: OWN_SITE.CATALOGUE_BASE_URL },
+      { url: '', key: '', saysNoRules: true },
+    ],
+    [
+      'a site of its own with its rules and key',
+      {
+        ...OWN_SITE,
+        RULES_DOCUMENT_URL: 'https://cfg.example/reglas.json',
+        RULES_PUBLIC_KEY: OWN_KEY,
+      },
+      { url: 'https://cfg.example/reglas.json', key: OWN_KEY, saysNoRules: false },
+    ],
+    [
+      'a site of its own that fetches no rules on purpose',
+      { ...OWN_SITE, RULES_DOCUMENT_URL: '' },
+      { url: '', key: '', saysNoRules: false },
+    ],
+  ])('%s', (name, settings, expected) => {
+    expect(rulesSettings(settings, path.join(work, name.replace(/\W+/g, '-')))).toEqual(expected);
+  });
+
+  it.each<[string, BuildSettingsEnv, string]>([
+    [
+      'the demo’s rules address for a site of its own, without a key',
+      { ...OWN_SITE, RULES_DOCUMENT_URL: 'http://localhost:8787/config/reglas.json' },
+      'necesita RULES_PUBLIC_KEY',
+    ],
+    [
+      'the demo’s rules address and key for a site of its own',
+      {
+        ...OWN_SITE,
+        RULES_DOCUMENT_URL: 'http://localhost:8787/config/reglas.json',
+        RULES_PUBLIC_KEY: DEMO_KEY,
+      },
+      'con la clave de la demo',
+    ],
+    [
+      'rules of its own without a key',
+      { ...OWN_SITE, RULES_DOCUMENT_URL: 'https://cfg.example/reglas.json' },
+      'necesita RULES_PUBLIC_KEY',
+    ],
+    [
+      'rules of its own beside the demo’s site, under the demo’s key',
+      { RULES_DOCUMENT_URL: 'https://cfg.example/reglas.json', RULES_PUBLIC_KEY: DEMO_KEY },
+      'con la clave de la demo',
+    ],
+  ])('refuses to build with %s', (name, settings, reason) => {
+    const result = rulesSettings(settings, path.join(work, `refused-${name.replace(/\W+/g, '-')}`));
+    expect(result.refused).toContain(reason);
+  });
 });

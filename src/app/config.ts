@@ -10,7 +10,7 @@ export interface BuildSettings {
   readonly adGameId: string;
   /** Address of the signed reading-rules document; empty when no rules are fetched. */
   readonly rulesDocumentUrl: string;
-  /** Base64 of the Ed25519 public key that signs the reading rules. */
+  /** Base64 of the Ed25519 public key that signs the reading rules; empty without rules. */
   readonly rulesPublicKey: string;
 }
 

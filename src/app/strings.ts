@@ -227,6 +227,8 @@ export const S = {
         `La copia está dañada: ${what} no tiene «${field}» como dirección web.`,
       badTime: (what: string, field: string) =>
         `La copia está dañada: ${what} no tiene «${field}» como fecha válida.`,
+      otherSite: (what: string, field: string, address: string) =>
+        `La copia no se puede importar: ${what} tiene «${field}» fuera del catálogo de la aplicación (${address}).`,
       futureTime: (what: string, field: string) =>
         `La copia está dañada: ${what} tiene «${field}» más de un día en el futuro.`,
       favorito: (n: number) => `el favorito ${n}`,
@@ -323,6 +325,10 @@ export const S = {
     saleTitle: 'Qué sale de este dispositivo',
     sale: {
       catalogo: (url: string) => `Las páginas del catálogo que pides, a ${url}`,
+      anteriores: (urls: string[]) =>
+        urls.length === 1
+          ? `Lo que guardaste con la dirección anterior del catálogo, ${urls[0]}, se pide ahora a la actual`
+          : `Lo que guardaste con direcciones anteriores del catálogo (${urls.join(', ')}) se pide ahora a la actual`,
       configuracion: (url: string) => `El documento de configuración, al iniciar, de ${url}`,
       reglas: (url: string) => `El documento de reglas del sitio, de ${url}`,
       anuncios: 'Las peticiones de la red de anuncios, mientras los anuncios están activos',

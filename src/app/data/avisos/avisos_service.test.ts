@@ -248,6 +248,7 @@ describe('the next episode over repeated reads of the page', () => {
           scheduler,
           now: () => now,
           leerAnime: async () => data,
+          bases: async () => ['https://m.site'],
         }).comprobar();
       const aviso = service().get(KEY)!;
       seen.push(episodioSiguiente(aviso.lastLabel, aviso.episodeCount));

@@ -9,7 +9,7 @@ import type { AnimeNew } from '@/app/data/model/anime_model';
 import { AvisoEpisodio, avisoKey } from '@/app/data/model/aviso';
 import type { AnimeData } from '@/app/data/model/model';
 import { Provider } from '@/app/data/provider/provider';
-import { cataloguePicture, catalogueUrl } from '@/app/data/rules/rules';
+import { cataloguePicture, catalogueUrl, keptCatalogueBases } from '@/app/data/rules/rules';
 import { S } from '@/app/strings';
 import {
   notificationScheduler,
@@ -93,6 +93,11 @@ export interface AvisosDeps {
   /** Reads an anime page (full address) within the catalogue source's limits. */
   leerAnime?: (address: string) => Promise<AnimeData>;
   now?: () => number;
+  /**
+   * The catalogue's base addresses: the check reads only reminders under one of them, so no
+   * record (a restored file, a damaged box) makes the application poll another host.
+   */
+  bases?: () => Promise<readonly string[]>;
 }
 
 /** What a check did, for the log and the tests. */
@@ -112,6 +117,7 @@ export class AvisosService {
   readonly scheduler: NotificationScheduler;
   private readonly leerAnime: (address: string) => Promise<AnimeData>;
   private readonly now: () => number;
+  private readonly bases: () => Promise<readonly string[]>;
   private checking: Promise<Comprobacion> | undefined;
 
   constructor(deps: AvisosDeps = {}) {
@@ -119,6 +125,7 @@ export class AvisosService {
     this.scheduler = deps.scheduler ?? notificationScheduler;
     this.leerAnime = deps.leerAnime ?? defaultReader;
     this.now = deps.now ?? Date.now;
+    this.bases = deps.bases ?? keptCatalogueBases;
   }
 
   private hoy(): Dia {
@@ -275,7 +282,8 @@ export class AvisosService {
    * after another. An episode list grown past the count kept is a new episode: it is marked
    * "Nuevo" and announced, at most once a day per anime. The date is taken from the page; a
    * page without a date and without a new episode means the anime has finished. A page that
-   * cannot be read is left for the next check. One check runs at a time.
+   * cannot be read is left for the next check; a reminder outside the catalogue's base
+   * addresses is never read. One check runs at a time.
    */
   comprobar(limit = PAGINAS_POR_COMPROBACION): Promise<Comprobacion> {
     this.checking ??= this.runCheck(limit).finally(() => (this.checking = undefined));
@@ -284,8 +292,16 @@ export class AvisosService {
 
   private async runCheck(limit: number): Promise<Comprobacion> {
     const result: Comprobacion = { leidas: 0, fallidas: 0, nuevos: 0, notificados: 0 };
+    const bases = await this.bases();
+    const outside = this.db.all().filter((a) => !bases.includes(a.baseUrl));
+    if (outside.length > 0) {
+      console.log(
+        `Avisos: no se leen ${outside.length} avisos fuera del catálogo: ${outside.map((a) => a.key).join(', ')}`,
+      );
+    }
     const turn = this.db
       .all()
+      .filter((a) => bases.includes(a.baseUrl))
       .sort((a, b) => a.checkedAt - b.checkedAt || (a.key < b.key ? -1 : 1))
       .slice(0, limit);
     for (const aviso of turn) {

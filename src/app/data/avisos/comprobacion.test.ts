@@ -53,6 +53,7 @@ function service(): AvisosService {
     scheduler,
     now: () => now,
     leerAnime: (address) => provider.getAnimeData(address),
+    bases: async () => [base],
   });
 }
 
@@ -164,4 +165,18 @@ it('reads at most ten pages, the longest unchecked first, one at a time', async 
   expect((await animeRequests()).slice(0, 2)).toEqual(
     airing.slice(10, 12).map((a) => `/anime/${a.slug}`),
   );
+});
+
+it('never reads a reminder outside the catalogue’s base addresses, such as a restored one', async () => {
+  await remind(0);
+  const kept = service().get(entry(0).baseUrl + entry(0).link)!;
+  // The same server under another name: a request would show in its log.
+  const elsewhere = kept.with({ baseUrl: `http://localhost:${demo.port}/catalogo` });
+  await service().db.put(elsewhere);
+  await control('DELETE', '/__demo/requests');
+  now += 60_000;
+  expect(await service().comprobar()).toMatchObject({ leidas: 1, fallidas: 0 });
+  expect(await animeRequests()).toEqual([`/anime/${airing[0].slug}`]);
+  expect(service().get(elsewhere.key)).toEqual(elsewhere);
+  expect(log).toHaveBeenCalledWith(expect.stringContaining('fuera del catálogo'));
 });

@@ -31,6 +31,10 @@ const good = () => ({
   ],
 });
 
+/** The catalogue's base addresses in these tests: now, and two accepted earlier. */
+const BASES = ['https://m.site', 'https://antes.example/catalogo', '/catalogo'];
+const read = (source: string) => readBackup(source, Date.now(), BASES);
+
 type Doc = Record<string, any>;
 /** The sound document with one change. */
 const edit = (change: (d: Doc) => void) => {
@@ -75,6 +79,45 @@ describe('reading a backup file', () => {
         d.avisos = [{ ...aviso('A').fields(), baseUrl: 'javascript:x//' }];
       }),
       'el aviso 1 no tiene «baseUrl» como dirección web',
+    ],
+    [
+      'a reminder on another host, which every launch would read',
+      edit((d) => {
+        d.version = 2;
+        d.avisos = [{ ...aviso('A').fields(), baseUrl: 'https://otro.example/catalogo' }];
+      }),
+      'La copia no se puede importar: el aviso 1 tiene «baseUrl» fuera del catálogo de la aplicación (https://otro.example).',
+    ],
+    [
+      'a reminder whose base only begins as the catalogue’s',
+      edit((d) => {
+        d.version = 2;
+        d.avisos = [{ ...aviso('A').fields(), baseUrl: 'https://m.site.otro.example' }];
+      }),
+      'el aviso 1 tiene «baseUrl» fuera del catálogo',
+    ],
+    [
+      'a reminder whose cover is on another host',
+      edit((d) => {
+        d.version = 2;
+        d.avisos = [{ ...aviso('A').fields(), cover: 'http://127.0.0.1:9/x.jpg' }];
+      }),
+      'el aviso 1 tiene «cover» fuera del catálogo de la aplicación (http://127.0.0.1:9)',
+    ],
+    [
+      'a favourite under a path of the catalogue’s host that is not its base',
+      edit((d) => (d.favoritos[0].baseUrl = 'https://m.site/otro')),
+      'el favorito 1 tiene «baseUrl» fuera del catálogo',
+    ],
+    [
+      'a history entry on a host that only begins as the catalogue’s',
+      edit((d) => (d.historial[0].episodeUrl = 'https://m.site.otro.example/ver/a-1')),
+      'la entrada 1 del historial tiene «episodeUrl» fuera del catálogo',
+    ],
+    [
+      'a history entry beside an earlier base',
+      edit((d) => (d.historial[0].animeUrl = 'https://antes.example/catalogo2/anime/a')),
+      'la entrada 1 del historial tiene «animeUrl» fuera del catálogo',
     ],
     ['a version that is a text', edit((d) => (d.version = '1')), 'número de versión'],
     ['a broken date', edit((d) => (d.createdAt = 'ayer')), 'fecha de creación'],
@@ -141,8 +184,8 @@ describe('reading a backup file', () => {
       '«openedAt» más de un día en el futuro',
     ],
   ])('refuses %s, naming the problem', (_case, source, message) => {
-    expect(() => readBackup(source)).toThrow(BackupFileError);
-    expect(() => readBackup(source)).toThrow(message);
+    expect(() => read(source)).toThrow(BackupFileError);
+    expect(() => read(source)).toThrow(message);
   });
 
   it('refuses a file over 5 MiB by its size, and takes one of exactly 5 MiB', () => {
@@ -153,13 +196,27 @@ describe('reading a backup file', () => {
         'El archivo es demasiado grande: ocupa más de 5 MB, el máximo de una copia de seguridad.',
       ),
     );
-    expect(() => readBackup(' '.repeat(MAX_BACKUP_BYTES + 1))).toThrow('demasiado grande');
+    expect(() => read(' '.repeat(MAX_BACKUP_BYTES + 1))).toThrow('demasiado grande');
   });
 
   it('reads a sound file, ignoring keys it does not know', () => {
-    const backup = readBackup(edit((d) => (d.extra = { más: true })));
+    const backup = read(edit((d) => (d.extra = { más: true })));
     const sameOrigin = edit((d) => (d.favoritos[0].baseUrl = d.historial[0].cover = '/catalogo'));
-    expect(readBackup(sameOrigin).favoritos[0].baseUrl).toBe('/catalogo');
+    expect(read(sameOrigin).favoritos[0].baseUrl).toBe('/catalogo');
+    // Records kept under a base the catalogue had before it moved are the catalogue's too.
+    const earlier = edit((d) => {
+      d.version = 2;
+      d.favoritos[0].baseUrl = 'https://antes.example/catalogo';
+      d.historial[0].animeUrl = 'https://antes.example/catalogo/anime/a';
+      d.avisos = [
+        {
+          ...aviso('A').fields(),
+          baseUrl: 'https://antes.example/catalogo',
+          cover: '/catalogo/a.jpg',
+        },
+      ];
+    });
+    expect(read(earlier).avisos[0].baseUrl).toBe('https://antes.example/catalogo');
     expect(backup.favoritos).toEqual([
       new AnimeNew('https://m.site', '/anime/a', '/a.jpg', 'A', 'TV'),
     ]);
@@ -168,6 +225,18 @@ describe('reading a backup file', () => {
     // a version 1 file has no reminders
     expect(backup.avisos).toEqual([]);
   });
+});
+
+it('takes the catalogue’s base addresses from the reading rules in force by default', () => {
+  // No rules in force here: the build's own base is the only one.
+  const own = edit((d) => {
+    d.favoritos[0].baseUrl = 'http://localhost:8787/catalogo';
+    d.historial = [];
+  });
+  expect(readBackup(own).favoritos).toHaveLength(1);
+  expect(() => readBackup(edit((d) => (d.historial = [])))).toThrow(
+    'el favorito 1 tiene «baseUrl» fuera del catálogo de la aplicación (https://m.site)',
+  );
 });
 
 describe('writing a backup file', () => {
@@ -192,7 +261,7 @@ describe('writing a backup file', () => {
       version: 2,
       createdAt: '2026-12-20T01:00:00.000Z',
     });
-    const back = readBackup(text);
+    const back = read(text);
     expect(back.favoritos).toEqual(library.favoritos.records());
     expect(back.capsVistos.sort()).toEqual(['/ver/a-1', long].sort());
     expect(back.historial).toEqual([entrada(2), entrada(1)]);

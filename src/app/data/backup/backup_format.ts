@@ -9,6 +9,7 @@ import { AnimeNew } from '@/app/data/model/anime_model';
 import { AvisoEpisodio } from '@/app/data/model/aviso';
 import { HistorialEntry } from '@/app/data/model/historial';
 import { isSameOriginPath, originOf } from '@/app/data/provider/catalogue_url';
+import { baseOf, catalogueBases } from '@/app/data/rules/rules';
 import { S } from '@/app/strings';
 
 import type { Library } from './shelves';
@@ -108,11 +109,44 @@ function checkWebAddress(address: string, field: string, what: string): void {
   }
 }
 
+/** How an address outside the catalogue is named to the user: its host, or its first characters. */
+function shownAddress(address: string): string {
+  return (originOf(address) ?? address).slice(0, 60);
+}
+
+/**
+ * The application reads under a record's base by itself (a reminder's page at every launch, a
+ * favourite's cover), so a file must not bring in another host: a record's base is one of the
+ * catalogue's (`bases`), and a history address lies under one.
+ */
+function checkCatalogueBase(base: string, bases: readonly string[], what: string): void {
+  if (!bases.includes(base)) {
+    throw new BackupFileError(S.copia.bad.otherSite(what, 'baseUrl', shownAddress(base)));
+  }
+}
+
+function checkUnderCatalogue(
+  address: string,
+  bases: readonly string[],
+  field: string,
+  what: string,
+): void {
+  if (baseOf(address, bases) === null) {
+    throw new BackupFileError(S.copia.bad.otherSite(what, field, shownAddress(address)));
+  }
+}
+
 /**
  * Reads a backup document. Throws `BackupFileError` for anything else: not JSON, another
- * format, a newer version, a record with a missing field or a field of the wrong type.
+ * format, a newer version, a record with a missing field or a field of the wrong type, a
+ * record outside the catalogue's base addresses (`bases`: the current one and those accepted
+ * earlier).
  */
-export function readBackup(source: string, now: number = Date.now()): Backup {
+export function readBackup(
+  source: string,
+  now: number = Date.now(),
+  bases: readonly string[] = catalogueBases(),
+): Backup {
   checkBackupSize(source.length);
   let document: unknown;
   try {
@@ -145,6 +179,7 @@ export function readBackup(source: string, now: number = Date.now()): Backup {
     const r = record(value, what);
     const [baseUrl, link, imageUrl, title, kind] = ANIME_FIELDS.map((f) => text(r, f, what));
     checkWebAddress(baseUrl, 'baseUrl', what);
+    checkCatalogueBase(baseUrl, bases, what);
     return new AnimeNew(baseUrl, link, imageUrl, title, kind);
   });
 
@@ -163,6 +198,9 @@ export function readBackup(source: string, now: number = Date.now()): Backup {
     checkWebAddress(episodeUrl, 'episodeUrl', what);
     checkWebAddress(animeUrl, 'animeUrl', what);
     checkWebAddress(cover, 'cover', what);
+    checkUnderCatalogue(episodeUrl, bases, 'episodeUrl', what);
+    checkUnderCatalogue(animeUrl, bases, 'animeUrl', what);
+    checkUnderCatalogue(cover, bases, 'cover', what);
     const openedAt = r.openedAt;
     if (typeof openedAt !== 'number' || !Number.isSafeInteger(openedAt) || openedAt < 0) {
       throw new BackupFileError(S.copia.bad.badTime(what, 'openedAt'));
@@ -174,7 +212,16 @@ export function readBackup(source: string, now: number = Date.now()): Backup {
     return new HistorialEntry(episodeUrl, animeTitle, animeUrl, cover, episodeLabel, openedAt);
   });
 
-  const avisos = version < 2 ? [] : listOf(document, 'avisos').map(readAviso);
+  const avisos =
+    version < 2
+      ? []
+      : listOf(document, 'avisos').map((value, i) => {
+          const aviso = readAviso(value, i);
+          const what = S.copia.bad.aviso(i + 1);
+          checkCatalogueBase(aviso.baseUrl, bases, what);
+          checkUnderCatalogue(aviso.cover, bases, 'cover', what);
+          return aviso;
+        });
 
   return { createdAt, favoritos, capsVistos, historial, avisos };
 }

@@ -212,6 +212,21 @@ describe('a rules document', () => {
       'no tiene un servidor válido',
     ],
     [
+      'with a catalogue port past 65535',
+      doc((d) => (d.catalogo = 'https://a.example:99999/catalogo')),
+      undefined,
+      'puerto mayor que 65535',
+    ],
+    ...[
+      ['an IPv4 address past 255', 'https://999.999.999.999/catalogo'],
+      ['a malformed IPv6 address', 'https://[:::]/catalogo'],
+    ].map(([what, address]): [string, string, undefined, string] => [
+      `with ${what} for the catalogue`,
+      doc((d) => (d.catalogo = address)),
+      undefined,
+      'no es una dirección que se pueda leer',
+    ]),
+    [
       'with an http catalogue for an https build',
       doc((d) => (d.catalogo = 'http://x.example/c')),
       undefined,
@@ -227,6 +242,13 @@ describe('a rules document', () => {
     expect(refusal).toBeInstanceOf(RulesRefusal);
     expect((refusal as Error).message).toContain(reason);
   });
+
+  it.each(['https://a.example:65535/c', 'https://[::1]:8443/c', 'https://203.0.113.7/c'])(
+    'moves the catalogue to %s, an address the URL parser reads',
+    (address) => {
+      expect(read(doc((d) => (d.catalogo = address))).catalogo).toBe(address);
+    },
+  );
 
   it('may move an http build’s catalogue to http', () => {
     const text = doc((d) => (d.catalogo = 'http://x.example:8080/c'));

@@ -172,8 +172,8 @@ function pageNames(kind: PageKind, value: unknown): Nombres {
 }
 
 /**
- * The new base address: absolute, without credentials, query or fragment, and `http` only
- * when the build's own catalogue is `http`. Trailing "/" are dropped, as the built-in one's.
+ * The new base address: absolute, one the URL parser reads, without credentials, query or
+ * fragment, and `http` only when the build's own catalogue is `http`. Trailing "/" are dropped, as the built-in one's.
  */
 function baseAddress(value: unknown, allowHttp: boolean): string {
   if (typeof value !== 'string') return refuse('"catalogo" no es un texto');
@@ -183,6 +183,17 @@ function baseAddress(value: unknown, allowHttp: boolean): string {
   if (authority.includes('@')) refuse('"catalogo" lleva credenciales');
   if (!/^([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(:\d{1,5})?$/i.test(authority)) {
     refuse('"catalogo" no tiene un servidor válido');
+  }
+  // The address must also be one the URL parser reads (as every request parses it): a port
+  // past 65535, an IPv4 address with a part past 255 or a malformed IPv6 one passes the pattern
+  // above and then fails every request of every launch.
+  const port = /:(\d+)$/.exec(authority)?.[1];
+  if (port !== undefined && Number(port) > 65535)
+    refuse('"catalogo" lleva un puerto mayor que 65535');
+  try {
+    new URL(value);
+  } catch {
+    refuse('"catalogo" no es una dirección que se pueda leer');
   }
   if (rest.includes('?')) refuse('"catalogo" lleva una consulta');
   if (rest.includes('#')) refuse('"catalogo" lleva un fragmento');

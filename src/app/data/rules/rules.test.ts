@@ -104,6 +104,26 @@ describe('the rules in force', () => {
       'https://otro.example/catalogo/anime/x',
       '',
     ]);
+    // A record may hold any of these bases, and no other.
+    expect([...rules.accepted].sort()).toEqual(
+      ['https://a.example/cat', 'https://b.example', BUILT_IN].sort(),
+    );
+    // The background check reads the kept rules without a launch, and requests nothing.
+    const fetch = jest.fn(serving(null));
+    const kept = new SiteRules({
+      builtInBase: BUILT_IN,
+      documentUrl: 'https://config.example/reglas.json',
+      publicKey,
+      storage,
+      fetch,
+    });
+    expect(kept.accepted).toEqual([BUILT_IN]);
+    await kept.loadKept();
+    expect([kept.base, kept.accepted.length, fetch.mock.calls.length]).toEqual([
+      'https://b.example',
+      3,
+      0,
+    ]);
     // Nothing stored is rewritten: only the rules' own keys were written.
     expect([...storage.items.keys()].sort()).toEqual(Object.values(RULES_KEYS).sort());
   });

@@ -140,22 +140,25 @@ export class SiteRules {
   }
 
   /**
+   * The base addresses a stored or imported record may hold: the current one, the build's own
+   * and every one a document in force has moved the catalogue to. Nothing is read under any
+   * other, whatever a record says.
+   */
+  get accepted(): readonly string[] {
+    return [...new Set([this.base, this.builtInBase, ...this._bases])].filter((b) => b !== '');
+  }
+
+  /**
    * A stored address under the built-in base or an earlier accepted one, on the current base;
    * any other address as it is. Nothing stored changes: the address is rebased when used.
    */
   rebase(address: string): string {
     const current = this.base;
-    const earlier = [this.builtInBase, ...this._bases]
-      .filter((b) => b !== current && b !== '')
-      .sort((a, b) => b.length - a.length);
-    for (const base of earlier) {
-      if (!address.startsWith(base)) continue;
-      const next = address.charAt(base.length);
-      if (next === '' || next === '/' || next === '?' || next === '#') {
-        return current + address.slice(base.length);
-      }
-    }
-    return address;
+    const earlier = baseOf(
+      address,
+      [this.builtInBase, ...this._bases].filter((b) => b !== current && b !== ''),
+    );
+    return earlier === null ? address : current + address.slice(earlier.length);
   }
 
   private get check() {
@@ -177,6 +180,16 @@ export class SiteRules {
     }
     this._stored ??= this.loadStored();
     this._remote ??= this._stored.then(() => this.requestRemote());
+  }
+
+  /**
+   * Resolves once the stored rules are in force, reading them when no launch has yet (the
+   * background check of the reminders runs without one). Nothing is requested.
+   */
+  loadKept(): Promise<void> {
+    if (this.documentUrl === '' || this.publicKey === null) return Promise.resolve();
+    this._stored ??= this.loadStored();
+    return this._stored;
   }
 
   /** Resolves once the stored rules are in force (at once when the launch has not started). */
@@ -260,6 +273,21 @@ export class SiteRules {
   }
 }
 
+/**
+ * The longest of `bases` that `address` lies under: the base itself, or followed by "/", "?"
+ * or "#" ("https://a.example/c2/x" is not under "https://a.example/c"); null when none.
+ */
+export function baseOf(address: string, bases: readonly string[]): string | null {
+  let found: string | null = null;
+  for (const base of bases) {
+    if (base === '' || !address.startsWith(base)) continue;
+    const next = address.charAt(base.length);
+    const under = next === '' || next === '/' || next === '?' || next === '#';
+    if (under && (found === null || base.length > found.length)) found = base;
+  }
+  return found;
+}
+
 function readBases(raw: string | null): string[] {
   if (raw === null) return [];
   try {
@@ -276,6 +304,17 @@ function readBases(raw: string | null): string[] {
 
 /** The rules of this run. */
 export const siteRules = new SiteRules();
+
+/** The base addresses a record may hold (see `SiteRules.accepted`). */
+export function catalogueBases(): readonly string[] {
+  return siteRules.accepted;
+}
+
+/** The base addresses a record may hold, once the rules kept on the device are read. */
+export async function keptCatalogueBases(): Promise<readonly string[]> {
+  await siteRules.loadKept().catch(() => undefined);
+  return siteRules.accepted;
+}
 
 /** The version of the reading rules in force, or null when none is (for "Acerca de"). */
 export function rulesVersion(): number | null {

@@ -16,7 +16,7 @@ import { S } from '@/app/strings';
 import { showDialog, useController } from '@/platform/kit';
 
 import { AcercaDeController, type Respuesta } from './acerca_de_controller';
-import { appVersion, rulesDocument, sentData } from './datos';
+import { appVersion, rulesDocument } from './datos';
 
 /** "¿Borrar todos tus datos?" with "Borrar", "Cancelar" and a backup first. */
 function ConfirmarBorrado({ close }: { close: (answer?: Respuesta) => void }) {
@@ -85,7 +85,7 @@ export const AcercaDeBody = observer(function AcercaDeBody({
       <Text style={styles.text}>{S.acerca.guardaHint}</Text>
 
       <Heading>{S.acerca.saleTitle}</Heading>
-      {sentData().map((line) => (
+      {controller.salidas.map((line) => (
         <Line key={line}>{line}</Line>
       ))}
 

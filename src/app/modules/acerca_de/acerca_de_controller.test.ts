@@ -1,6 +1,7 @@
 import { S } from '@/app/strings';
 
 import { AcercaDeController, type Respuesta } from './acerca_de_controller';
+import { cataloguesInUse } from './datos';
 
 function controller(answer: Respuesta, failing: string[] = []) {
   const ran: string[] = [];
@@ -62,5 +63,45 @@ describe('"Borrar mis datos"', () => {
     if (answer === 'copia') {
       expect(c.aviso).toEqual({ kind: 'ok', text: S.copia.exported('zuno-copia-2026-12-20.json') });
     }
+  });
+});
+
+describe('the catalogue named in "Qué sale de este dispositivo"', () => {
+  const BUILT_IN = 'http://sitio.example/catalogo';
+  const MOVED = 'http://sitio.example/nuevo/catalogo';
+  const ROOT = 'https://raiz.example';
+  it.each<[string, string[], string, string[], string[]]>([
+    ['not moved', [`${BUILT_IN}/anime/a`], BUILT_IN, [BUILT_IN], []],
+    [
+      'moved, with records from before the move',
+      [BUILT_IN, `${MOVED}/anime/b`],
+      MOVED,
+      [MOVED, BUILT_IN],
+      [BUILT_IN],
+    ],
+    ['moved, with every record after the move', [MOVED], MOVED, [MOVED, BUILT_IN], []],
+    [
+      'moved twice, with records under the first move only',
+      [`${ROOT}/ver/a-1`, `${MOVED}/anime/c`],
+      MOVED,
+      [MOVED, BUILT_IN, ROOT],
+      [ROOT],
+    ],
+    [
+      'moved to a path under an earlier base without one',
+      [`${ROOT}/nuevo/anime/a`],
+      `${ROOT}/nuevo`,
+      [`${ROOT}/nuevo`, ROOT],
+      [],
+    ],
+    [
+      'with records of a host that was never the catalogue',
+      ['https://otro.example/anime/a', `${BUILT_IN}2/anime/a`],
+      MOVED,
+      [MOVED, BUILT_IN],
+      [],
+    ],
+  ])('%s', (_case, addresses, current, bases, earlier) => {
+    expect(cataloguesInUse(addresses, current, bases)).toEqual({ current, earlier });
   });
 });

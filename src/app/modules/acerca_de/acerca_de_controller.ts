@@ -7,7 +7,7 @@ import { S } from '@/app/strings';
 import { backupFiles, SharingUnavailableError } from '@/platform/backup_file';
 import { Controller, reopenStores, restartApp } from '@/platform/kit';
 
-import { eraseSteps, storedData, type StoredRow } from './datos';
+import { eraseSteps, sentData, storedData, type StoredRow } from './datos';
 
 /** What the user answers to "¿Borrar todos tus datos?". */
 export type Respuesta = 'borrar' | 'copia' | undefined;
@@ -25,6 +25,8 @@ export interface Aviso {
 
 export interface AcercaDeDeps {
   stored?: () => StoredRow[];
+  /** What leaves the device, one line each. */
+  sent?: () => string[];
   steps?: () => EraseStep[];
   /** Asks before erasing; the screen shows the dialog. */
   confirm?: () => Promise<Respuesta>;
@@ -60,6 +62,8 @@ function countOf(row: StoredRow): number | undefined {
  */
 export class AcercaDeController extends Controller {
   filas: Fila[] = [];
+  /** What leaves the device: the catalogue in force and the earlier ones still held, ... */
+  salidas: string[] = [];
   erasing = false;
   aviso: Aviso | null = null;
 
@@ -69,6 +73,7 @@ export class AcercaDeController extends Controller {
     super();
     this.deps = {
       stored: storedData,
+      sent: sentData,
       steps: eraseSteps,
       restart: restartApp,
       reopen: reopenStores,
@@ -77,6 +82,7 @@ export class AcercaDeController extends Controller {
     };
     makeObservable<AcercaDeController>(this, {
       filas: observable.ref,
+      salidas: observable.ref,
       erasing: observable,
       aviso: observable.ref,
       refresh: action,
@@ -90,6 +96,7 @@ export class AcercaDeController extends Controller {
 
   refresh(): void {
     this.filas = this.deps.stored().map((row) => ({ label: row.label, count: countOf(row) }));
+    this.salidas = this.deps.sent();
   }
 
   /** Asks first; then erases everything, or makes a backup first if the user prefers. */

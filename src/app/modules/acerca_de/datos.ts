@@ -10,8 +10,8 @@ import { boxStep, openBoxesStep, type EraseStep } from '@/app/data/borrado';
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
 import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_database';
-import { rulesVersion } from '@/app/data/rules/rules';
-import { avisosCount, cancelAllAvisos } from '@/app/global_widgets/avisos/avisos';
+import { baseOf, catalogueBases, rulesVersion, siteRules } from '@/app/data/rules/rules';
+import { avisos, avisosCount, cancelAllAvisos } from '@/app/global_widgets/avisos/avisos';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { PushNotificationService } from '@/app/global_widgets/push_notifications_service';
 import { S } from '@/app/strings';
@@ -52,11 +52,58 @@ function shown(url: string): string {
   return url.startsWith('/') && origin ? origin + url : url;
 }
 
+/** Each box's addresses, read one box at a time: one that is not open gives none. */
+function addressesOf(read: () => string[]): string[] {
+  try {
+    return read();
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The addresses the records kept on this device hold: the favourites' and reminders' bases,
+ * the history's pages and the animes of the last servers.
+ */
+function storedAddresses(): string[] {
+  return [
+    ...addressesOf(() =>
+      new FavoritosDatabase()
+        .getAllFavoritos()
+        .values()
+        .map((a) => a.baseUrl),
+    ),
+    ...addressesOf(() => avisos.db.all().map((a) => a.baseUrl)),
+    ...addressesOf(() =>
+      new HistorialDatabase().entries().flatMap((e) => [e.animeUrl, e.episodeUrl]),
+    ),
+    ...addressesOf(() => new UltimoServidorDatabase().getBox().keys().map(String)),
+  ];
+}
+
+/**
+ * The catalogue's base address in force (the one the rules moved it to, or the build's), and
+ * the earlier ones that records kept on the device still hold: those open on the one in force.
+ */
+export function cataloguesInUse(
+  addresses: readonly string[] = storedAddresses(),
+  current: string = siteRules.base,
+  bases: readonly string[] = catalogueBases(),
+): { current: string; earlier: string[] } {
+  const candidates = [current, ...bases.filter((b) => b !== current)];
+  const used = new Set(addresses.map((a) => baseOf(a, candidates)));
+  return { current, earlier: candidates.slice(1).filter((b) => used.has(b)) };
+}
+
 /** Everything that leaves the device, and nothing else. */
 export function sentData(): string[] {
   const rulesUrl = rulesDocument.url();
+  const catalogues = cataloguesInUse();
   return [
-    S.acerca.sale.catalogo(shown(config.catalogueBaseUrl)),
+    S.acerca.sale.catalogo(shown(catalogues.current)),
+    ...(catalogues.earlier.length > 0
+      ? [S.acerca.sale.anteriores(catalogues.earlier.map(shown))]
+      : []),
     S.acerca.sale.configuracion(shown(config.configDocumentUrl)),
     ...(rulesUrl ? [S.acerca.sale.reglas(shown(rulesUrl))] : []),
     S.acerca.sale.anuncios,

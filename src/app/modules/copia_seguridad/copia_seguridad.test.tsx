@@ -85,6 +85,9 @@ function fakePhone() {
   return { phone, files: createPhoneBackupFiles(modules) };
 }
 
+/** The catalogue's base addresses of these tests, where the records above live. */
+const bases = () => [BASE];
+
 function renderScreen(create: () => CopiaSeguridadController) {
   renderPages(
     [
@@ -120,7 +123,7 @@ describe('the backup screen on the phone', () => {
     for (const n of [1, 2, 3]) await historial.put(opened(n));
     const favourites = db.getAllFavoritos().values();
 
-    renderScreen(() => new CopiaSeguridadController({ files, now: () => NOW }));
+    renderScreen(() => new CopiaSeguridadController({ files, now: () => NOW, bases }));
     expect(screen.getByText('2 favoritos')).toBeTruthy();
     expect(screen.getByText('1 episodio visto')).toBeTruthy();
     expect(screen.getByText('3 entradas del historial')).toBeTruthy();
@@ -139,7 +142,7 @@ describe('the backup screen on the phone', () => {
     // Another phone: the file arrives through the picker.
     await freshStores();
     phone.picked = { uri: 'file:///cache/zuno-copia-2026-12-20.json', name: 'zuno.json' };
-    renderScreen(() => new CopiaSeguridadController({ files }));
+    renderScreen(() => new CopiaSeguridadController({ files, bases }));
     expect(screen.getByText('0 favoritos')).toBeTruthy();
     await tap('Importar');
     expect(screen.getByTestId('copia-preview')).toHaveTextContent(
@@ -162,7 +165,7 @@ describe('the backup screen on the phone', () => {
   it('refuses a bad file with its reason and changes nothing; a large one is not even read', async () => {
     const { phone, files } = fakePhone();
     new FavoritosDatabase().insertToFav(anime('Bleach'));
-    renderScreen(() => new CopiaSeguridadController({ files }));
+    renderScreen(() => new CopiaSeguridadController({ files, bases }));
 
     phone.disk.set('file:///cache/otro.json', '{"format":"otra-cosa","version":1}');
     phone.picked = { uri: 'file:///cache/otro.json', name: 'otro.json' };
@@ -192,7 +195,7 @@ describe('the backup screen on the phone', () => {
     const { phone, files } = fakePhone();
     const db = new FavoritosDatabase();
     db.insertToFav(anime('Bleach'));
-    renderScreen(() => new CopiaSeguridadController({ files, now: () => NOW }));
+    renderScreen(() => new CopiaSeguridadController({ files, now: () => NOW, bases }));
     await tap('Exportar');
     db.deleteOfFav('Bleach');
 
@@ -233,7 +236,7 @@ describe('the backup screen on the phone', () => {
   it('says so when the device cannot share', async () => {
     const { phone, files } = fakePhone();
     phone.sharingAvailable = false;
-    renderScreen(() => new CopiaSeguridadController({ files, now: () => NOW }));
+    renderScreen(() => new CopiaSeguridadController({ files, now: () => NOW, bases }));
     await tap('Exportar');
     expect(aviso()).toHaveTextContent(
       'No se ha podido crear la copia: este dispositivo no permite compartir archivos.',

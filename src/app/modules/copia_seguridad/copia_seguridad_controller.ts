@@ -15,6 +15,7 @@ import {
   type ResumeOutcome,
 } from '@/app/data/backup/backup_merge';
 import { openLibrary, type Library } from '@/app/data/backup/library';
+import { catalogueBases } from '@/app/data/rules/rules';
 import { describeFailure } from '@/app/failure_text';
 import { avisos } from '@/app/global_widgets/avisos/avisos';
 import { S } from '@/app/strings';
@@ -91,6 +92,8 @@ export class CopiaSeguridadController extends Controller {
   private readonly now: () => Date;
   /** Puts the phone's scheduled reminders in line with the reminders imported. */
   private readonly reprogramar: () => Promise<void>;
+  /** The catalogue's base addresses an imported record may hold. */
+  private readonly bases: () => readonly string[];
   /** Counts the picks started; only the latest one's file is read. */
   private picks = 0;
 
@@ -100,6 +103,7 @@ export class CopiaSeguridadController extends Controller {
       files?: BackupFilePort;
       now?: () => Date;
       reprogramar?: () => Promise<void>;
+      bases?: () => readonly string[];
     } = {},
   ) {
     super();
@@ -107,6 +111,7 @@ export class CopiaSeguridadController extends Controller {
     this.files = deps.files ?? backupFiles();
     this.now = deps.now ?? (() => new Date());
     this.reprogramar = deps.reprogramar ?? (() => avisos.programarTodos());
+    this.bases = deps.bases ?? catalogueBases;
     makeObservable<CopiaSeguridadController, 'refresh'>(this, {
       estado: observable,
       cuentas: observable.ref,
@@ -184,7 +189,7 @@ export class CopiaSeguridadController extends Controller {
       if (!file) return;
       runInAction(() => (this.estado = 'reading'));
       checkBackupSize(file.size);
-      const backup = readBackup(await file.text());
+      const backup = readBackup(await file.text(), Date.now(), this.bases());
       runInAction(() => {
         this.refresh();
         const plan = planImport(backup, this.library);
