@@ -24,15 +24,29 @@ config.cacheVersion = [
 // font and a large glyph map). The app draws no paper icon; its icons are MaterialIcons.
 // Paper's icon module is replaced by ours, which draws through MaterialIcons.
 const PAPER_ICON = path.join(__dirname, 'src/platform/kit/paper_icon.tsx');
+
+// @noble/hashes (under @noble/curves, the rules' signature check) imports its own
+// "@noble/hashes/crypto". Metro applies the package's old `browser` map ("./crypto" ->
+// "./crypto.js") before its `exports`, then finds "./crypto.js" missing from `exports`, warns
+// and falls back to the file (its CommonJS build). Resolved by `exports` alone, the same
+// request gets the same WebCrypto wrapper from the package's ES build, beside the rest of
+// it, with no warning.
+const EXPORTS_ONLY = new Set(['@noble/hashes/crypto']);
+
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = defaultResolve ?? context.resolveRequest;
   if (
     /[\\/]node_modules[\\/]react-native-paper[\\/]/.test(context.originModulePath) &&
     /(^|\/)MaterialCommunityIcon$/.test(moduleName)
   ) {
     return { type: 'sourceFile', filePath: PAPER_ICON };
   }
-  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (EXPORTS_ONLY.has(moduleName)) {
+    const mainFields = context.mainFields.filter((field) => field !== 'browser');
+    return resolve({ ...context, mainFields }, moduleName, platform);
+  }
+  return resolve(context, moduleName, platform);
 };
 
 module.exports = config;

@@ -28,6 +28,13 @@ const SETTING_NAMES = [
   'RULES_PUBLIC_KEY',
 ] as const;
 
+/** The build settings the environment `env` holds (a release build's, from its shell). */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): BuildSettingsEnv {
+  const settings: BuildSettingsEnv = {};
+  for (const name of SETTING_NAMES) if (env[name] !== undefined) settings[name] = env[name];
+  return settings;
+}
+
 /** The environment of a build with exactly `settings`, whatever the caller's shell holds. */
 export function buildEnv(settings: BuildSettingsEnv): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
@@ -38,18 +45,26 @@ export function buildEnv(settings: BuildSettingsEnv): NodeJS.ProcessEnv {
   return env;
 }
 
-/** Runs a command (in the project root by default); rejects with its output when it fails. */
+/**
+ * Runs a command (in the project root by default); rejects with its output when it fails.
+ * With `show`, its output goes to this process's own as it comes.
+ */
 export function run(
   command: string,
   args: string[],
   env: NodeJS.ProcessEnv,
   cwd = PROJECT_ROOT,
+  show = false,
 ): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const keep = (to: NodeJS.WriteStream) => (chunk: Buffer) => {
+      if (show) to.write(chunk);
+      else output += chunk.toString();
+    };
+    child.stdout.on('data', keep(process.stdout));
+    child.stderr.on('data', keep(process.stderr));
     child.on('error', reject);
     child.on('close', (code) => {
       if (code === 0) resolve();
@@ -61,18 +76,22 @@ export function run(
 
 /**
  * `expo export` for one platform into `outputDir`, with exactly `settings`; the web's is
- * finished with its page, manifest and service worker (`web_shell`).
+ * finished with its page, manifest and service worker (`web_shell`). With `show`, Expo's
+ * progress is printed as it comes.
  */
 export async function expoExport(
   platform: 'web' | 'android',
   outputDir: string,
   settings: BuildSettingsEnv,
   extraArgs: string[] = [],
+  show = false,
 ): Promise<void> {
   await run(
     'npx',
     ['expo', 'export', '--platform', platform, '--output-dir', outputDir, ...extraArgs],
     buildEnv(settings),
+    PROJECT_ROOT,
+    show,
   );
   if (platform === 'web') {
     await finishWebExport(outputDir);

@@ -3,11 +3,11 @@
  * script runs and starts the bundle only after that first frame; the phone's bundle holds
  * no animation library (the drawer is the platform's own).
  */
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { expoExport } from './expo_export';
+import { buildEnv, bundleText, expoExport, run } from './expo_export';
 import { DEMO_BUILD_ENV } from '../demo/cli';
 import { S } from '../src/app/strings';
 
@@ -19,9 +19,17 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-it('the web page holds the splash and starts its scripts after the first frame', async () => {
+it('npm run web:export: the page holds the splash and starts its scripts after the first frame', async () => {
+  // The package's own script, with the settings in its environment, as a deploy runs it.
   const dir = path.join(work, 'web');
-  await expoExport('web', dir, DEMO_BUILD_ENV);
+  await run(
+    'npm',
+    ['run', 'web:export', '--', '--output-dir', dir],
+    buildEnv({ ...DEMO_BUILD_ENV, AD_GAME_ID: '7777777' }),
+  );
+  expect(bundleText(dir)).toMatch(/adGameId\\?":\\?"7777777/);
+  for (const file of ['manifest.webmanifest', 'sw.js', 'icons/icon-192.png'])
+    expect(existsSync(path.join(dir, file))).toBe(true);
   const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
 
   const root = /<div id="root">([\s\S]*)<\/div>\s*<script>/.exec(page)?.[1] ?? '';
@@ -45,6 +53,10 @@ it('the web page holds the splash and starts its scripts after the first frame',
     expect(scripts).toContain(path.basename(src));
     expect(page).toContain(`<link rel="preload" as="script" href="${src}" />`);
   }
+  // What the page says if the application never takes it over waits hidden, in Spanish.
+  expect(page).toContain(
+    `<div id="load-failure" hidden><p role="alert">${S.splash.notLoaded}</p><button type="button">${S.splash.reload}</button></div>`,
+  );
 });
 
 it('the phone’s bundle holds no reanimated, worklets or gesture-handler module', async () => {

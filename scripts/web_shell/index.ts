@@ -13,14 +13,12 @@ import path from 'node:path';
 import { getConfig } from 'expo/config';
 import { generateSW } from 'workbox-build';
 
+import { MANIFEST_FILE, SERVICE_WORKER_FILE, shellPage, THEME_COLOR } from './page';
 import { renderSplashMarkup } from './prerender';
 
-const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
+export { MANIFEST_FILE, SERVICE_WORKER_FILE } from './page';
 
-/** The app bar's first colour: the browser's frame around the app takes it. */
-const THEME_COLOR = '#083070';
-export const MANIFEST_FILE = 'manifest.webmanifest';
-export const SERVICE_WORKER_FILE = 'sw.js';
+const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 const ICON_SIZES = [192, 512] as const;
 
 /**
@@ -38,81 +36,6 @@ const APP_PAGES = [
 
 /** Bundles and assets carry their content's digest in their names. */
 const HASHED = /(-|\.)[0-9a-f]{32}\.\w+$/;
-
-const escapeScriptText = (text: string) => text.replace(/</g, '\\u003c');
-
-/** The page: the splash drawn, the bundle preloaded and started after the first frame. */
-export function shellPage(
-  exported: string,
-  splash: { html: string; css: string },
-  backgroundColor: string,
-): string {
-  const scripts = [...exported.matchAll(/<script src="([^"]+)" defer><\/script>\s*/g)];
-  if (scripts.length === 0)
-    throw new Error('index.html no tiene los scripts del bundle que se esperaban');
-  const sources = scripts.map((m) => m[1]);
-  // Inserted scripts keep their order when they are not async; each was fetched already.
-  // The scripts start once the browser has shown the first frame (its first contentful
-  // paint); where it says nothing of its paints, a frame and a little more; in a tab that
-  // is never drawn (opened in the background), after half a second.
-  const start = `<script>
-(function () {
-  var started = false;
-  function start() {
-    if (started) return;
-    started = true;
-    ${escapeScriptText(JSON.stringify(sources))}.forEach(function (src) {
-      var s = document.createElement('script');
-      s.src = src;
-      s.async = false;
-      document.body.appendChild(s);
-    });
-  }
-  var paints = false;
-  try {
-    paints = PerformanceObserver.supportedEntryTypes.indexOf('paint') >= 0;
-    if (paints)
-      new PerformanceObserver(function (list, observer) {
-        if (list.getEntriesByName('first-contentful-paint').length === 0) return;
-        observer.disconnect();
-        setTimeout(start, 0);
-      }).observe({ type: 'paint', buffered: true });
-  } catch (error) {
-    paints = false;
-  }
-  if (!paints)
-    requestAnimationFrame(function () {
-      setTimeout(start, 50);
-    });
-  setTimeout(start, 500);
-})();
-if ('serviceWorker' in navigator) {
-  addEventListener('load', function () {
-    navigator.serviceWorker.register('/${SERVICE_WORKER_FILE}').catch(function (error) {
-      console.log('No se ha podido registrar el service worker: ' + error);
-    });
-  });
-}
-</script>
-`;
-  const head = [
-    `<meta name="theme-color" content="${THEME_COLOR}" />`,
-    `<link rel="manifest" href="/${MANIFEST_FILE}" />`,
-    `<link rel="icon" href="/icons/icon-192.png" />`,
-    ...sources.map((src) => `<link rel="preload" as="script" href="${src}" />`),
-    `<style id="splash-background">html, body { background-color: ${backgroundColor}; }</style>`,
-    splash.css,
-  ].join('\n    ');
-  let page = exported
-    .replace('<html lang="en">', '<html lang="es">')
-    .replace('</head>', `  ${head}\n  </head>`)
-    .replace(scripts[0][0], start);
-  for (const script of scripts.slice(1)) page = page.replace(script[0], '');
-  if (!page.includes('<div id="root"></div>'))
-    throw new Error('index.html no tiene el elemento raíz vacío que se esperaba');
-  page = page.replace('<div id="root"></div>', `<div id="root">${splash.html}</div>`);
-  return page;
-}
 
 async function writeIcons(dir: string): Promise<void> {
   // The same image library as the artwork script; it comes with Expo's tools.
@@ -160,9 +83,10 @@ function writeManifest(dir: string, name: string, backgroundColor: string): void
  * The service worker: every file of the export, kept at install (the hashed bundles
  * first); nothing is cached at run time, so catalogue pages, the configuration and rules
  * documents and the players always come from the network. A new version installs beside
- * the running one and waits: it takes over when the app is next launched.
+ * the running one and waits until the page tells it to take over (`SKIP_WAITING`, at the
+ * next launch: see `launchScript`) or every tab of the app has closed.
  */
-async function writeServiceWorker(dir: string): Promise<void> {
+export async function writeServiceWorker(dir: string): Promise<void> {
   const { warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: ['**/*.{js,html,css,ttf,otf,png,jpg,svg,webmanifest}'],

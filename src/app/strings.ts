@@ -3,6 +3,9 @@ export const S = {
   splash: {
     welcome: 'BIENVENIDO',
     loading: 'cargando...',
+    // Drawn by the page itself when the application never takes it over (web only).
+    notLoaded: 'No se ha podido cargar la aplicación.',
+    reload: 'Recargar',
   },
   startup: {
     title: 'No se ha podido iniciar la aplicación',

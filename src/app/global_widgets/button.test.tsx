@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +8,10 @@ import { palette } from './palette';
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
 describe('Button', () => {
+  // An icon whose font is not loaded yet loads it when drawn and draws again once it has
+  // come, after the test has ended; with the font there first, the icon draws once.
+  beforeAll(() => MaterialIcons.loadFont());
+
   // `color` paints one thing in each look, and leaves the rest as the look draws it.
   it.each<[ButtonVariant, 'box' | 'border' | 'label' | 'icon']>([
     ['filled', 'box'],
