@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 /** The demo server's address, set by the global setup. */
 export function demoUrl(): string {
@@ -88,4 +88,49 @@ export function boxFileSize(page: Page, name: string): Promise<number> {
       return -1;
     }
   }, name);
+}
+
+/**
+ * Tells a page what the network is; true when the browser's own reading already says so
+ * (then the browser sends no event of its own when the network changes).
+ */
+function tellOnline(online: boolean): boolean {
+  const w = window as unknown as { __e2eOnline?: boolean; __e2eRealOnline?: () => boolean };
+  if (!w.__e2eRealOnline) {
+    const real = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine')!.get!;
+    w.__e2eRealOnline = () => real.call(navigator) as boolean;
+    Object.defineProperty(Navigator.prototype, 'onLine', {
+      configurable: true,
+      get(this: Navigator) {
+        return w.__e2eOnline ?? real.call(this);
+      },
+    });
+  }
+  w.__e2eOnline = online;
+  return w.__e2eRealOnline() === online;
+}
+
+/**
+ * Takes the browser off the network, or puts it back, as the device's own switch does.
+ * Chromium's emulation keeps every request off the network, but a page loaded while it holds
+ * (a reload, a new tab) reads `navigator.onLine` true again (Debian's Chromium 150), where a
+ * browser really offline reads false: so every page of the context, open or loaded later, is
+ * told the same as the network, and gets the browser's event where the browser sends none.
+ */
+export async function setNetwork(context: BrowserContext, online: boolean): Promise<void> {
+  // Init scripts run in the order they were added: the last one says the state in force.
+  await context.addInitScript(tellOnline, online);
+  const silent: Page[] = [];
+  for (const page of context.pages()) {
+    if (await page.evaluate(tellOnline, online).catch(() => false)) silent.push(page);
+  }
+  await context.setOffline(!online);
+  for (const page of silent) {
+    await page
+      .evaluate((on) => {
+        window.dispatchEvent(new Event(on ? 'online' : 'offline'));
+        (navigator as { connection?: EventTarget }).connection?.dispatchEvent(new Event('change'));
+      }, online)
+      .catch(() => undefined);
+  }
 }

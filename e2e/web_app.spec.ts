@@ -3,7 +3,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import os from 'node:os';
 import path from 'node:path';
 
-import { expect, expectAccessible, openHome, test } from './fixtures';
+import { expect, expectAccessible, openHome, setNetwork, test } from './fixtures';
 import { WEB_ROOT } from '../demo/cli';
 import { startDemoServer } from '../demo/server';
 import { writeServiceWorker } from '../scripts/web_shell';
@@ -39,14 +39,14 @@ test('after one visit, a reload offline shows the splash, then the offer to retr
   ).toBeTruthy();
   expect(cached.filter((p) => /^\/(catalogo|config|__demo)\b/.test(p))).toEqual([]);
 
-  await context.setOffline(true);
+  await setNetwork(context, false);
   await page.reload();
   await expect(page.getByText('BIENVENIDO')).toBeVisible();
   await expect(page.getByText('No hay conexión a internet...')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByRole('button', { name: '¿Reintentar?' })).toBeVisible();
 
   // The network back, the offer to retry carries on to the home screen.
-  await context.setOffline(false);
+  await setNetwork(context, true);
   await page.getByRole('button', { name: '¿Reintentar?' }).click();
   await expect(page.getByRole('tab', { name: 'Últimos episodios' })).toBeVisible({
     timeout: 20_000,

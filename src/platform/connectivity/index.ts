@@ -12,7 +12,10 @@ export interface Connectivity {
  */
 export const connectivity: Connectivity = {
   async isConnected() {
-    const state = await NetInfo.fetch();
+    // Read afresh: NetInfo's last state moves only with the platform's change events, and a
+    // browser that comes back online does not always send one (the retry then said "no
+    // connection" for ever).
+    const state = await NetInfo.refresh();
     return state.isConnected !== false;
   },
 };
