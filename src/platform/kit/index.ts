@@ -13,6 +13,7 @@ export {
   useRouteArgument,
   useRouteKey,
   useScreenArgument,
+  useScreenResult,
   watchFrameHistory,
   type AddressOf,
   type ClassScreen,

@@ -12,6 +12,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -193,12 +194,15 @@ export const Nav = {
   toRoute(name: string, arg?: unknown): Promise<unknown> {
     return open('push', name, arg);
   },
-  /** Closes the current screen, handing `result` to whoever opened it. */
+  /**
+   * Closes the current screen, handing `result` to whoever opened it; without one, whatever
+   * the screen set with `useScreenResult` is handed.
+   */
   back(result?: unknown): void {
     if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
     const params = currentParams();
     const entry = params ? pending.get(params.kitId) : undefined;
-    if (entry) entry.result = result;
+    if (entry && result !== undefined) entry.result = result;
     navigationRef.goBack();
   },
   canGoBack(): boolean {
@@ -226,6 +230,21 @@ export const Nav = {
 /** The key of the route whose screen is being rendered, if any. */
 export function useRouteKey(): string | undefined {
   return useContext(NavigationRouteContext)?.key;
+}
+
+/**
+ * Sets what the opening of the screen being rendered resolves with when it closes, however it
+ * is closed (the system back action included), unless `Nav.back` hands a result of its own.
+ */
+export function useScreenResult(): (result: unknown) => void {
+  const kitId = (useContext(NavigationRouteContext)?.params as KitParams | undefined)?.kitId;
+  return useCallback(
+    (result: unknown) => {
+      const entry = kitId === undefined ? undefined : pending.get(kitId);
+      if (entry) entry.result = result;
+    },
+    [kitId],
+  );
 }
 
 function useArgumentOf(expected: string): unknown {
