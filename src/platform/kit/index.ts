@@ -14,6 +14,7 @@ export {
   useRouteKey,
   useScreenArgument,
   useScreenResult,
+  useScreenTitle,
   watchFrameHistory,
   type AddressOf,
   type ClassScreen,

@@ -1,5 +1,6 @@
 import {
   NavigationContainer,
+  NavigationContext,
   NavigationRouteContext,
   StackActions,
   createNavigationContainerRef,
@@ -247,6 +248,18 @@ export function useScreenResult(): (result: unknown) => void {
   );
 }
 
+/**
+ * Gives the screen being rendered its title, which the navigator's `title` turns into the
+ * browser tab's (and so its history's and an installed web app's window's). Outside a
+ * navigator it does nothing.
+ */
+export function useScreenTitle(title: string | undefined): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    navigation?.setOptions({ title });
+  }, [navigation, title]);
+}
+
 function useArgumentOf(expected: string): unknown {
   const route = useContext(NavigationRouteContext);
   if (!route)
@@ -343,7 +356,14 @@ export interface KitNavigatorProps {
   theme?: Theme;
   /** The web address of each screen, shown in the browser's address bar. */
   addresses?: AddressOf;
+  /**
+   * The browser tab's title for the current screen, from the title the screen gave itself
+   * (`useScreenTitle`; none for a screen that gave none).
+   */
+  title?: (screenTitle: string | undefined) => string;
 }
+
+const untitled = (screenTitle: string | undefined) => screenTitle ?? '';
 
 /** The application's stack navigator over its named routes and its directly opened screens. */
 export function KitNavigator({
@@ -352,6 +372,7 @@ export function KitNavigator({
   initialRoute,
   theme,
   addresses,
+  title = untitled,
 }: KitNavigatorProps) {
   const components = useMemo(
     () => pages.map((page) => [page.name, pageComponent(page)] as const),
@@ -380,12 +401,21 @@ export function KitNavigator({
     // The navigator may have been ready before this: its entries get their addresses now.
     if (navigationRef.isReady()) syncHistory();
   }, [addresses]);
+  // Never the route's name, which the navigator shows when a screen has no title.
+  const documentTitle = useMemo(
+    () => ({
+      formatter: (options: Record<string, unknown> | undefined) =>
+        title(typeof options?.title === 'string' ? options.title : undefined),
+    }),
+    [title],
+  );
   return (
     <FailureBoundary what="la navegación" kind="screen" onBack={browserHistory.leave}>
       <ScreensBehindDialogs>
         <NavigationContainer
           ref={navigationRef}
           theme={theme}
+          documentTitle={documentTitle}
           onReady={() => {
             readyResolve?.();
             onStateChange(navigationRef.getRootState());

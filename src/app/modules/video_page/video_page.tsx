@@ -2,7 +2,13 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { S } from '@/app/strings';
-import { FullWindow, defineScreen, useScreenArgument, useScreenResult } from '@/platform/kit';
+import {
+  FullWindow,
+  defineScreen,
+  useScreenArgument,
+  useScreenResult,
+  useScreenTitle,
+} from '@/platform/kit';
 import { screenPort } from '@/platform/screen';
 import { embeddedPageView } from '@/platform/webview';
 
@@ -75,6 +81,7 @@ function usePlayerScreen(): void {
  */
 export function PlayerWidget() {
   const code = useScreenArgument(VideoPageScreen);
+  useScreenTitle(S.player.label);
   usePlayerScreen();
   const playable = isPlayableAddress(code);
 
