@@ -436,10 +436,13 @@ describe.each(backends)('boxes on %s', (_name, makeBackend) => {
         expect(box.keys()).toEqual(keys);
         expect(be.list()).toEqual(before);
         if (bytes) expect(await readAll(be.files, boxFile())).toEqual(bytes);
-        // Room again, with the same box open: the next store makes the file.
+        // Room again, with the same box open: the next store makes the file, and the ones
+        // after it append to it with nothing to report.
         be.fill!(false);
         await box.put('d', 'cuatro');
-        expect((await reopen()).keys()).toEqual([...keys, 'd']);
+        await box.put('e', 'cinco');
+        expect(reports.map((r) => r.kind)).toEqual(bytes ? [] : ['unwritable']);
+        expect((await reopen()).keys()).toEqual([...keys, 'd', 'e']);
       },
     );
   });
