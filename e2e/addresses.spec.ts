@@ -77,16 +77,18 @@ test('an opened link of a drawer screen lands over the home screen; back returns
 test('every screen address opens its screen; an unknown one, or one for another host, opens home', async ({
   page,
 }) => {
-  const cases: [string, string][] = [
-    ['/emision', 'En Emisión'],
-    ['/categoria/Carreras', 'Carreras'],
-    ['/historial', 'Todavía no has visto ningún episodio'],
-    ['/anime?u=%2Fanime%2Fzorro-nocturno', 'Estado:'],
+  // Each with the title the browser tab (and its history) shows for it.
+  const cases: [string, string, string][] = [
+    ['/emision', 'En Emisión', 'En Emisión · Anime Zuno'],
+    ['/categoria/Carreras', 'Carreras', 'Carreras · Anime Zuno'],
+    ['/historial', 'Todavía no has visto ningún episodio', 'Historial · Anime Zuno'],
+    ['/anime?u=%2Fanime%2Fzorro-nocturno', 'Estado:', 'Zorro Nocturno · Anime Zuno'],
   ];
-  for (const [address, text] of cases) {
+  for (const [address, text, title] of cases) {
     await page.goto(address);
     await expect(shown(page, text), address).toBeVisible({ timeout: 20_000 });
     await expect(page.getByRole('tab', { name: 'Últimos episodios' })).toHaveCount(0);
+    await expect(page, address).toHaveTitle(title);
   }
   for (const address of ['/no-existe', '/categoria/no-existe', '/anime?u=%2F%2Fotro.example%2Fx']) {
     await page.goto(address);
@@ -99,10 +101,21 @@ test('the drawer gives each screen its address, and a maintenance launch opens n
   page,
 }) => {
   await openHome(page);
+  await expect(page).toHaveTitle('Anime Zuno');
+  await openZorro(page);
+  await expect(page).toHaveTitle('Zorro Nocturno · Anime Zuno');
+  // Back gives the screen under it its own title again.
+  await page.goBack();
+  await expectHome(page);
+  await expect(page).toHaveTitle('Anime Zuno');
   await openFromDrawer(page, 'Directorio');
   await expect.poll(() => path(page)).toBe('/directorio');
+  await expect(page).toHaveTitle('Directorio · Anime Zuno');
   await openFromDrawer(page, 'Animes en emisión');
   await expect.poll(() => path(page)).toBe('/emision');
+  await expect(page).toHaveTitle('En Emisión · Anime Zuno');
+  await openFromDrawer(page, 'Acerca de');
+  await expect(page).toHaveTitle('Acerca de · Anime Zuno');
 
   await control('scenario', { scenario: 'maintenance' });
   await page.reload();
@@ -113,4 +126,5 @@ test('the drawer gives each screen its address, and a maintenance launch opens n
       .first(),
   ).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('En Emisión')).toHaveCount(0);
+  await expect(page).toHaveTitle('Anime Zuno');
 });

@@ -76,10 +76,20 @@ test('a player closed at once offers another server, and lists the one that did 
   await play(page, 'Nube');
   await leave(page, 0);
 
+  // A quick look alone marks nothing: the bar asks, and goes by itself.
   const bar = page.getByTestId('next-bar');
   await expect(bar).toHaveText(/¿No se veía\?/);
-  await bar.getByRole('button', { name: 'Probar otro servidor' }).click();
+  await page.clock.fastForward(10_000);
+  await expect(bar).toHaveCount(0);
   const dialog = page.getByTestId('server-dialog');
+  await card(page, 'Episodio 24', true).click();
+  await expect(dialog.getByRole('button', { name: 'Nube', exact: true })).toBeVisible();
+  await play(page, 'Nube');
+  await leave(page, 0);
+
+  // The user says it did not show: it is marked and listed last.
+  await expect(bar).toHaveText(/¿No se veía\?/);
+  await bar.getByRole('button', { name: 'Probar otro servidor' }).click();
   const last = dialog.getByRole('button', { name: 'Nube (no cargó)' });
   await expect(last).toBeVisible();
   const names = await dialog

@@ -60,4 +60,7 @@ test('a player page that keeps navigating away is given up on after three reload
   expect(lines.filter((l) => l === `Page started loading: ${code}`)).toHaveLength(3);
   await page.goBack();
   await expect(page.getByText('Estado:')).toBeVisible();
+  // The player gave up on its server: the episode's servers list it last, marked.
+  await page.getByRole('button', { name: /^Episodio 24(, visto)?$/ }).click();
+  await expect(page.getByRole('button', { name: 'Nube (no cargó)' })).toBeVisible();
 });

@@ -32,6 +32,48 @@ async function refuseWrites(page: Page, always: boolean): Promise<void> {
   }, always);
 }
 
+/**
+ * A new device with no room: no file or folder of the origin's private file system can be made
+ * and no write is taken, from the first launch on, until `freeDisk` (for the rest of the tab's
+ * life, reloads included). Files that exist open as before.
+ */
+async function fullFromFirstLaunch(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __diskFull: boolean };
+    w.__diskFull = sessionStorage.getItem('diskFreed') !== '1';
+    const quota = () =>
+      Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    const dir = FileSystemDirectoryHandle.prototype;
+    const getFile = dir.getFileHandle;
+    const getDir = dir.getDirectoryHandle;
+    dir.getFileHandle = function (name, options) {
+      if (!w.__diskFull || !options?.create) return getFile.call(this, name, options);
+      return getFile.call(this, name).catch((e: DOMException) => {
+        if (e.name === 'NotFoundError') return quota();
+        throw e;
+      });
+    };
+    dir.getDirectoryHandle = function (name, options) {
+      if (!w.__diskFull || !options?.create) return getDir.call(this, name, options);
+      return getDir.call(this, name).catch((e: DOMException) => {
+        if (e.name === 'NotFoundError') return quota();
+        throw e;
+      });
+    };
+    const writable = FileSystemFileHandle.prototype.createWritable;
+    FileSystemFileHandle.prototype.createWritable = function (...args) {
+      return w.__diskFull ? quota() : writable.apply(this, args);
+    };
+  });
+}
+
+async function freeDisk(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    sessionStorage.setItem('diskFreed', '1');
+    (window as unknown as { __diskFull: boolean }).__diskFull = false;
+  });
+}
+
 test.beforeEach(async ({ request }) => {
   await request.post('/__demo/reset');
 });
@@ -110,4 +152,34 @@ test('a full disk at start: the app starts, says so once, and browses and plays'
   // An episode still opens its servers.
   await page.getByTestId('episode-card').first().click();
   await expect(page.getByText('Servidores:')).toBeVisible();
+});
+
+test('a first launch on a full disk starts empty, says so once, and stores once there is room', async ({
+  page,
+}) => {
+  await fullFromFirstLaunch(page);
+  await openHome(page);
+  await expect(page.getByText(FULL)).toBeVisible();
+  await expect(page.getByText(FULL)).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/storage-full-first-launch.png' });
+  await expect(page.getByText(STARTUP_FAILED)).toHaveCount(0);
+  await openLongAnime(page);
+  await page.getByRole('button', { name: 'Añadir a favoritos' }).click();
+  await expect(page.getByText(SAVE_FAILED)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Añadir a favoritos' })).toBeVisible();
+  await expect(page.getByText('Se ha añadido a favoritos...')).toHaveCount(0);
+  await page.getByTestId('episode-card').first().click();
+  await expect(page.getByText('Servidores:')).toBeVisible();
+  await page.goBack();
+
+  // Room again: the same tap makes the file and stores, with no restart, and it stays.
+  await freeDisk(page);
+  await page.getByRole('button', { name: 'Añadir a favoritos' }).click();
+  await expect(page.getByText('Se ha añadido a favoritos...')).toBeVisible();
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Últimos episodios' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await openLongAnime(page);
+  await expect(page.getByRole('button', { name: 'Quitar de favoritos' })).toBeVisible();
 });

@@ -23,6 +23,7 @@ import { RateController } from '@/app/global_widgets/rate_controller';
 import { watchStorageReports } from '@/app/global_widgets/storage_notices';
 import { AppPages } from '@/app/routes/app_pages';
 import { listenForLinks, openStartAddress } from '@/app/routes/links';
+import { pageTitle } from '@/app/routes/page_title';
 import { addressOf } from '@/app/routes/paths';
 import { S } from '@/app/strings';
 import { KitNavigator, KitOverlays, registry, setKitTexts } from '@/platform/kit';
@@ -113,6 +114,7 @@ export function MyApp() {
               initialRoute={AppPages.initial}
               theme={navigationTheme}
               addresses={addressOf}
+              title={pageTitle}
             />
             <KitOverlays />
           </View>

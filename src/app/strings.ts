@@ -32,6 +32,11 @@ export const S = {
     menu: 'Abrir el menú',
     back: 'Volver',
   },
+  /** The browser tab's title: the application's name after the screen's own title. */
+  pageTitle: {
+    app: 'Anime Zuno',
+    screen: (title: string) => `${title} · Anime Zuno`,
+  },
   home: {
     title: 'Anime Zuno',
     tabEpisodes: 'Últimos episodios',

@@ -6,14 +6,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { S } from '@/app/strings';
-import { Nav } from '@/platform/kit';
+import { Nav, useScreenTitle } from '@/platform/kit';
 
 /** The app bars' background, left to right. */
 export const APP_BAR_GRADIENT = ['#083070', '#680088'] as const;
 export const APP_BAR_HEIGHT = 56;
 
+/** A bar's title is its screen's too: the browser tab shows it. */
 function Bar({ leading, title, actions }: { leading?: ReactNode; title: string; actions?: ReactNode }) {
   const insets = useSafeAreaInsets();
+  useScreenTitle(title);
   return (
     <LinearGradient
       colors={APP_BAR_GRADIENT}

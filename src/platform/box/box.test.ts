@@ -29,6 +29,8 @@ interface Backend {
   /** A second holder of the same files: another process or another tab. */
   other(): FilePort;
   list(): string[];
+  /** Fills the device up (no file or folder can be made, nothing written) or frees it. */
+  fill?(full: boolean): void;
 }
 
 const backends: [string, () => Backend][] = [
@@ -53,7 +55,8 @@ const backends: [string, () => Backend][] = [
         files: createOpfsFiles(origin.tab()),
         home,
         other: () => createOpfsFiles(origin.tab()),
-        list: () => [...(origin.root.entries.get('docs') as any).entries.keys()].sort(),
+        list: () => [...((origin.root.entries.get('docs') as any)?.entries.keys() ?? [])].sort(),
+        fill: (full) => (origin.full = full),
       };
     },
   ],
@@ -68,6 +71,7 @@ const backends: [string, () => Backend][] = [
         // The phone runs one process per application: the lock is held in memory.
         other: () => nativeFiles,
         list: () => fakeDisk.list(home),
+        fill: (full) => (fakeDisk.full = full),
       };
     },
   ],
@@ -403,6 +407,42 @@ describe.each(backends)('boxes on %s', (_name, makeBackend) => {
         ctl.full = false;
         await box.put('c', 'tres');
         expect((await reopen()).keys()).toEqual([...keys, 'c']);
+      },
+    );
+  });
+
+  // node:fs makes its lock of the lock file itself: a disk too full for it is not its case.
+  (_name === 'node:fs' ? describe.skip : describe)('on a device full from the first launch', () => {
+    beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each<[string, Uint8Array | null, string[]]>([
+      ['a box never written', null, []],
+      ['a box written before', concat(frame('a', 'uno'), frame('b', 'dos')), ['a', 'b']],
+    ])(
+      '%s opens with what it holds, each store makes the file or is refused',
+      async (_n, bytes, keys) => {
+        // Only the application's own folder exists, as on a fresh installation.
+        await be.files.createDirectory(be.home);
+        if (bytes) await be.files.writeFile(boxFile(), bytes);
+        const before = be.list();
+        const reports: { kind: string }[] = [];
+        store.watchReports((r) => reports.push(r));
+        be.fill!(true);
+        const box = await store.openBox<string>('CapsVistos');
+        expect(box.keys()).toEqual(keys);
+        expect(reports.map((r) => r.kind)).toEqual(bytes ? [] : ['unwritable']);
+        await expect(box.put('c', 'tres')).rejects.toThrow();
+        expect(box.keys()).toEqual(keys);
+        expect(be.list()).toEqual(before);
+        if (bytes) expect(await readAll(be.files, boxFile())).toEqual(bytes);
+        // Room again, with the same box open: the next store makes the file, and the ones
+        // after it append to it with nothing to report.
+        be.fill!(false);
+        await box.put('d', 'cuatro');
+        await box.put('e', 'cinco');
+        expect(reports.map((r) => r.kind)).toEqual(bytes ? [] : ['unwritable']);
+        expect((await reopen()).keys()).toEqual([...keys, 'd', 'e']);
       },
     );
   });

@@ -469,9 +469,14 @@ export class Box<V extends BoxValue = BoxValue> {
   private async checkFile(): Promise<void> {
     const size = await this.sizeOnDisk();
     if (this.unwritten && size < 0) {
+      await this.files.createDirectory(this.paths.home);
       await this.files.writeFile(this.paths.box, new Uint8Array(0));
       await this.openHandles();
+      // The new, empty file is all the box has written: what an earlier refused store made of
+      // the missing file (something to cut, something to rewrite) no longer holds.
       this.unwritten = false;
+      this.tailDirty = false;
+      this.mustRewrite = false;
       return;
     }
     this.unwritten = false;

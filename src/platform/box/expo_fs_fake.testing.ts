@@ -7,7 +7,8 @@
  * points the moved `File` at its new place; a handle reads and writes at its offset and moves it
  * on; a closed handle refuses everything. Replacing a destination is taken as two steps (the old
  * file goes, then the new one takes its name), the weakest reading of the documentation, and
- * `crashAt` can stop the world before any step to see what a crash there would leave.
+ * `crashAt` can stop the world before any step to see what a crash there would leave. A full
+ * disk (`full`) refuses to make a file or a folder and to write; what exists still reads.
  */
 
 const DOCUMENTS = 'file:///data/user/0/app.zuno/files/';
@@ -32,6 +33,8 @@ class FakeDisk {
   readonly dirs = new Set<string>();
   /** Called before every change of the disk; throw `FakeCrash` to stop there. */
   crashAt: ((step: FakeStep, path: string) => boolean) | null = null;
+  /** No room left: making files and folders and writing bytes fail. */
+  full = false;
 
   constructor() {
     this.reset();
@@ -41,6 +44,7 @@ class FakeDisk {
     this.files.clear();
     this.dirs.clear();
     this.crashAt = null;
+    this.full = false;
     let p = pathOf(DOCUMENTS);
     while (p !== '/') {
       this.dirs.add(p);
@@ -50,6 +54,9 @@ class FakeDisk {
   }
 
   step(step: FakeStep, path: string): void {
+    if (this.full && (step === 'create' || step === 'write')) {
+      throw new Error(`no space left on the device for ${path}`);
+    }
     if (this.crashAt?.(step, path)) {
       this.crashAt = () => true;
       throw new FakeCrash(`crash before ${step} of ${path}`);
@@ -223,6 +230,7 @@ export class Directory {
       if (!options.intermediates) throw new Error(`the folder of ${p} does not exist`);
       new Directory(`file://${parentOf(p)}`).create({ intermediates: true, idempotent: true });
     }
+    if (fakeDisk.full) throw new Error(`no space left on the device for ${p}`);
     fakeDisk.dirs.add(p);
   }
 }

@@ -4,7 +4,7 @@
  * over the original. The application is the only process that touches its documents directory,
  * so the lock is held in memory and the lock file only marks it on disk.
  */
-import { Directory, File, FileMode, Paths } from 'expo-file-system';
+import { Directory, File, type FileHandle, FileMode, Paths } from 'expo-file-system';
 
 import { BoxLockedError } from './errors';
 import type { AppendHandle, FilePort, LockHandle, ReadHandle } from './file_port';
@@ -89,13 +89,20 @@ export const platformFiles: FilePort = {
   async lock(uri): Promise<LockHandle> {
     if (held.has(uri)) throw new BoxLockedError(`${uri} is already open`);
     const file = new File(uri);
-    if (!file.exists) file.create();
-    const handle = file.open(FileMode.WriteOnly);
+    // The lock is the set above; the file only marks it on disk, and a full disk leaves it
+    // unmade.
+    let handle: FileHandle | undefined;
+    try {
+      if (!file.exists) file.create();
+      handle = file.open(FileMode.WriteOnly);
+    } catch (e) {
+      console.log(`${uri}: no se ha podido crear el archivo del cerrojo: ${String(e)}`);
+    }
     held.add(uri);
     return {
       async release() {
         held.delete(uri);
-        handle.close();
+        handle?.close();
         if (file.exists) file.delete();
       },
     };

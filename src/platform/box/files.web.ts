@@ -45,6 +45,10 @@ function isNotFound(e: unknown): boolean {
   return (e as { name?: string })?.name === 'NotFoundError';
 }
 
+function isOverQuota(e: unknown): boolean {
+  return (e as { name?: string })?.name === 'QuotaExceededError';
+}
+
 function split(path: string): { dirs: string[]; name: string } {
   const parts = path.split('/').filter((p) => p.length > 0);
   const name = parts.pop();
@@ -196,12 +200,17 @@ export function createOpfsFiles(env: OpfsEnvironment): FilePort {
         held.delete(path);
         throw new BoxLockedError(`${path} is open in another tab`);
       }
+      // The Web Lock is what keeps a second tab out; the lock file only marks it, and a full
+      // origin (a new profile over its quota) leaves it unmade.
       try {
         await fileHandle(path, true);
       } catch (e) {
-        held.delete(path);
-        release();
-        throw e;
+        if (!isOverQuota(e)) {
+          held.delete(path);
+          release();
+          throw e;
+        }
+        console.log(`${path}: no se ha podido crear el archivo del cerrojo: ${String(e)}`);
       }
       return {
         async release() {

@@ -1,6 +1,8 @@
 /**
  * A small in-memory stand-in for the Origin Private File System and Web Locks, for node tests
  * of the browser back end. Writable streams work on a copy that replaces the file on close.
+ * A full origin (`full`) refuses, as the browser does over its quota, to make a file or a folder
+ * and to open a writable stream; what exists still reads.
  */
 import type {
   OpfsDirectoryHandle,
@@ -9,6 +11,17 @@ import type {
   OpfsLocks,
   OpfsWritable,
 } from './files.web';
+
+/** What the files of one origin share: whether its quota is used up. */
+interface Quota {
+  full: boolean;
+}
+
+function overQuota(): Error {
+  const e = new Error('The quota has been exceeded.');
+  e.name = 'QuotaExceededError';
+  return e;
+}
 
 function notFound(name: string): Error {
   const e = new Error(`${name} not found`);
@@ -19,11 +32,14 @@ function notFound(name: string): Error {
 class FakeFile implements OpfsFileHandle {
   data = new Uint8Array(0);
 
+  constructor(private readonly quota: Quota) {}
+
   async getFile(): Promise<Blob> {
     return new Blob([this.data.slice()]);
   }
 
   async createWritable(options: { keepExistingData: boolean }): Promise<OpfsWritable> {
+    if (this.quota.full) throw overQuota();
     let swap = options.keepExistingData ? this.data.slice() : new Uint8Array(0);
     let cursor = 0;
     let done = false;
@@ -68,16 +84,24 @@ class FakeFile implements OpfsFileHandle {
 class FakeDirectory implements OpfsDirectoryHandle {
   readonly entries = new Map<string, FakeDirectory | FakeFile>();
 
+  constructor(private readonly quota: Quota) {}
+
   async getDirectoryHandle(name: string, options?: { create?: boolean }) {
     let e = this.entries.get(name);
-    if (!e && options?.create) this.entries.set(name, (e = new FakeDirectory()));
+    if (!e && options?.create) {
+      if (this.quota.full) throw overQuota();
+      this.entries.set(name, (e = new FakeDirectory(this.quota)));
+    }
     if (!(e instanceof FakeDirectory)) throw notFound(name);
     return e;
   }
 
   async getFileHandle(name: string, options?: { create?: boolean }) {
     let e = this.entries.get(name);
-    if (!e && options?.create) this.entries.set(name, (e = new FakeFile()));
+    if (!e && options?.create) {
+      if (this.quota.full) throw overQuota();
+      this.entries.set(name, (e = new FakeFile(this.quota)));
+    }
     if (!(e instanceof FakeFile)) throw notFound(name);
     return e;
   }
@@ -107,8 +131,18 @@ class FakeLocks implements OpfsLocks {
 
 /** One origin: the tabs made from it share the files and the locks. */
 export class FakeOrigin {
-  readonly root = new FakeDirectory();
+  private readonly quota: Quota = { full: false };
+  readonly root = new FakeDirectory(this.quota);
   readonly locks = new FakeLocks();
+
+  /** Whether the origin's quota is used up. */
+  get full(): boolean {
+    return this.quota.full;
+  }
+
+  set full(full: boolean) {
+    this.quota.full = full;
+  }
 
   tab(): OpfsEnvironment {
     return { root: async () => this.root, locks: () => this.locks };

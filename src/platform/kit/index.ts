@@ -13,6 +13,8 @@ export {
   useRouteArgument,
   useRouteKey,
   useScreenArgument,
+  useScreenResult,
+  useScreenTitle,
   watchFrameHistory,
   type AddressOf,
   type ClassScreen,

@@ -1,5 +1,6 @@
 import {
   NavigationContainer,
+  NavigationContext,
   NavigationRouteContext,
   StackActions,
   createNavigationContainerRef,
@@ -12,6 +13,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -193,12 +195,15 @@ export const Nav = {
   toRoute(name: string, arg?: unknown): Promise<unknown> {
     return open('push', name, arg);
   },
-  /** Closes the current screen, handing `result` to whoever opened it. */
+  /**
+   * Closes the current screen, handing `result` to whoever opened it; without one, whatever
+   * the screen set with `useScreenResult` is handed.
+   */
   back(result?: unknown): void {
     if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
     const params = currentParams();
     const entry = params ? pending.get(params.kitId) : undefined;
-    if (entry) entry.result = result;
+    if (entry && result !== undefined) entry.result = result;
     navigationRef.goBack();
   },
   canGoBack(): boolean {
@@ -226,6 +231,33 @@ export const Nav = {
 /** The key of the route whose screen is being rendered, if any. */
 export function useRouteKey(): string | undefined {
   return useContext(NavigationRouteContext)?.key;
+}
+
+/**
+ * Sets what the opening of the screen being rendered resolves with when it closes, however it
+ * is closed (the system back action included), unless `Nav.back` hands a result of its own.
+ */
+export function useScreenResult(): (result: unknown) => void {
+  const kitId = (useContext(NavigationRouteContext)?.params as KitParams | undefined)?.kitId;
+  return useCallback(
+    (result: unknown) => {
+      const entry = kitId === undefined ? undefined : pending.get(kitId);
+      if (entry) entry.result = result;
+    },
+    [kitId],
+  );
+}
+
+/**
+ * Gives the screen being rendered its title, which the navigator's `title` turns into the
+ * browser tab's (and so its history's and an installed web app's window's). Outside a
+ * navigator it does nothing.
+ */
+export function useScreenTitle(title: string | undefined): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    navigation?.setOptions({ title });
+  }, [navigation, title]);
 }
 
 function useArgumentOf(expected: string): unknown {
@@ -324,7 +356,14 @@ export interface KitNavigatorProps {
   theme?: Theme;
   /** The web address of each screen, shown in the browser's address bar. */
   addresses?: AddressOf;
+  /**
+   * The browser tab's title for the current screen, from the title the screen gave itself
+   * (`useScreenTitle`; none for a screen that gave none).
+   */
+  title?: (screenTitle: string | undefined) => string;
 }
+
+const untitled = (screenTitle: string | undefined) => screenTitle ?? '';
 
 /** The application's stack navigator over its named routes and its directly opened screens. */
 export function KitNavigator({
@@ -333,6 +372,7 @@ export function KitNavigator({
   initialRoute,
   theme,
   addresses,
+  title = untitled,
 }: KitNavigatorProps) {
   const components = useMemo(
     () => pages.map((page) => [page.name, pageComponent(page)] as const),
@@ -361,12 +401,21 @@ export function KitNavigator({
     // The navigator may have been ready before this: its entries get their addresses now.
     if (navigationRef.isReady()) syncHistory();
   }, [addresses]);
+  // Never the route's name, which the navigator shows when a screen has no title.
+  const documentTitle = useMemo(
+    () => ({
+      formatter: (options: Record<string, unknown> | undefined) =>
+        title(typeof options?.title === 'string' ? options.title : undefined),
+    }),
+    [title],
+  );
   return (
     <FailureBoundary what="la navegación" kind="screen" onBack={browserHistory.leave}>
       <ScreensBehindDialogs>
         <NavigationContainer
           ref={navigationRef}
           theme={theme}
+          documentTitle={documentTitle}
           onReady={() => {
             readyResolve?.();
             onStateChange(navigationRef.getRootState());

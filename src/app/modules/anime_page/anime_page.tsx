@@ -2,13 +2,14 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { htmlText } from '@/app/data/html_text';
 import type { Provider } from '@/app/data/provider/provider';
 import { AdSlotBar } from '@/app/global_widgets/ad_slot';
 import { colorFondo } from '@/app/global_widgets/colors';
 import { LoadFailure } from '@/app/global_widgets/list_states';
 import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
-import { useController, useRouteArgument } from '@/platform/kit';
+import { useController, useRouteArgument, useScreenTitle } from '@/platform/kit';
 
 import { AnimePageController, type AnimePageDeps } from './anime_page_controller';
 import { BodyOfApi } from './body_of_api';
@@ -32,6 +33,8 @@ export const AnimePage = observer(function AnimePage({
   }, [provider, anime, controller]);
   const retry = useCallback(() => controller.retryDetails(), [controller]);
   const detail = controller.details;
+  // The title the page shows once it has its details; the one it was opened with until then.
+  useScreenTitle(htmlText(detail.state === 'done' ? detail.value.title : anime.title));
 
   return (
     <View style={styles.screen} testID="anime-page">

@@ -22,6 +22,7 @@ import type { Loadable } from '@/app/global_widgets/loadable';
 import { palette } from '@/app/global_widgets/palette';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { showSaveFailed } from '@/app/global_widgets/storage_notices';
+import type { PlayerEnd } from '@/app/modules/video_page/video_page';
 import { S } from '@/app/strings';
 import { Controller, Nav, showSnackbar } from '@/platform/kit';
 import { sharePort } from '@/platform/share';
@@ -290,12 +291,12 @@ export class AnimePageController extends Controller implements ServerSelectionHo
     return showD();
   }
 
-  async navegar(code: string): Promise<void> {
+  async navegar(code: string): Promise<PlayerEnd> {
     void this.globalController.oneTapToCapsPage();
-    await playThenPortrait(code);
+    return playThenPortrait(code);
   }
 
-  openPlayer(code: string): Promise<void> {
+  openPlayer(code: string): Promise<PlayerEnd> {
     return this.navegar(code);
   }
 }

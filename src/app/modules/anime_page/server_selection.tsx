@@ -20,6 +20,7 @@ import { palette } from '@/app/global_widgets/palette';
 import type { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { showSaveFailed } from '@/app/global_widgets/storage_notices';
 import { VideoPageScreen } from '@/app/modules/video_page/player_screen';
+import type { PlayerEnd } from '@/app/modules/video_page/video_page';
 import { S } from '@/app/strings';
 import { Nav, showDialog } from '@/platform/kit';
 import { screenPort } from '@/platform/screen';
@@ -31,7 +32,7 @@ export interface ServerSelectionHost {
   readonly provider: Provider;
   readonly preferencias: PreferenciasUsuario;
   /** Opens the player for a server's `code`; settles when the player has been closed. */
-  openPlayer(code: string): Promise<void>;
+  openPlayer(code: string): Promise<PlayerEnd | void>;
   /** Told when a player opened for an episode of the history has been closed. */
   playerClosed?(closed: PlayerClosed): void;
 }
@@ -89,7 +90,10 @@ export function withLastUsedFirst(
   return [...offered, ...bad.map((s) => ({ ...s, lastUsed: false, failed: true }))];
 }
 
-/** A player open this long has played; one closed sooner did not load. */
+/**
+ * A player open this long has played; one closed sooner may not have loaded, and the user is
+ * asked ("¿No se veía?").
+ */
 export const PLAYED_AFTER_MS = 20_000;
 
 /** What a host hears when a player opened for one of its episodes has been closed. */
@@ -98,7 +102,7 @@ export interface PlayerClosed {
   /** The episode page's address the servers were listed for. */
   address: string;
   server: string;
-  /** The player stayed open 20 s or more. */
+  /** The player stayed open 20 s or more and did not give up on the server. */
   played: boolean;
 }
 
@@ -154,8 +158,10 @@ function recordOpening(episode: PlayedEpisode): void {
 /**
  * Opens the player on `server` and waits until it is closed. With `episode`, the opening goes
  * into the history; a player that stays open 20 s makes the server the anime's last one (and
- * clears its mark), one closed sooner marks the server as not loading for the anime. The host
- * hears of the closing either way.
+ * clears its mark). A player that gave up on the server marks it as not loading for the anime;
+ * one merely closed sooner marks nothing: the host offers another server, and the mark comes
+ * with the user's "Probar otro servidor" (`tryAnotherServer`). The host hears of the closing
+ * either way.
  */
 export async function playOn(
   host: ServerSelectionHost,
@@ -177,16 +183,34 @@ export async function playOn(
     if (animeUrl) write('Último servidor', () => ultimoServidor.markPlayed(animeUrl, server.name));
   };
   const timer = setTimeout(markPlayed, PLAYED_AFTER_MS);
+  let end: PlayerEnd | void;
   try {
-    await host.openPlayer(server.code);
+    end = await host.openPlayer(server.code);
   } finally {
     clearTimeout(timer);
   }
-  if (Date.now() - openedAt >= PLAYED_AFTER_MS) markPlayed();
-  if (!played && animeUrl) {
-    write('Último servidor', () => ultimoServidor.markFailed(animeUrl, server.name));
+  const gaveUp = end === 'gave-up';
+  if (gaveUp) {
+    markFailed(episode, server.name);
+  } else if (Date.now() - openedAt >= PLAYED_AFTER_MS) {
+    markPlayed();
   }
-  host.playerClosed?.({ episode, address, server: server.name, played });
+  host.playerClosed?.({ episode, address, server: server.name, played: played && !gaveUp });
+}
+
+/** Marks `server` as not loading for the episode's anime, when the anime is known. */
+function markFailed(episode: PlayedEpisode, server: string): void {
+  const { animeUrl } = episode;
+  if (animeUrl) write('Último servidor', () => ultimoServidor.markFailed(animeUrl, server));
+}
+
+/**
+ * "Probar otro servidor" after a player that did not play: the user says its server did not
+ * load, so it is marked and listed last, and the episode's servers are offered again.
+ */
+export function tryAnotherServer(host: ServerSelectionHost, closed: PlayerClosed): void {
+  markFailed(closed.episode, closed.server);
+  selectServer(host, closed.address, closed.episode);
 }
 
 /**
@@ -370,14 +394,15 @@ export function selectServer(
   ));
 }
 
-/** Opens the player and, once it is closed, turns the screen back to portrait. */
-export async function playThenPortrait(code: string): Promise<void> {
-  await Nav.to(VideoPageScreen, code);
+/** Opens the player and, once it is closed, turns the screen back to portrait; tells how it ended. */
+export async function playThenPortrait(code: string): Promise<PlayerEnd> {
+  const end = await Nav.to(VideoPageScreen, code);
   try {
     await screenPort().setOrientations('portrait');
   } catch (error) {
     console.log(`Orientación: ${String(error)}`);
   }
+  return end === 'gave-up' ? 'gave-up' : 'closed';
 }
 
 /** The bar a screen shows after the player, and what its action does. */
@@ -417,7 +442,7 @@ export function afterPlayer(
       index,
       bar: {
         offer: { kind: 'retry' },
-        run: () => selectServer(host, closed.address, closed.episode),
+        run: () => tryAnotherServer(host, closed),
       },
     };
   }

@@ -31,11 +31,13 @@ import {
   playThenPortrait,
   selectServer,
   showD,
+  tryAnotherServer,
   type AfterPlayerBar,
   type PlayedEpisode,
   type PlayerClosed,
   type ServerSelectionHost,
 } from '@/app/modules/anime_page/server_selection';
+import type { PlayerEnd } from '@/app/modules/video_page/video_page';
 import { Controller, dialogCount } from '@/platform/kit';
 import { screenPort } from '@/platform/screen';
 
@@ -270,7 +272,7 @@ export class HomePageController extends Controller implements ServerSelectionHos
       runInAction(() => {
         this.bar = {
           offer: { kind: 'retry' },
-          run: () => this.selectServer(closed.address, closed.episode),
+          run: () => tryAnotherServer(this, closed),
         };
       });
       return;
@@ -305,11 +307,11 @@ export class HomePageController extends Controller implements ServerSelectionHos
   }
 
   /** From the home screen the player opens without counting toward an interstitial. */
-  navegar2(code: string): Promise<void> {
+  navegar2(code: string): Promise<PlayerEnd> {
     return playThenPortrait(code);
   }
 
-  openPlayer(code: string): Promise<void> {
+  openPlayer(code: string): Promise<PlayerEnd> {
     return this.navegar2(code);
   }
 }

@@ -14,7 +14,14 @@ import { CoverGrid } from '@/app/global_widgets/cover_grid';
 import { EmptyState, LoadFailure } from '@/app/global_widgets/list_states';
 import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
-import { Nav, defineScreen, useController, useScreenArgument, useScreenSize } from '@/platform/kit';
+import {
+  Nav,
+  defineScreen,
+  useController,
+  useScreenArgument,
+  useScreenSize,
+  useScreenTitle,
+} from '@/platform/kit';
 
 import { SearchController, SearchSuggestions } from './search_controller';
 
@@ -136,6 +143,7 @@ function Matches({
  */
 export function AnimeSearch() {
   const provider = useScreenArgument(AnimeSearchScreen);
+  useScreenTitle(S.appBar.search);
   const insets = useSafeAreaInsets();
   const [suggestions] = useState(() => new SearchSuggestions(provider));
   const [query, setQuery] = useState('');

@@ -21,17 +21,27 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function openPlayer(code: string) {
+/** Opens the player; `ended` settles, once it is closed, with what its opening resolved to. */
+async function openPlayer(code: string): Promise<{ ended: Promise<unknown> }> {
   renderPages([{ name: '/', element: () => <></> }], '/');
-  await act(async () => void Nav.to(VideoPageScreen, code));
+  let ended: Promise<unknown> = Promise.resolve();
+  await act(async () => void (ended = Nav.to(VideoPageScreen, code)));
+  return { ended };
+}
+
+/** The system back action closes the player; gives what its opening resolved to. */
+async function closed(opening: { ended: Promise<unknown> }): Promise<unknown> {
+  await act(async () => Nav.systemBack());
+  return opening.ended;
 }
 
 describe('PlayerWidget', () => {
   it('holds landscape, full screen and the wake lock while open, releasing them in order', async () => {
     const calls = fakeScreen();
-    await openPlayer('https://video.test/embed/1');
+    const opening = await openPlayer('https://video.test/embed/1');
     expect(calls).toEqual(['awake on', 'landscape', 'full screen']);
-    await act(async () => Nav.back());
+    // closed by the user: nothing says the server failed
+    expect(await closed(opening)).toBeUndefined();
     expect(calls.slice(3)).toEqual(['exit full screen', 'awake off']);
   });
 
@@ -61,17 +71,18 @@ describe('PlayerWidget', () => {
     'https://',
   ])('does not load %p and says it cannot be played', async (code) => {
     fakeScreen();
-    await openPlayer(code);
+    const opening = await openPlayer(code);
     expect(screen.queryByTestId('embedded-page')).toBeNull();
     expect(screen.getByText('Este servidor no se puede reproducir.')).toBeTruthy();
     expect(lines.some((l) => l.includes('no es una dirección http ni https'))).toBe(true);
+    expect(await closed(opening)).toBe('gave-up');
   });
 
   it('gives up on a page that is reloaded three times within 10 s, and only then', async () => {
     fakeScreen();
     let now = 1_000_000;
     jest.spyOn(Date, 'now').mockImplementation(() => now);
-    await openPlayer('https://video.test/embed/1');
+    const opening = await openPlayer('https://video.test/embed/1');
     const reload = () => act(() => shownPage.props!.onReload!('https://video.test/embed/1'));
     // Two reloads, then the third 10 s after the first: the window has moved on.
     reload();
@@ -86,6 +97,7 @@ describe('PlayerWidget', () => {
     expect(screen.queryByTestId('embedded-page')).toBeNull();
     expect(screen.getByText('Este servidor no se puede reproducir.')).toBeTruthy();
     expect(lines.filter((l) => l.includes('navega una y otra vez'))).toHaveLength(1);
+    expect(await closed(opening)).toBe('gave-up');
   });
 
   it('accepts plain http and https addresses only', () => {

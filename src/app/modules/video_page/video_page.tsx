@@ -2,7 +2,13 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { S } from '@/app/strings';
-import { FullWindow, defineScreen, useScreenArgument } from '@/platform/kit';
+import {
+  FullWindow,
+  defineScreen,
+  useScreenArgument,
+  useScreenResult,
+  useScreenTitle,
+} from '@/platform/kit';
 import { screenPort } from '@/platform/screen';
 import { embeddedPageView } from '@/platform/webview';
 
@@ -13,6 +19,12 @@ import { embeddedPageView } from '@/platform/webview';
 export function isPlayableAddress(code: string): boolean {
   return /^https?:\/\/[^\s/?#\\]+([/?#][^\s]*)?$/i.test(code);
 }
+
+/**
+ * How a player ended: closed by the user, or closed after it had given up on its server (an
+ * address it does not load, a page that kept navigating).
+ */
+export type PlayerEnd = 'closed' | 'gave-up';
 
 /**
  * A page that keeps navigating is reloaded each time; past this many reloads within
@@ -69,6 +81,7 @@ function usePlayerScreen(): void {
  */
 export function PlayerWidget() {
   const code = useScreenArgument(VideoPageScreen);
+  useScreenTitle(S.player.label);
   usePlayerScreen();
   const playable = isPlayableAddress(code);
 
@@ -86,10 +99,15 @@ export function PlayerWidget() {
     console.log(`PlayerWidget: "${code}" navega una y otra vez; se deja de cargar`);
     setGaveUp(true);
   }, [reloads, code]);
+  const setEnd = useScreenResult();
+  const givenUp = !playable || gaveUp;
+  useEffect(() => {
+    if (givenUp) setEnd('gave-up' satisfies PlayerEnd);
+  }, [givenUp, setEnd]);
   return (
     // The whole window, even where the other screens draw in a phone-width column.
     <FullWindow style={styles.surface} testID="player">
-      {playable && !gaveUp ? (
+      {!givenUp ? (
         <EmbeddedPage
           url={code}
           label={S.player.label}
@@ -112,7 +130,10 @@ export function PlayerWidget() {
   );
 }
 
-/** The player, opened without a name with the server's `code`. */
+/**
+ * The player, opened without a name with the server's `code`; its opening resolves with
+ * "gave-up" when it gave up on the server, and with nothing otherwise.
+ */
 export const VideoPageScreen = defineScreen<string>('PlayerWidget', PlayerWidget);
 
 const styles = StyleSheet.create({
