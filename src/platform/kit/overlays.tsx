@@ -5,7 +5,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DropOnFailure, FailureBoundary } from './boundary';
-import { useDialogInput } from './dialog_input';
+import { useDialogInput, usePressWatch } from './dialog_input';
 import { ScreenReaderHidden } from './hidden';
 import { kitTexts } from './texts';
 
@@ -159,6 +159,7 @@ function DialogView({ dialog, top }: { dialog: DialogEntry; top: boolean }) {
 }
 
 const DialogLayer = observer(function DialogLayer() {
+  usePressWatch();
   const topId = dialogs.length > 0 ? dialogs[dialogs.length - 1].id : undefined;
   return (
     <>
