@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
@@ -9,6 +9,20 @@ import { S } from '@/app/strings';
 
 /** How long the bar stays when the user does nothing. */
 export const NEXT_BAR_MS = 10_000;
+
+/** The bar's height with its one or two lines at the usual text size. */
+export const NEXT_BAR_HEIGHT = 56;
+/** The gap between the bar over a screen and the screen's edges. */
+const GAP = 8;
+
+/**
+ * The room a bar `height` high over a screen's content takes at its bottom, the gaps below
+ * and above it included: a list keeps that much space after its last row while the bar
+ * shows, so that nothing stays under it.
+ */
+export function roomForBar(height: number): number {
+  return height + 2 * GAP;
+}
 
 /**
  * What the bar offers after the player has been closed: the next episode, or, when the player
@@ -26,12 +40,14 @@ export function NextEpisodeBar({
   onAction,
   onDismiss,
   inline = false,
+  onLayout,
 }: {
   offer: NextOffer;
   onAction: () => void;
   onDismiss: () => void;
   /** In the screen's own bottom bar rather than over its content. */
   inline?: boolean;
+  onLayout?: (event: LayoutChangeEvent) => void;
 }) {
   const dismiss = useRef(onDismiss);
   useEffect(() => {
@@ -49,7 +65,11 @@ export function NextEpisodeBar({
   return (
     <View
       style={[styles.bar, inline ? styles.inline : styles.over]}
-      role="status" accessibilityLiveRegion="polite" testID="next-bar">
+      role="status"
+      accessibilityLiveRegion="polite"
+      onLayout={onLayout}
+      testID="next-bar"
+    >
       <Text style={styles.message} numberOfLines={2}>
         {message}
       </Text>
@@ -77,9 +97,12 @@ export interface BarHolder {
 export const AfterPlayerBarView = observer(function AfterPlayerBarView({
   holder,
   inline,
+  onLayout,
 }: {
   holder: BarHolder;
   inline?: boolean;
+  /** Told the bar's size when it is drawn over the content. */
+  onLayout?: (event: LayoutChangeEvent) => void;
 }) {
   const bar = holder.bar;
   if (!bar) return null;
@@ -89,15 +112,16 @@ export const AfterPlayerBarView = observer(function AfterPlayerBarView({
       onAction={() => holder.runBar()}
       onDismiss={() => holder.dismissBar()}
       inline={inline}
+      onLayout={onLayout}
     />
   );
 });
 
 const styles = StyleSheet.create({
-  over: { position: 'absolute', left: 8, right: 8, bottom: 8, zIndex: 3 },
-  inline: { margin: 8 },
+  over: { position: 'absolute', left: GAP, right: GAP, bottom: GAP, zIndex: 3 },
+  inline: { margin: GAP },
   bar: {
-    minHeight: 56,
+    minHeight: NEXT_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.panel,

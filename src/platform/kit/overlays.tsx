@@ -1,10 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DropOnFailure, FailureBoundary } from './boundary';
+import { useDialogInput, usePressWatch } from './dialog_input';
 import { ScreenReaderHidden } from './hidden';
 import { kitTexts } from './texts';
 
@@ -122,42 +123,48 @@ function dismissSnackbar(id: number): void {
   snackbarDone.delete(id);
 }
 
+/** One dialog over everything; `top` when no other dialog shows over it. */
+function DialogView({ dialog, top }: { dialog: DialogEntry; top: boolean }) {
+  const box = useRef<View>(null);
+  useDialogInput(box, top);
+  return (
+    // A dialog under another one is hidden like the screen behind them.
+    <ScreenReaderHidden hidden={!top} style={StyleSheet.absoluteFill}>
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <Pressable
+          testID="kit-dialog-barrier"
+          // Only a barrier that closes the dialog is a control.
+          accessible={dialog.dismissible}
+          accessibilityRole={dialog.dismissible ? 'button' : undefined}
+          accessibilityLabel={dialog.dismissible ? kitTexts().closeDialog : undefined}
+          style={[StyleSheet.absoluteFill, styles.barrier]}
+          onPress={() => {
+            if (dialog.dismissible) dialog.close(undefined);
+          }}
+        />
+        <View style={styles.dialogCenter} pointerEvents="box-none">
+          <View ref={box} role="dialog" aria-modal aria-label={dialog.label} style={styles.dialog}>
+            <FailureBoundary
+              what={`el diálogo "${dialog.label}"`}
+              kind="dialog"
+              onBack={() => dialog.close(undefined)}
+            >
+              {dialog.content}
+            </FailureBoundary>
+          </View>
+        </View>
+      </View>
+    </ScreenReaderHidden>
+  );
+}
+
 const DialogLayer = observer(function DialogLayer() {
+  usePressWatch();
   const topId = dialogs.length > 0 ? dialogs[dialogs.length - 1].id : undefined;
   return (
     <>
       {dialogs.map((dialog) => (
-        // A dialog under another one is hidden like the screen behind them.
-        <ScreenReaderHidden
-          key={dialog.id}
-          hidden={dialog.id !== topId}
-          style={StyleSheet.absoluteFill}
-        >
-          <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-            <Pressable
-              testID="kit-dialog-barrier"
-              // Only a barrier that closes the dialog is a control.
-              accessible={dialog.dismissible}
-              accessibilityRole={dialog.dismissible ? 'button' : undefined}
-              accessibilityLabel={dialog.dismissible ? kitTexts().closeDialog : undefined}
-              style={[StyleSheet.absoluteFill, styles.barrier]}
-              onPress={() => {
-                if (dialog.dismissible) dialog.close(undefined);
-              }}
-            />
-            <View style={styles.dialogCenter} pointerEvents="box-none">
-              <View role="dialog" aria-modal aria-label={dialog.label} style={styles.dialog}>
-                <FailureBoundary
-                  what={`el diálogo "${dialog.label}"`}
-                  kind="dialog"
-                  onBack={() => dialog.close(undefined)}
-                >
-                  {dialog.content}
-                </FailureBoundary>
-              </View>
-            </View>
-          </View>
-        </ScreenReaderHidden>
+        <DialogView key={dialog.id} dialog={dialog} top={dialog.id === topId} />
       ))}
     </>
   );

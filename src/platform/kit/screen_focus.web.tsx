@@ -2,29 +2,11 @@ import { reaction } from 'mobx';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { CONTROL, focus, HEADING, reachable } from './focus_dom';
 import { dialogCount } from './overlays';
 
 /** How long a screen that opened with nothing to focus is watched for its first control. */
 const WATCH_MS = 10_000;
-
-const HEADING = '[role="heading"], h1, h2, h3, h4, h5, h6';
-const CONTROL =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), ' +
-  'textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-/** Drawn and reachable: not inside something hidden, inert or of no size. */
-function reachable(el: HTMLElement): boolean {
-  if (el.closest('[inert], [aria-hidden="true"]')) return false;
-  const box = el.getBoundingClientRect();
-  return box.width > 0 && box.height > 0;
-}
-
-function focus(el: HTMLElement): boolean {
-  // A heading takes the focus without entering the order of the Tab key.
-  if (!el.matches(CONTROL) && !el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
-  el.focus({ preventScroll: true });
-  return document.activeElement === el;
-}
 
 /**
  * Moves the keyboard's focus to the first heading inside `node`, or to its first control when
@@ -40,24 +22,6 @@ export function focusFirstIn(node: unknown): boolean {
     }
   }
   return false;
-}
-
-let watchingDialogs = false;
-
-/** A dialog that opens takes the focus: its heading, or else the dialog itself. */
-function watchDialogs(): void {
-  if (watchingDialogs) return;
-  watchingDialogs = true;
-  reaction(dialogCount, (count, before) => {
-    if (count <= before) return;
-    requestAnimationFrame(() => {
-      const all = document.querySelectorAll<HTMLElement>('[role="dialog"]');
-      const top = all.length > 0 ? all[all.length - 1] : undefined;
-      if (!top || top.contains(document.activeElement)) return;
-      const heading = Array.from(top.querySelectorAll<HTMLElement>(HEADING)).find(reachable);
-      focus(heading ?? top);
-    });
-  });
 }
 
 /**
@@ -82,7 +46,6 @@ export function ScreenFocus({ focused, children }: { focused: boolean; children:
   useEffect(() => {
     const root = ref.current as unknown as HTMLElement | null;
     if (!focused || !root) return;
-    watchDialogs();
     const settled = (): boolean => {
       if (root.contains(document.activeElement)) return true;
       const back = last.current;

@@ -22,7 +22,11 @@ import type { AnimeData } from '@/app/data/model/model';
 import { catalogueKey, cataloguePicture, rebaseAddress } from '@/app/data/rules/rules';
 import { Button } from '@/app/global_widgets/button';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
-import { AfterPlayerBarView } from '@/app/global_widgets/next_episode_bar';
+import {
+  AfterPlayerBarView,
+  NEXT_BAR_HEIGHT,
+  roomForBar,
+} from '@/app/global_widgets/next_episode_bar';
 import { palette } from '@/app/global_widgets/palette';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { useWatched } from '@/app/global_widgets/use_watched';
@@ -428,6 +432,11 @@ export const BodyOfApi = observer(function BodyOfApi({
     };
   }, [controller]);
   const onListLayout = useMemo(() => keepHeight(setListHeight), []);
+  // While the bar shows, the list ends above it: its usual height until it has measured
+  // itself, so the scroll to the episode just watched already has the room.
+  const [barHeight, setBarHeight] = useState(NEXT_BAR_HEIGHT);
+  const onBarLayout = useMemo(() => keepHeight(setBarHeight), []);
+  const bottomSpace = controller.bar ? roomForBar(barHeight) : 0;
   const onDrag = useCallback(() => controller.dismissBar(), [controller]);
 
   // The card of the episode just closed in the player is in view when the page shows again.
@@ -506,6 +515,7 @@ export const BodyOfApi = observer(function BodyOfApi({
           rowHeight={ROW_HEIGHT}
           rowsTop={expanded + headerHeight}
           viewHeight={height}
+          bottomSpace={bottomSpace}
           renderRow={renderRow}
           header={header}
           contentContainerStyle={{
@@ -528,7 +538,7 @@ export const BodyOfApi = observer(function BodyOfApi({
           top={insets.top}
         />
       </View>
-      <AfterPlayerBarView holder={controller} />
+      <AfterPlayerBarView holder={controller} onLayout={onBarLayout} />
     </View>
   );
 });

@@ -188,6 +188,12 @@ export const FixedRowList = forwardRef<
     renderRow: RenderRow;
     header: ReactNode;
     viewHeight: number;
+    /**
+     * Room kept after the last row, for a bar drawn over the list's bottom: the list scrolls
+     * far enough to show its last row above the bar, and (web) a focused row is scrolled
+     * into view above it.
+     */
+    bottomSpace?: number;
     contentContainerStyle?: StyleProp<ViewStyle>;
     scrollY?: Animated.Value;
     onScroll?: ScrollHandler;
@@ -203,6 +209,7 @@ export const FixedRowList = forwardRef<
     renderRow,
     header,
     viewHeight,
+    bottomSpace = 0,
     contentContainerStyle,
     scrollY,
     onScroll,
@@ -293,6 +300,13 @@ export const FixedRowList = forwardRef<
     });
   }, [scrollY, follow, box, onScroll]);
 
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = (scroll.current as unknown as { getScrollableNode?: () => unknown } | null)
+      ?.getScrollableNode?.() as HTMLElement | undefined;
+    if (node?.style) node.style.scrollPaddingBottom = bottomSpace > 0 ? `${bottomSpace}px` : '';
+  }, [bottomSpace]);
+
   const layout = useCallback(
     (event: LayoutChangeEvent) => {
       const { height } = event.nativeEvent.layout;
@@ -324,6 +338,7 @@ export const FixedRowList = forwardRef<
       <View ref={box.attach} style={{ height: count * rowHeight }}>
         {rows}
       </View>
+      {bottomSpace > 0 ? <View style={{ height: bottomSpace }} /> : null}
     </Animated.ScrollView>
   );
 });
