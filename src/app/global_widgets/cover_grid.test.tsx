@@ -4,7 +4,10 @@ import { StyleSheet } from 'react-native';
 import { AnimeNew } from '@/app/data/model/anime_model';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 
+// The lint's resolver reads the plain name as the web's file; the test draws both tiles.
+// eslint-disable-next-line import/no-duplicates
 import { CoverTile } from './cover_tile';
+// eslint-disable-next-line import/no-duplicates
 import { CoverTile as WebCoverTile } from './cover_tile.web';
 
 type Style = { [key: string]: number | string | undefined };
