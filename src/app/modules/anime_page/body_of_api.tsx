@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -41,7 +42,13 @@ import {
 } from './episode_order';
 import { EpisodeTools } from './episode_tools';
 import { FixedRowList, type FixedRowListHandle, type RowPlace } from './fixed_row_list';
-import { browserDrivesHeader, headerPart, useBrowserHeader } from './header_scroll';
+import {
+  BANNER_FADE_FROM,
+  browserDrivesHeader,
+  headerPart,
+  SCRIM_FADE_FROM,
+  useBrowserHeader,
+} from './header_scroll';
 import { showWatchedMenu } from './watched_menu';
 
 export const COLLAPSED_HEADER = 56;
@@ -230,6 +237,15 @@ function Contenedor({ data, controller }: { data: AnimeData; controller: AnimePa
   );
 }
 
+/**
+ * The scrim under the header's icons, below the safe area's top: whole down past the icons
+ * (24 points, centred in the 56 of the bar), then fading out. Black at 0.85 over a white
+ * banner leaves a grey dark enough for the blue-grey icons to keep 3:1; any darker banner
+ * gives more.
+ */
+export const SCRIM_WHOLE = 44;
+export const SCRIM_END = COLLAPSED_HEADER + 28;
+
 /** The collapsing header: banner with the cover over it, the back arrow and the title. */
 function CrearAppBar({
   data,
@@ -255,10 +271,16 @@ function CrearAppBar({
   });
   const pin = Animated.multiply(shift, -1);
   const fade = scrollY.interpolate({
-    inputRange: [0, travel * 0.6, travel],
+    inputRange: [0, travel * BANNER_FADE_FROM, travel],
     outputRange: [1, 1, 0],
     extrapolate: 'clamp',
   });
+  const scrimFade = scrollY.interpolate({
+    inputRange: [0, travel * SCRIM_FADE_FROM, travel],
+    outputRange: [1, 1, 0],
+    extrapolate: 'clamp',
+  });
+  const scrimHeight = top + SCRIM_END;
   const base = controller.anime.baseUrl;
   const coverHeight = 0.2 * 1.6 * width;
   return (
@@ -292,6 +314,19 @@ function CrearAppBar({
         pointerEvents="box-none"
         {...headerPart('pin')}
       >
+        {/* Pinned with the icons, so they keep it under them while the header collapses. */}
+        <Animated.View
+          style={[styles.scrim, { height: scrimHeight, opacity: scrimFade }]}
+          pointerEvents="none"
+          {...headerPart('scrim')}
+        >
+          <LinearGradient
+            colors={[palette.scrim, palette.scrim, palette.scrimClear]}
+            locations={[0, (top + SCRIM_WHOLE) / scrimHeight, 1]}
+            style={StyleSheet.absoluteFill}
+            testID="banner-scrim"
+          />
+        </Animated.View>
         <Button
           variant="icon"
           label={S.animePage.back}
@@ -303,8 +338,9 @@ function CrearAppBar({
         />
         <View style={styles.titleArea} pointerEvents="none">
           <Text
-            style={[styles.title, { maxWidth: width / 2 }]}
+            style={[styles.title, { width: width / 2 }]}
             numberOfLines={1}
+            ellipsizeMode="tail"
             accessibilityRole="header"
           >
             {'  ' + htmlText(data.title) + '  '}
@@ -555,7 +591,15 @@ const styles = StyleSheet.create({
   },
   back: { width: 56, height: COLLAPSED_HEADER },
   titleArea: { flex: 1, alignItems: 'center' },
-  title: { color: colorTextoClaro, fontSize: 16, backgroundColor: UNWATCHED_COLOR },
+  // A box half the screen wide, whatever the title's length (no wider than the bar leaves).
+  title: {
+    color: colorTextoClaro,
+    fontSize: 16,
+    backgroundColor: UNWATCHED_COLOR,
+    maxWidth: '100%',
+    textAlign: 'center',
+  },
+  scrim: { position: 'absolute', top: 0, left: 0, right: 0 },
   row: { flexDirection: 'row' },
   column: { padding: 10 },
   centered: { alignItems: 'center' },
