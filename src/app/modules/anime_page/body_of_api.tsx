@@ -79,6 +79,7 @@ const EpisodeCard = memo(function EpisodeCard({
   controller,
   prefix,
   place,
+  lit = false,
   testID = 'episode-card',
 }: Episode & {
   coverUrl: string;
@@ -86,6 +87,8 @@ const EpisodeCard = memo(function EpisodeCard({
   prefix?: (name: string) => string;
   /** Its place in the long list, which draws no box around its cards. */
   place?: RowPlace;
+  /** Outlined for a moment: the episode the page was opened at. */
+  lit?: boolean;
   testID?: string;
 }) {
   const box = controller.database.getCapsVistos();
@@ -111,7 +114,12 @@ const EpisodeCard = memo(function EpisodeCard({
       : {};
   return (
     <Pressable
-      style={[styles.card, place, { backgroundColor: watched ? WATCHED_COLOR : UNWATCHED_COLOR }]}
+      style={[
+        styles.card,
+        place,
+        { backgroundColor: watched ? WATCHED_COLOR : UNWATCHED_COLOR },
+        lit && styles.lit,
+      ]}
       onPress={() => controller.tapEpisode(link, watched, label, coverUrl)}
       onLongPress={menu}
       accessibilityRole="button"
@@ -126,6 +134,18 @@ const EpisodeCard = memo(function EpisodeCard({
     </Pressable>
   );
 });
+
+/**
+ * Where an episode the history keeps (by its page's full address, maybe under an earlier base
+ * address of the catalogue) stands in the details' list; -1 when the list no longer has it.
+ */
+function indexOfEpisode(data: AnimeData, base: string, episodeUrl: string): number {
+  const opened = rebaseAddress(episodeUrl);
+  return data.episodeLinks.findIndex((link) => catalogueKey(base, link) === opened);
+}
+
+/** How long the card of the episode the page was opened at stays outlined. */
+export const LIT_MS = 2000;
 
 /**
  * "Continuar" with the episode of this anime opened last, when it is still in the list:
@@ -150,9 +170,7 @@ function ContinueCard({
     console.log(`Historial: no se ha podido leer: ${String(error)}`);
   }
   if (!latest) return null;
-  const base = controller.anime.baseUrl;
-  const opened = rebaseAddress(latest.episodeUrl);
-  const at = data.episodeLinks.findIndex((link) => catalogueKey(base, link) === opened);
+  const at = indexOfEpisode(data, controller.anime.baseUrl, latest.episodeUrl);
   if (at < 0) return null;
   return (
     <EpisodeCard
@@ -404,6 +422,14 @@ export const BodyOfApi = observer(function BodyOfApi({
     return oldestFirst ? indices.reverse() : indices;
   }, [data, oldestFirst]);
 
+  // The episode the page was opened at (from the history), outlined for a moment.
+  const [lit, setLit] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    if (lit === undefined) return;
+    const timer = setTimeout(() => setLit(undefined), LIT_MS);
+    return () => clearTimeout(timer);
+  }, [lit]);
+
   const renderRow = useCallback(
     (at: number, place: RowPlace) => {
       const item = order[at];
@@ -414,10 +440,11 @@ export const BodyOfApi = observer(function BodyOfApi({
           coverUrl={data.coverUrl}
           controller={controller}
           place={place}
+          lit={item === lit}
         />
       );
     },
-    [controller, data, order],
+    [controller, data, order, lit],
   );
 
   // Scrolling away dismisses the bar; the page's own scroll to the episode just watched
@@ -477,6 +504,18 @@ export const BodyOfApi = observer(function BodyOfApi({
       ),
     [controller, order, scrollTo],
   );
+  // Opened at an episode, the page shows its card as it shows the one just closed in the player,
+  // once the header above the list has been measured (the card's offset counts it).
+  const openedAtShown = useRef(false);
+  useEffect(() => {
+    const openedAt = controller.openedAt;
+    if (openedAtShown.current || openedAt === undefined || headerHeight === 0) return;
+    openedAtShown.current = true;
+    const at = indexOfEpisode(data, controller.anime.baseUrl, openedAt);
+    if (at < 0) return;
+    scrollTo(order.indexOf(at), 'middle');
+    setLit(at);
+  }, [controller, data, order, headerHeight, scrollTo]);
   useEffect(
     () =>
       reaction(
@@ -508,7 +547,7 @@ export const BodyOfApi = observer(function BodyOfApi({
   );
 
   const header = (
-    <View onLayout={keepHeight(setHeaderHeight)}>
+    <View onLayout={keepHeight(setHeaderHeight)} testID="anime-details">
       <Contenedor data={data} controller={controller} />
       <Text style={[styles.grey, styles.synopsis]}>{htmlText(data.synopsis)}</Text>
       <ContinueCard data={data} coverUrl={data.coverUrl} controller={controller} />
@@ -620,4 +659,6 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   cardText: { color: colorTextoClaro, fontWeight: 'bold' },
+  // Drawn inside the card's box, so the card keeps its place and its size.
+  lit: { borderWidth: 2, borderColor: palette.action, paddingHorizontal: 14 },
 });
