@@ -149,3 +149,47 @@ test('the history screen lists what was played, newest first, opens its anime an
   await openFromDrawer(page, 'Historial');
   await expect(page.getByText('Todavía no has visto ningún episodio')).toBeVisible();
 });
+
+test('a history row opens its episode in view; its menu takes it out, and "Continuar" follows', async ({
+  page,
+}) => {
+  await openHome(page);
+  await openZorro(page);
+  await page.getByRole('button', { name: 'Episodio 20', exact: true }).click();
+  await playAndLeave(page, 'Nube');
+  await page.mouse.wheel(0, 700);
+  await page.getByRole('button', { name: 'Episodio 8', exact: true }).click();
+  await playAndLeave(page, 'Nube');
+  await page.getByRole('button', { name: 'Volver' }).click();
+
+  await openFromDrawer(page, 'Historial');
+  const rows = page.getByTestId('historial-row');
+  await expect(rows).toHaveCount(2);
+  // A row opens its anime's page with the row's episode in view, far down the list.
+  await rows.nth(0).click();
+  const card = page.getByRole('button', { name: 'Episodio 8, visto', exact: true });
+  await expect(card).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: 'test-results/historial-abierto-en-episodio.png' });
+  await page.getByRole('button', { name: 'Volver' }).click();
+
+  // A secondary click offers to take the row out of the history.
+  await rows.nth(0).click({ button: 'right' });
+  const remove = page.getByRole('button', { name: 'Quitar del historial' });
+  await expect(remove).toBeVisible();
+  await expectAccessible(page, 'menú de una entrada del historial');
+  await page.screenshot({ path: 'test-results/historial-menu.png' });
+  await remove.click();
+  await expect(rows).toHaveCount(1);
+  await expect(rows.nth(0)).toHaveAccessibleName(/^Zorro Nocturno, Episodio 20, /);
+
+  // So does the context-menu key (Shift+F10), and "Cancelar" keeps the row.
+  await rows.nth(0).focus();
+  await page.keyboard.press('Shift+F10');
+  await expect(remove).toBeVisible();
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(rows).toHaveCount(1);
+
+  // The anime's page continues with the episode left.
+  await rows.nth(0).click();
+  await expect(page.getByRole('button', { name: 'Continuar: Episodio 20, visto' })).toBeVisible();
+});

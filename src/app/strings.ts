@@ -154,6 +154,7 @@ export const S = {
     confirm: 'Borrar',
     cancel: 'Cancelar',
     clearFailed: 'No se ha podido borrar el historial. Inténtalo de nuevo.',
+    remove: 'Quitar del historial',
     justNow: 'hace un momento',
     minutes: (n: number) => (n === 1 ? 'hace 1 minuto' : `hace ${n} minutos`),
     hours: (n: number) => (n === 1 ? 'hace 1 hora' : `hace ${n} horas`),

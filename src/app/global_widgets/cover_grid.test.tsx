@@ -4,7 +4,11 @@ import { StyleSheet } from 'react-native';
 import { AnimeNew } from '@/app/data/model/anime_model';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 
+// The lint's resolver reads the plain name as the web's file; the test draws both tiles.
+// eslint-disable-next-line import/no-duplicates
 import { CoverTile } from './cover_tile';
+// eslint-disable-next-line import/no-duplicates
+import { CoverTile as WebCoverTile } from './cover_tile.web';
 
 type Style = { [key: string]: number | string | undefined };
 const styleOf = (testID: string) =>
@@ -73,5 +77,42 @@ describe('the type badge', () => {
     // On a phone it stays where it always was; on a large tile it moves in from the curve.
     if (r <= 480) expect([left, bottom]).toEqual([10, 10]);
     else expect(left).toBeGreaterThan(10);
+  });
+});
+
+describe.each([
+  ['phone', CoverTile],
+  ['web', WebCoverTile],
+])('a tile with no kind known (%s)', (_, Tile) => {
+  const tile = (kind: string, flag?: string) => {
+    render(
+      <Tile
+        anime={new AnimeNew('https://m.example', '/anime/z', '/c/z.png', 'Zorro Nocturno', kind)}
+        imageUrl="https://m.example/c/z.png"
+        r={412}
+        onPress={() => undefined}
+        flag={flag}
+      />,
+    );
+    // The web's tile is the browser's own elements, marked by `data-testid`.
+    const marked = (id: string) =>
+      screen.UNSAFE_queryAllByProps({ testID: id }).length +
+      screen.UNSAFE_queryAllByProps({ 'data-testid': id }).length;
+    const [node] = [
+      ...screen.UNSAFE_queryAllByProps({ testID: 'cover-tile' }),
+      ...screen.UNSAFE_queryAllByProps({ 'data-testid': 'cover-tile' }),
+    ];
+    return {
+      name: node.props.accessibilityLabel ?? node.props['aria-label'],
+      badge: marked('cover-badge') > 0,
+    };
+  };
+
+  it.each([
+    ['', undefined, { name: 'Zorro Nocturno', badge: false }],
+    ['  ', 'Nuevo', { name: 'Zorro Nocturno, Nuevo', badge: false }],
+    ['TV', undefined, { name: 'Zorro Nocturno, TV', badge: true }],
+  ])('kind %j, flag %j: the badge only with a kind, the name without blanks', (kind, flag, expected) => {
+    expect(tile(kind, flag)).toEqual(expected);
   });
 });

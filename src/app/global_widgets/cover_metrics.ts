@@ -64,13 +64,15 @@ export function coverTileLayout(anime: AnimeNew, r: number, flag?: string) {
   const m = coverGridMetrics(r);
   const inset = badgeInset(m.coverRadius);
   const title = htmlText(anime.title);
-  const kind = htmlText(anime.kind);
+  // An anime opened from somewhere else than a list (a link, the history) comes with no kind:
+  // its tile draws no badge and its name is its title alone.
+  const kind = htmlText(anime.kind).trim();
   return {
     m,
     inset,
     title,
     kind,
-    label: flag ? `${title}, ${kind}, ${flag}` : `${title}, ${kind}`,
+    label: [title, kind, flag].filter((part) => part).join(', '),
     badgeMaxWidth: badgeMaxWidth(m.tileWidth, inset),
   };
 }

@@ -57,21 +57,23 @@ export const CoverTile = memo(function CoverTile({
         testID="cover-box"
       >
         <Tarjeta url={imageUrl} />
-        <View
-          style={[
-            styles.badge,
-            {
-              left: inset,
-              bottom: inset,
-              maxWidth: badgeMaxWidth,
-            },
-          ]}
-          testID="cover-badge"
-        >
-          <Text style={styles.badgeText} numberOfLines={1} ellipsizeMode="tail">
-            {kind}
-          </Text>
-        </View>
+        {kind !== '' && (
+          <View
+            style={[
+              styles.badge,
+              {
+                left: inset,
+                bottom: inset,
+                maxWidth: badgeMaxWidth,
+              },
+            ]}
+            testID="cover-badge"
+          >
+            <Text style={styles.badgeText} numberOfLines={1} ellipsizeMode="tail">
+              {kind}
+            </Text>
+          </View>
+        )}
         {flag && (
           <View style={styles.flag} testID="cover-flag">
             <Text style={styles.flagText} numberOfLines={1}>

@@ -69,11 +69,13 @@ export const CoverTile = memo(function CoverTile({
       </div>
       <div className="zt-box zt-cover" data-testid="cover-box">
         <Tarjeta url={imageUrl} />
-        <div className="zt-box zt-badge" data-testid="cover-badge">
-          <div dir="auto" className="zt-text zt-badge-text">
-            {kind}
+        {kind !== '' && (
+          <div className="zt-box zt-badge" data-testid="cover-badge">
+            <div dir="auto" className="zt-text zt-badge-text">
+              {kind}
+            </div>
           </div>
-        </div>
+        )}
         {flag && (
           <div className="zt-box zt-flag" data-testid="cover-flag">
             <div dir="auto" className="zt-text zt-flag-text">

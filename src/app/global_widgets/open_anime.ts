@@ -1,10 +1,24 @@
-import type { AnimeNew } from '@/app/data/model/anime_model';
+import { AnimeNew } from '@/app/data/model/anime_model';
 import { Nav } from '@/platform/kit';
 
 import type { Pacing } from './app_wide';
 
 function countFailed(error: unknown): void {
   console.log(`No se ha podido contar la navegación: ${String(error)}`);
+}
+
+/**
+ * An anime to open at one of its episodes (a history entry): its page opens with that
+ * episode's card in view, lit for a moment. `anime` is the record itself, which the page keeps;
+ * `episodeUrl` is the episode page's full address, as the history keeps it.
+ */
+export class AnimeAtEpisode extends AnimeNew {
+  constructor(
+    readonly anime: AnimeNew,
+    readonly episodeUrl: string,
+  ) {
+    super(anime.baseUrl, anime.link, anime.imageUrl, anime.title, anime.kind);
+  }
 }
 
 /**

@@ -35,6 +35,9 @@ export const palette = {
   panelSuccess: '#1B3A2A',
   /** The panel of a message that says something failed. */
   panelError: '#4A1C1C',
+  /** The dark veil under icons over a picture (the anime page's banner), and its clear end. */
+  scrim: 'rgba(0, 0, 0, 0.85)',
+  scrimClear: 'rgba(0, 0, 0, 0)',
   /** The button that erases everything. */
   danger: '#B71C1C',
 } as const;

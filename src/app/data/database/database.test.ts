@@ -120,4 +120,31 @@ describe('FavoritosDatabase', () => {
     expect(() => db.insertCapVisto('/ver/x-1')).toThrow(BoxClosedError);
     expect(() => db.getCapsVistos()).toThrow(BoxClosedError);
   });
+  it('fills in a kind a list teaches to a favourite stored without one, and nothing else', async () => {
+    await new FavoritosDatabase().initDb();
+    const db = new FavoritosDatabase();
+    const other = new AnimeNew('https://m.site', '/anime/otro', '/img/z.jpg', 'Zorro', '');
+    await db.getAllFavoritos().putAll([
+      ['Nocturno', anime('Nocturno', '')],
+      ['Zorro', other],
+      ['Kaiju', anime('Kaiju', 'OVA')],
+    ]);
+    const changes = jest.fn();
+    db.getAllFavoritos().watch(changes);
+    await db.learnKinds([
+      anime('Nocturno', 'Película'),
+      // the same title at another address is another anime
+      anime('Zorro', 'TV'),
+      anime('Kaiju', 'TV'),
+      anime('Ajeno', 'TV'),
+    ]);
+    await db.learnKinds([anime('Nocturno', '')]);
+    expect(changes).toHaveBeenCalledTimes(1);
+    const stored = (await restart()).getAllFavoritos();
+    expect(stored.values()).toEqual([
+      anime('Kaiju', 'OVA'),
+      new AnimeNew('https://m.site', '/anime/Nocturno', '/img/Nocturno.jpg', 'Nocturno', 'Película'),
+      other,
+    ]);
+  });
 });

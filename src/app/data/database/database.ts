@@ -1,5 +1,6 @@
 import { AnimeNew } from '@/app/data/model/anime_model';
 import { AnimeNewAdapter } from '@/app/data/model/anime_model.g';
+import { catalogueKey } from '@/app/data/rules/rules';
 import { type Box, boxStore } from '@/platform/box';
 
 const FAVORITOS = 'Favoritos';
@@ -8,6 +9,11 @@ const CAPS_VISTOS = 'CapsVistos';
 /** Closing waits for nothing and reports nothing: the writes before it have told their outcome. */
 function ignoreCloseFailure(closing: Promise<void>): void {
   closing.catch(() => undefined);
+}
+
+/** A kind learnt from a list and not stored is learnt again from the next list. */
+export function kindsNotLearnt(error: unknown): void {
+  console.log(`Favoritos: no se ha podido guardar el tipo: ${String(error)}`);
 }
 
 /**
@@ -43,6 +49,29 @@ export class FavoritosDatabase {
    */
   insertToFav(anime: AnimeNew): Promise<void> {
     return this.getAllFavoritos().put(anime.title, anime);
+  }
+
+  /**
+   * A list teaches the favourites their kind: a favourite stored with none (added from a page
+   * opened by a link or from the history) takes the kind of the same anime in the list, the
+   * same title at the same address. Nothing else of the stored record changes. With the box
+   * closed (a list shown before the store opened) nothing is learnt.
+   */
+  async learnKinds(animes: readonly AnimeNew[]): Promise<void> {
+    if (!boxStore.isBoxOpen(FAVORITOS)) return;
+    const box = this.getAllFavoritos();
+    const learnt = new Map<string, AnimeNew>();
+    for (const anime of animes) {
+      if (typeof anime?.kind !== 'string' || anime.kind.trim() === '') continue;
+      const stored = box.get(anime.title);
+      if (!(stored instanceof AnimeNew) || stored.kind.trim() !== '') continue;
+      // both on the current base address, whichever base each was stored under
+      const at = catalogueKey(anime.baseUrl, anime.link);
+      if (at === '' || catalogueKey(stored.baseUrl, stored.link) !== at) continue;
+      const { baseUrl, link, imageUrl, title } = stored;
+      learnt.set(title, new AnimeNew(baseUrl, link, imageUrl, title, anime.kind));
+    }
+    if (learnt.size > 0) await box.putAll(learnt);
   }
 
   deleteOfFav(title: string): Promise<void> {

@@ -8,6 +8,7 @@ import {
 } from 'mobx';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { FavoritosDatabase, kindsNotLearnt } from '@/app/data/database/database';
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import { Provider } from '@/app/data/provider/provider';
 import { type Failure, failureOf } from '@/app/failure_text';
@@ -171,7 +172,9 @@ export abstract class PagedListController extends Controller {
     const accepted = !this._inFlight;
     if (accepted) this._inFlight = true;
     try {
-      return { state: 'done', value: await this.nextPage() };
+      const page = await this.nextPage();
+      new FavoritosDatabase().learnKinds(page).catch(kindsNotLearnt);
+      return { state: 'done', value: page };
     } catch (e) {
       console.log(`No se ha podido cargar la lista de animes: ${String(e)}`);
       return { state: 'failed', failure: failureOf(e) };

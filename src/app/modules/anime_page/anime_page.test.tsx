@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
@@ -7,6 +7,7 @@ import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_data
 import { AnimeNew } from '@/app/data/model/anime_model';
 import { Provider } from '@/app/data/provider/provider';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
+import { palette } from '@/app/global_widgets/palette';
 import { AnimePage } from '@/app/modules/anime_page/anime_page';
 import { S } from '@/app/strings';
 import { refuseEveryWrite } from '@/app/testing/refusing_files.testing';
@@ -26,7 +27,8 @@ import { DecodeError, NetworkError, PageTooLargeError } from '@/platform/http';
 import { Nav } from '@/platform/kit';
 import { setSharePort } from '@/platform/share';
 
-import { UNWATCHED_COLOR, WATCHED_COLOR } from './body_of_api';
+import { SCRIM_END, UNWATCHED_COLOR, WATCHED_COLOR } from './body_of_api';
+import { BANNER_FADE_FROM, SCRIM_FADE_FROM } from './header_scroll';
 
 const pacing = { tap: jest.fn(), oneTapToCapsPage: jest.fn() };
 
@@ -578,5 +580,63 @@ describe('Compartir and an anime page opened from a link', () => {
     );
     // The notice of the stored favourite follows the write.
     await act(() => new FavoritosDatabase().getAllFavoritos().whenIdle());
+  });
+});
+
+describe('the header over the banner', () => {
+  /** A colour's relative luminance, from "#rrggbb". */
+  const luminance = (rgb: readonly number[]) => {
+    const [r, g, b] = rgb.map((c) => {
+      const v = c / 255;
+      return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const hex = (colour: string) => [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16));
+  const contrast = (a: readonly number[], b: readonly number[]) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+  /** `over` with `alpha` of black laid on it, as the browser and the phone blend. */
+  const veiled = (over: readonly number[], alpha: number) => over.map((c) => c * (1 - alpha));
+  const mix = (a: readonly number[], b: readonly number[], t: number) =>
+    a.map((c, i) => c * t + b[i] * (1 - t));
+
+  it('draws the title in a box half the screen wide, one line on the rows’ navy', async () => {
+    const { open } = openAnimePage({
+      anime: async () => animeData({ title: 'Un título mucho más largo que la mitad de la pantalla' }),
+    });
+    await open();
+    const title = await screen.findByRole('header');
+    const style = StyleSheet.flatten(title.props.style);
+    const { width } = Dimensions.get('window');
+    expect([style.width, style.backgroundColor, title.props.numberOfLines]).toEqual([
+      width / 2,
+      '#001020',
+      1,
+    ]);
+  });
+
+  it('keeps 3:1 between the icons and a white banner under the scrim, all the way up', async () => {
+    const { open } = openAnimePage({ anime: async () => animeData() });
+    await open();
+    const scrim = await screen.findByTestId('banner-scrim');
+    // The gradient's colours arrive as the phone takes them, 0xAARRGGBB.
+    const [whole] = scrim.props.colors as number[];
+    const alpha = (whole >>> 24) / 255;
+    // Whole past the icons' lowest row (24-point icons centred in the 56-point bar), with no
+    // safe area under jest.
+    expect(scrim.props.locations[1] * SCRIM_END).toBeGreaterThanOrEqual(40);
+
+    const [icon, white] = [hex(palette.accent), [255, 255, 255]];
+    const headerGrey = hex('#303030');
+    // Over the header's travel the banner fades into the header's grey, then the scrim goes.
+    const fadeOf = (from: number, y: number) => Math.min(1, Math.max(0, (1 - y) / (1 - from)));
+    const ratios = [0, 0.5, 0.6, 0.7, 0.8, 0.9, 0.92, 0.95, 0.98, 1].map((y) => {
+      const banner = fadeOf(BANNER_FADE_FROM, y);
+      const veil = alpha * fadeOf(SCRIM_FADE_FROM, y);
+      return contrast(icon, veiled(mix(white, headerGrey, banner), veil));
+    });
+    expect(Math.min(...ratios)).toBeGreaterThanOrEqual(3);
   });
 });

@@ -19,6 +19,7 @@ import { failureOf } from '@/app/failure_text';
 import { createAdSlot } from '@/app/global_widgets/ad_slot';
 import { findPacing, type Pacing } from '@/app/global_widgets/app_wide';
 import type { Loadable } from '@/app/global_widgets/loadable';
+import { AnimeAtEpisode } from '@/app/global_widgets/open_anime';
 import { palette } from '@/app/global_widgets/palette';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { showSaveFailed } from '@/app/global_widgets/storage_notices';
@@ -70,6 +71,11 @@ export class AnimePageController extends Controller implements ServerSelectionHo
   justWatched: { index: number } | undefined = undefined;
   /** The list runs oldest first; kept per anime. */
   oldestFirst = false;
+  /**
+   * The episode the page was opened at (a history entry), by its page's full address: the list
+   * opens with its card in view. Undefined for a page opened at its top.
+   */
+  openedAt: string | undefined;
 
   constructor(
     private readonly argument: AnimeNew,
@@ -90,7 +96,9 @@ export class AnimePageController extends Controller implements ServerSelectionHo
   }
 
   onInit(): void {
-    this.anime = this.argument;
+    const at = this.argument instanceof AnimeAtEpisode ? this.argument : undefined;
+    this.anime = at ? at.anime : this.argument;
+    this.openedAt = at?.episodeUrl;
     try {
       this.oldestFirst = this.ultimoServidor.oldestFirst(this.animeUrl);
     } catch (error) {

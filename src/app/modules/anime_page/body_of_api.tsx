@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -45,7 +46,13 @@ import {
 } from './episode_order';
 import { EpisodeTools } from './episode_tools';
 import { FixedRowList, type FixedRowListHandle, type RowPlace } from './fixed_row_list';
-import { browserDrivesHeader, headerPart, useBrowserHeader } from './header_scroll';
+import {
+  BANNER_FADE_FROM,
+  browserDrivesHeader,
+  headerPart,
+  SCRIM_FADE_FROM,
+  useBrowserHeader,
+} from './header_scroll';
 import { showWatchedMenu } from './watched_menu';
 
 export const COLLAPSED_HEADER = 56;
@@ -76,6 +83,7 @@ const EpisodeCard = memo(function EpisodeCard({
   controller,
   prefix,
   place,
+  lit = false,
   testID = 'episode-card',
 }: Episode & {
   coverUrl: string;
@@ -83,6 +91,8 @@ const EpisodeCard = memo(function EpisodeCard({
   prefix?: (name: string) => string;
   /** Its place in the long list, which draws no box around its cards. */
   place?: RowPlace;
+  /** Outlined for a moment: the episode the page was opened at. */
+  lit?: boolean;
   testID?: string;
 }) {
   const box = controller.database.getCapsVistos();
@@ -108,7 +118,12 @@ const EpisodeCard = memo(function EpisodeCard({
       : {};
   return (
     <Pressable
-      style={[styles.card, place, { backgroundColor: watched ? WATCHED_COLOR : UNWATCHED_COLOR }]}
+      style={[
+        styles.card,
+        place,
+        { backgroundColor: watched ? WATCHED_COLOR : UNWATCHED_COLOR },
+        lit && styles.lit,
+      ]}
       onPress={() => controller.tapEpisode(link, watched, label, coverUrl)}
       onLongPress={menu}
       accessibilityRole="button"
@@ -123,6 +138,18 @@ const EpisodeCard = memo(function EpisodeCard({
     </Pressable>
   );
 });
+
+/**
+ * Where an episode the history keeps (by its page's full address, maybe under an earlier base
+ * address of the catalogue) stands in the details' list; -1 when the list no longer has it.
+ */
+function indexOfEpisode(data: AnimeData, base: string, episodeUrl: string): number {
+  const opened = rebaseAddress(episodeUrl);
+  return data.episodeLinks.findIndex((link) => catalogueKey(base, link) === opened);
+}
+
+/** How long the card of the episode the page was opened at stays outlined. */
+export const LIT_MS = 2000;
 
 /**
  * "Continuar" with the episode of this anime opened last, when it is still in the list:
@@ -147,9 +174,7 @@ function ContinueCard({
     console.log(`Historial: no se ha podido leer: ${String(error)}`);
   }
   if (!latest) return null;
-  const base = controller.anime.baseUrl;
-  const opened = rebaseAddress(latest.episodeUrl);
-  const at = data.episodeLinks.findIndex((link) => catalogueKey(base, link) === opened);
+  const at = indexOfEpisode(data, controller.anime.baseUrl, latest.episodeUrl);
   if (at < 0) return null;
   return (
     <EpisodeCard
@@ -234,6 +259,15 @@ function Contenedor({ data, controller }: { data: AnimeData; controller: AnimePa
   );
 }
 
+/**
+ * The scrim under the header's icons, below the safe area's top: whole down past the icons
+ * (24 points, centred in the 56 of the bar), then fading out. Black at 0.85 over a white
+ * banner leaves a grey dark enough for the blue-grey icons to keep 3:1; any darker banner
+ * gives more.
+ */
+export const SCRIM_WHOLE = 44;
+export const SCRIM_END = COLLAPSED_HEADER + 28;
+
 /** The collapsing header: banner with the cover over it, the back arrow and the title. */
 function CrearAppBar({
   data,
@@ -259,10 +293,16 @@ function CrearAppBar({
   });
   const pin = Animated.multiply(shift, -1);
   const fade = scrollY.interpolate({
-    inputRange: [0, travel * 0.6, travel],
+    inputRange: [0, travel * BANNER_FADE_FROM, travel],
     outputRange: [1, 1, 0],
     extrapolate: 'clamp',
   });
+  const scrimFade = scrollY.interpolate({
+    inputRange: [0, travel * SCRIM_FADE_FROM, travel],
+    outputRange: [1, 1, 0],
+    extrapolate: 'clamp',
+  });
+  const scrimHeight = top + SCRIM_END;
   const base = controller.anime.baseUrl;
   const coverHeight = 0.2 * 1.6 * width;
   return (
@@ -296,6 +336,19 @@ function CrearAppBar({
         pointerEvents="box-none"
         {...headerPart('pin')}
       >
+        {/* Pinned with the icons, so they keep it under them while the header collapses. */}
+        <Animated.View
+          style={[styles.scrim, { height: scrimHeight, opacity: scrimFade }]}
+          pointerEvents="none"
+          {...headerPart('scrim')}
+        >
+          <LinearGradient
+            colors={[palette.scrim, palette.scrim, palette.scrimClear]}
+            locations={[0, (top + SCRIM_WHOLE) / scrimHeight, 1]}
+            style={StyleSheet.absoluteFill}
+            testID="banner-scrim"
+          />
+        </Animated.View>
         <Button
           variant="icon"
           label={S.animePage.back}
@@ -307,8 +360,9 @@ function CrearAppBar({
         />
         <View style={styles.titleArea} pointerEvents="none">
           <Text
-            style={[styles.title, { maxWidth: width / 2 }]}
+            style={[styles.title, { width: width / 2 }]}
             numberOfLines={1}
+            ellipsizeMode="tail"
             accessibilityRole="header"
           >
             {'  ' + htmlText(data.title) + '  '}
@@ -372,6 +426,14 @@ export const BodyOfApi = observer(function BodyOfApi({
     return oldestFirst ? indices.reverse() : indices;
   }, [data, oldestFirst]);
 
+  // The episode the page was opened at (from the history), outlined for a moment.
+  const [lit, setLit] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    if (lit === undefined) return;
+    const timer = setTimeout(() => setLit(undefined), LIT_MS);
+    return () => clearTimeout(timer);
+  }, [lit]);
+
   const renderRow = useCallback(
     (at: number, place: RowPlace) => {
       const item = order[at];
@@ -382,10 +444,11 @@ export const BodyOfApi = observer(function BodyOfApi({
           coverUrl={data.coverUrl}
           controller={controller}
           place={place}
+          lit={item === lit}
         />
       );
     },
-    [controller, data, order],
+    [controller, data, order, lit],
   );
 
   // Scrolling away dismisses the bar; the page's own scroll to the episode just watched
@@ -450,6 +513,18 @@ export const BodyOfApi = observer(function BodyOfApi({
       ),
     [controller, order, scrollTo],
   );
+  // Opened at an episode, the page shows its card as it shows the one just closed in the player,
+  // once the header above the list has been measured (the card's offset counts it).
+  const openedAtShown = useRef(false);
+  useEffect(() => {
+    const openedAt = controller.openedAt;
+    if (openedAtShown.current || openedAt === undefined || headerHeight === 0) return;
+    openedAtShown.current = true;
+    const at = indexOfEpisode(data, controller.anime.baseUrl, openedAt);
+    if (at < 0) return;
+    scrollTo(order.indexOf(at), 'middle');
+    setLit(at);
+  }, [controller, data, order, headerHeight, scrollTo]);
   useEffect(
     () =>
       reaction(
@@ -481,7 +556,7 @@ export const BodyOfApi = observer(function BodyOfApi({
   );
 
   const header = (
-    <View onLayout={keepHeight(setHeaderHeight)}>
+    <View onLayout={keepHeight(setHeaderHeight)} testID="anime-details">
       <Contenedor data={data} controller={controller} />
       <Text style={[styles.grey, styles.synopsis]}>{htmlText(data.synopsis)}</Text>
       <ContinueCard data={data} coverUrl={data.coverUrl} controller={controller} />
@@ -565,7 +640,15 @@ const styles = StyleSheet.create({
   },
   back: { width: 56, height: COLLAPSED_HEADER },
   titleArea: { flex: 1, alignItems: 'center' },
-  title: { color: colorTextoClaro, fontSize: 16, backgroundColor: UNWATCHED_COLOR },
+  // A box half the screen wide, whatever the title's length (no wider than the bar leaves).
+  title: {
+    color: colorTextoClaro,
+    fontSize: 16,
+    backgroundColor: UNWATCHED_COLOR,
+    maxWidth: '100%',
+    textAlign: 'center',
+  },
+  scrim: { position: 'absolute', top: 0, left: 0, right: 0 },
   row: { flexDirection: 'row' },
   column: { padding: 10 },
   centered: { alignItems: 'center' },
@@ -586,4 +669,6 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   cardText: { color: colorTextoClaro, fontWeight: 'bold' },
+  // Drawn inside the card's box, so the card keeps its place and its size.
+  lit: { borderWidth: 2, borderColor: palette.action, paddingHorizontal: 14 },
 });

@@ -14,7 +14,16 @@ export function browserDrivesHeader(): boolean {
   return CSS.supports('animation-timeline', '--a') && CSS.supports('timeline-scope', '--a');
 }
 
-export type HeaderPart = 'shift' | 'pin' | 'fade';
+export type HeaderPart = 'shift' | 'pin' | 'fade' | 'scrim';
+
+/**
+ * Where the banner starts to fade, as a share of the header's travel; it is gone at the end.
+ * The scrim under the icons stays whole until `SCRIM_FADE_FROM`, by when the banner has faded
+ * to a fifth, and goes with it: a light banner half faded over the header's grey would
+ * otherwise sit under a half-faded scrim, lighter than either alone.
+ */
+export const BANNER_FADE_FROM = 0.6;
+export const SCRIM_FADE_FROM = 0.92;
 
 /** The mark by which the style sheet finds a moving part of the header (web only). */
 export function headerPart(part: HeaderPart): object {
@@ -33,8 +42,13 @@ function sheet(travel: number): string {
   return (
     part('shift', `from { transform: translateY(0px); } to { transform: translateY(-${t}); }`) +
     part('pin', `from { transform: translateY(0px); } to { transform: translateY(${t}); }`) +
-    part('fade', `0% { opacity: 1; } 60% { opacity: 1; } 100% { opacity: 0; }`)
+    part('fade', fadeFrames(BANNER_FADE_FROM)) +
+    part('scrim', fadeFrames(SCRIM_FADE_FROM))
   );
+}
+
+function fadeFrames(from: number): string {
+  return `0% { opacity: 1; } ${Math.round(from * 100)}% { opacity: 1; } 100% { opacity: 0; }`;
 }
 
 interface ScrollableList {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
@@ -7,7 +7,10 @@ import { AnimeNew } from '@/app/data/model/anime_model';
 import { HistorialEntry } from '@/app/data/model/historial';
 import { cuando } from '@/app/global_widgets/cuando';
 import { ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
-import { freshStores, renderPages } from '@/app/testing/screens.testing';
+import { palette } from '@/app/global_widgets/palette';
+import { AnimePage } from '@/app/modules/anime_page/anime_page';
+import { COLLAPSED_HEADER, LIT_MS, ROW_HEIGHT } from '@/app/modules/anime_page/body_of_api';
+import { animeData, fakeProvider, freshStores, renderPages } from '@/app/testing/screens.testing';
 import { Nav, useRouteArgument } from '@/platform/kit';
 
 import { Historial } from './historial';
@@ -74,9 +77,11 @@ function AnimeStub() {
   return <Text>página de {entry.baseUrl + entry.link}</Text>;
 }
 
-const pacing = { tap: jest.fn() };
+const pacing = { tap: jest.fn(), oneTapToCapsPage: jest.fn() };
 
-async function renderHistorial() {
+/** The history, over the anime page's stand-in, or over the page itself with these details. */
+async function renderHistorial(details?: ReturnType<typeof animeData>) {
+  const page = fakeProvider({ anime: async () => details! });
   renderPages(
     [
       {
@@ -88,7 +93,15 @@ async function renderHistorial() {
           />
         ),
       },
-      { name: '/animepage', element: () => <AnimeStub /> },
+      {
+        name: '/animepage',
+        element: () =>
+          details ? (
+            <AnimePage provider={page.provider} deps={{ globalController: pacing }} />
+          ) : (
+            <AnimeStub />
+          ),
+      },
     ],
     '/',
   );
@@ -156,5 +169,88 @@ describe('Historial', () => {
     expect(new HistorialDatabase().length).toBe(0);
     expect(screen.getByText('Todavía no has visto ningún episodio')).toBeTruthy();
     expect(Nav.currentRoute).toBe('/');
+  });
+
+  /** Forty episodes of "tom", newest first, as the site lists them. */
+  const forty = () =>
+    animeData({
+      episodeNames: Array.from({ length: 40 }, (_, i) => `Episodio ${40 - i}`),
+      episodeLinks: Array.from({ length: 40 }, (_, i) => `/ver/tom-${40 - i}`),
+    });
+
+  it('opens the anime page with the row’s episode in view, its card lit for a moment', async () => {
+    await new HistorialDatabase().put(opened('tom', 'Tom &amp; Jerry', 12, NOW - MIN));
+    await renderHistorial(forty());
+    await act(async () => fireEvent.press(screen.getByTestId('historial-row')));
+    const details = await screen.findByTestId('anime-details');
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    scrollTo.mockClear();
+    jest.useFakeTimers();
+    try {
+      // The card's offset counts the header over the list: the page waits for its height.
+      await act(async () => jest.advanceTimersByTime(100));
+      expect(scrollTo).not.toHaveBeenCalled();
+      const headerHeight = 300;
+      fireEvent(details, 'layout', { nativeEvent: { layout: { height: headerHeight } } });
+      await act(async () => jest.advanceTimersByTime(20));
+      const { width, height } = Dimensions.get('window');
+      const [{ y }] = scrollTo.mock.calls.at(-1) as [{ y: number }];
+      // Episode 12 is the 29th card; it stands between the collapsed bar and the list's end.
+      const cardTop = 0.45 * width + headerHeight + 28 * ROW_HEIGHT;
+      expect(cardTop).toBeGreaterThanOrEqual(y + COLLAPSED_HEADER);
+      expect(cardTop + ROW_HEIGHT).toBeLessThanOrEqual(y + height);
+
+      await act(async () => {
+        fireEvent.scroll(screen.getByTestId('anime-body'), {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width, height: cardTop + 20 * ROW_HEIGHT },
+            layoutMeasurement: { width, height },
+          },
+        });
+      });
+      const border = () =>
+        StyleSheet.flatten(screen.getByLabelText('Episodio 12').props.style).borderColor;
+      expect([
+        border(),
+        StyleSheet.flatten(screen.getByLabelText('Episodio 13').props.style).borderColor,
+      ]).toEqual([palette.action, undefined]);
+      await act(async () => jest.advanceTimersByTime(LIT_MS));
+      expect(border()).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('removes one entry on "Quitar del historial" from its long press; "Continuar" follows', async () => {
+    const db = new HistorialDatabase();
+    await db.put(opened('tom', 'Tom &amp; Jerry', 1, NOW - 10 * MIN));
+    await db.put(opened('tom', 'Tom &amp; Jerry', 2, NOW - 5 * MIN));
+    await db.put(opened('sin', 'Sin anime', 1, NOW - 20 * MIN, ''));
+    await renderHistorial(animeData());
+
+    // Back, or "Cancelar", changes nothing.
+    fireEvent(screen.getAllByTestId('historial-row')[0], 'longPress');
+    const menu = screen.getByTestId('historial-menu');
+    expect(within(menu).getByText('Episodio 2')).toBeTruthy();
+    await act(async () => fireEvent.press(within(menu).getByLabelText('Cancelar')));
+    expect(rows()).toHaveLength(3);
+
+    fireEvent(screen.getAllByTestId('historial-row')[0], 'longPress');
+    await act(async () => fireEvent.press(screen.getByLabelText('Quitar del historial')));
+    expect(rows()).toEqual([
+      'Tom & Jerry, Episodio 1, hace 10 minutos',
+      'Sin anime, Episodio 1, hace 20 minutos',
+    ]);
+    expect(db.containsKey(`${BASE}/ver/tom-2`)).toBe(false);
+    // A row that opens nothing still offers its menu.
+    fireEvent(screen.getAllByTestId('historial-row')[1], 'longPress');
+    await act(async () => fireEvent.press(screen.getByLabelText('Quitar del historial')));
+    expect(rows()).toEqual(['Tom & Jerry, Episodio 1, hace 10 minutos']);
+
+    // The anime's page continues with the episode opened before the one removed.
+    await act(async () => fireEvent.press(screen.getByTestId('historial-row')));
+    const card = await screen.findByTestId('continue-card');
+    expect(within(card).getByText('Continuar: Episodio 1')).toBeTruthy();
   });
 });

@@ -1,6 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+  type ListRenderItem,
+} from 'react-native';
 
 import { HiddenScrollBehavior } from '@/app/behavior/hiddenScrollBehavior';
 import { htmlText } from '@/app/data/html_text';
@@ -28,27 +38,85 @@ import { HistorialController, type HistorialDeps } from './historial_controller'
 
 const ROW_COLOR = palette.row;
 
+/**
+ * The menu of a row (a long press, a secondary click or the context-menu key): "Quitar del
+ * historial". `remove` runs when the user picks it; a tap outside or back changes nothing.
+ */
+function showRowMenu(title: string, episode: string, remove: () => void): void {
+  void showDialog<boolean>(
+    (close) => (
+      <View testID="historial-menu">
+        <Text style={styles.menuTitle} numberOfLines={2} accessibilityRole="header">
+          {title}
+        </Text>
+        <Text style={styles.menuEpisode} numberOfLines={1}>
+          {episode}
+        </Text>
+        <Pressable
+          style={styles.menuItem}
+          onPress={() => close(true)}
+          accessibilityRole="button"
+          accessibilityLabel={S.historial.remove}
+        >
+          <Text style={styles.menuItemText}>{S.historial.remove}</Text>
+        </Pressable>
+        <View style={styles.dialogActions}>
+          <Button variant="text" touch label={S.historial.cancel} onPress={() => close()} />
+        </View>
+      </View>
+    ),
+    { label: title },
+  ).then((picked) => {
+    if (picked) remove();
+  });
+}
+
+/** The long press as a screen reader offers it. */
+const MENU_ACTIONS = [{ name: 'longpress', label: S.historial.remove }];
+
 const Row = memo(function Row({
   entry,
   now,
   onPress,
+  onRemove,
 }: {
   entry: HistorialEntry;
   now: number;
+  /** Opens the row's anime; a row whose anime is unknown opens nothing. */
   onPress?: (entry: HistorialEntry) => void;
+  onRemove: (entry: HistorialEntry) => void;
 }) {
   const title = htmlText(entry.animeTitle);
   const episode = htmlText(entry.episodeLabel);
   const when = cuando(entry.openedAt, now);
+  const menu = () => showRowMenu(title, episode, () => onRemove(entry));
+  const webMenu =
+    Platform.OS === 'web'
+      ? {
+          onContextMenu: (event: GestureResponderEvent) => {
+            // a touch's long press has already been taken (and the browser's menu refused)
+            // by the press handling, which opens the menu itself
+            if ((event.nativeEvent as unknown as Event).defaultPrevented) return;
+            event.preventDefault();
+            menu();
+          },
+        }
+      : {};
   return (
     <Pressable
       style={styles.row}
+      // Every row offers its menu, also one that opens nothing.
       onPress={onPress && (() => onPress(entry))}
-      disabled={!onPress}
+      onLongPress={menu}
       accessibilityRole="button"
       accessibilityLabel={S.historial.row(title, episode, when)}
       accessibilityState={{ disabled: !onPress }}
+      accessibilityActions={MENU_ACTIONS}
+      onAccessibilityAction={(event: AccessibilityActionEvent) => {
+        if (event.nativeEvent.actionName === 'longpress') menu();
+      }}
       testID="historial-row"
+      {...webMenu}
     >
       {/* The cover only decorates the row: its name is the texts beside it. */}
       <View style={styles.cover} aria-hidden importantForAccessibility="no-hide-descendants">
@@ -93,15 +161,24 @@ const Body = observer(function Body({ controller }: { controller: HistorialContr
     (entry: HistorialEntry) => void controller.navegar(entry),
     [controller],
   );
+  const onRemove = useCallback(
+    (entry: HistorialEntry) => void controller.remove(entry),
+    [controller],
+  );
   const version = useWatched(controller);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const entries = useMemo(() => controller.entries(), [controller, version]);
   const now = controller.now;
   const renderItem: ListRenderItem<HistorialEntry> = useCallback(
     ({ item }) => (
-      <Row entry={item} now={now} onPress={controller.canOpen(item) ? onPress : undefined} />
+      <Row
+        entry={item}
+        now={now}
+        onPress={controller.canOpen(item) ? onPress : undefined}
+        onRemove={onRemove}
+      />
     ),
-    [controller, now, onPress],
+    [controller, now, onPress, onRemove],
   );
   if (entries.length === 0) {
     return (
@@ -150,7 +227,10 @@ interface HistorialProps {
   deps?: HistorialDeps;
 }
 
-/** The episodes the player opened, newest first; a row opens its anime's page. */
+/**
+ * The episodes the player opened, newest first; a row opens its anime's page at its episode,
+ * and its long press offers to take it out of the history.
+ */
 export function Historial({ scaffoldKey, deps }: HistorialProps) {
   const controller = useController(() => new HistorialController(deps));
   return (
@@ -187,5 +267,15 @@ const styles = StyleSheet.create({
   when: { color: colorTextoClaro, fontSize: 12, marginTop: 4 },
   dialogTitle: { color: colorTextoClaro, fontSize: 20, fontWeight: '500', marginBottom: 16 },
   dialogBody: { color: colorTextoClaro, fontSize: 16 },
+  menuTitle: { color: colorTextoClaro, fontSize: 18, fontWeight: '500' },
+  menuEpisode: { color: colorTextoClaro, marginTop: 4, marginBottom: 12 },
+  menuItem: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 4,
+    backgroundColor: palette.row,
+  },
+  menuItemText: { color: colorTextoClaro, fontSize: 18 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
 });

@@ -7,7 +7,8 @@ import type { HistorialEntry } from '@/app/data/model/historial';
 import { catalogueKey, rebaseAddress, siteRules } from '@/app/data/rules/rules';
 import { createAdSlot, type AdSlot } from '@/app/global_widgets/ad_slot';
 import { findPacing, type Pacing } from '@/app/global_widgets/app_wide';
-import { openAnime } from '@/app/global_widgets/open_anime';
+import { AnimeAtEpisode, openAnime } from '@/app/global_widgets/open_anime';
+import { showSaveFailed } from '@/app/global_widgets/storage_notices';
 import { Controller } from '@/platform/kit';
 
 /** How often the "hace 5 minutos" of the rows is brought up to date. */
@@ -111,11 +112,27 @@ export class HistorialController extends Controller {
     return entry.animeUrl !== '';
   }
 
-  /** Counts a tap for interstitial pacing, then opens the row's anime page. */
+  /**
+   * Counts a tap for interstitial pacing, then opens the row's anime page at the row's episode,
+   * its card in view.
+   */
   navegar(entry: HistorialEntry): Promise<unknown> {
     const anime = animeOf(entry, this.favoritos);
     if (!anime) return Promise.resolve();
-    return openAnime(this.globalController, anime);
+    return openAnime(this.globalController, new AnimeAtEpisode(anime, entry.episodeUrl));
+  }
+
+  /**
+   * "Quitar del historial" on one row: the entry goes through the history's own delete, and
+   * whatever follows the history (the anime page's "Continuar") moves on to the next one. A
+   * failed write leaves the row and says so.
+   */
+  async remove(entry: HistorialEntry): Promise<void> {
+    try {
+      await this.historial.delete(entry.episodeUrl);
+    } catch (error) {
+      showSaveFailed(error);
+    }
   }
 
   /** Empties the history; a failed write leaves it as it was and says so. */

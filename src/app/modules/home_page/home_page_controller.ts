@@ -7,7 +7,7 @@ import {
   type IReactionDisposer,
 } from 'mobx';
 
-import { FavoritosDatabase } from '@/app/data/database/database';
+import { FavoritosDatabase, kindsNotLearnt } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import type { CapNew } from '@/app/data/model/model';
@@ -169,6 +169,7 @@ export class HomePageController extends Controller implements ServerSelectionHos
       return;
     }
     const [caps, animes] = lists;
+    this.database.learnKinds(animes).catch(kindsNotLearnt);
     runInAction(() => (this.page = { state: 'done', value: { caps, animes } }));
   }
 
