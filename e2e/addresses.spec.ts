@@ -53,7 +53,10 @@ test('a reload on an anime page runs the launch and opens it again over the home
   await openFromDrawer(page, 'Favoritos');
   await expect(page.getByRole('button', { name: /^Zorro Nocturno/ })).toBeVisible();
   expect(path(page)).toBe('/favoritos');
-  // The entries of the run before the reload are gone: back from the first screen leaves.
+  // The entries of the run before the reload are gone: back returns to the home screen
+  // beneath the drawer's screen, and back from there leaves.
+  await page.goBack();
+  await expectHome(page);
   await page.goBack();
   expect(page.url()).toBe('about:blank');
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, expectAccessible, openHome, test } from './fixtures';
+import { expect, expectAccessible, openFromDrawer, openHome, test } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__demo/reset');
@@ -72,4 +72,57 @@ test("the browser's back button closes the open drawer before it leaves the scre
   await expect(page.getByRole('button', { name: 'Directorio', exact: true })).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'Últimos episodios' })).toBeVisible();
   expect(page.url()).not.toBe('about:blank');
+});
+
+test('a drawer screen opens over the home screen: back returns to Inicio, a second back leaves', async ({
+  page,
+}) => {
+  const path = () => new URL(page.url()).pathname;
+  const home = page.getByRole('tab', { name: 'Últimos episodios' });
+  const expectHome = async () => {
+    await expect(home).toBeVisible();
+    // Back on the home screen finds its drawer closed.
+    await expect(page.getByRole('button', { name: 'Directorio', exact: true })).toHaveCount(0);
+    expect(path()).toBe('/');
+  };
+  await page.goto('about:blank');
+  await openHome(page);
+
+  await openFromDrawer(page, 'Favoritos');
+  await expect(
+    page.getByText('Favoritos', { exact: true }).filter({ visible: true }).first(),
+  ).toBeVisible();
+  await expect.poll(path).toBe('/favoritos');
+  await page.goBack();
+  await expectHome();
+
+  // From one drawer screen to another: the new one takes the old one's place over home.
+  await openFromDrawer(page, 'Directorio');
+  await expect.poll(path).toBe('/directorio');
+  await openFromDrawer(page, 'Historial');
+  await expect(page.getByText('Todavía no has visto ningún episodio')).toBeVisible();
+  await expect.poll(path).toBe('/historial');
+  await page.goBack();
+  await expectHome();
+  // Forward onto the screen left behind keeps the home screen.
+  await page.goForward();
+  await expectHome();
+
+  // A reload on a drawer screen's address opens it over home again.
+  await openFromDrawer(page, 'Historial');
+  await expect.poll(path).toBe('/historial');
+  await page.reload();
+  await expect(page.getByText('Todavía no has visto ningún episodio')).toBeVisible({
+    timeout: 20_000,
+  });
+  await page.goBack();
+  await expectHome();
+
+  // "Inicio" from a drawer screen returns to the home screen beneath it.
+  await openFromDrawer(page, 'Favoritos');
+  await expect.poll(path).toBe('/favoritos');
+  await openFromDrawer(page, 'Inicio');
+  await expectHome();
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
 });

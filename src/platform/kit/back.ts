@@ -42,6 +42,13 @@ export function closeTopLayer(currentKey: string | undefined): boolean {
   return true;
 }
 
+/** Closes every layer of the screen of `routeKey`, newest first, whether current or not. */
+export function closeLayersOf(routeKey: string): void {
+  const own = layers.filter((l) => l.routeKey === routeKey).reverse();
+  runInAction(() => own.forEach((l) => layers.remove(l)));
+  for (const layer of own) layer.close();
+}
+
 /** Forgets every layer: a navigator mounted next starts with none. */
 export function clearBackLayers(): void {
   runInAction(() => layers.clear());

@@ -23,7 +23,7 @@ import {
 } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
 
-import { closeTopLayer, layerCount, liveLayerCount, clearBackLayers } from './back';
+import { clearBackLayers, closeLayersOf, closeTopLayer, layerCount, liveLayerCount } from './back';
 import { FailureBoundary } from './boundary';
 import { browserHistory } from './browser_history';
 import { ScreenReaderHidden } from './hidden';
@@ -208,6 +208,25 @@ export const Nav = {
   },
   canGoBack(): boolean {
     return navigationRef.isReady() && navigationRef.canGoBack();
+  },
+  /**
+   * Closes every screen above the first, each opening resolving with no result, and
+   * whatever the first screen had open (a drawer left open under a genre's list): the
+   * first screen shows as it did before anything was opened over it.
+   */
+  backToFirst(): void {
+    const first = navigationRef.isReady() ? navigationRef.getRootState()?.routes[0] : undefined;
+    if (!first || !navigationRef.canGoBack()) return;
+    closeLayersOf(first.key);
+    navigationRef.dispatch(StackActions.popToTop());
+  },
+  /** How many screens the stack holds; 0 before the navigator is ready. */
+  get depth(): number {
+    return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.length ?? 0) : 0;
+  },
+  /** Name of the first screen of the stack, the one the back action leaves from. */
+  get firstRoute(): string | undefined {
+    return navigationRef.isReady() ? navigationRef.getRootState()?.routes[0]?.name : undefined;
   },
   /**
    * What the system back action does: closes a dialog or an open drawer first, then the

@@ -12,6 +12,16 @@ import { drawer, setDrawerScreens } from './drawer';
 import { generos } from './generos';
 import { Scaffold, ScaffoldKey } from './scaffold';
 
+/** Whether the drawer navigates as on the web; the phone's otherwise. */
+let mockWebDrawer = false;
+jest.mock('./drawer_navigation', () => {
+  const phone = jest.requireActual('./drawer_navigation');
+  const web = jest.requireActual('./drawer_navigation.web');
+  return {
+    openFromDrawer: (...args: unknown[]) => (mockWebDrawer ? web : phone).openFromDrawer(...args),
+  };
+});
+
 /** The frames on the stack, so a test can open a screen's drawer and look at it. */
 const keys = new Map<string, ScaffoldKey>();
 
@@ -221,6 +231,29 @@ describe('the drawer', () => {
       expect(key.drawerOpen).toBe(true);
       expect(key.categoriasExpanded).toBe(true);
     });
+  });
+});
+
+describe('the drawer on the web', () => {
+  beforeEach(() => (mockWebDrawer = true));
+  afterEach(() => (mockWebDrawer = false));
+
+  // From the first screen a drawer screen opens over it; above it, it takes the current
+  // screen's place; "Inicio" returns to the home beneath. `open` is whether the first
+  // screen's drawer is still open: a genre's list leaves it open under it.
+  it.each([
+    ['/', 'Favoritos', ['/', '/Favoritos'], false],
+    ['/', 'Inicio', ['/HomePage'], false],
+    ['/Favoritos', 'Directorio', ['/', '/Directorio'], false],
+    ['/Favoritos', 'Inicio', ['/'], false],
+    ['/categoria', 'Historial', ['/', '/Historial'], true],
+    ['/categoria', 'Inicio', ['/'], false],
+  ])('from %s, "%s" leaves %j', async (from, label, after, open) => {
+    await reach(from);
+    await openDrawer();
+    await tapItem(label);
+    expect(stack()).toEqual(after);
+    expect(keys.get(after[0])!.drawerOpen).toBe(open);
   });
 });
 

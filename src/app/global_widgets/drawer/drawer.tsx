@@ -7,12 +7,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CategoriaModel } from '@/app/data/model/model';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { S } from '@/app/strings';
-import { Nav, type ClassScreen } from '@/platform/kit';
+import { Nav, type ClassScreen, type RouteName } from '@/platform/kit';
 
+import { openFromDrawer } from './drawer_navigation';
 import { generos } from './generos';
-import { DRAWER_BACKGROUND, DRAWER_DIVIDER, useScaffoldKey } from './scaffold';
+import { DRAWER_BACKGROUND, DRAWER_DIVIDER, type ScaffoldKey, useScaffoldKey } from './scaffold';
 
-/** The screens that the drawer puts in place of the current one. */
+/**
+ * The screens that the drawer opens: in place of the current one (on the web, over the
+ * first screen when that is the current one).
+ */
 export interface DrawerScreens {
   home: ClassScreen;
   favoritos: ClassScreen;
@@ -34,13 +38,16 @@ export function setDrawerScreens(value: DrawerScreens): void {
   screens = value;
 }
 
-function replaceWith(which: keyof DrawerScreens): void {
+/** The first home screen sits on "/"; the drawer's "Inicio" opens it on its class's route. */
+const FIRST_HOME: RouteName = '/';
+
+function openItem(which: keyof DrawerScreens, key: ScaffoldKey): void {
   if (!screens) {
     console.log('El menú no conoce sus pantallas: falta la tabla de rutas');
     return;
   }
   // Asking for the screen that is already current does nothing: the drawer stays open.
-  void Nav.off(screens[which]);
+  openFromDrawer(screens[which], [FIRST_HOME, screens.home.name], () => key.closeDrawer());
 }
 
 /** Opens a genre's list over the current screen, whose drawer stays open underneath. */
@@ -99,13 +106,13 @@ export const AppDrawer = observer(function AppDrawer() {
       contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
       testID="app-drawer"
     >
-      <Item icon="home" label={S.drawer.inicio} onPress={() => replaceWith('home')} />
+      <Item icon="home" label={S.drawer.inicio} onPress={() => openItem('home', key)} />
       <Divider />
-      <Item icon="favorite" label={S.drawer.favoritos} onPress={() => replaceWith('favoritos')} />
+      <Item icon="favorite" label={S.drawer.favoritos} onPress={() => openItem('favoritos', key)} />
       <Divider />
-      <Item icon="event" label={S.drawer.proximos} onPress={() => replaceWith('proximos')} />
+      <Item icon="event" label={S.drawer.proximos} onPress={() => openItem('proximos', key)} />
       <Divider />
-      <Item icon="list" label={S.drawer.directorio} onPress={() => replaceWith('directorio')} />
+      <Item icon="list" label={S.drawer.directorio} onPress={() => openItem('directorio', key)} />
       <Divider />
       <Item
         icon="list"
@@ -127,17 +134,21 @@ export const AppDrawer = observer(function AppDrawer() {
           </Pressable>
         ))}
       <Divider thickness={1.5} />
-      <Item icon="live-tv" label={S.drawer.enEmision} onPress={() => replaceWith('enEmision')} />
+      <Item icon="live-tv" label={S.drawer.enEmision} onPress={() => openItem('enEmision', key)} />
       <Divider />
-      <Item icon="history" label={S.drawer.historial} onPress={() => replaceWith('historial')} />
+      <Item icon="history" label={S.drawer.historial} onPress={() => openItem('historial', key)} />
       <Divider />
       <Item
         icon="backup"
         label={S.drawer.copiaSeguridad}
-        onPress={() => replaceWith('copiaSeguridad')}
+        onPress={() => openItem('copiaSeguridad', key)}
       />
       <Divider />
-      <Item icon="info-outline" label={S.drawer.acercaDe} onPress={() => replaceWith('acercaDe')} />
+      <Item
+        icon="info-outline"
+        label={S.drawer.acercaDe}
+        onPress={() => openItem('acercaDe', key)}
+      />
       <Divider />
     </ScrollView>
   );
