@@ -50,7 +50,8 @@ function openGenero(categoria: CategoriaModel): void {
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-function Item({
+/** One entry of a menu: its icon, its label, and what a tap does. */
+export function Item({
   icon,
   label,
   onPress,
@@ -82,7 +83,7 @@ function Item({
   );
 }
 
-function Divider({ thickness = 1 }: { thickness?: number }) {
+export function Divider({ thickness = 1 }: { thickness?: number }) {
   return <View style={[styles.divider, { height: thickness }]} />;
 }
 

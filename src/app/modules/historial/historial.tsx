@@ -88,7 +88,14 @@ async function confirmClear(): Promise<boolean> {
   return answer === true;
 }
 
-const Body = observer(function Body({ controller }: { controller: HistorialController }) {
+const Body = observer(function Body({
+  controller,
+  readOnly = false,
+}: {
+  controller: HistorialController;
+  /** Shows the history without any way to change it. */
+  readOnly?: boolean;
+}) {
   const onPress = useCallback(
     (entry: HistorialEntry) => void controller.navegar(entry),
     [controller],
@@ -117,17 +124,19 @@ const Body = observer(function Body({ controller }: { controller: HistorialContr
           {S.historial.clearFailed}
         </Text>
       )}
-      <View style={styles.toolbar}>
-        <Button
-          variant="iconLabel"
-          label={S.historial.clear}
-          icon="delete"
-          onPress={async () => {
-            if (await confirmClear()) await controller.clear();
-          }}
-          testID="historial-clear"
-        />
-      </View>
+      {!readOnly && (
+        <View style={styles.toolbar}>
+          <Button
+            variant="iconLabel"
+            label={S.historial.clear}
+            icon="delete"
+            onPress={async () => {
+              if (await confirmClear()) await controller.clear();
+            }}
+            testID="historial-clear"
+          />
+        </View>
+      )}
     </View>
   );
   return (
@@ -144,6 +153,9 @@ const Body = observer(function Body({ controller }: { controller: HistorialContr
     />
   );
 });
+
+/** The history's list, for another screen's frame; a row's tap goes to `controller.navegar`. */
+export const HistorialLista = Body;
 
 interface HistorialProps {
   scaffoldKey: ScaffoldKey;
