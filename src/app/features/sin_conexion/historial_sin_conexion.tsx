@@ -11,7 +11,8 @@ import type { SinConexionController } from './sin_conexion_controller';
 /** The history, read only; a row tells that its anime's page waits for the network. */
 class HistorialSinConexionController extends HistorialController {
   constructor(private readonly offline: SinConexionController) {
-    super();
+    // Nothing opens here, so nothing counts towards an interstitial.
+    super({ globalController: { tap: () => undefined } });
   }
 
   navegar(entry: HistorialEntry): Promise<unknown> {
