@@ -14,6 +14,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { SinConexionController } from '@/app/features/sin_conexion';
 import { startAvisos } from '@/app/global_widgets/avisos/avisos';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { GlobalController, setStartAddressOpener } from '@/app/global_widgets/global_controller';
@@ -82,7 +83,11 @@ function launchMetrics(): Metrics {
  * each class, so building the root again registers nothing new.
  */
 export function registerAppControllers(): void {
-  if (!registry.isRegistered(GlobalController)) registry.put(new GlobalController());
+  // The list without a connection is what the launch offers beside its retry when offline.
+  if (!registry.isRegistered(SinConexionController)) registry.put(new SinConexionController());
+  if (!registry.isRegistered(GlobalController)) {
+    registry.put(new GlobalController({ offlineList: registry.find(SinConexionController) }));
+  }
   if (!registry.isRegistered(RateController)) registry.put(new RateController(3, 10));
 }
 

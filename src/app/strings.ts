@@ -297,6 +297,12 @@ export const S = {
     noConnection: 'No hay conexión a internet...',
     noServer: 'No se ha podido conectar con el servidor...',
     badDocument: 'No se ha podido cargar la configuración...',
+    offlineList: 'Ver mi lista sin conexión',
+  },
+  sinConexion: {
+    animeLater: 'Sin conexión: la página del anime se abrirá cuando vuelva la conexión.',
+    back: 'Conexión recuperada',
+    continue: 'Continuar',
   },
   notice: {
     newVersion: 'Se ha publicado una nueva versión de la aplicación.',

@@ -36,7 +36,7 @@ function Bar({ leading, title, actions }: { leading?: ReactNode; title: string; 
 
 interface AppBarProps {
   title: string;
-  /** Opens the search page over the current screen. */
+  /** Opens the search page over the current screen; none: the bar offers no search. */
   onSearch?: () => void;
   /** Opens the drawer of the current screen. */
   onMenu?: () => void;
@@ -49,13 +49,15 @@ export function AppBar({ title, onSearch, onMenu }: AppBarProps) {
       title={title}
       actions={
         <>
-          <Button
-            variant="icon"
-            label={S.appBar.search}
-            icon="search"
-            onPress={onSearch}
-            hitSlop={8}
-          />
+          {onSearch && (
+            <Button
+              variant="icon"
+              label={S.appBar.search}
+              icon="search"
+              onPress={onSearch}
+              hitSlop={8}
+            />
+          )}
           <Button variant="icon" label={S.appBar.menu} icon="menu" onPress={onMenu} hitSlop={8} />
         </>
       }

@@ -55,6 +55,7 @@ async function setUp(
     stored?: Record<string, string>;
     documents?: (string | Error)[];
     online?: boolean[];
+    offlineList?: GlobalDeps['offlineList'];
     updates?: UpdateService;
     router?: LaunchRouter;
   } = {},
@@ -95,6 +96,7 @@ async function setUp(
     })),
     documentUrl: 'https://config.example/anime_zuno3_0.0.4.json',
     adGameId: '1234567',
+    offlineList: options.offlineList,
   };
   const controller = new GlobalController(deps);
   return { controller, ads, routes, notices, data, writes, disposed };
@@ -329,6 +331,25 @@ describe('the retry dialog', () => {
     await act(async () => fireEvent.press(screen.getByText('¿Reintentar?')));
     expect(lines().filter((l) => l === 'Ha ocurrido una exception')).toHaveLength(2);
     expect(h.routes).toEqual(['/notice']);
+  });
+
+  it.each([
+    ['without a connection', true, { online: [false] }],
+    ['with the server unreachable', false, { documents: [new NetworkError('rechazada')] }],
+  ])('%s, the list on the device offered beside the retry: %s', async (_n, offered, fault) => {
+    const opened: string[] = [];
+    const h = await setUp({ ...fault, offlineList: { open: () => void opened.push('lista') } });
+    render(<KitOverlays />);
+    await act(async () => void h.controller.checkConection());
+    expect(screen.getByText('¿Reintentar?')).toBeTruthy();
+    const offer = screen.queryByText('Ver mi lista sin conexión');
+    expect(offer !== null).toBe(offered);
+    if (!offer) return;
+    await act(async () => fireEvent.press(offer));
+    expect(screen.queryByText('¡Atención!')).toBeNull();
+    expect(opened).toEqual(['lista']);
+    expect(h.routes).toEqual([]);
+    expect(h.writes).toEqual([]);
   });
 
   it('a dialog tapped outside stays', async () => {

@@ -15,8 +15,15 @@ import { Controller, Nav, showDialog, TimeLimitError, withTimeLimit } from '@/pl
 import { developerLog } from '@/platform/log';
 import { updateService, type UpdateService } from '@/platform/updates';
 
-/** What the launch shows when it cannot go on: the reason, and a way to try again. */
-export type RetryDialogView = ComponentType<{ message: string; onRetry: () => void }>;
+/**
+ * What the launch shows when it cannot go on: the reason, a way to try again and, without a
+ * connection, a way to what the device holds (`onOffline`, when there is one).
+ */
+export type RetryDialogView = ComponentType<{
+  message: string;
+  onRetry: () => void;
+  onOffline?: () => void;
+}>;
 
 let retryDialog: RetryDialogView | undefined;
 
@@ -84,9 +91,14 @@ const navRouter: LaunchRouter = {
   },
 };
 
+/** Where the no-connection dialog can send the user instead: what the device holds. */
+export interface OfflineList {
+  open(): void;
+}
+
 /** What the controller talks to; tests hand in fakes for any of them. */
 export interface GlobalDeps {
-  connectivity: Connectivity;
+  connectivity: Pick<Connectivity, 'isConnected'>;
   getDocument: (url: string) => Promise<string>;
   ads: AdsClient;
   updates: UpdateService;
@@ -98,6 +110,8 @@ export interface GlobalDeps {
   adGameId: string;
   /** The reading rules: requested beside the document; the stored ones are in force first. */
   rules: { launch(): void; ready(): Promise<void> };
+  /** Offered beside the retry when there is no connection; none: the retry alone. */
+  offlineList?: OfflineList;
 }
 
 /** The document's values the launch cannot do without, or why it cannot use them. */
@@ -163,7 +177,7 @@ export class GlobalController extends Controller {
       connected = true;
     }
     if (!connected) {
-      await this.showD(S.launch.noConnection);
+      await this.showD(S.launch.noConnection, { offline: true });
       return;
     }
     void this.information();
@@ -266,18 +280,28 @@ export class GlobalController extends Controller {
     if (info.checkUpdate === true) void this.checkForUpdate();
   }
 
-  /** The retry dialog over the splash screen; "¿Reintentar?" starts again from step 1. */
-  async showD(message: string): Promise<void> {
+  /**
+   * The retry dialog over the splash screen; "¿Reintentar?" starts again from step 1. With
+   * `offline`, the offline list (when there is one) is offered beside it.
+   */
+  async showD(message: string, options: { offline?: boolean } = {}): Promise<void> {
     const view = retryDialog;
     if (!view) {
       console.log(`GlobalController: no hay diálogo para reintentar: ${message}`);
       return;
     }
+    const list = options.offline ? this.deps.offlineList : undefined;
     const result = await showDialog<string>(
-      (close) => createElement(view, { message, onRetry: () => close('fun') }),
+      (close) =>
+        createElement(view, {
+          message,
+          onRetry: () => close('fun'),
+          onOffline: list && (() => close('offline')),
+        }),
       { dismissible: false, label: S.launch.attention },
     );
     if (result === 'fun') await this.checkConection();
+    else if (result === 'offline') list?.open();
   }
 
   /** The store's in-app update check; nothing waits for it. */

@@ -4,6 +4,11 @@ import type { AnimeNew } from '@/app/data/model/anime_model';
 import type { Information } from '@/app/data/model/information';
 import type { CategoriaModel } from '@/app/data/model/model';
 import { Provider } from '@/app/data/provider/provider';
+import {
+  FavoritosSinConexionScreen,
+  HistorialSinConexionScreen,
+  ProximosSinConexionScreen,
+} from '@/app/features/sin_conexion';
 import { setSearchScreen } from '@/app/global_widgets/drawer/actions';
 import { setDrawerScreens } from '@/app/global_widgets/drawer/drawer';
 import { ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
@@ -85,5 +90,8 @@ export const AppPages = {
     ProximosScreen,
     AcercaDeScreen,
     AnimeSearchScreen,
+    FavoritosSinConexionScreen,
+    HistorialSinConexionScreen,
+    ProximosSinConexionScreen,
   ] as ClassScreen<unknown>[],
 } as const;

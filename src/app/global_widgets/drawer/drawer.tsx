@@ -57,7 +57,8 @@ function openGenero(categoria: CategoriaModel): void {
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-function Item({
+/** One entry of a menu: its icon, its label, and what a tap does. */
+export function Item({
   icon,
   label,
   onPress,
@@ -89,7 +90,7 @@ function Item({
   );
 }
 
-function Divider({ thickness = 1 }: { thickness?: number }) {
+export function Divider({ thickness = 1 }: { thickness?: number }) {
   return <View style={[styles.divider, { height: thickness }]} />;
 }
 

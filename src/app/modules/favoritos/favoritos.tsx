@@ -75,34 +75,46 @@ function useNewEpisodeFlags(): (anime: AnimeNew) => string | undefined {
   );
 }
 
+/**
+ * The favourites' grid by title (or the empty state), following every change of the box;
+ * `onTap` is told which tile was tapped. It only reads the box.
+ */
+export function FavoritosLista({
+  database,
+  onTap,
+}: {
+  database: FavoritosDatabase;
+  onTap: (anime: AnimeNew) => void;
+}) {
+  const { width } = useScreenSize();
+  const animes = useFavourites(database.getAllFavoritos());
+  const flagOf = useNewEpisodeFlags();
+  const r = Math.max(0, width - FAVORITOS_INSET);
+  if (animes.length === 0) {
+    return <EmptyState title={S.favoritos.empty} hint={S.favoritos.emptyHint} />;
+  }
+  return (
+    <CoverGrid
+      animes={animes}
+      r={r}
+      width={width}
+      imageOf={coverOf}
+      onTap={onTap}
+      flagOf={flagOf}
+      testID="favoritos-grid"
+    />
+  );
+}
+
 /** The user's favourite animes by title, following every change of the favourites box. */
 export function Favoritos({ database, scaffoldKey }: FavoritosProps) {
   const controller = useController(() => new FavoritosController());
-  const { width } = useScreenSize();
-  const box = database.getAllFavoritos();
-  const animes = useFavourites(box);
   const onTap = useCallback((anime: AnimeNew) => void controller.navegar(anime), [controller]);
-  const flagOf = useNewEpisodeFlags();
-  const r = Math.max(0, width - FAVORITOS_INSET);
   return (
     <Scaffold
       scaffoldKey={scaffoldKey}
       appBar={appBar({ title: S.favoritos.title, ...appBarActions(scaffoldKey) })}
-      body={
-        animes.length === 0 ? (
-          <EmptyState title={S.favoritos.empty} hint={S.favoritos.emptyHint} />
-        ) : (
-          <CoverGrid
-            animes={animes}
-            r={r}
-            width={width}
-            imageOf={coverOf}
-            onTap={onTap}
-            flagOf={flagOf}
-            testID="favoritos-grid"
-          />
-        )
-      }
+      body={<FavoritosLista database={database} onTap={onTap} />}
       drawer={drawer()}
       bottomBar={<AdSlotBar slot={controller.adSlot} />}
     />

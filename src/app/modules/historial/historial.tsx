@@ -84,14 +84,15 @@ const Row = memo(function Row({
   now: number;
   /** Opens the row's anime; a row whose anime is unknown opens nothing. */
   onPress?: (entry: HistorialEntry) => void;
-  onRemove: (entry: HistorialEntry) => void;
+  /** Offers the row's menu; a history shown read-only offers none. */
+  onRemove?: (entry: HistorialEntry) => void;
 }) {
   const title = htmlText(entry.animeTitle);
   const episode = htmlText(entry.episodeLabel);
   const when = cuando(entry.openedAt, now);
-  const menu = () => showRowMenu(title, episode, () => onRemove(entry));
+  const menu = onRemove && (() => showRowMenu(title, episode, () => onRemove(entry)));
   const webMenu =
-    Platform.OS === 'web'
+    Platform.OS === 'web' && menu
       ? {
           onContextMenu: (event: GestureResponderEvent) => {
             // a touch's long press has already been taken (and the browser's menu refused)
@@ -105,15 +106,15 @@ const Row = memo(function Row({
   return (
     <Pressable
       style={styles.row}
-      // Every row offers its menu, also one that opens nothing.
+      // Every row offers its menu, also one that opens nothing (unless shown read-only).
       onPress={onPress && (() => onPress(entry))}
       onLongPress={menu}
       accessibilityRole="button"
       accessibilityLabel={S.historial.row(title, episode, when)}
       accessibilityState={{ disabled: !onPress }}
-      accessibilityActions={MENU_ACTIONS}
+      accessibilityActions={menu && MENU_ACTIONS}
       onAccessibilityAction={(event: AccessibilityActionEvent) => {
-        if (event.nativeEvent.actionName === 'longpress') menu();
+        if (event.nativeEvent.actionName === 'longpress') menu?.();
       }}
       testID="historial-row"
       {...webMenu}
@@ -156,7 +157,14 @@ async function confirmClear(): Promise<boolean> {
   return answer === true;
 }
 
-const Body = observer(function Body({ controller }: { controller: HistorialController }) {
+const Body = observer(function Body({
+  controller,
+  readOnly = false,
+}: {
+  controller: HistorialController;
+  /** Shows the history without any way to change it. */
+  readOnly?: boolean;
+}) {
   const onPress = useCallback(
     (entry: HistorialEntry) => void controller.navegar(entry),
     [controller],
@@ -175,10 +183,10 @@ const Body = observer(function Body({ controller }: { controller: HistorialContr
         entry={item}
         now={now}
         onPress={controller.canOpen(item) ? onPress : undefined}
-        onRemove={onRemove}
+        onRemove={readOnly ? undefined : onRemove}
       />
     ),
-    [controller, now, onPress, onRemove],
+    [controller, now, onPress, onRemove, readOnly],
   );
   if (entries.length === 0) {
     return (
@@ -194,17 +202,19 @@ const Body = observer(function Body({ controller }: { controller: HistorialContr
           {S.historial.clearFailed}
         </Text>
       )}
-      <View style={styles.toolbar}>
-        <Button
-          variant="iconLabel"
-          label={S.historial.clear}
-          icon="delete"
-          onPress={async () => {
-            if (await confirmClear()) await controller.clear();
-          }}
-          testID="historial-clear"
-        />
-      </View>
+      {!readOnly && (
+        <View style={styles.toolbar}>
+          <Button
+            variant="iconLabel"
+            label={S.historial.clear}
+            icon="delete"
+            onPress={async () => {
+              if (await confirmClear()) await controller.clear();
+            }}
+            testID="historial-clear"
+          />
+        </View>
+      )}
     </View>
   );
   return (
@@ -221,6 +231,9 @@ const Body = observer(function Body({ controller }: { controller: HistorialContr
     />
   );
 });
+
+/** The history's list, for another screen's frame; a row's tap goes to `controller.navegar`. */
+export const HistorialLista = Body;
 
 interface HistorialProps {
   scaffoldKey: ScaffoldKey;

@@ -194,6 +194,9 @@ const Body = observer(function Body({ controller }: { controller: ProximosContro
   );
 });
 
+/** The reminders' list, for another screen's frame; a row's tap goes to `controller.navegar`. */
+export const ProximosLista = Body;
+
 interface ProximosProps {
   scaffoldKey: ScaffoldKey;
   deps?: ProximosDeps;

@@ -8,10 +8,12 @@ import { S } from '@/app/strings';
 export interface RetryDialogProps {
   message: string;
   onRetry: () => void;
+  /** Opens what the device holds, without a connection; none: trying again is the one way. */
+  onOffline?: () => void;
 }
 
-/** "¡Atención!" with the reason and one way on: trying again. */
-export function RetryDialog({ message, onRetry }: RetryDialogProps) {
+/** "¡Atención!" with the reason and a way on: trying again, or the list kept on the device. */
+export function RetryDialog({ message, onRetry, onOffline }: RetryDialogProps) {
   return (
     <View style={styles.surface} testID="retry-dialog">
       <Text style={styles.title} accessibilityRole="header">
@@ -19,6 +21,11 @@ export function RetryDialog({ message, onRetry }: RetryDialogProps) {
       </Text>
       <Text style={styles.message}>{message}</Text>
       <View style={styles.actions}>
+        {onOffline && (
+          <Button mode="text" onPress={onOffline} textColor={palette.accent}>
+            {S.launch.offlineList}
+          </Button>
+        )}
         <Button mode="text" onPress={onRetry} textColor={palette.accent}>
           {S.launch.retry}
         </Button>
@@ -38,5 +45,11 @@ const styles = StyleSheet.create({
   },
   title: { color: palette.textBright, fontSize: 20, fontWeight: '500', marginBottom: 16 },
   message: { color: colorTextoClaro, fontSize: 16 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  // Two actions that do not fit side by side wrap, each at the right.
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    marginTop: 16,
+  },
 });
