@@ -1,19 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
-import { control, expect, openHome, openZorro, test } from './fixtures';
+import { control, expect, focused, openHome, openZorro, test } from './fixtures';
 
 test.beforeEach(async () => {
   await control('reset');
 });
-
-/** The accessible name of the element that has the keyboard's focus, or its tag and text. */
-function focused(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const el = document.activeElement;
-    if (!el || el === document.body) return 'BODY';
-    return el.getAttribute('aria-label') ?? `${el.tagName}: ${el.textContent ?? ''}`;
-  });
-}
 
 /** Whether the focus is inside `dialog`. */
 function focusInside(dialog: Locator): Promise<boolean> {

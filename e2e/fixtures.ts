@@ -134,3 +134,12 @@ export async function setNetwork(context: BrowserContext, online: boolean): Prom
       .catch(() => undefined);
   }
 }
+
+/** The accessible name of the element that has the keyboard's focus, or its tag and text. */
+export function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'BODY';
+    return el.getAttribute('aria-label') ?? `${el.tagName}: ${el.textContent ?? ''}`;
+  });
+}

@@ -1,20 +1,11 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { control, expect, expectAccessible, openHome, test } from './fixtures';
+import { control, expect, expectAccessible, focused, openHome, test } from './fixtures';
 
 test.beforeEach(async () => {
   await control('reset');
 });
-
-/** The accessible name of the element that has the keyboard's focus, or its tag. */
-function focused(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const el = document.activeElement;
-    if (!el || el === document.body) return 'BODY';
-    return el.getAttribute('aria-label') ?? `${el.tagName}: ${el.textContent ?? ''}`;
-  });
-}
 
 /** Whether the focused element lies in the home screen's grid of latest animes. */
 function focusInAnimesGrid(page: Page): Promise<boolean> {
