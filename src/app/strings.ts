@@ -81,6 +81,7 @@ export const S = {
     label: 'Reproductor',
     badAddress: 'Este servidor no se puede reproducir.',
     badAddressHint: 'Vuelve atrás y elige otro servidor.',
+    close: 'Cerrar reproductor',
   },
   nextBar: {
     next: (label: string) => `Siguiente: ${label}`,

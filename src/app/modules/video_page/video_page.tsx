@@ -12,6 +12,8 @@ import {
 import { screenPort } from '@/platform/screen';
 import { embeddedPageView } from '@/platform/webview';
 
+import { PlayerCloseControl } from './close_control';
+
 /**
  * Whether `code` is an address the player loads: it comes from a downloaded page, so only
  * a plain http or https address with a host is let into the web view.
@@ -75,9 +77,9 @@ function usePlayerScreen(): void {
 /**
  * The full-screen player of one server's embedded page. The page's scripts run, but it
  * never navigates anywhere nor opens a window: only the player's own load of `code`
- * happens. The system back action closes it; the caller restores portrait. A page that
- * navigates again and again is given up on, with the same words as an address that cannot
- * be played.
+ * happens. The system back action closes it, and so does the browser's close control drawn
+ * over it; the caller restores portrait. A page that navigates again and again is given up
+ * on, with the same words as an address that cannot be played.
  */
 export function PlayerWidget() {
   const code = useScreenArgument(VideoPageScreen);
@@ -107,6 +109,7 @@ export function PlayerWidget() {
   return (
     // The whole window, even where the other screens draw in a phone-width column.
     <FullWindow style={styles.surface} testID="player">
+      <PlayerCloseControl />
       {!givenUp ? (
         <EmbeddedPage
           url={code}
