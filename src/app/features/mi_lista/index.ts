@@ -15,3 +15,5 @@ export const miLista = new MiListaService();
 export function listaCount(): number {
   return miLista.count;
 }
+
+export { ListaDialog, ListaRow, progresoDe, showListaDialog } from './lista_dialog';

@@ -253,12 +253,14 @@ export class MiListaService {
    * watched, else "Pendiente".
    */
   corazonPuesto(anime: AnimeNew, data: AnimeData | undefined): Promise<void> {
-    return this.serial(async () => {
-      if (!this.ready || this.entrada(anime.title)) return;
-      const cuenta = data ? this.cuentaDe(data) : undefined;
-      const estado: Estado = (cuenta?.vistos ?? 0) > 0 ? 'viendo' : 'pendiente';
-      await this.write(this.nueva(anime, estado, 'app', cuenta));
-    });
+    return this.serial(() => this.porCorazon(anime, data));
+  }
+
+  private async porCorazon(anime: AnimeNew, data: AnimeData | undefined): Promise<void> {
+    if (!this.ready || this.entrada(anime.title)) return;
+    const cuenta = data ? this.safeCount(data) : undefined;
+    const estado: Estado = (cuenta?.vistos ?? 0) > 0 ? 'viendo' : 'pendiente';
+    await this.write(this.nueva(anime, estado, 'app', cuenta));
   }
 
   /** The heart was emptied: the status goes with the favourite. */
@@ -274,9 +276,21 @@ export class MiListaService {
 
   /** An episode of the page was watched, a mark changed, or the page was read. */
   sucedio(suceso: Exclude<Suceso, 'nuevo'>, anime: AnimeNew, data: AnimeData): Promise<void> {
-    return this.serial(() =>
-      this.mover(anime.title, suceso, this.safeCount(data), haTerminado(data)),
-    );
+    return this.serial(async () => {
+      // A favourite kept without a status (stored before the list was) gets the heart's.
+      if (this.ready && !this.entrada(anime.title) && this.isFavorito(anime.title)) {
+        await this.porCorazon(anime, data);
+      }
+      await this.mover(anime.title, suceso, this.safeCount(data), haTerminado(data));
+    });
+  }
+
+  private isFavorito(title: string): boolean {
+    try {
+      return this.favoritos.getAllFavoritos().containsKey(title);
+    } catch {
+      return false;
+    }
   }
 
   /** The reminders' check found a new episode of the anime of that title. */
