@@ -17,3 +17,4 @@ export function listaCount(): number {
 }
 
 export { ListaDialog, ListaRow, progresoDe, showListaDialog } from './lista_dialog';
+export { VistaFavoritos, VistaLista } from './vista_favoritos';

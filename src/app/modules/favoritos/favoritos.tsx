@@ -4,6 +4,7 @@ import { FavoritosDatabase } from '@/app/data/database/database';
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import { avisoKey } from '@/app/data/model/aviso';
 import { cataloguePicture } from '@/app/data/rules/rules';
+import { miLista, VistaFavoritos } from '@/app/features/mi_lista';
 import { AdSlotBar } from '@/app/global_widgets/ad_slot';
 import { appBar } from '@/app/global_widgets/app_bar';
 import { avisos } from '@/app/global_widgets/avisos/avisos';
@@ -92,15 +93,20 @@ export function Favoritos({ database, scaffoldKey }: FavoritosProps) {
         animes.length === 0 ? (
           <EmptyState title={S.favoritos.empty} hint={S.favoritos.emptyHint} />
         ) : (
-          <CoverGrid
-            animes={animes}
-            r={r}
-            width={width}
-            imageOf={coverOf}
-            onTap={onTap}
-            flagOf={flagOf}
-            testID="favoritos-grid"
-          />
+          <VistaFavoritos lista={miLista} animes={animes}>
+            {(shown, progressOf) => (
+              <CoverGrid
+                animes={shown}
+                r={r}
+                width={width}
+                imageOf={coverOf}
+                onTap={onTap}
+                flagOf={flagOf}
+                progressOf={progressOf}
+                testID="favoritos-grid"
+              />
+            )}
+          </VistaFavoritos>
         )
       }
       drawer={drawer()}
