@@ -186,6 +186,7 @@ export const S = {
     vistos: (n: number) => (n === 1 ? '1 episodio visto' : `${n} episodios vistos`),
     historial: (n: number) => (n === 1 ? '1 entrada del historial' : `${n} entradas del historial`),
     avisos: (n: number) => (n === 1 ? '1 aviso de episodio' : `${n} avisos de episodios`),
+    estados: (n: number) => (n === 1 ? '1 estado de tu lista' : `${n} estados de tu lista`),
     exportar: 'Exportar',
     importar: 'Importar',
     cancelar: 'Cancelar',
@@ -244,6 +245,9 @@ export const S = {
       visto: (n: number) => `el episodio visto ${n}`,
       entrada: (n: number) => `la entrada ${n} del historial`,
       aviso: (n: number) => `el aviso ${n}`,
+      estado: (n: number) => `el estado ${n} de tu lista`,
+      unknownValue: (what: string, field: string) =>
+        `La copia está dañada: ${what} tiene en «${field}» un valor que la aplicación no conoce.`,
       badNumber: (what: string, field: string) =>
         `La copia está dañada: ${what} no tiene «${field}» como número válido.`,
     },
