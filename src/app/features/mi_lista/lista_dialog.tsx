@@ -38,26 +38,29 @@ export function ListaDialog({
       <Text style={styles.title} accessibilityRole="header">
         {S.lista.title}
       </Text>
-      {ESTADOS.map((estado) => {
-        const label = S.lista.estados[estado];
-        const chosen = estado === actual;
-        return (
-          <Pressable
-            key={estado}
-            style={[styles.item, chosen && styles.chosen]}
-            onPress={() => close(estado)}
-            accessibilityRole="radio"
-            accessibilityLabel={label}
-            accessibilityState={{ checked: chosen }}
-            testID={`lista-${estado}`}
-          >
-            <Text style={styles.itemText}>{label}</Text>
-            {chosen ? (
-              <MaterialIcons name="check" size={22} color={palette.action} accessible={false} />
-            ) : null}
-          </Pressable>
-        );
-      })}
+      <View role="radiogroup" aria-label={S.lista.title}>
+        {ESTADOS.map((estado) => {
+          const label = S.lista.estados[estado];
+          const chosen = estado === actual;
+          return (
+            <Pressable
+              key={estado}
+              style={[styles.item, chosen && styles.chosen]}
+              onPress={() => close(estado)}
+              accessibilityRole="radio"
+              accessibilityLabel={label}
+              accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
+              testID={`lista-${estado}`}
+            >
+              <Text style={styles.itemText}>{label}</Text>
+              {chosen ? (
+                <MaterialIcons name="check" size={22} color={palette.action} accessible={false} />
+              ) : null}
+            </Pressable>
+          );
+        })}
+      </View>
       <View style={styles.actions}>
         {actual !== undefined ? (
           <Button variant="text" touch label={S.lista.quitar} onPress={() => close('quitar')} />

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HistorialDatabase } from '@/app/data/database/historial_database';
 import type { AnimeNew } from '@/app/data/model/anime_model';
@@ -163,22 +163,28 @@ export const VistaFavoritos = observer(function VistaFavoritos({
         horizontal
         showsHorizontalScrollIndicator={false}
         style={styles.filters}
-        contentContainerStyle={styles.filtersContent}
-        accessibilityLabel={S.lista.filtros}
         testID="lista-filtros"
       >
-        {FILTROS.map((f) => (
-          <Button
-            key={f}
-            variant="chip"
-            label={S.lista.filtro(filtroLabel(f), cuentas[f])}
-            onPress={() => vista.elegir(f)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: f === filtro }}
-            color={f === filtro ? palette.accent : palette.rowRaised}
-            testID={`filtro-${f}`}
-          />
-        ))}
+        <View role="tablist" aria-label={S.lista.filtros} style={styles.filtersContent}>
+          {FILTROS.map((f) => {
+            const label = S.lista.filtro(filtroLabel(f), cuentas[f]);
+            const chosen = f === filtro;
+            return (
+              <Pressable
+                key={f}
+                role="tab"
+                aria-selected={chosen}
+                accessibilityState={{ selected: chosen }}
+                accessibilityLabel={label}
+                onPress={() => vista.elegir(f)}
+                style={[styles.chip, chosen && styles.chosen]}
+                testID={`filtro-${f}`}
+              >
+                <Text style={styles.chipText}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </ScrollView>
       <View style={styles.orderLine}>
         <Button
@@ -201,6 +207,15 @@ export const VistaFavoritos = observer(function VistaFavoritos({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   filters: { flexGrow: 0 },
-  filtersContent: { gap: 8, paddingHorizontal: 8, paddingTop: 8 },
+  filtersContent: { flexDirection: 'row', gap: 8, paddingHorizontal: 8, paddingTop: 8 },
+  chip: {
+    minHeight: 48,
+    paddingHorizontal: 14,
+    borderRadius: 24,
+    justifyContent: 'center',
+    backgroundColor: palette.rowRaised,
+  },
+  chosen: { backgroundColor: palette.accent },
+  chipText: { color: palette.textBright, fontWeight: 'bold' },
   orderLine: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 4 },
 });
