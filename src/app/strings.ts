@@ -398,7 +398,6 @@ export const S = {
     fila: (estado: string) => `Mi lista: ${estado}`,
     anadir: 'Añadir',
     quitar: 'Quitar de mi lista',
-    actual: 'actual',
     progreso: (vistos: number, total: number) =>
       total < 0 ? (vistos === 1 ? '1 visto' : `${vistos} vistos`) : `${vistos} de ${total}`,
     conProgreso: (estado: string, progreso: string) => `${estado} · ${progreso}`,

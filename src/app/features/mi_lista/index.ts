@@ -1,6 +1,7 @@
 /**
- * "Mi lista": a status and a progress for every favourite. What the rest of the application
- * may use of it, and nothing else.
+ * "Mi lista": a status and a progress for every favourite. What the screens and start-up may
+ * use of it, and nothing else; the data layer (the backup), which runs without screens, takes
+ * the records and their box from `records.ts`.
  */
 import { MiListaService } from './mi_lista_service';
 
