@@ -123,5 +123,7 @@ test('a new episode found at relaunch shows "Nuevo" in the calendar and on the f
   await page.getByRole('button', { name: `${TITLE}, TV, Nuevo` }).click();
   await expect(page.getByRole('button', { name: 'Episodio 10', exact: true })).toBeVisible();
   await page.goBack();
-  await expect(page.getByRole('button', { name: `${TITLE}, TV`, exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: `${TITLE}, TV, Pendiente, 0 de 10`, exact: true }),
+  ).toBeVisible();
 });

@@ -81,7 +81,8 @@ test('a backup exported in one profile restores the same library in a fresh one'
   }
   await a.getByRole('button', { name: 'Volver' }).click();
   const before = await library(a);
-  expect(before.favoritos).toEqual(['Zorro Nocturno, TV']);
+  // The heart put it in "Pendiente"; watching moved it to "Viendo", with its count.
+  expect(before.favoritos).toEqual(['Zorro Nocturno, TV, Viendo, 2 de 24']);
   expect(before.vistos).toHaveLength(2);
   expect(before.historial).toEqual(['Zorro Nocturno Episodio 23', 'Zorro Nocturno Episodio 24']);
   expect(before.continuar).toEqual(['Continuar: Episodio 23, visto']);
@@ -111,12 +112,16 @@ test('a backup exported in one profile restores the same library in a fresh one'
   ]);
   await chooser.setFiles(file);
   await expect(
-    b.getByText('Se añadirán 1 favorito, 2 episodios vistos y 2 entradas del historial'),
+    b.getByText(
+      'Se añadirán 1 favorito, 2 episodios vistos, 2 entradas del historial y 1 estado de tu lista',
+    ),
   ).toBeVisible();
   expect(await axeViolations(b)).toEqual([]);
   await b.getByRole('button', { name: 'Importar' }).click();
   await expect(
-    b.getByText('Se han añadido 1 favorito, 2 episodios vistos y 2 entradas del historial.'),
+    b.getByText(
+      'Se han añadido 1 favorito, 2 episodios vistos, 2 entradas del historial y 1 estado de tu lista.',
+    ),
   ).toBeVisible();
   await expect(b.getByText('1 favorito', { exact: true })).toBeVisible();
 

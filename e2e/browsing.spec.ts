@@ -126,8 +126,11 @@ test('the favourites screen lists two marked favourites in title order', async (
   await page.getByRole('button', { name: 'Favoritos' }).click();
   const tiles = page.getByTestId('favoritos-grid').getByTestId('cover-tile');
   await expect(tiles).toHaveCount(2);
-  await expect(tiles.nth(0)).toHaveAccessibleName('Tom & Jerry en el Instituto Sakura, TV');
-  await expect(tiles.nth(1)).toHaveAccessibleName('Zorro Nocturno, TV');
+  // each name ends with its status and progress: the heart put both in "Pendiente"
+  await expect(tiles.nth(0)).toHaveAccessibleName(
+    'Tom & Jerry en el Instituto Sakura, TV, Pendiente, 0 de 13',
+  );
+  await expect(tiles.nth(1)).toHaveAccessibleName('Zorro Nocturno, TV, Pendiente, 0 de 24');
   await expectAccessible(page, 'favoritos');
   await page.screenshot({ path: 'test-results/browsing-favoritos.png' });
 });
@@ -155,9 +158,9 @@ test('favourites are listed by the code units of their titles: "Zeta", "Érase",
   await expect(tiles).toHaveCount(3);
   const names = await tiles.evaluateAll((all) => all.map((t) => t.getAttribute('aria-label')));
   expect(names).toEqual([
-    'Zeta: Última Frontera, TV',
-    'Érase una Vez en Edo, TV',
-    'Ōkami y el Bosque Dormido, TV',
+    'Zeta: Última Frontera, TV, Pendiente, 0 de 8',
+    'Érase una Vez en Edo, TV, Pendiente, 0 de 10',
+    'Ōkami y el Bosque Dormido, TV, Pendiente, 0 de 12',
   ]);
   await page.screenshot({ path: 'test-results/browsing-favoritos-order.png' });
 });

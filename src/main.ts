@@ -8,6 +8,7 @@ import { AvisosDatabase } from '@/app/data/database/avisos_database';
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
 import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_database';
+import { miLista } from '@/app/features/mi_lista';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { PushNotificationService } from '@/app/global_widgets/push_notifications_service';
 import { tellWhenShown } from '@/app/global_widgets/storage_notices';
@@ -33,6 +34,7 @@ export const defaultSteps: StartupSteps = {
       new HistorialDatabase().initDb(),
       new AvisosDatabase().initDb(),
       new UltimoServidorDatabase().initDb(),
+      miLista.open(),
       initImportJournal(),
     ]);
     await finishInterruptedImport();

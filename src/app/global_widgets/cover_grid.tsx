@@ -35,6 +35,7 @@ const GridRow = memo(function GridRow({
   imageOf,
   onTap,
   flagOf,
+  progressOf,
 }: GridRowProps) {
   return (
     <View style={[styles.row, { gap: spacing }]}>
@@ -46,6 +47,7 @@ const GridRow = memo(function GridRow({
             r={r}
             onPress={onTap}
             flag={flagOf?.(anime)}
+            progress={progressOf?.(anime)}
           />
         </View>
       ))}
@@ -65,6 +67,7 @@ export function CoverGrid({
   imageOf,
   onTap,
   flagOf,
+  progressOf,
   contentContainerStyle,
   ...rest
 }: CoverGridProps) {
@@ -81,9 +84,10 @@ export function CoverGrid({
         imageOf={imageOf}
         onTap={onTap}
         flagOf={flagOf}
+        progressOf={progressOf}
       />
     ),
-    [m.cellWidth, m.cellHeight, m.spacing, imageOf, r, onTap, flagOf],
+    [m.cellWidth, m.cellHeight, m.spacing, imageOf, r, onTap, flagOf, progressOf],
   );
   return (
     <FlatList

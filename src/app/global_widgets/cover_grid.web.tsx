@@ -60,7 +60,7 @@ function sizeVariables(r: number, width?: number): CSSProperties {
 /** A row of the web's grid: its sizes are the grid's variables. */
 type WebRowProps = Omit<GridRowProps, 'cellWidth' | 'cellHeight' | 'spacing'>;
 
-const GridRow = memo(function GridRow({ row, r, imageOf, onTap, flagOf }: WebRowProps) {
+const GridRow = memo(function GridRow({ row, r, imageOf, onTap, flagOf, progressOf }: WebRowProps) {
   return (
     <div className="zt-row">
       {row.map((anime, i) => (
@@ -71,6 +71,7 @@ const GridRow = memo(function GridRow({ row, r, imageOf, onTap, flagOf }: WebRow
             r={r}
             onPress={onTap}
             flag={flagOf?.(anime)}
+            progress={progressOf?.(anime)}
           />
         </div>
       ))}
@@ -110,7 +111,7 @@ const cancelIdle = (handle: IdleHandle): void =>
  * The rows not yet built keep their place, so the grid is as long as its list and the next
  * page is asked for at the same place.
  */
-const Rows = memo(function Rows({ rows, r, width, imageOf, onTap, flagOf }: RowsProps) {
+const Rows = memo(function Rows({ rows, r, width, imageOf, onTap, flagOf, progressOf }: RowsProps) {
   const m = coverGridMetrics(r, width);
   const vars = useMemo(() => sizeVariables(r, width), [r, width]);
   const [built, setBuilt] = useState(FIRST_ROWS);
@@ -138,6 +139,7 @@ const Rows = memo(function Rows({ rows, r, width, imageOf, onTap, flagOf }: Rows
         imageOf={imageOf}
         onTap={onTap}
         flagOf={flagOf}
+        progressOf={progressOf}
       />
     ));
   return (
@@ -165,6 +167,7 @@ export function CoverGrid({
   imageOf,
   onTap,
   flagOf,
+  progressOf,
   contentContainerStyle,
   ListFooterComponent,
   ...rest
@@ -184,7 +187,15 @@ export function CoverGrid({
       {...(rest as object)}
       contentContainerStyle={[{ paddingVertical: m.spacing }, contentContainerStyle]}
     >
-      <Rows rows={rows} r={r} width={width} imageOf={imageOf} onTap={onTap} flagOf={flagOf} />
+      <Rows
+        rows={rows}
+        r={r}
+        width={width}
+        imageOf={imageOf}
+        onTap={onTap}
+        flagOf={flagOf}
+        progressOf={progressOf}
+      />
       {footer}
     </ScrollView>
   );

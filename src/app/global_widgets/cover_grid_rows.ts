@@ -2,6 +2,8 @@ import type { FlatListProps } from 'react-native';
 
 import type { AnimeNew } from '@/app/data/model/anime_model';
 
+import type { TileProgress } from './cover_metrics';
+
 /** Three entries side by side: the grid's list is a list of rows. */
 export type Row = readonly AnimeNew[];
 
@@ -19,6 +21,7 @@ export interface GridRowProps {
   imageOf: (anime: AnimeNew) => string;
   onTap: (anime: AnimeNew) => void;
   flagOf?: (anime: AnimeNew) => string | undefined;
+  progressOf?: (anime: AnimeNew) => TileProgress | undefined;
 }
 
 /** Whether a row draws what it drew: the same entries, and every other prop the same. */
@@ -47,4 +50,6 @@ export interface CoverGridProps extends PassedListProps {
   onTap: (anime: AnimeNew) => void;
   /** The mark of an entry's tile, if it has one. */
   flagOf?: (anime: AnimeNew) => string | undefined;
+  /** The progress bar of an entry's tile, if it has one. */
+  progressOf?: (anime: AnimeNew) => TileProgress | undefined;
 }

@@ -57,10 +57,22 @@ export interface CoverTileProps {
   onPress: (anime: AnimeNew) => void;
   /** A short mark in the cover's top corner ("Nuevo"), when there is one. */
   flag?: string;
+  /** A thin bar along the cover's bottom edge, and what the tile's name adds for it. */
+  progress?: TileProgress;
 }
 
+/** How far the user is in an entry: the bar's filled part (0 to 1, none without), and its words. */
+export interface TileProgress {
+  fraction?: number;
+  label: string;
+}
+
+/** The progress bar's height, the accent over a dark track. */
+export const PROGRESS_HEIGHT = 4;
+export const PROGRESS_TRACK = 'rgba(0,0,0,0.6)';
+
 /** A tile's sizes, texts and name, the same for the phone's tile and the web's. */
-export function coverTileLayout(anime: AnimeNew, r: number, flag?: string) {
+export function coverTileLayout(anime: AnimeNew, r: number, flag?: string, more?: string) {
   const m = coverGridMetrics(r);
   const inset = badgeInset(m.coverRadius);
   const title = htmlText(anime.title);
@@ -72,7 +84,7 @@ export function coverTileLayout(anime: AnimeNew, r: number, flag?: string) {
     inset,
     title,
     kind,
-    label: [title, kind, flag].filter((part) => part).join(', '),
+    label: [title, kind, flag, more].filter((part) => part).join(', '),
     badgeMaxWidth: badgeMaxWidth(m.tileWidth, inset),
   };
 }

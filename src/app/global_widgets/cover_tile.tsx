@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colorTextoClaro } from '@/app/global_widgets/colors';
+import { palette } from '@/app/global_widgets/palette';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
 
 import {
@@ -9,6 +10,8 @@ import {
   BADGE_RADIUS,
   FLAG_COLOR,
   LINE_FACTOR,
+  PROGRESS_HEIGHT,
+  PROGRESS_TRACK,
   TITLE_FONT_SIZE,
   coverTileLayout,
   type CoverTileProps,
@@ -21,8 +24,14 @@ export const CoverTile = memo(function CoverTile({
   r,
   onPress,
   flag,
+  progress,
 }: CoverTileProps) {
-  const { m, inset, title, kind, label, badgeMaxWidth } = coverTileLayout(anime, r, flag);
+  const { m, inset, title, kind, label, badgeMaxWidth } = coverTileLayout(
+    anime,
+    r,
+    flag,
+    progress?.label,
+  );
   return (
     <Pressable
       onPress={() => onPress(anime)}
@@ -74,6 +83,17 @@ export const CoverTile = memo(function CoverTile({
             </Text>
           </View>
         )}
+        {progress?.fraction !== undefined && (
+          <View style={styles.track} testID="cover-progress">
+            <View
+              style={[
+                styles.bar,
+                { width: `${Math.min(1, Math.max(0, progress.fraction)) * 100}%` },
+              ]}
+              testID="cover-progress-fill"
+            />
+          </View>
+        )}
         {flag && (
           <View style={styles.flag} testID="cover-flag">
             <Text style={styles.flagText} numberOfLines={1}>
@@ -106,4 +126,13 @@ const styles = StyleSheet.create({
   },
   flagText: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold' },
   title: { color: colorTextoClaro, fontSize: TITLE_FONT_SIZE },
+  track: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: PROGRESS_HEIGHT,
+    backgroundColor: PROGRESS_TRACK,
+  },
+  bar: { height: PROGRESS_HEIGHT, backgroundColor: palette.accent },
 });

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 
 import { colorTextoClaro } from '@/app/global_widgets/colors';
+import { palette } from '@/app/global_widgets/palette';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { VIEW_RESET, writeSheetOnce } from '@/app/global_widgets/web_sheet';
 
@@ -8,6 +9,8 @@ import {
   BADGE_COLOR,
   BADGE_RADIUS,
   FLAG_COLOR,
+  PROGRESS_HEIGHT,
+  PROGRESS_TRACK,
   TITLE_FONT_SIZE,
   coverTileLayout,
   type CoverTileProps,
@@ -25,6 +28,8 @@ const SHEET = `
 .zt-title{justify-content:center;width:var(--zt-tile-w);height:var(--zt-title-h);margin-top:var(--zt-gap)}
 .zt-cover{overflow:hidden;width:var(--zt-tile-w);height:var(--zt-cover-h);border-radius:var(--zt-cover-r)}
 .zt-badge{position:absolute;background-color:${BADGE_COLOR};border-radius:${BADGE_RADIUS}px;padding:1px 5px;left:var(--zt-badge-inset);bottom:var(--zt-badge-inset);max-width:var(--zt-badge-max-w)}
+.zt-track{position:absolute;left:0;right:0;bottom:0;height:${PROGRESS_HEIGHT}px;background-color:${PROGRESS_TRACK}}
+.zt-bar{height:${PROGRESS_HEIGHT}px;background-color:${palette.accent}}
 .zt-flag{position:absolute;right:6px;top:6px;background-color:${FLAG_COLOR};border-radius:5px;padding:1px 5px}
 .zt-text{background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;display:inline;font:14px ${FONT};list-style:none;margin:0;padding:0;position:relative;text-align:start;text-decoration:none;overflow:hidden;overflow-wrap:normal;text-overflow:ellipsis;white-space:nowrap;max-width:100%}
 .zt-title-text{color:${colorTextoClaro};font-size:${TITLE_FONT_SIZE}px}
@@ -45,9 +50,10 @@ export const CoverTile = memo(function CoverTile({
   r,
   onPress,
   flag,
+  progress,
 }: CoverTileProps) {
   writeSheetOnce('cover-tile', SHEET);
-  const { title, kind, label } = coverTileLayout(anime, r, flag);
+  const { title, kind, label } = coverTileLayout(anime, r, flag, progress?.label);
   return (
     <button
       type="button"
@@ -74,6 +80,15 @@ export const CoverTile = memo(function CoverTile({
             <div dir="auto" className="zt-text zt-badge-text">
               {kind}
             </div>
+          </div>
+        )}
+        {progress?.fraction !== undefined && (
+          <div className="zt-box zt-track" data-testid="cover-progress">
+            <div
+              className="zt-box zt-bar"
+              data-testid="cover-progress-fill"
+              style={{ width: `${Math.min(1, Math.max(0, progress.fraction)) * 100}%` }}
+            />
           </div>
         )}
         {flag && (

@@ -6,6 +6,7 @@ import { HistorialDatabase } from '@/app/data/database/historial_database';
 import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_database';
 import { Information, parseInformation } from '@/app/data/model/information';
 import { siteRules } from '@/app/data/rules/rules';
+import { miLista } from '@/app/features/mi_lista';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { S } from '@/app/strings';
 import { adsClient, type AdsClient, type ShowCallbacks } from '@/platform/ads';
@@ -104,7 +105,7 @@ export interface GlobalDeps {
   updates: UpdateService;
   router: LaunchRouter;
   database: Pick<FavoritosDatabase, 'disposeBoxCaps' | 'disposeFav'>;
-  /** The history and the last servers, closed with the favourites. */
+  /** The history, the last servers and the list, closed with the favourites. */
   libraryBoxes: { dispose(): Promise<void> }[];
   documentUrl: string;
   adGameId: string;
@@ -154,7 +155,7 @@ export class GlobalController extends Controller {
       updates: updateService,
       router: navRouter,
       database: new FavoritosDatabase(),
-      libraryBoxes: [new HistorialDatabase(), new UltimoServidorDatabase()],
+      libraryBoxes: [new HistorialDatabase(), new UltimoServidorDatabase(), miLista.db],
       documentUrl: config.configDocumentUrl,
       adGameId: config.adGameId,
       rules: siteRules,

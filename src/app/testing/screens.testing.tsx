@@ -11,6 +11,7 @@ import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_data
 import { AnimeNew } from '@/app/data/model/anime_model';
 import { AnimeData, LinkVideo, Server } from '@/app/data/model/model';
 import type { Provider } from '@/app/data/provider/provider';
+import { miLista } from '@/app/features/mi_lista';
 import { PreferenciasUsuario, type PrefKey } from '@/app/global_widgets/prefs/prefs';
 import { VideoPageScreen } from '@/app/modules/video_page/video_page';
 import {
@@ -39,6 +40,7 @@ export async function freshStores(values: Partial<Record<PrefKey, number | boole
   await new HistorialDatabase().initDb();
   await new UltimoServidorDatabase().initDb();
   await new AvisosDatabase().initDb();
+  await miLista.open();
   resetPreferences();
   await new PreferenciasUsuario().initPrefs({
     multiGet: async (keys) =>

@@ -94,6 +94,8 @@ export interface SnackbarOptions {
   gradient?: readonly [string, string];
   /** Colour of the title and the message. */
   textColor?: string;
+  /** A button at its end ("Deshacer"): pressing it runs `onPress` and dismisses the notice. */
+  action?: { label: string; onPress: () => void };
 }
 
 interface SnackbarEntry extends SnackbarOptions {
@@ -191,6 +193,21 @@ function SnackbarView({ entry }: { entry: SnackbarEntry }) {
         <Text style={[styles.snackbarTitle, textColor]}>{entry.title}</Text>
         <Text style={[styles.snackbarMessage, textColor]}>{entry.message}</Text>
       </View>
+      {entry.action ? (
+        <Pressable
+          onPress={() => {
+            dismissSnackbar(entry.id);
+            entry.action?.onPress();
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={entry.action.label}
+          hitSlop={8}
+          style={styles.snackbarAction}
+          testID="kit-snackbar-action"
+        >
+          <Text style={styles.snackbarActionText}>{entry.action.label}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -254,4 +271,6 @@ const styles = StyleSheet.create({
   snackbarText: { flex: 1 },
   snackbarTitle: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 15 },
   snackbarMessage: { color: '#E0E0E0', fontSize: 14, marginTop: 2 },
+  snackbarAction: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12, marginLeft: 8 },
+  snackbarActionText: { color: '#90CAF9', fontWeight: 'bold', fontSize: 15 },
 });

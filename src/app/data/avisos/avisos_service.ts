@@ -98,6 +98,8 @@ export interface AvisosDeps {
    * record (a restored file, a damaged box) makes the application poll another host.
    */
   bases?: () => Promise<readonly string[]>;
+  /** Told of every reminder whose check found a new episode, once it is stored. */
+  onNuevo?: (aviso: AvisoEpisodio) => void;
 }
 
 /** What a check did, for the log and the tests. */
@@ -118,6 +120,7 @@ export class AvisosService {
   private readonly leerAnime: (address: string) => Promise<AnimeData>;
   private readonly now: () => number;
   private readonly bases: () => Promise<readonly string[]>;
+  private readonly onNuevo: (aviso: AvisoEpisodio) => void;
   private checking: Promise<Comprobacion> | undefined;
 
   constructor(deps: AvisosDeps = {}) {
@@ -126,6 +129,7 @@ export class AvisosService {
     this.leerAnime = deps.leerAnime ?? defaultReader;
     this.now = deps.now ?? Date.now;
     this.bases = deps.bases ?? keptCatalogueBases;
+    this.onNuevo = deps.onNuevo ?? (() => undefined);
   }
 
   private hoy(): Dia {
@@ -350,6 +354,7 @@ export class AvisosService {
         notifiedOn: notify ? today : current.notifiedOn,
       });
       await this.db.put(next);
+      this.onNuevo(next);
       if (next.fecha !== current.fecha) await this.programar(next);
       if (!notify) return 'nuevo';
       await this.scheduler

@@ -1,5 +1,6 @@
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { AnimeNew } from '@/app/data/model/anime_model';
+import { EntradaLista } from '@/app/features/mi_lista/records';
 
 import {
   BackupFileError,
@@ -43,6 +44,25 @@ const edit = (change: (d: Doc) => void) => {
   return JSON.stringify(d);
 };
 
+const estadoA = {
+  title: 'A',
+  estado: 'en_pausa',
+  cambiadoEn: 1_700_000_000_000,
+  animeUrl: 'https://m.site/anime/a',
+  total: 12,
+  vistos: 3,
+  origen: 'usuario',
+};
+/** A version 3 document with one status, and one change. */
+const v3 = (change: (d: Doc) => void = () => undefined) =>
+  edit((d) => {
+    d.version = 3;
+    d.avisos = [];
+    d.lista = [{ ...estadoA }];
+    d.anilist = [];
+    change(d);
+  });
+
 describe('reading a backup file', () => {
   it.each([
     ['not JSON', 'esto no es JSON', 'El archivo no es JSON válido'],
@@ -50,7 +70,33 @@ describe('reading a backup file', () => {
     ['a JSON list', '[1, 2]', 'no es una copia de seguridad de Zuno'],
     ['JSON without a format', '{"favoritos": []}', 'no es una copia de seguridad de Zuno'],
     ['another format', edit((d) => (d.format = 'otra-app')), 'de otro formato («otra-app»)'],
-    ['a newer version', edit((d) => (d.version = 3)), 'más reciente de Zuno (formato 3)'],
+    ['a newer version', edit((d) => (d.version = 4)), 'más reciente de Zuno (formato 4)'],
+    ['a version 3 file without a list', v3((d) => delete d.lista), '«lista» no es una lista'],
+    [
+      'a version 3 file without its AniList shelf',
+      v3((d) => delete d.anilist),
+      '«anilist» no es una lista',
+    ],
+    [
+      'a status not one of the five',
+      v3((d) => (d.lista[0].estado = 'Viendo')),
+      'el estado 1 de tu lista tiene en «estado» un valor que la aplicación no conoce',
+    ],
+    [
+      'a status changed more than a day ahead',
+      v3((d) => (d.lista[0].cambiadoEn = Date.now() + 25 * 3600 * 1000)),
+      'el estado 1 de tu lista tiene «cambiadoEn» más de un día en el futuro',
+    ],
+    [
+      'a status whose count is not a number',
+      v3((d) => (d.lista[0].vistos = '3')),
+      'el estado 1 de tu lista no tiene «vistos» como número válido',
+    ],
+    [
+      'a status whose page is elsewhere',
+      v3((d) => (d.lista[0].animeUrl = 'https://otro.example/anime/a')),
+      'el estado 1 de tu lista tiene «animeUrl» fuera del catálogo',
+    ],
     [
       'a version 2 file without reminders',
       edit((d) => (d.version = 2)),
@@ -188,6 +234,18 @@ describe('reading a backup file', () => {
     expect(() => read(source)).toThrow(message);
   });
 
+  it("gives the favourites of a file before version 3 the heart's status, and keeps those a file gives", () => {
+    const older = edit((d) => {
+      d.favoritos.push({ ...d.favoritos[0], link: '/anime/b', title: 'B' });
+    });
+    // A's episode is in the history: it is being watched; B was never opened
+    expect(read(older).lista.map((e) => [e.title, e.estado, e.total, e.origen])).toEqual([
+      ['A', 'viendo', -1, 'app'],
+      ['B', 'pendiente', -1, 'app'],
+    ]);
+    expect(read(v3()).lista.map((e) => e.fields())).toEqual([estadoA]);
+  });
+
   it('refuses a file over 5 MiB by its size, and takes one of exactly 5 MiB', () => {
     expect(() => checkBackupSize(MAX_BACKUP_BYTES)).not.toThrow();
     // Just over the limit: the text must not name a size that reads as the limit itself.
@@ -254,12 +312,23 @@ describe('writing a backup file', () => {
     for (const l of ['/ver/a-1', long]) db.insertCapVisto(l);
     await library.historial.add([entrada(1), entrada(2)]);
     await library.avisos.add([aviso('Kimi &amp; yo'), aviso('Otro', '2027-02-01', 'Episodio 13')]);
+    const estado = new EntradaLista(
+      'Zankyou',
+      'completado',
+      5,
+      'https://m.site/anime/Zankyou',
+      11,
+      11,
+      'app',
+    );
+    await library.lista.add([estado]);
 
     const text = writeBackup(library, new Date('2026-12-20T01:00:00Z'));
     expect(JSON.parse(text)).toMatchObject({
       format: 'zuno-copia',
-      version: 2,
+      version: 3,
       createdAt: '2026-12-20T01:00:00.000Z',
+      anilist: [],
     });
     const back = read(text);
     expect(back.favoritos).toEqual(library.favoritos.records());
@@ -267,5 +336,12 @@ describe('writing a backup file', () => {
     expect(back.historial).toEqual([entrada(2), entrada(1)]);
     expect(back.avisos).toEqual(library.avisos.records());
     expect(back.avisos).toHaveLength(2);
+    // the favourites without a status get the heart's on the way back in
+    expect(back.lista.find((e) => e.title === 'Zankyou')).toEqual(estado);
+    expect(back.lista.map((e) => e.estado).sort()).toEqual([
+      'completado',
+      'pendiente',
+      'pendiente',
+    ]);
   });
 });

@@ -1,21 +1,24 @@
 /**
  * The backup file: one JSON document with a format name, a version, the time it was made, and
  * the favourites, watched episodes and history; from version 2 on, the reminders too (a
- * version 1 file reads with none). Reading checks the whole document before
+ * version 1 file reads with none); from version 3 on, the list's statuses and the AniList
+ * matches (empty for now). A favourite the file gives no status gets the heart's: "Viendo"
+ * when the file's history has an episode of it, else "Pendiente". Reading checks the whole document before
  * anything is handed on, and names the first problem in the user's words.
  */
 import { diaDeTexto } from '@/app/data/avisos/fecha_aviso';
 import { AnimeNew } from '@/app/data/model/anime_model';
 import { AvisoEpisodio } from '@/app/data/model/aviso';
 import { HistorialEntry } from '@/app/data/model/historial';
-import { isSameOriginPath, originOf } from '@/app/data/provider/catalogue_url';
+import { isSameOriginPath, joinCatalogue, originOf } from '@/app/data/provider/catalogue_url';
 import { baseOf, catalogueBases } from '@/app/data/rules/rules';
+import { checkEntrada, EntradaLista, TOTAL_DESCONOCIDO } from '@/app/features/mi_lista/records';
 import { S } from '@/app/strings';
 
 import type { Library } from './shelves';
 
 export const BACKUP_FORMAT = 'zuno-copia';
-export const BACKUP_VERSION = 2;
+export const BACKUP_VERSION = 3;
 /** How far ahead of this device's clock a backup's times may be (another device's clock). */
 export const FUTURE_SLACK_MS = 24 * 60 * 60 * 1000;
 /** A larger file is refused before it is read. */
@@ -27,6 +30,7 @@ export interface Backup {
   capsVistos: string[];
   historial: HistorialEntry[];
   avisos: AvisoEpisodio[];
+  lista: EntradaLista[];
 }
 
 /** A file that is not a backup this application can read; the message is for the user. */
@@ -66,6 +70,9 @@ export function writeBackup(library: Library, now: Date): string {
       openedAt: e.openedAt,
     })),
     avisos: library.avisos.records().map((a) => a.fields()),
+    lista: library.lista.records().map((e) => e.fields()),
+    // The AniList matches: none are kept yet.
+    anilist: [],
   };
   return JSON.stringify(document, null, 1);
 }
@@ -223,7 +230,77 @@ export function readBackup(
           return aviso;
         });
 
-  return { createdAt, favoritos, capsVistos, historial, avisos };
+  const leidas =
+    version < 3
+      ? []
+      : listOf(document, 'lista').map((value, i) => {
+          const e = readEntradaLista(value, i, now);
+          const what = S.copia.bad.estado(i + 1);
+          checkWebAddress(e.animeUrl, 'animeUrl', what);
+          checkUnderCatalogue(e.animeUrl, bases, 'animeUrl', what);
+          return e;
+        });
+  if (version >= 3) listOf(document, 'anilist');
+
+  return {
+    createdAt,
+    favoritos,
+    capsVistos,
+    historial,
+    avisos,
+    lista: [...leidas, ...porCorazon(favoritos, leidas, historial, Date.parse(createdAt))],
+  };
+}
+
+/**
+ * The statuses of the favourites a file gives none (every favourite of a file before version
+ * 3): "Viendo" when the file's history opened an episode of it, else "Pendiente"; the counts
+ * unknown until its page is read. They take the time the file was made.
+ */
+function porCorazon(
+  favoritos: readonly AnimeNew[],
+  lista: readonly EntradaLista[],
+  historial: readonly HistorialEntry[],
+  at: number,
+): EntradaLista[] {
+  const given = new Set(lista.map((e) => e.title));
+  const opened = new Set(historial.map((e) => e.animeUrl));
+  const out: EntradaLista[] = [];
+  for (const a of favoritos) {
+    if (given.has(a.title)) continue;
+    given.add(a.title);
+    let page = '';
+    try {
+      page = joinCatalogue(a.baseUrl, a.link);
+    } catch {
+      // a link that leaves its base: no page, no history
+    }
+    const estado = page !== '' && opened.has(page) ? 'viendo' : 'pendiente';
+    out.push(new EntradaLista(a.title, estado, at, page, TOTAL_DESCONOCIDO, 0, 'app'));
+  }
+  return out;
+}
+
+/**
+ * A status of the list as a backup (or an import's kept plan) holds it, through the list's
+ * own record checks; the reason of a refusal is named in the user's words.
+ */
+export function readEntradaLista(value: unknown, i: number, now: number): EntradaLista {
+  const what = S.copia.bad.estado(i + 1);
+  const checked = checkEntrada(record(value, what), now);
+  if (checked.ok) return checked.entrada;
+  const { field, why } = checked.falla;
+  switch (why) {
+    case 'texto':
+      throw new BackupFileError(S.copia.bad.badText(what, field));
+    case 'numero':
+      throw new BackupFileError(S.copia.bad.badNumber(what, field));
+    case 'futuro':
+      throw new BackupFileError(S.copia.bad.futureTime(what, field));
+    case 'estado':
+    case 'origen':
+      throw new BackupFileError(S.copia.bad.unknownValue(what, field));
+  }
 }
 
 function count(r: Record<string, unknown>, field: string, what: string): number {

@@ -15,6 +15,7 @@ const backup = (b: Partial<Backup>): Backup => ({
   capsVistos: [],
   historial: [],
   avisos: [],
+  lista: [],
   ...b,
 });
 

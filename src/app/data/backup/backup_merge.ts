@@ -12,7 +12,11 @@ export type ImportOutcome =
 
 export function isEmptyPlan(plan: ImportPlan): boolean {
   return (
-    plan.favoritos.length + plan.capsVistos.length + plan.historial.length + plan.avisos.length ===
+    plan.favoritos.length +
+      plan.capsVistos.length +
+      plan.historial.length +
+      plan.avisos.length +
+      plan.lista.length ===
     0
   );
 }
@@ -39,6 +43,7 @@ export function planImport(backup: Backup, library: Library): ImportPlan {
     capsVistos: missing(library.capsVistos, backup.capsVistos),
     historial: candidates.slice(0, room),
     avisos: missing(library.avisos, backup.avisos),
+    lista: missing(library.lista, backup.lista),
     historialSinSitio: Math.max(0, candidates.length - room),
   };
 }
@@ -50,6 +55,7 @@ function stillMissing(plan: ImportPlan, library: Library): ImportPlan {
     capsVistos: missing(library.capsVistos, plan.capsVistos),
     historial: missing(library.historial, plan.historial),
     avisos: missing(library.avisos, plan.avisos),
+    lista: missing(library.lista, plan.lista),
     historialSinSitio: plan.historialSinSitio,
   };
 }
@@ -120,6 +126,7 @@ async function addAll(
     step(library.capsVistos, added.capsVistos, own.capsVistos),
     step(library.historial, added.historial, own.historial),
     step(library.avisos, added.avisos, own.avisos),
+    step(library.lista, added.lista, own.lista),
   ];
   try {
     for (const s of steps) if (s.count > 0) await s.add();

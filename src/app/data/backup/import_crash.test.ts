@@ -47,6 +47,7 @@ const backup: Backup = {
   capsVistos: Array.from({ length: 40 }, (_, i) => `/ver/serie-${i}`),
   historial: [entrada(1), entrada(2), entrada(3)],
   avisos: [],
+  lista: [],
 };
 
 describe('an import cut off by a crash', () => {

@@ -7,7 +7,7 @@ import { AnimeNew } from '@/app/data/model/anime_model';
 import { HistorialEntry } from '@/app/data/model/historial';
 import { boxStore } from '@/platform/box';
 
-import { readAviso } from './backup_format';
+import { readAviso, readEntradaLista } from './backup_format';
 import type { ImportJournal, ImportPlan } from './shelves';
 
 export type { ImportJournal } from './shelves';
@@ -56,6 +56,7 @@ export function encodePlan(plan: ImportPlan): string {
       e.openedAt,
     ]),
     avisos: plan.avisos.map((a) => a.fields()),
+    lista: plan.lista.map((e) => e.fields()),
     historialSinSitio: plan.historialSinSitio,
   });
 }
@@ -90,6 +91,11 @@ export function decodePlan(text: string): ImportPlan {
       return new HistorialEntry(episodeUrl, animeTitle, animeUrl, cover, episodeLabel, openedAt);
     }),
     avisos: doc.avisos === undefined ? [] : list(doc.avisos).map(readAviso),
+    // The plan's records go through the backup's own checks, as they came from one.
+    lista:
+      doc.lista === undefined
+        ? []
+        : list(doc.lista).map((r, i) => readEntradaLista(r, i, Number.MAX_SAFE_INTEGER)),
     historialSinSitio: typeof doc.historialSinSitio === 'number' ? doc.historialSinSitio : 0,
   };
 }

@@ -1,6 +1,7 @@
 import { AvisosDatabase } from '@/app/data/database/avisos_database';
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HISTORIAL_LIMIT, HistorialDatabase } from '@/app/data/database/historial_database';
+import { EntradaLista, MiListaDatabase } from '@/app/features/mi_lista/records';
 
 import { openImportJournal } from './import_journal';
 import type { Library } from './shelves';
@@ -13,7 +14,10 @@ export function openLibrary(
   historial = new HistorialDatabase(),
   avisos = new AvisosDatabase(),
   journal = openImportJournal(),
+  lista = new MiListaDatabase(),
 ): Library {
+  // The list reads as empty while its box is not open, and takes nothing in.
+  const listaBox = () => (lista.isOpen ? lista.getBox() : undefined);
   return {
     journal,
     favoritos: {
@@ -60,6 +64,22 @@ export function openLibrary(
       records: () => avisos.all(),
       add: (list) => avisos.getBox().putAll(list.map((a) => [a.key, a] as const)),
       remove: (keys) => avisos.getBox().deleteAll(keys),
+    },
+    lista: {
+      get length() {
+        return listaBox()?.length ?? 0;
+      },
+      keyOf: (e) => e.title,
+      has: (title) => listaBox()?.containsKey(title) ?? false,
+      records: () =>
+        (listaBox()?.values() ?? []).filter((v): v is EntradaLista => v instanceof EntradaLista),
+      add: async (list) => {
+        if (list.length > 0) await lista.getBox().putAll(list.map((e) => [e.title, e] as const));
+      },
+      remove: async (titles) => {
+        const box = listaBox();
+        if (box) await box.deleteAll(titles);
+      },
     },
   };
 }

@@ -6,6 +6,7 @@
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import type { AvisoEpisodio } from '@/app/data/model/aviso';
 import type { HistorialEntry } from '@/app/data/model/historial';
+import type { EntradaLista } from '@/app/features/mi_lista/records';
 
 /**
  * One kind of stored record as the backup sees it: what is there, and adding or taking out
@@ -21,13 +22,15 @@ export interface Shelf<T> {
   remove(keys: readonly string[]): Promise<void>;
 }
 
-/** Everything a backup holds: favourites, watched episodes, history and reminders. */
+/** Everything a backup holds: favourites, watched episodes, history, reminders and the list. */
 export interface Library {
   favoritos: Shelf<AnimeNew>;
   capsVistos: Shelf<string>;
   /** The history keeps at most `capacity` entries. */
   historial: Shelf<HistorialEntry> & { readonly capacity: number };
   avisos: Shelf<AvisoEpisodio>;
+  /** The status and progress of each favourite, keyed as the favourite is. */
+  lista: Shelf<EntradaLista>;
   /** Where an import keeps its plan while it runs; none: an import cut off is not finished. */
   journal?: ImportJournal;
 }
@@ -38,6 +41,7 @@ export interface ImportPlan {
   capsVistos: string[];
   historial: HistorialEntry[];
   avisos: AvisoEpisodio[];
+  lista: EntradaLista[];
   /** Missing history entries left out because the history is full (the oldest ones). */
   historialSinSitio: number;
 }

@@ -7,12 +7,14 @@ import { Platform } from 'react-native';
 
 import { AvisosService, CANAL_AVISOS } from '@/app/data/avisos/avisos_service';
 import { AvisosDatabase } from '@/app/data/database/avisos_database';
+import { miLista } from '@/app/features/mi_lista';
 import { PushNotificationService } from '@/app/global_widgets/push_notifications_service';
 import { backgroundWork } from '@/platform/background';
 import { Nav } from '@/platform/kit';
 import { localNotifications } from '@/platform/notifications';
 
-export const avisos = new AvisosService();
+// A new episode found takes a completed anime of the list back to "Viendo".
+export const avisos = new AvisosService({ onNuevo: (aviso) => void miLista.crecio(aviso.title) });
 
 /** How many reminders are set; 0 while their box is not open. */
 export function avisosCount(): number {

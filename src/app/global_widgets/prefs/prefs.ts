@@ -13,6 +13,8 @@ const KEYS = {
   taps: 'int',
   remind: 'bool',
   reviewed: 'bool',
+  listaFiltro: 'int',
+  listaOrden: 'int',
 } as const satisfies Record<string, Kind>;
 
 export type PrefKey = keyof typeof KEYS;
@@ -46,7 +48,7 @@ function kindName(kind: Kind): string {
 }
 
 /**
- * The application's preferences: eight keys over the platform store, mirrored in
+ * The application's preferences: ten keys over the platform store, mirrored in
  * memory so that reads are synchronous and a write is visible to the very next read.
  * Writes reach storage in the background, one after another, in the order made.
  */
@@ -165,6 +167,22 @@ export class PreferenciasUsuario {
   }
   set reviewed(value: boolean) {
     this.write('reviewed', value);
+  }
+
+  /** The favourites' filter: 0 for all of them, else one past the status's place in the list. */
+  get listaFiltro(): number {
+    return this.read('listaFiltro', 0);
+  }
+  set listaFiltro(value: number) {
+    this.write('listaFiltro', value);
+  }
+
+  /** The favourites' order: 0 by name, 1 the last watched first. */
+  get listaOrden(): number {
+    return this.read('listaOrden', 0);
+  }
+  set listaOrden(value: number) {
+    this.write('listaOrden', value);
   }
 
   /** Tests only, through `src/app/testing/reset.testing.ts`: forgets the singleton, as a new process would. */

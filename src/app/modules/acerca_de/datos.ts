@@ -11,6 +11,7 @@ import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
 import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_database';
 import { baseOf, catalogueBases, rulesVersion, siteRules } from '@/app/data/rules/rules';
+import { listaCount, MI_LISTA } from '@/app/features/mi_lista';
 import { avisos, avisosCount, cancelAllAvisos } from '@/app/global_widgets/avisos/avisos';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { PushNotificationService } from '@/app/global_widgets/push_notifications_service';
@@ -22,7 +23,7 @@ export interface StoredRow {
   count?: () => number | undefined;
 }
 
-/** Favourites, watched episodes, history, last servers, reminders and the preferences. */
+/** Favourites, watched episodes, history, last servers, reminders, the list and the preferences. */
 export function storedData(): StoredRow[] {
   return [
     {
@@ -36,6 +37,7 @@ export function storedData(): StoredRow[] {
       count: () => new UltimoServidorDatabase().lastServerCount(),
     },
     { label: S.acerca.guarda.avisos, count: avisosCount },
+    { label: S.acerca.guarda.lista, count: listaCount },
     { label: S.acerca.guarda.preferencias },
   ];
 }
@@ -127,6 +129,7 @@ export function eraseSteps(): EraseStep[] {
     boxStep(S.acerca.pasos.vistos, 'CapsVistos'),
     boxStep(S.acerca.pasos.historial, 'historial'),
     boxStep(S.acerca.pasos.ultimoServidor, 'UltimoServidor'),
+    boxStep(S.acerca.pasos.lista, MI_LISTA),
     // The scheduled reminders are cancelled; their boxes go with the other open boxes below.
     { label: S.acerca.pasos.avisos, run: cancelAllAvisos },
     // Whatever box is still open, so none is left behind.

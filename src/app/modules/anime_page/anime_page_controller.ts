@@ -16,6 +16,7 @@ import {
   cataloguePicture,
 } from '@/app/data/rules/rules';
 import { failureOf } from '@/app/failure_text';
+import { miLista, type MiListaService } from '@/app/features/mi_lista';
 import { createAdSlot } from '@/app/global_widgets/ad_slot';
 import { findPacing, type Pacing } from '@/app/global_widgets/app_wide';
 import type { Loadable } from '@/app/global_widgets/loadable';
@@ -42,6 +43,7 @@ import {
 export interface AnimePageDeps {
   provider?: Provider;
   globalController?: Pacing;
+  lista?: MiListaService;
 }
 
 export type FavoriteAction = typeof S.animePage.added | typeof S.animePage.removed;
@@ -56,6 +58,8 @@ export class AnimePageController extends Controller implements ServerSelectionHo
   readonly database = new FavoritosDatabase();
   readonly historial = new HistorialDatabase();
   readonly ultimoServidor = new UltimoServidorDatabase();
+  /** The statuses and progress of the favourites, moved by what is watched here. */
+  readonly lista: MiListaService;
   private readonly _adSlot = createAdSlot();
   /** The details the page shows, once they have arrived. */
   private _details: AnimeData | undefined;
@@ -84,6 +88,7 @@ export class AnimePageController extends Controller implements ServerSelectionHo
     super();
     this.globalController = deps.globalController ?? findPacing();
     this.provider = deps.provider ?? new Provider();
+    this.lista = deps.lista ?? miLista;
     makeObservable(this, {
       details: observable.ref,
       bar: observable.ref,
@@ -122,6 +127,7 @@ export class AnimePageController extends Controller implements ServerSelectionHo
         if (id !== this._detailsAsked) return;
         this.completeWith(data);
         runInAction(() => (this.details = { state: 'done', value: data }));
+        void this.lista.sucedio('lectura', this.anime, data);
       },
       (error: unknown) => {
         console.log(`AnimePage: no se ha podido cargar ${anime.link}: ${String(error)}`);
@@ -185,7 +191,17 @@ export class AnimePageController extends Controller implements ServerSelectionHo
     const write = vistos.getCapsVistos().containsKey(link)
       ? vistos.deleteCapVisto(link)
       : vistos.insertCapVisto(link);
-    write.catch(showSaveFailed);
+    write.then(() => this.listaSucedio('marca'), showSaveFailed);
+  }
+
+  /** The list hears of a mark or a watched episode once its write has settled. */
+  private listaSucedio(suceso: 'visto' | 'marca'): void {
+    if (this._details) void this.lista.sucedio(suceso, this.anime, this._details);
+  }
+
+  /** An episode of this page was watched (a card, "Continuar", "Ver"), its mark stored. */
+  watched(): void {
+    this.listaSucedio('visto');
   }
 
   /** An entry opened from a link knows only its link: the details give its title and cover. */
@@ -213,9 +229,11 @@ export class AnimePageController extends Controller implements ServerSelectionHo
       if (presentAtBuild) {
         await this.database.deleteOfFav(this.anime.title);
         void this.showSnackBar(S.animePage.removed);
+        await this.lista.corazonQuitado(this.anime.title);
       } else {
         await this.database.insertToFav(this.anime);
         void this.showSnackBar(S.animePage.added);
+        await this.lista.corazonPuesto(this.anime, this._details);
       }
     } catch (error) {
       showSaveFailed(error);
@@ -256,7 +274,8 @@ export class AnimePageController extends Controller implements ServerSelectionHo
       console.log(`AnimePage: ${String(error)}: ${link}`);
       return;
     }
-    if (!watchedAtBuild) this.database.insertCapVisto(link).catch(showSaveFailed);
+    if (watchedAtBuild) this.watched();
+    else this.database.insertCapVisto(link).then(() => this.watched(), showSaveFailed);
     this.selectServer(address, {
       episodeUrl: address,
       animeTitle: this.anime.title,

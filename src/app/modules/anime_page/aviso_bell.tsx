@@ -125,6 +125,7 @@ export function AvisoBell({
         try {
           await controller.database.insertToFav(controller.anime);
           message = S.avisos.setAndFavorite(nombreDelDia(set));
+          void controller.lista.corazonPuesto(controller.anime, data);
         } catch (error) {
           // The reminder is set; the favourite is not, and the user is told so.
           showSaveFailed(error);

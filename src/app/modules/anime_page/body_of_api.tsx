@@ -21,6 +21,7 @@ import { htmlText } from '@/app/data/html_text';
 import type { HistorialEntry } from '@/app/data/model/historial';
 import type { AnimeData } from '@/app/data/model/model';
 import { catalogueKey, cataloguePicture, rebaseAddress } from '@/app/data/rules/rules';
+import { ListaRow } from '@/app/features/mi_lista';
 import { Button } from '@/app/global_widgets/button';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import {
@@ -559,6 +560,14 @@ export const BodyOfApi = observer(function BodyOfApi({
     <View onLayout={keepHeight(setHeaderHeight)} testID="anime-details">
       <Contenedor data={data} controller={controller} />
       <Text style={[styles.grey, styles.synopsis]}>{htmlText(data.synopsis)}</Text>
+      <ListaRow
+        lista={controller.lista}
+        favoritos={controller.database.getAllFavoritos()}
+        anime={controller.anime}
+        data={data}
+        added={() => void controller.showSnackBar(S.animePage.added)}
+        removed={() => void controller.showSnackBar(S.animePage.removed)}
+      />
       <ContinueCard data={data} coverUrl={data.coverUrl} controller={controller} />
       <View style={styles.headingLine}>
         <Text style={[styles.bold, styles.heading, styles.fill]} testID="episodes-heading">

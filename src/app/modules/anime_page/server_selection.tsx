@@ -419,6 +419,8 @@ export interface AfterPlayer {
 
 type AfterPlayerHost = ServerSelectionHost & {
   readonly database: Pick<FavoritosDatabase, 'getCapsVistos' | 'insertCapVisto'>;
+  /** Told once the episode offered is marked watched. */
+  watched?(): void;
 };
 
 /**
@@ -458,7 +460,9 @@ export function afterPlayer(
       offer: { kind: 'next', label: htmlText(label) },
       run: () => {
         if (!host.database.getCapsVistos().containsKey(link)) {
-          host.database.insertCapVisto(link).catch(showSaveFailed);
+          host.database.insertCapVisto(link).then(() => host.watched?.(), showSaveFailed);
+        } else {
+          host.watched?.();
         }
         void playOnServerNamed(
           host,

@@ -4,6 +4,7 @@ import type { Library } from '@/app/data/backup/library';
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
 import { HistorialEntry } from '@/app/data/model/historial';
+import { miLista } from '@/app/features/mi_lista';
 import { ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
 import { anime, BASE, freshStores, renderPages } from '@/app/testing/screens.testing';
 import {
@@ -136,7 +137,7 @@ describe('the backup screen on the phone', () => {
     ]);
     expect(aviso()).toHaveTextContent('Copia creada: zuno-copia-2026-12-20.json', { exact: false });
     const exported = phone.disk.get('file:///cache/zuno-copia-2026-12-20.json')!;
-    expect(JSON.parse(exported)).toMatchObject({ format: 'zuno-copia', version: 2 });
+    expect(JSON.parse(exported)).toMatchObject({ format: 'zuno-copia', version: 3 });
     screen.unmount();
 
     // Another phone: the file arrives through the picker.
@@ -146,19 +147,25 @@ describe('the backup screen on the phone', () => {
     expect(screen.getByText('0 favoritos')).toBeTruthy();
     await tap('Importar');
     expect(screen.getByTestId('copia-preview')).toHaveTextContent(
-      'Se añadirán 2 favoritos, 1 episodio visto y 3 entradas del historial',
+      'Se añadirán 2 favoritos, 1 episodio visto, 3 entradas del historial y 2 estados de tu lista',
       { exact: false },
     );
     expect(new FavoritosDatabase().getAllFavoritos().length).toBe(0);
     await tap('Importar');
     expect(aviso()).toHaveTextContent(
-      'Se han añadido 2 favoritos, 1 episodio visto y 3 entradas del historial.',
+      'Se han añadido 2 favoritos, 1 episodio visto, 3 entradas del historial y 2 estados de tu lista.',
       { exact: false },
     );
     expect(screen.getByText('2 favoritos')).toBeTruthy();
     expect(new FavoritosDatabase().getAllFavoritos().values()).toEqual(favourites);
     expect(new FavoritosDatabase().getCapsVistos().containsKey('/ver/tom-2')).toBe(true);
     expect(new HistorialDatabase().entries()).toEqual([opened(3), opened(2), opened(1)]);
+    expect(
+      miLista
+        .entradas()
+        .map((e) => e.estado)
+        .sort(),
+    ).toEqual(['pendiente', 'viendo']);
     expect(phone.pickerOptions).toEqual([expect.objectContaining({ multiple: false })]);
   });
 

@@ -39,6 +39,8 @@ export interface Cuentas {
   vistos: number;
   historial: number;
   avisos: number;
+  /** Statuses of the list; not counted among what is stored. */
+  estados?: number;
 }
 
 /** "12 favoritos, 340 episodios vistos y 25 entradas del historial"; kinds with none are left out. */
@@ -48,6 +50,7 @@ export function describeCounts(c: Cuentas): string {
   if (c.vistos > 0) parts.push(S.copia.vistos(c.vistos));
   if (c.historial > 0) parts.push(S.copia.historial(c.historial));
   if (c.avisos > 0) parts.push(S.copia.avisos(c.avisos));
+  if ((c.estados ?? 0) > 0) parts.push(S.copia.estados(c.estados ?? 0));
   if (parts.length <= 1) return parts.join('');
   return `${parts.slice(0, -1).join(', ')} y ${parts[parts.length - 1]}`;
 }
@@ -58,6 +61,7 @@ function countsOf(plan: ImportPlan): Cuentas {
     vistos: plan.capsVistos.length,
     historial: plan.historial.length,
     avisos: plan.avisos.length,
+    estados: plan.lista.length,
   };
 }
 

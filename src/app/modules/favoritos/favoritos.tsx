@@ -4,6 +4,7 @@ import { FavoritosDatabase } from '@/app/data/database/database';
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import { avisoKey } from '@/app/data/model/aviso';
 import { cataloguePicture } from '@/app/data/rules/rules';
+import { miLista, VistaFavoritos } from '@/app/features/mi_lista';
 import { AdSlotBar } from '@/app/global_widgets/ad_slot';
 import { appBar } from '@/app/global_widgets/app_bar';
 import { avisos } from '@/app/global_widgets/avisos/avisos';
@@ -70,7 +71,8 @@ function useNewEpisodeFlags(): (anime: AnimeNew) => string | undefined {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [version]);
   return useCallback(
-    (anime: AnimeNew) => (nuevos.has(avisoKey(anime.baseUrl, anime.link)) ? S.avisos.nuevoBadge : undefined),
+    (anime: AnimeNew) =>
+      nuevos.has(avisoKey(anime.baseUrl, anime.link)) ? S.avisos.nuevoBadge : undefined,
     [nuevos],
   );
 }
@@ -94,15 +96,20 @@ export function FavoritosLista({
     return <EmptyState title={S.favoritos.empty} hint={S.favoritos.emptyHint} />;
   }
   return (
-    <CoverGrid
-      animes={animes}
-      r={r}
-      width={width}
-      imageOf={coverOf}
-      onTap={onTap}
-      flagOf={flagOf}
-      testID="favoritos-grid"
-    />
+    <VistaFavoritos lista={miLista} animes={animes}>
+      {(shown, progressOf) => (
+        <CoverGrid
+          animes={shown}
+          r={r}
+          width={width}
+          imageOf={coverOf}
+          onTap={onTap}
+          flagOf={flagOf}
+          progressOf={progressOf}
+          testID="favoritos-grid"
+        />
+      )}
+    </VistaFavoritos>
   );
 }
 

@@ -1,0 +1,161 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AnimeNew } from '@/app/data/model/anime_model';
+import type { AnimeData } from '@/app/data/model/model';
+import { Button } from '@/app/global_widgets/button';
+import { colorTextoClaro } from '@/app/global_widgets/colors';
+import { palette } from '@/app/global_widgets/palette';
+import { useWatched } from '@/app/global_widgets/use_watched';
+import { S } from '@/app/strings';
+import type { Box } from '@/platform/box';
+import { showDialog } from '@/platform/kit';
+
+import { type EntradaLista, type Estado, ESTADOS } from './entrada_lista';
+import type { MiListaService } from './mi_lista_service';
+
+/** "12 de 24", or "3 vistos" while the total is not known. */
+export function progresoDe(entrada: Pick<EntradaLista, 'vistos' | 'total'>): string {
+  return S.lista.progreso(entrada.vistos, entrada.total);
+}
+
+/** What the dialog gives back: a status, or the anime out of the list. */
+export type Eleccion = Estado | 'quitar';
+
+/**
+ * "Mi lista": the five statuses, the current one marked, and "Quitar de mi lista" for an anime
+ * in the list. A tap outside or back closes it with nothing chosen.
+ */
+export function ListaDialog({
+  actual,
+  close,
+}: {
+  actual: Estado | undefined;
+  close: (value?: Eleccion) => void;
+}) {
+  return (
+    <View testID="lista-dialog">
+      <Text style={styles.title} accessibilityRole="header">
+        {S.lista.title}
+      </Text>
+      <View role="radiogroup" aria-label={S.lista.title}>
+        {ESTADOS.map((estado) => {
+          const label = S.lista.estados[estado];
+          const chosen = estado === actual;
+          return (
+            <Pressable
+              key={estado}
+              style={[styles.item, chosen && styles.chosen]}
+              onPress={() => close(estado)}
+              accessibilityRole="radio"
+              accessibilityLabel={label}
+              accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
+              testID={`lista-${estado}`}
+            >
+              <Text style={styles.itemText}>{label}</Text>
+              {chosen ? (
+                <MaterialIcons name="check" size={22} color={palette.action} accessible={false} />
+              ) : null}
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.actions}>
+        {actual !== undefined ? (
+          <Button variant="text" touch label={S.lista.quitar} onPress={() => close('quitar')} />
+        ) : null}
+        <Button variant="text" touch label={S.episodeList.cancel} onPress={() => close()} />
+      </View>
+    </View>
+  );
+}
+
+export function showListaDialog(actual: Estado | undefined): Promise<Eleccion | undefined> {
+  return showDialog<Eleccion>((close) => <ListaDialog actual={actual} close={close} />, {
+    label: S.lista.title,
+  });
+}
+
+/**
+ * The anime page's row "Mi lista: <status> · <progress>", or "Mi lista: Añadir" for an anime
+ * that is not a favourite; a tap opens the dialog. Follows the favourites and the list.
+ */
+export function ListaRow({
+  lista,
+  favoritos,
+  anime,
+  data,
+  added,
+  removed,
+}: {
+  lista: MiListaService;
+  favoritos: Box<AnimeNew>;
+  anime: AnimeNew;
+  data: AnimeData;
+  /** The favourites' own notices, once the favourite has been stored or removed. */
+  added: () => void;
+  removed: () => void;
+}) {
+  useWatched(lista);
+  useWatched(favoritos, anime.title);
+  const favorito = favoritos.containsKey(anime.title);
+  const entrada = favorito ? lista.entrada(anime.title) : undefined;
+  const text = entrada
+    ? S.lista.fila(S.lista.conProgreso(S.lista.estados[entrada.estado], progresoDe(entrada)))
+    : S.lista.fila(S.lista.anadir);
+  const open = async () => {
+    const chosen = await showListaDialog(entrada?.estado);
+    if (chosen === undefined) return;
+    if (chosen === 'quitar') await lista.quitar(anime, removed);
+    else await lista.elegir(anime, chosen, data, added);
+  };
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={() => void open()}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      testID="lista-row"
+    >
+      <MaterialIcons
+        name="playlist-add-check"
+        size={22}
+        color={palette.accent}
+        accessible={false}
+      />
+      <Text style={styles.rowText} numberOfLines={1}>
+        {text}
+      </Text>
+      <MaterialIcons name="arrow-drop-down" size={22} color={colorTextoClaro} accessible={false} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: colorTextoClaro, fontSize: 20, fontWeight: '500', marginBottom: 12 },
+  item: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    marginVertical: 2,
+    borderRadius: 4,
+    backgroundColor: palette.row,
+  },
+  chosen: { backgroundColor: palette.rowRaised },
+  itemText: { color: colorTextoClaro, fontSize: 18 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  row: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 8,
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    borderRadius: 4,
+    backgroundColor: palette.row,
+  },
+  rowText: { flex: 1, color: colorTextoClaro, fontWeight: 'bold', marginLeft: 8 },
+});
