@@ -24,8 +24,10 @@ for (const [what, tail] of [
     await openLongAnime(page);
     await page.getByRole('button', { name: 'Añadir a favoritos' }).click();
     await expect(page.getByRole('button', { name: 'Quitar de favoritos' })).toBeVisible();
+    // The heart flips as soon as the box holds the favourite in memory; the file write
+    // lands a moment later (on a loaded machine, after the heart has shown).
+    await expect.poll(() => boxFileSize(page, 'favoritos.box')).toBeGreaterThan(0);
     const good = await boxFileSize(page, 'favoritos.box');
-    expect(good).toBeGreaterThan(0);
     await page.close();
 
     // A page of the same origin that is not the app damages the file.

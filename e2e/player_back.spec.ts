@@ -10,24 +10,43 @@ test.afterEach(async () => {
   await control('reset');
 });
 
+/**
+ * The screen under the player shows before the application has stepped the history back to
+ * its entry; a back pressed meanwhile goes where that step goes, so it waits for the step.
+ */
+async function settled(page: Page): Promise<void> {
+  await expect(page.getByText('Estado:')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (history.state as { zunoScreen?: number }).zunoScreen))
+    .toBe(1);
+}
+
 async function play(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^Episodio 24(, visto)?$/ }).click();
   await page.getByRole('button', { name: 'Nube' }).click();
   await expect(page.locator('iframe[data-testid="embedded-page"]')).toBeVisible();
 }
 
+/** A slow phone: every script of the page runs six times slower. */
+async function slowDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+}
+
 test('one back closes the player whatever history entries its page pushes', async ({ page }) => {
   await control('player', { hostile: 'push-history' });
   await openHome(page);
   await openZorro(page);
+  await slowDown(page);
   const before = await page.evaluate(() => history.length);
   await play(page);
-  // The page has pushed its 30 entries.
+  // Back as soon as the page has pushed its 30 entries: the application has put its own entry
+  // over them at the page's load.
   await expect.poll(() => page.evaluate(() => history.length)).toBeGreaterThan(before + 30);
 
   await page.goBack();
   await expect(page.locator('iframe')).toHaveCount(0);
-  await expect(page.getByText('Estado:')).toBeVisible();
+  await settled(page);
   await page.goBack();
   await expect(page.getByRole('tab', { name: 'Últimos animes' })).toBeVisible();
 
@@ -37,7 +56,7 @@ test('one back closes the player whatever history entries its page pushes', asyn
   await page.frameLocator('iframe[data-testid="embedded-page"]').locator('#clip').click();
   await page.keyboard.press('Escape');
   await expect(page.locator('iframe')).toHaveCount(0);
-  await expect(page.getByText('Estado:')).toBeVisible();
+  await settled(page);
   await page.goBack();
   await expect(page.getByRole('tab', { name: 'Últimos animes' })).toBeVisible();
   await page.goBack();

@@ -12,6 +12,16 @@
  *
  * Going back in the history is asynchronous: while one such step is under way, further
  * changes wait for it, or an entry pushed meanwhile would be the one stepped back over.
+ *
+ * An embedded frame's `history.pushState` adds an entry to this same history in which only
+ * the frame differs, and a back from it moves only the frame: the browser tells this page
+ * nothing. So while a frame shows, a copy of our entry goes on top of whatever the frame has
+ * added as soon as we see it (at the frame's load, which comes after its first scripts, and
+ * at every animation frame after), and a back from that copy reaches our entry below, which
+ * is the back action. A back that lands in the moment between the frame's push and our copy
+ * is seen when the copy is pushed: it then cuts off the entry that the back left, and the
+ * history does not grow. Only a page that pushes again in answer to that back, before we
+ * look, hides it: no browser lets an embedding page keep a frame out of its history.
  */
 
 interface EntryState {
@@ -23,6 +33,7 @@ interface EntryState {
 /** The few members of the Navigation API used here; browsers without it have `history.go`. */
 interface NavigationApi {
   readonly currentEntry: { readonly key: string } | null;
+  readonly canGoForward: boolean;
   entries(): readonly { readonly key: string }[];
   traverseTo(key: string): { finished: Promise<unknown> };
 }
@@ -64,7 +75,7 @@ let back: (() => void) | undefined;
 /** `history.length` after our last change: a frame's entries change it behind our back. */
 let expectedLength = 0;
 let frameWatchers = 0;
-let frameTimer: ReturnType<typeof setInterval> | undefined;
+let frameLook: number | undefined;
 
 function stateFor(index: number): EntryState {
   return { zunoScreen: index, zunoBase: keys[0] };
@@ -186,19 +197,36 @@ function onKeyDown(event: KeyboardEvent): void {
 /**
  * A frame has added entries of its own above ours: the browser's back button would step
  * through them one by one with nothing changing on screen. A copy of our entry goes on top
- * of them, so one press reaches an entry of ours again.
+ * of them, so one press reaches an entry of ours again. True when pushing it showed that the
+ * history had meanwhile stepped back among the frame's entries: the copy took the place of
+ * entries ahead, not of ours, so the history did not grow.
  */
-function checkFrameEntries(): void {
-  if (!started || traversing || window.history.length === expectedLength) return;
+function checkFrameEntries(): boolean {
+  if (!started || traversing || window.history.length === expectedLength) return false;
   const key = currentKey();
   if (key === undefined || key !== keys[depth]) {
     expectedLength = window.history.length;
-    return;
+    return false;
   }
+  const before = window.history.length;
+  const api = navigationApi();
+  // Entries of ours ahead, or a full history that drops its oldest, keep its length too.
+  const telling = api !== undefined && !api.canGoForward && before < HISTORY_LIMIT;
   orphans.add(key);
   window.history.pushState(stateFor(depth), '');
   keys[depth] = currentKey();
   expectedLength = window.history.length;
+  return telling && window.history.length === before;
+}
+
+function lookAtFrames(): void {
+  frameLook = window.requestAnimationFrame(lookAtFrames);
+  if (checkFrameEntries()) back?.();
+}
+
+/** A frame's load comes after its first scripts: what they pushed is in the history now. */
+function onFrameLoad(event: Event): void {
+  if (event.target instanceof HTMLIFrameElement && checkFrameEntries()) back?.();
 }
 
 export const browserHistory = {
@@ -235,21 +263,25 @@ export const browserHistory = {
    */
   watchFrames(): () => void {
     frameWatchers += 1;
-    frameTimer ??= setInterval(checkFrameEntries, FRAME_CHECK_MS);
+    if (frameWatchers === 1) {
+      document.addEventListener('load', onFrameLoad, true);
+      frameLook = window.requestAnimationFrame(lookAtFrames);
+    }
     let stopped = false;
     return () => {
       if (stopped) return;
       stopped = true;
-      // What the frame added since the last look, up to its removal, counts too.
+      // What the frame added since the last look, up to its removal, counts too; a back
+      // seen now is the one that removes it.
       checkFrameEntries();
       frameWatchers -= 1;
-      if (frameWatchers === 0 && frameTimer !== undefined) {
-        clearInterval(frameTimer);
-        frameTimer = undefined;
-      }
+      if (frameWatchers > 0) return;
+      document.removeEventListener('load', onFrameLoad, true);
+      if (frameLook !== undefined) window.cancelAnimationFrame(frameLook);
+      frameLook = undefined;
     };
   },
 };
 
-/** How often the history is looked at while a frame shows. */
-const FRAME_CHECK_MS = 100;
+/** The most entries a browser keeps in a tab's history (Chromium's and Firefox's). */
+const HISTORY_LIMIT = 50;
