@@ -98,3 +98,45 @@ test('a screen that opens takes the focus, and gives it back to its opener when 
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect.poll(() => focused(page)).toBe('Zorro Nocturno, TV');
 });
+
+/**
+ * How much of the focused element's ring a clipping box around it hides: the ring is the
+ * browser's own, drawn about 2 px around the element's box, moved by its outline-offset.
+ * Null when the whole ring shows.
+ */
+function hiddenRing(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return 'nothing has the focus';
+    const box = element.getBoundingClientRect();
+    const reach = 2 + (parseFloat(getComputedStyle(element).outlineOffset) || 0);
+    for (let up = element.parentElement; up; up = up.parentElement) {
+      const style = getComputedStyle(up);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const clip = up.getBoundingClientRect();
+      if (
+        box.left - reach < clip.left ||
+        box.top - reach < clip.top ||
+        box.right + reach > clip.right ||
+        box.bottom + reach > clip.bottom
+      )
+        return `${element.getAttribute('aria-label') ?? element.tagName} recortado`;
+    }
+    return null;
+  });
+}
+
+test('the focus ring of home tabs and of the menu rows shows whole', async ({ page }) => {
+  await openHome(page);
+  for (const name of ['Últimos episodios', 'Últimos animes']) {
+    await page.getByRole('tab', { name }).focus();
+    expect(await hiddenRing(page)).toBeNull();
+  }
+  await page.getByRole('button', { name: 'Abrir el menú' }).click();
+  const menu = page.getByTestId('app-drawer');
+  await menu.getByRole('button', { name: 'Categorías', exact: true }).click();
+  for (const name of ['Inicio', 'Favoritos', 'Categorías', 'Categoría Acción']) {
+    await menu.getByRole('button', { name, exact: true }).focus();
+    expect(await hiddenRing(page), name).toBeNull();
+  }
+});

@@ -126,6 +126,11 @@ const takeOver = async () => {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
+it('names the tab as the home screen does while the splash shows', () => {
+  expect(page).toContain(`<title>${S.pageTitle.app}</title>`);
+  expect(page.match(/<title>/g)).toHaveLength(1);
+});
+
 describe('a launch the application never takes over', () => {
   it('says so after the limit, with "Recargar" focused, and hides it if the app comes late', async () => {
     launch();

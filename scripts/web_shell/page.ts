@@ -189,8 +189,10 @@ export function shellPage(
     splash.css,
     failure.css,
   ].join('\n    ');
+  // The tab reads what the home screen will title it, not the package's name, from the first frame.
   let page = exported
     .replace('<html lang="en">', '<html lang="es">')
+    .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(S.pageTitle.app)}</title>`)
     .replace('</head>', `  ${head}\n  </head>`)
     .replace(scripts[0][0], launchScript(sources));
   for (const script of scripts.slice(1)) page = page.replace(script[0], '');

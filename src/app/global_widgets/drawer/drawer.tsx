@@ -168,6 +168,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     backgroundColor: DRAWER_BACKGROUND,
+    // The rows touch each other and the drawer's edges: the browser's focus ring goes inside.
+    outlineOffset: -3,
   },
   itemText: { flex: 1, marginLeft: 32, color: colorTextoClaro, fontSize: 16 },
   genre: {
@@ -175,6 +177,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
     backgroundColor: DRAWER_BACKGROUND,
+    outlineOffset: -3,
   },
   // The theme's text style, which is grey throughout the application.
   genreText: { color: colorTextoClaro, fontSize: 16 },

@@ -316,7 +316,15 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabBar: { height: TAB_BAR_HEIGHT, backgroundColor: palette.row, justifyContent: 'center' },
   indicator: { backgroundColor: palette.accent, height: 3 },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 10, minHeight: 48 },
+  // The bar clips what lies outside a tab: the browser's focus ring is drawn inside it.
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 10,
+    minHeight: 48,
+    outlineOffset: -3,
+  },
   tabLabel: { margin: 4, fontSize: 14, fontWeight: '500' },
   listContent: { paddingVertical: 4 },
   card: {
