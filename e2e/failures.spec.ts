@@ -95,8 +95,8 @@ const FAULTS: {
   name: string;
   faults: Record<string, unknown>;
   home: string;
-  /** A list's first page: null where the answer ends the list instead (a 404 past the last page). */
-  list: string | null;
+  /** A list's first page. */
+  list: string;
   anime: string;
 }[] = [
   {
@@ -110,7 +110,7 @@ const FAULTS: {
     name: '404',
     faults: { error404: true },
     home: 'El sitio ha respondido con un error (404)',
-    list: null,
+    list: 'El sitio ha respondido con un error (404)',
     anime: 'Este anime ya no está en el catálogo.',
   },
   {
@@ -178,16 +178,12 @@ test('each fault of the catalogue is told in its own words on home, "Directorio"
     await forgetRequests();
     await control('faults', { ...fault.faults, match: '/browse' });
     await openFromDrawer(page, 'Directorio');
-    if (fault.list === null) {
-      await expect(page.getByText('No hay animes en esta lista')).toBeVisible();
-    } else {
-      await expectWords(
-        'No se ha podido cargar la lista de animes',
-        fault.list,
-        timeLimit,
-        '/browse',
-      );
-    }
+    await expectWords(
+      'No se ha podido cargar la lista de animes',
+      fault.list,
+      timeLimit,
+      '/browse',
+    );
     await page.screenshot({ path: `test-results/failures-${fault.name}-directorio.png` });
 
     // Home, opened afresh while the whole catalogue fails.

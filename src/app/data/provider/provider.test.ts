@@ -119,11 +119,17 @@ describe('paged lists', () => {
   });
 
   it.each([
-    ['a 404 page without entries ends the list', 404, '<p>No hay nada</p>', 0],
+    ['a 404 page without entries past the first page ends the list', 404, '<p>No hay nada</p>', 0],
     ['a 500 page that still lists animes is read', 500, LISTING, 1],
   ])('%s', async (_, status, body, count) => {
-    const http = { get: async () => ({ status, contentType: 'text/html', body }) };
+    const http = {
+      get: async (url: string) =>
+        url.endsWith('page=1')
+          ? { status: 200, contentType: 'text/html', body: LISTING }
+          : { status, contentType: 'text/html', body },
+    };
     const provider = new Provider(base, http);
+    expect(await provider.getAnimesDirectorio()).toHaveLength(1);
     expect(await provider.getAnimesDirectorio()).toHaveLength(count);
     expect(ended()).toBe(count === 0 ? 1 : 0);
   });

@@ -153,10 +153,12 @@ export class Provider {
   /**
    * The animes of a listing page. A server's error page (status 500 and above) without
    * entries is a failure, not an empty list: the user is told the list could not be loaded
-   * and may ask again, rather than "no animes". Any other page is read whatever its status,
-   * so a site that answers past its last page with 404 still ends the list.
+   * and may ask again, rather than "no animes". So is any error page (400 and above) without
+   * entries as a paged list's first page: a list cannot end before it has begun. Any other
+   * page is read whatever its status, so a site that answers past its last page with 404
+   * still ends the list.
    */
-  private async _listAt(url: string): Promise<AnimeNew[]> {
+  private async _listAt(url: string, firstPage = false): Promise<AnimeNew[]> {
     const { doc, status } = await this._load(url);
     const { readAnimeList } = readersOfParsed();
     const base = this._baseUrl;
@@ -166,13 +168,15 @@ export class Provider {
       (n) => readAnimeList(doc, base, n),
       (list) => list.length > 0,
     );
-    if (animes.length === 0 && status >= 500) throw new SiteStatusError(status, 'lista');
+    if (animes.length === 0 && (status >= 500 || (firstPage && status >= 400))) {
+      throw new SiteStatusError(status, 'lista');
+    }
     return animes;
   }
 
   /** One page of a paged list; an empty page means the list has ended. */
-  private async _listPage(path: string): Promise<AnimeNew[]> {
-    const animes = await this._listAt(joinCatalogue(this._baseUrl, path));
+  private async _listPage(path: string, page: number): Promise<AnimeNew[]> {
+    const animes = await this._listAt(joinCatalogue(this._baseUrl, path), page === 1);
     if (animes.length === 0) console.log('No hay más para mostrar');
     return animes;
   }
@@ -199,7 +203,7 @@ export class Provider {
     if (this.directorioLoading) return [];
     this.directorioLoading = true;
     this.directorioPage += 1;
-    const animes = await this._listPage(`/browse?page=${this.directorioPage}`);
+    const animes = await this._listPage(`/browse?page=${this.directorioPage}`, this.directorioPage);
     if (animes.length > 0) this.directorioLoading = false;
     return animes;
   }
@@ -208,7 +212,10 @@ export class Provider {
     if (this.enEmisionLoading) return [];
     this.enEmisionLoading = true;
     this.enEmisionPage += 1;
-    const animes = await this._listPage(`/browse?status=1&page=${this.enEmisionPage}`);
+    const animes = await this._listPage(
+      `/browse?status=1&page=${this.enEmisionPage}`,
+      this.enEmisionPage,
+    );
     if (animes.length > 0) this.enEmisionLoading = false;
     return animes;
   }
@@ -218,7 +225,10 @@ export class Provider {
     if (this.generoLoading) return [];
     this.generoLoading = true;
     this.generoPage += 1;
-    const animes = await this._listPage(`/browse?genre=${slug}&page=${this.generoPage}`);
+    const animes = await this._listPage(
+      `/browse?genre=${slug}&page=${this.generoPage}`,
+      this.generoPage,
+    );
     if (animes.length > 0) this.generoLoading = false;
     return animes;
   }
