@@ -87,7 +87,11 @@ test('the app starts again after its site data was cleared while it ran', async 
   await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
-      await root.removeEntry(name, { recursive: true });
+      // A write still under way (the list's status follows the favourite) has a swap file
+      // that goes by itself when the write ends.
+      await root.removeEntry(name, { recursive: true }).catch((error: unknown) => {
+        if ((error as { name?: string }).name !== 'NotFoundError') throw error;
+      });
     }
   });
   await page.getByRole('button', { name: 'Quitar de favoritos' }).click();
