@@ -34,6 +34,9 @@ async function slowDown(page: Page): Promise<void> {
 }
 
 test('one back closes the player whatever history entries its page pushes', async ({ page }) => {
+  // No interstitial before the player: on a slow machine one may be loaded in time for the
+  // server's tap, and its own entry in the history changes the figures counted below.
+  await control('scenario', { scenario: 'ads-off' });
   await control('player', { hostile: 'push-history' });
   await openHome(page);
   await openZorro(page);

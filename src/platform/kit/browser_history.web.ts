@@ -75,6 +75,8 @@ let back: (() => void) | undefined;
 /** `history.length` after our last change: a frame's entries change it behind our back. */
 let expectedLength = 0;
 let frameWatchers = 0;
+/** The last frame went during a step back: what it pushed meanwhile is looked at after it. */
+let lookAfterTraversal = false;
 let frameLook: number | undefined;
 
 function stateFor(index: number): EntryState {
@@ -114,6 +116,12 @@ function traverseTo(index: number, then?: () => void): boolean {
 
 function finishTraversal(): void {
   traversing = false;
+  if (lookAfterTraversal) {
+    // A frame removed during the step back may have pushed in answer to it: that entry
+    // stands over ours now, and a copy goes over it as while the frame showed.
+    lookAfterTraversal = false;
+    checkFrameEntries();
+  }
   const then = afterTraversal;
   afterTraversal = undefined;
   then?.();
@@ -276,6 +284,7 @@ export const browserHistory = {
       checkFrameEntries();
       frameWatchers -= 1;
       if (frameWatchers > 0) return;
+      if (traversing) lookAfterTraversal = true;
       document.removeEventListener('load', onFrameLoad, true);
       if (frameLook !== undefined) window.cancelAnimationFrame(frameLook);
       frameLook = undefined;
