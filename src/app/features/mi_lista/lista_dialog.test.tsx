@@ -1,39 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { FavoritosDatabase } from '@/app/data/database/database';
-import { AnimePage } from '@/app/modules/anime_page/anime_page';
+import { openAnimePage } from '@/app/modules/anime_page/anime_page.testing';
 import { S } from '@/app/strings';
-import {
-  anime,
-  animeData,
-  fakeProvider,
-  freshStores,
-  renderPages,
-} from '@/app/testing/screens.testing';
-import { Nav } from '@/platform/kit';
+import { anime, animeData, freshStores } from '@/app/testing/screens.testing';
 
 import { miLista } from './index';
 
-const pacing = { tap: jest.fn(), oneTapToCapsPage: jest.fn() };
-
 async function openPage() {
-  const page = fakeProvider({ anime: async () => animeData() });
-  renderPages(
-    [
-      { name: '/', element: () => <></> },
-      {
-        name: '/animepage',
-        element: () => (
-          <AnimePage
-            provider={page.provider}
-            deps={{ provider: page.provider, globalController: pacing }}
-          />
-        ),
-      },
-    ],
-    '/',
-  );
-  await act(async () => void Nav.toNamed('/animepage', anime()));
+  await openAnimePage({ anime: async () => animeData() }).open();
   return screen.findByTestId('lista-row');
 }
 

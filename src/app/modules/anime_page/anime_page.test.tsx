@@ -8,18 +8,15 @@ import { AnimeNew } from '@/app/data/model/anime_model';
 import { Provider } from '@/app/data/provider/provider';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { palette } from '@/app/global_widgets/palette';
-import { AnimePage } from '@/app/modules/anime_page/anime_page';
 import { S } from '@/app/strings';
 import { refuseEveryWrite } from '@/app/testing/refusing_files.testing';
 import {
   anime,
   animeData,
   BASE,
-  fakeProvider,
   fakeScreen,
   fakeWebView,
   freshStores,
-  renderPages,
   servers,
   shownPage,
 } from '@/app/testing/screens.testing';
@@ -27,10 +24,9 @@ import { DecodeError, NetworkError, PageTooLargeError } from '@/platform/http';
 import { Nav } from '@/platform/kit';
 import { setSharePort } from '@/platform/share';
 
+import { openAnimePage, pacing } from './anime_page.testing';
 import { SCRIM_END, UNWATCHED_COLOR, WATCHED_COLOR } from './body_of_api';
 import { BANNER_FADE_FROM, SCRIM_FADE_FROM } from './header_scroll';
-
-const pacing = { tap: jest.fn(), oneTapToCapsPage: jest.fn() };
 
 /** Closes the player as if it had stayed open 20 s: long enough to have played. */
 async function closePlayerAfterPlaying() {
@@ -38,31 +34,6 @@ async function closePlayerAfterPlaying() {
   const clock = jest.spyOn(Date, 'now').mockReturnValue(later);
   await act(async () => Nav.back());
   clock.mockRestore();
-}
-
-function openAnimePage(
-  answers: Parameters<typeof fakeProvider>[0],
-  entry = anime(),
-  videos?: Parameters<typeof fakeProvider>[0]['videos'],
-) {
-  const page = fakeProvider(answers);
-  const dialogs = fakeProvider({ videos });
-  renderPages(
-    [
-      { name: '/', element: () => <></> },
-      {
-        name: '/animepage',
-        element: () => (
-          <AnimePage
-            provider={page.provider}
-            deps={{ provider: dialogs.provider, globalController: pacing }}
-          />
-        ),
-      },
-    ],
-    '/',
-  );
-  return { open: () => act(async () => void Nav.toNamed('/animepage', entry)), dialogs };
 }
 
 /** Opens an anime of 1,087 episodes, newest first, and waits for its first card. */
