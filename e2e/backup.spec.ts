@@ -78,6 +78,11 @@ test('a backup exported in one profile restores the same library in a fresh one'
     await expect(a.locator('iframe[data-testid="embedded-page"]')).toBeVisible();
     await a.goBack();
     await expect(a.getByRole('button', { name: `${episode}, visto`, exact: true })).toBeVisible();
+    // The card "Continuar" comes in above the list once the history holds the episode, and
+    // moves the episodes down: the next tap waits for it, or it can land beside its card.
+    await expect(
+      a.getByRole('button', { name: `Continuar: ${episode}, visto`, exact: true }),
+    ).toBeVisible();
   }
   await a.getByRole('button', { name: 'Volver' }).click();
   const before = await library(a);
