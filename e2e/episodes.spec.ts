@@ -106,6 +106,27 @@ test('a player closed at once offers another server, and lists the one that did 
   await expect(dialog.getByRole('button', { name: 'Nube (no cargó)' })).toBeVisible();
 });
 
+test('the bar stays while the page moves by itself, and goes when the user scrolls the list', async ({
+  page,
+}) => {
+  await openHome(page);
+  await openZorro(page);
+  await card(page, 'Episodio 24').click();
+  await play(page, 'Nube');
+  await leave(page, 0);
+  const bar = page.getByTestId('next-bar');
+  await expect(bar).toHaveText(/¿No se veía\?/);
+  // The page's own moves (the card "Continuar" coming in above the list) leave it.
+  await page.getByTestId('anime-body').evaluate((el) => el.scrollBy(0, 200));
+  await page.waitForTimeout(300);
+  await expect(bar).toBeVisible();
+  // A turn of the wheel over the list is the user's.
+  const list = await page.getByTestId('anime-body').boundingBox();
+  await page.mouse.move(list!.x + list!.width / 2, list!.y + list!.height / 3);
+  await page.mouse.wheel(0, 400);
+  await expect(bar).toHaveCount(0);
+});
+
 test('a long list jumps by ranges and by number, and keeps its order per anime', async ({ page }) => {
   await openHome(page);
   await page.getByRole('tab', { name: 'Últimos animes' }).click();

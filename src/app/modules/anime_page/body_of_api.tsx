@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -396,6 +396,35 @@ function keepHeight(set: (height: number) => void) {
 
 /** How far the user scrolls before the bar after the player goes. */
 const SCROLL_DISMISS = 24;
+/** How long after a wheel turn or a scrolling key the list's movement is the user's. */
+const INPUT_WINDOW_MS = 1000;
+const SCROLL_KEYS = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End', ' ']);
+
+/**
+ * On the web: whether the list's last movement follows the user's own wheel or scrolling
+ * key (a touch or a press on the list dismisses the bar by itself, before any scroll).
+ */
+function useUserScrollInput(list: RefObject<FixedRowListHandle | null>): () => boolean {
+  const last = useRef(-Infinity);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = list.current?.getScrollableNode?.() as HTMLElement | null | undefined;
+    if (!node?.addEventListener) return;
+    const mark = () => {
+      last.current = performance.now();
+    };
+    const key = (e: KeyboardEvent) => {
+      if (SCROLL_KEYS.has(e.key)) mark();
+    };
+    node.addEventListener('wheel', mark, { passive: true });
+    document.addEventListener('keydown', key, true);
+    return () => {
+      node.removeEventListener('wheel', mark);
+      document.removeEventListener('keydown', key, true);
+    };
+  }, [list]);
+  return useCallback(() => performance.now() - last.current < INPUT_WINDOW_MS, []);
+}
 
 /** The page body for one anime's details; its controller comes from the page. */
 export const BodyOfApi = observer(function BodyOfApi({
@@ -485,16 +514,19 @@ export const BodyOfApi = observer(function BodyOfApi({
   useBrowserHeader(cssHeader, expanded - collapsed, scope, list);
   // On the web, and only there, the scroll also runs the bar's dismissal here; the phone
   // hears of a drag instead.
+  // Only the user's own scrolling counts: the list also moves when the card "Continuar" or
+  // the room for the bar comes in above or below it, and that is no reason to take the bar away.
+  const userScrolled = useUserScrollInput(list);
   const onScroll = useMemo(() => {
     if (Platform.OS !== 'web') return undefined;
     return (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const y = event.nativeEvent.contentOffset.y;
       lastY.current = y;
       if (!controller.bar) return;
-      if (anchor.current === null) anchor.current = y;
+      if (anchor.current === null || !userScrolled()) anchor.current = y;
       else if (Math.abs(y - anchor.current) > SCROLL_DISMISS) controller.dismissBar();
     };
-  }, [controller]);
+  }, [controller, userScrolled]);
   const onListLayout = useMemo(() => keepHeight(setListHeight), []);
   // While the bar shows, the list ends above it: its usual height until it has measured
   // itself, so the scroll to the episode just watched already has the room.
