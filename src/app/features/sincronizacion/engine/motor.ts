@@ -92,6 +92,8 @@ interface Meta {
   /** The time of this device's last change, and whether `device.json` says it yet. */
   ultimoCambio: number | null;
   anunciado: boolean;
+  /** The server lost this device's files (or they were removed): all it has said goes again. */
+  resubir: boolean;
 }
 
 function metaNueva(clientID: number): Meta {
@@ -108,6 +110,7 @@ function metaNueva(clientID: number): Meta {
     dispositivos: {},
     ultimoCambio: null,
     anunciado: true,
+    resubir: false,
   };
 }
 
@@ -208,6 +211,9 @@ export class Motor implements SyncEngine {
         }
       }
     });
+    // Yjs takes a new client id when a non-local change brings items of its own id, which
+    // reading the stored updates does: this device's id is its own, so it is put back.
+    doc.clientID = meta.clientID;
     doc.on('update', (update: Uint8Array) => this.capturado.push(update));
     this.doc?.destroy();
     this.doc = doc;
@@ -258,6 +264,8 @@ export class Motor implements SyncEngine {
 
   private async ciclo(): ReturnType<SyncEngine['sincronizar']> {
     try {
+      // The store was erased meanwhile ("Borrar mis datos"): start again from nothing.
+      if (!this.box.isOpen) await this.cargar();
       const library = abiertas(this.library());
       if (!library) throw new Fallo({ kind: 'storage' });
       return { ok: true, result: await this.pasos(library) };
@@ -435,13 +443,15 @@ export class Motor implements SyncEngine {
    */
   private async subir(propia: string, propios: Entrada[]): Promise<void> {
     const onServer = new Set(propios.map((f) => f.nombre));
-    const perdidos = this.meta.propios.some((name) => !onServer.has(name));
-    if (perdidos || (this.meta.propios.length === 0 && this.meta.subidoHasta === 0)) {
-      if (this.meta.n === 0 && perdidos === false) return;
-      await this.subirFoto(
-        propia,
-        this.meta.propios.filter((name) => onServer.has(name)),
-      );
+    const kept = this.meta.propios.filter((name) => onServer.has(name));
+    if (this.meta.resubir || kept.length < this.meta.propios.length) {
+      if (this.tienePropio()) await this.subirFoto(propia, kept);
+      else {
+        this.meta.propios = kept;
+        this.meta.resubir = false;
+        this.meta.subidoHasta = this.meta.n;
+        await this.guardarMeta();
+      }
       return;
     }
     const pendientes = this.pendientes();
@@ -457,6 +467,12 @@ export class Motor implements SyncEngine {
     this.meta.propios.push(name);
     this.meta.subidoHasta = this.meta.n;
     await this.guardarMeta();
+  }
+
+  /** Whether the document holds anything this device has said. */
+  private tienePropio(): boolean {
+    const sv = Y.decodeStateVector(Y.encodeStateVector(this.doc));
+    return this.meta.clientesPropios.some((c) => (sv.get(c) ?? 0) > 0);
   }
 
   /**
@@ -477,6 +493,7 @@ export class Motor implements SyncEngine {
     );
     this.meta.seq += 1;
     this.meta.propios = [name];
+    this.meta.resubir = false;
     this.meta.subidoHasta = this.meta.n;
     this.meta.cambiosSinPlegar = 0;
     this.meta.anunciado = false;
@@ -530,6 +547,7 @@ export class Motor implements SyncEngine {
         for (const t of traidos) Y.applyUpdate(this.doc, t.update);
       }, REMOTO),
     );
+    this.doc.clientID = this.meta.clientID;
     const pasos: Paso<unknown>[] = [];
     for (const clase of clases(library.historial.capacity)) {
       const shelf = clase.shelf(library) as Shelf<unknown>;
@@ -592,7 +610,7 @@ export class Motor implements SyncEngine {
         valor(await this.dav.borrar(propia));
         // Syncing on after this uploads everything this device has said again, in one file.
         this.meta.propios = [];
-        this.meta.subidoHasta = 0;
+        this.meta.resubir = true;
         this.meta.sospechosos = [];
         this.meta.anunciado = false;
         delete this.meta.dispositivos[this.dispositivo.id];

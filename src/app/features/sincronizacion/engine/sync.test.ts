@@ -10,7 +10,7 @@ import { anime, entrada } from '@/app/data/backup/testing/library.testing';
 import { AvisosDatabase } from '@/app/data/database/avisos_database';
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
-import { MiListaDatabase , EntradaLista } from '@/app/features/mi_lista/records';
+import { MiListaDatabase, EntradaLista } from '@/app/features/mi_lista/records';
 import { refusingWrites } from '@/app/testing/refusing_files.testing';
 import { boxStore } from '@/platform/box';
 import { platformFiles } from '@/platform/box/files';
