@@ -192,12 +192,15 @@ export function vigentes<T>(
  * document and missing from the box is a removal, except the history's oldest entries, which its
  * cap trims on each device. Each word is dated now, and after the word it replaces, so a change
  * made after seeing another device's always wins over it, whatever that device's clock said.
+ * `union` (a device's first sync, its boxes never matched to the document): only the records
+ * the document does not know at all are this device's word; no removals.
  */
 export function cambiosLocales<T>(
   clase: Clase<T>,
   shelf: Shelf<T>,
   vigente: Map<string, Vigente<T>>,
   now: number,
+  union = false,
 ): [string, Palabra][] {
   const out: [string, Palabra][] = [];
   const records = shelf.records();
@@ -208,10 +211,12 @@ export function cambiosLocales<T>(
     present.add(key);
     if (clase.age) ages.set(key, clase.age(record));
     const w = vigente.get(key);
+    if (union && w) continue;
     const value = clase.toValue(record);
     if (w && w.v !== null && w.canonico === canon(value)) continue;
     out.push([key, { t: Math.max(now, (w?.t ?? 0) + 1), v: value }]);
   }
+  if (union) return out;
   const ventana = ventanaDe(clase, vigente, ages, present.size);
   for (const [key, w] of vigente) {
     if (w.v === null || present.has(key)) continue;

@@ -94,6 +94,8 @@ interface Meta {
   anunciado: boolean;
   /** The server lost this device's files (or they were removed): all it has said goes again. */
   resubir: boolean;
+  /** A first sync has been applied to the boxes. */
+  unido: boolean;
 }
 
 function metaNueva(clientID: number): Meta {
@@ -111,6 +113,7 @@ function metaNueva(clientID: number): Meta {
     ultimoCambio: null,
     anunciado: true,
     resubir: false,
+    unido: false,
   };
 }
 
@@ -277,13 +280,13 @@ export class Motor implements SyncEngine {
   }
 
   /** The box changes since the document last matched the boxes, written as this device's. */
-  private async anotarLocales(library: Library, now: number): Promise<void> {
+  private async anotarLocales(library: Library, now: number, union = false): Promise<void> {
     const cambios = new Map<string, [string, Palabra][]>();
     let count = 0;
     for (const clase of clases(library.historial.capacity)) {
       const shelf = clase.shelf(library) as Shelf<unknown>;
       const vigente = vigentes(this.doc, clase, now, this.bases());
-      const list = cambiosLocales(clase, shelf, vigente, now);
+      const list = cambiosLocales(clase, shelf, vigente, now, union);
       cambios.set(clase.nombre, list);
       count += list.length;
     }
@@ -305,7 +308,7 @@ export class Motor implements SyncEngine {
   private async pasos(library: Library): Promise<SyncResult> {
     const now = this.now();
     const { raiz, propia } = this.carpetas();
-    await this.anotarLocales(library, now);
+    if (this.meta.unido) await this.anotarLocales(library, now);
 
     // The folders, made when missing.
     let carpetas = valor(await this.dav.listar(raiz, 1));
@@ -361,6 +364,8 @@ export class Motor implements SyncEngine {
       if (!listed.has(href)) delete this.meta.vistos[href];
 
     const traido = await this.fusionar(library, traidos, now);
+    // What the boxes brought at the first sync, or changed during this one, goes now.
+    await this.subirPendientes(propia);
     await this.guardarMeta();
     await this.anunciar(propia);
     await this.plegar(propia);
@@ -454,6 +459,10 @@ export class Motor implements SyncEngine {
       }
       return;
     }
+    await this.subirPendientes(propia);
+  }
+
+  private async subirPendientes(propia: string): Promise<void> {
     const pendientes = this.pendientes();
     if (pendientes.length === 0) return;
     const update = pendientes.length === 1 ? pendientes[0] : Y.mergeUpdates(pendientes);
@@ -539,15 +548,20 @@ export class Motor implements SyncEngine {
     traidos: { href: string; etag: string; update: Uint8Array; propio: boolean }[],
     now: number,
   ): Promise<Traido[]> {
-    if (traidos.length === 0) return [];
+    const { unido } = this.meta;
+    if (traidos.length === 0 && unido) return [];
     // Box changes made while the files came in are this device's, before the merge.
-    await this.anotarLocales(library, now);
+    if (unido) await this.anotarLocales(library, now);
     const update = this.capturar(() =>
       this.doc.transact(() => {
         for (const t of traidos) Y.applyUpdate(this.doc, t.update);
       }, REMOTO),
     );
     this.doc.clientID = this.meta.clientID;
+    // The first sync: the boxes' records the others know take the others' word, the rest are
+    // this device's additions. (Dated now, a library kept apart would undo every change and
+    // removal made elsewhere meanwhile.)
+    if (!unido) await this.anotarLocales(library, now, true);
     const pasos: Paso<unknown>[] = [];
     for (const clase of clases(library.historial.capacity)) {
       const shelf = clase.shelf(library) as Shelf<unknown>;
@@ -567,6 +581,7 @@ export class Motor implements SyncEngine {
         this.meta.n += 1;
         entries.push([`r${this.meta.n}`, update]);
       }
+      this.meta.unido = true;
       entries.push(this.metaEntry());
       await this.box.putAll(entries);
     } catch (e) {

@@ -230,6 +230,31 @@ const filas: Fila[] = [
     capsVistos: ['/ver/mob-1'],
   },
   {
+    name: 'a device joining with a library of its own adds what the others lack and undoes nothing',
+    async run({ a, c }) {
+      await en(a, async (db) => {
+        await db.insertToFav(anime('Mob'));
+        await db.insertToFav(anime('Akira'));
+      });
+      await ok(a);
+      await en(c, async (db) => {
+        await db.insertToFav(anime('Akira'));
+        await db.insertToFav(anime('Zeta'));
+        await new MiListaDatabase().getBox().put('Mob', estado('Mob', 'pendiente'));
+        await db.insertToFav(anime('Mob'));
+      });
+      await en(a, async (db) => {
+        await db.deleteOfFav('Akira');
+        await new MiListaDatabase().getBox().put('Mob', estado('Mob', 'completado'));
+      });
+      await ok(a);
+      await ok(c);
+      expect((await contenido(c)).lista).toEqual(['Mob:completado']);
+    },
+    favoritos: ['Mob', 'Zeta'],
+    capsVistos: [],
+  },
+  {
     name: "the history's cap trims on each device and is never sent as a removal",
     async run({ a, b }) {
       await en(a, () =>
@@ -303,6 +328,9 @@ const filas: Fila[] = [
     async run({ a, b }) {
       await en(a, (db) => db.insertToFav(anime('Mob')));
       await ok(a);
+      await ok(b);
+      await en(a, (db) => db.insertToFav(anime('Akira')));
+      await ok(a);
       await en(b, (db) => db.insertToFav(anime('Zeta')));
       expect(await sync(b, { password: 'otra' })).toEqual({
         ok: false,
@@ -315,9 +343,9 @@ const filas: Fila[] = [
         ok: false,
         failure: { kind: 'no-space' },
       });
-      expect((await contenido(b)).favoritos).toEqual(['Zeta']);
+      expect((await contenido(b)).favoritos).toEqual(['Mob', 'Zeta']);
     },
-    favoritos: ['Mob', 'Zeta'],
+    favoritos: ['Akira', 'Mob', 'Zeta'],
     capsVistos: [],
   },
   {
