@@ -94,19 +94,20 @@ async function must(p: ReturnType<Awaited<ReturnType<typeof engine>>['sincroniza
   return outcome.result;
 }
 
-async function oneChange(marks: number): Promise<{ bytes: number; ms: number }> {
+async function oneChange(marks: number): Promise<{ bytes: number; ms: number; whole: number }> {
   await newFolder();
   const dir = freshDir();
   const counter = counting();
   await boxes(dir);
   await fill([], marks > 0 ? marcas(marks) : []);
   await must((await engine(dir, 'movil', counter.fetch)).sincronizar());
+  const whole = counter.sent();
   const e = await engine(dir, 'movil', counter.fetch);
   await new FavoritosDatabase().insertCapVisto('/ver/una-mas-1');
   counter.reset();
   const t = performance.now();
   await must(e.sincronizar());
-  return { bytes: counter.sent(), ms: performance.now() - t };
+  return { bytes: counter.sent(), ms: performance.now() - t, whole };
 }
 
 async function main(): Promise<void> {
@@ -130,7 +131,9 @@ async function main(): Promise<void> {
   log(
     `One watched mark uploads: ${small.bytes} B at 100 marks, ${large.bytes} B at 100,000 ` +
       `(ratio ${(large.bytes / small.bytes).toFixed(2)}; limit 4096 B). ` +
-      `That sync took ${small.ms.toFixed(0)} ms and ${large.ms.toFixed(0)} ms.`,
+      `That sync took ${small.ms.toFixed(0)} ms and ${large.ms.toFixed(0)} ms. The first sync ` +
+      `uploaded ${small.whole} B and ${(large.whole / 1048576).toFixed(2)} MiB (a fold, every ` +
+      `200 changes, uploads about as much).`,
   );
 
   // A library on one device, then a new device's first sync.

@@ -473,6 +473,8 @@ export class Motor implements SyncEngine {
       envolver(update),
     );
     this.meta.seq += 1;
+    // The first file is the base the later ones fold into: its changes do not count.
+    if (this.meta.propios.length === 0) this.meta.cambiosSinPlegar = 0;
     this.meta.propios.push(name);
     this.meta.subidoHasta = this.meta.n;
     await this.guardarMeta();

@@ -105,6 +105,13 @@ function interceptar(
   }) as typeof fetch;
 }
 
+/** The addresses in a folder on the server. */
+async function listar(folder: string): Promise<string[]> {
+  const answer = await fetch(folder, { method: 'PROPFIND', headers: { ...AUTH, Depth: '1' } });
+  const hrefs = [...(await answer.text()).matchAll(/<(?:\w+:)?href>([^<]*)</g)].map((m) => m[1]);
+  return hrefs.filter((h) => !h.endsWith('/')).sort();
+}
+
 function estado(title: string, estado: 'viendo' | 'completado' | 'pendiente') {
   return new EntradaLista(title, estado, clock, `https://m.site/anime/${title}`, 12, 1, 'usuario');
 }
@@ -281,6 +288,27 @@ const filas: Fila[] = [
       expect(held).not.toContain(entrada(300).episodeUrl);
     },
     favoritos: [],
+    capsVistos: [],
+  },
+  {
+    name: 'a device folds its files into one snapshot, and a newcomer reads that',
+    async run({ a, c }) {
+      const marks = (from: number, n: number) =>
+        Array.from({ length: n }, (_, i) => [`/ver/s-${from + i}`, `/ver/s-${from + i}`] as const);
+      await en(a, (db) => db.insertToFav(anime('Mob')));
+      await ok(a);
+      await en(a, (db) => db.getCapsVistos().putAll(marks(0, 150)));
+      await ok(a);
+      await en(a, (db) => db.getCapsVistos().putAll(marks(150, 60)));
+      await ok(a);
+      const files = await listar(`${url}Zuno/${a.id}/`);
+      expect(files.filter((f) => !f.endsWith('device.json'))).toEqual([
+        expect.stringMatching(/\/snapshot-\d+-\w+\.ysnap$/),
+      ]);
+      expect((await ok(c)).traido).toEqual([{ dispositivo: 'A', cambios: 211 }]);
+      await en(a, (db) => db.getCapsVistos().deleteAll(marks(0, 210).map(([l]) => l)));
+    },
+    favoritos: ['Mob'],
     capsVistos: [],
   },
   {
