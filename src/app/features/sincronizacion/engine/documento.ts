@@ -121,18 +121,29 @@ export function clases(capacidadHistorial: number): Clase<unknown>[] {
   ] as Clase<unknown>[];
 }
 
-/** Says whether `a` beats `b`: the later time, then the greater device id, then writer. */
-function gana(a: { t: number; dispositivo: string; escritor: string }, b: typeof a): boolean {
-  if (a.t !== b.t) return a.t > b.t;
-  if (a.dispositivo !== b.dispositivo) return a.dispositivo > b.dispositivo;
-  return a.escritor > b.escritor;
+/** Says whether a word beats `b`: the later time, then the greater device id, then writer. */
+function gana(
+  t: number,
+  dispositivo: string,
+  escritor: string,
+  b: { t: number; dispositivo: string; escritor: string },
+): boolean {
+  if (t !== b.t) return t > b.t;
+  if (dispositivo !== b.dispositivo) return dispositivo > b.dispositivo;
+  return escritor > b.escritor;
 }
+
+/** The stable text of a watched mark's value. */
+const VISTO = canon(1);
 
 function isPalabra(value: unknown): value is Palabra {
   if (typeof value !== 'object' || value === null) return false;
   const t = (value as { t?: unknown }).t;
   return typeof t === 'number' && Number.isFinite(t) && 'v' in value;
 }
+
+/** A word of this device on a record, with the record it says (none for a removal). */
+export type Cambio<T> = [key: string, palabra: Palabra, record: T | undefined];
 
 /** The stable text of a record's fields, to tell a change. */
 export function canon(value: unknown): string {
@@ -168,19 +179,24 @@ export function vigentes<T>(
     const dispositivo = dispositivoDe(escritor);
     for (const [key, palabra] of entries.entries()) {
       if (!isPalabra(palabra)) continue;
-      const candidate = { t: palabra.t, dispositivo, escritor };
-      const now_ = out.get(key);
-      if (now_ && !gana(candidate, now_)) continue;
+      const held = out.get(key);
+      if (held && !gana(palabra.t, dispositivo, escritor, held)) continue;
       let record: T | undefined;
+      let canonico = '';
       if (palabra.v !== null) {
         try {
-          record = esVisto ? (readVisto(key, 0) as T) : clase.fromValue(palabra.v, now, bases);
+          if (esVisto) {
+            record = readVisto(key, 0) as T;
+            canonico = VISTO;
+          } else {
+            record = clase.fromValue(palabra.v, now, bases);
+            canonico = canon(clase.toValue(record));
+          }
         } catch {
           continue;
         }
       }
-      const canonico = record === undefined ? '' : canon(clase.toValue(record));
-      out.set(key, { ...candidate, v: palabra.v, record, canonico });
+      out.set(key, { t: palabra.t, v: palabra.v, dispositivo, escritor, record, canonico });
     }
   }
   return out;
@@ -201,8 +217,8 @@ export function cambiosLocales<T>(
   vigente: Map<string, Vigente<T>>,
   now: number,
   union = false,
-): [string, Palabra][] {
-  const out: [string, Palabra][] = [];
+): Cambio<T>[] {
+  const out: Cambio<T>[] = [];
   const records = shelf.records();
   const present = new Set<string>();
   const ages = new Map<string, number>();
@@ -213,15 +229,15 @@ export function cambiosLocales<T>(
     const w = vigente.get(key);
     if (union && w) continue;
     const value = clase.toValue(record);
-    if (w && w.v !== null && w.canonico === canon(value)) continue;
-    out.push([key, { t: Math.max(now, (w?.t ?? 0) + 1), v: value }]);
+    if (w && w.v !== null && w.canonico === (clase === capsVistos ? VISTO : canon(value))) continue;
+    out.push([key, { t: Math.max(now, (w?.t ?? 0) + 1), v: value }, record]);
   }
   if (union) return out;
   const ventana = ventanaDe(clase, vigente, ages, present.size);
   for (const [key, w] of vigente) {
     if (w.v === null || present.has(key)) continue;
     if (ventana && !ventana.has(key)) continue;
-    out.push([key, { t: Math.max(now, w.t + 1), v: null }]);
+    out.push([key, { t: Math.max(now, w.t + 1), v: null }, undefined]);
   }
   return out;
 }
@@ -251,7 +267,7 @@ function ventanaDe<T>(
 export function escribir(
   doc: Y.Doc,
   escritor: string,
-  cambios: ReadonlyMap<string, [string, Palabra][]>,
+  cambios: ReadonlyMap<string, Cambio<unknown>[]>,
   origin: unknown,
 ): void {
   doc.transact(() => {

@@ -21,15 +21,17 @@ import { developerLog } from '@/platform/log';
 
 import { desenvolver, envolver } from './archivo';
 import {
+  type Cambio,
+  canon,
   type Clase,
   cambiosLocales,
   clases,
   dispositivoDe,
   escribir,
   escritorDe,
-  type Palabra,
   type Paso,
   plan,
+  type Vigente,
   vigentes,
 } from './documento';
 import type {
@@ -163,7 +165,8 @@ export class Motor implements SyncEngine {
   private doc!: Y.Doc;
   private meta!: Meta;
   private running: Promise<unknown> = Promise.resolve();
-  private capturado: Uint8Array[] = [];
+  /** Each kind's records as the document has them, kept between syncs. */
+  private vistas = new Map<string, Map<string, Vigente<unknown>>>();
 
   constructor(
     private readonly cuenta: Cuenta,
@@ -217,9 +220,9 @@ export class Motor implements SyncEngine {
     // Yjs takes a new client id when a non-local change brings items of its own id, which
     // reading the stored updates does: this device's id is its own, so it is put back.
     doc.clientID = meta.clientID;
-    doc.on('update', (update: Uint8Array) => this.capturado.push(update));
     this.doc?.destroy();
     this.doc = doc;
+    this.vistas.clear();
     this.meta = meta;
   }
 
@@ -233,10 +236,15 @@ export class Motor implements SyncEngine {
 
   /** What the transactions of `run` changed in the document, as one update. */
   private capturar(run: () => void): Uint8Array | null {
-    this.capturado = [];
-    run();
-    const out = this.capturado;
-    this.capturado = [];
+    const out: Uint8Array[] = [];
+    const listen = (update: Uint8Array) => out.push(update);
+    // Only while listened to does Yjs encode a transaction's update.
+    this.doc.on('update', listen);
+    try {
+      run();
+    } finally {
+      this.doc.off('update', listen);
+    }
     if (out.length === 0) return null;
     return out.length === 1 ? out[0] : Y.mergeUpdates(out);
   }
@@ -249,6 +257,15 @@ export class Motor implements SyncEngine {
     const gone = updates.filter((k) => k[0] === 'r' || Number(k.slice(1)) <= this.meta.subidoHasta);
     await this.box.putAll([['s', Y.encodeStateAsUpdate(this.doc)]]);
     await this.box.deleteAll(gone);
+  }
+
+  private vista(clase: Clase<unknown>, now: number): Map<string, Vigente<unknown>> {
+    let vista = this.vistas.get(clase.nombre);
+    if (!vista) {
+      vista = vigentes(this.doc, clase, now, this.bases());
+      this.vistas.set(clase.nombre, vista);
+    }
+    return vista;
   }
 
   // ---- the cycle -----------------------------------------------------------------------
@@ -281,18 +298,32 @@ export class Motor implements SyncEngine {
 
   /** The box changes since the document last matched the boxes, written as this device's. */
   private async anotarLocales(library: Library, now: number, union = false): Promise<void> {
-    const cambios = new Map<string, [string, Palabra][]>();
+    const cambios = new Map<string, Cambio<unknown>[]>();
     let count = 0;
-    for (const clase of clases(library.historial.capacity)) {
+    const kinds = clases(library.historial.capacity);
+    for (const clase of kinds) {
       const shelf = clase.shelf(library) as Shelf<unknown>;
-      const vigente = vigentes(this.doc, clase, now, this.bases());
-      const list = cambiosLocales(clase, shelf, vigente, now, union);
+      const list = cambiosLocales(clase, shelf, this.vista(clase, now), now, union);
       cambios.set(clase.nombre, list);
       count += list.length;
     }
     if (count === 0) return;
     const update = this.capturar(() => escribir(this.doc, this.escritor, cambios, LOCAL));
     if (!update) return;
+    // This device's words are the latest: they are the records' state now.
+    for (const clase of kinds) {
+      const vista = this.vista(clase, now);
+      for (const [key, palabra, record] of cambios.get(clase.nombre) ?? []) {
+        vista.set(key, {
+          t: palabra.t,
+          v: palabra.v,
+          dispositivo: this.dispositivo.id,
+          escritor: this.escritor,
+          record,
+          canonico: record === undefined ? '' : canon(clase.toValue(record)),
+        });
+      }
+    }
     this.meta.n += 1;
     this.meta.ultimoCambio = now;
     this.meta.anunciado = false;
@@ -554,12 +585,11 @@ export class Motor implements SyncEngine {
     if (traidos.length === 0 && unido) return [];
     // Box changes made while the files came in are this device's, before the merge.
     if (unido) await this.anotarLocales(library, now);
-    const update = this.capturar(() =>
-      this.doc.transact(() => {
-        for (const t of traidos) Y.applyUpdate(this.doc, t.update);
-      }, REMOTO),
-    );
+    this.doc.transact(() => {
+      for (const t of traidos) Y.applyUpdate(this.doc, t.update);
+    }, REMOTO);
     this.doc.clientID = this.meta.clientID;
+    this.vistas.clear();
     // The first sync: the boxes' records the others know take the others' word, the rest are
     // this device's additions. (Dated now, a library kept apart would undo every change and
     // removal made elsewhere meanwhile.)
@@ -567,8 +597,7 @@ export class Motor implements SyncEngine {
     const pasos: Paso<unknown>[] = [];
     for (const clase of clases(library.historial.capacity)) {
       const shelf = clase.shelf(library) as Shelf<unknown>;
-      const vigente = vigentes(this.doc, clase as Clase<unknown>, now, this.bases());
-      pasos.push(plan(clase as Clase<unknown>, shelf, vigente, this.dispositivo.id));
+      pasos.push(plan(clase, shelf, this.vista(clase, now), this.dispositivo.id));
     }
     try {
       await aplicar(pasos);
@@ -579,9 +608,10 @@ export class Motor implements SyncEngine {
         if (t.propio && !this.meta.propios.includes(name)) this.meta.propios.push(name);
       }
       const entries: [string, BoxValue][] = [];
-      if (update) {
+      // Stored as they came: the store folds them with the rest now and then.
+      for (const t of traidos) {
         this.meta.n += 1;
-        entries.push([`r${this.meta.n}`, update]);
+        entries.push([`r${this.meta.n}`, t.update]);
       }
       this.meta.unido = true;
       entries.push(this.metaEntry());
