@@ -98,6 +98,8 @@ interface Meta {
   resubir: boolean;
   /** A first sync has been applied to the boxes. */
   unido: boolean;
+  /** The device folders on the server at the last sync. */
+  carpetas: string[];
 }
 
 function metaNueva(clientID: number): Meta {
@@ -116,6 +118,7 @@ function metaNueva(clientID: number): Meta {
     anunciado: true,
     resubir: false,
     unido: false,
+    carpetas: [],
   };
 }
 
@@ -347,7 +350,8 @@ export class Motor implements SyncEngine {
       valor(await this.dav.crearCarpeta(raiz));
       carpetas = valor(await this.dav.listar(raiz, 1)) ?? [];
     }
-    const mine = carpetas.find((e) => e.carpeta && e.href === propia);
+    const mine = carpetas.find((e) => e.carpeta && e.nombre === this.dispositivo.id);
+    this.adoptarDesaparecidos(carpetas);
     let propios: Entrada[] = [];
     if (!mine) valor(await this.dav.crearCarpeta(propia));
     else propios = valor(await this.dav.listar(propia, 1)) ?? [];
@@ -362,7 +366,7 @@ export class Motor implements SyncEngine {
     for (const carpeta of carpetas) {
       if (!carpeta.carpeta) continue;
       const id = carpeta.nombre;
-      const own = carpeta.href === propia;
+      const own = carpeta === mine;
       const files = own ? propios : (valor(await this.dav.listar(carpeta.href, 1)) ?? []);
       for (const f of files) {
         if (f.carpeta) continue;
@@ -402,6 +406,29 @@ export class Motor implements SyncEngine {
     await this.plegar(propia);
     await this.plegarLocal();
     return { traido, ilegibles: [...ilegibles] };
+  }
+
+  /**
+   * A device whose folder has gone from the server (removed from there) leaves its changes with
+   * the devices that had read them: this one takes its words as its own, and its next snapshot
+   * keeps them on the server, so a newcomer still gets the library the others hold.
+   */
+  private adoptarDesaparecidos(carpetas: Entrada[]): void {
+    const ids = carpetas.filter((c) => c.carpeta).map((c) => c.nombre);
+    const gone = this.meta.carpetas.filter((id) => id !== this.dispositivo.id && !ids.includes(id));
+    this.meta.carpetas = ids;
+    if (gone.length === 0) return;
+    for (const clase of clases(0)) {
+      for (const escritor of this.doc.getMap(clase.nombre).keys()) {
+        if (!gone.includes(dispositivoDe(escritor))) continue;
+        const client = Number(escritor.slice(escritor.lastIndexOf('/') + 1));
+        if (Number.isInteger(client) && !this.meta.clientesPropios.includes(client))
+          this.meta.clientesPropios.push(client);
+      }
+    }
+    for (const id of gone) delete this.meta.dispositivos[id];
+    this.meta.resubir = true;
+    log(`${gone.length} dispositivo(s) ya no están en el servidor; sus cambios se guardan aquí`);
   }
 
   private nombreDe(id: string): string {

@@ -312,6 +312,27 @@ const filas: Fila[] = [
     capsVistos: [],
   },
   {
+    name: 'a device removed from the server leaves its changes with the others, for newcomers too',
+    async run({ a, b, c }) {
+      await en(a, (db) => db.insertToFav(anime('Mob')));
+      await ok(a);
+      await ok(b);
+      await abrir(a);
+      const engine = await createSyncEngine(
+        { url, usuario: 'demo', password: 'demo' },
+        { id: a.id, nombre: a.nombre },
+        { bases: () => BASES },
+      );
+      expect(await engine.quitarEsteDispositivo()).toEqual({ ok: true });
+      expect(await listar(`${url}Zuno/${a.id}/`)).toEqual([]);
+      await ok(b);
+      await ok(c);
+      expect((await contenido(c)).favoritos).toEqual(['Mob']);
+    },
+    favoritos: ['Mob'],
+    capsVistos: [],
+  },
+  {
     name: 'an upload cut off half way loses nothing and is sent again',
     async run({ a, b }) {
       await en(a, (db) => db.insertToFav(anime('Mob')));
