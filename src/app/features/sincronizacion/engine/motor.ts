@@ -17,6 +17,7 @@ import type { Library, Shelf } from '@/app/data/backup/shelves';
 import { catalogueBases } from '@/app/data/rules/rules';
 import { MiListaDatabase } from '@/app/features/mi_lista/records';
 import { type Box, type BoxValue, boxStore } from '@/platform/box';
+import { platformFetch } from '@/platform/http';
 import { developerLog } from '@/platform/log';
 
 import { desenvolver, envolver } from './archivo';
@@ -43,12 +44,12 @@ import type {
   SyncResult,
   Traido,
 } from './tipos';
-import { carpetaDe, type Entrada, MAX_ARCHIVO, type Resultado, WebDav } from './webdav';
+import { carpetaDe, dentro, type Entrada, MAX_ARCHIVO, type Resultado, WebDav } from './webdav';
 
 /** The box of the engine's own state. */
 export const ALMACEN = 'Sincronizacion';
 /** The folder under the user's address. */
-const RAIZ = 'Zuno/';
+const RAIZ = 'Zuno';
 /** This many changes uploaded since the last snapshot, and the device folds its files. */
 const CAMBIOS_POR_PLIEGUE = 200;
 /** Or this many files of its own. */
@@ -176,7 +177,7 @@ export class Motor implements SyncEngine {
     private readonly dispositivo: Dispositivo,
     opts: Opciones = {},
   ) {
-    this.dav = new WebDav(cuenta, opts.fetch ?? ((...a) => fetch(...a)));
+    this.dav = new WebDav(cuenta, opts.fetch ?? platformFetch);
     this.now = opts.now ?? Date.now;
     this.library = opts.library ?? (() => openLibrary());
     this.bases = opts.bases ?? catalogueBases;
@@ -280,9 +281,8 @@ export class Motor implements SyncEngine {
   }
 
   private carpetas(): { raiz: string; propia: string } {
-    const base = valor(carpetaDe(this.cuenta.url));
-    const raiz = new URL(RAIZ, base).href;
-    return { raiz, propia: new URL(`${encodeURIComponent(this.dispositivo.id)}/`, raiz).href };
+    const raiz = dentro(valor(carpetaDe(this.cuenta.url)), RAIZ);
+    return { raiz, propia: dentro(raiz, this.dispositivo.id) };
   }
 
   private async ciclo(): ReturnType<SyncEngine['sincronizar']> {
@@ -448,10 +448,10 @@ export class Motor implements SyncEngine {
   private async leerDispositivo(id: string, f: Entrada, etag: string): Promise<void> {
     const known = this.meta.dispositivos[id];
     if (known && known.etag === etag) return;
-    const bytes = valor(await this.dav.leer(f.href));
-    if (bytes === null || bytes === 'grande' || bytes.length > 4096) return;
+    const text = valor(await this.dav.leerTexto(f.href, 4096));
+    if (text === null) return;
     try {
-      const data = JSON.parse(new TextDecoder().decode(bytes)) as Record<string, unknown>;
+      const data = JSON.parse(text) as Record<string, unknown>;
       const nombre = typeof data.nombre === 'string' ? data.nombre.slice(0, 80) : id;
       const t = data.ultimoCambio;
       const ultimoCambio = typeof t === 'number' && Number.isFinite(t) ? t : null;

@@ -15,7 +15,7 @@ import { refusingWrites } from '@/app/testing/refusing_files.testing';
 import { boxStore } from '@/platform/box';
 import { platformFiles } from '@/platform/box/files';
 
-import { createSyncEngine, type SyncFailure, type SyncResult } from './index';
+import { comprobarCuenta, createSyncEngine, type SyncFailure, type SyncResult } from './index';
 
 const BASES = ['https://m.site'];
 
@@ -450,5 +450,46 @@ describe('three devices syncing through one WebDAV folder', () => {
     expect(seen[0].capsVistos).toEqual(fila.capsVistos);
     expect(seen[1]).toEqual(seen[0]);
     expect(seen[2]).toEqual(seen[0]);
+  });
+});
+
+describe('checking an address before connecting', () => {
+  const port = () => (http.address() as AddressInfo).port;
+  const answering = (status: number, body = '') =>
+    interceptar(() => new Response(body, { status, headers: { 'Content-Type': 'text/html' } }));
+  // Apache's answer: no prefix on DAV: elements, its own on the properties it keeps.
+  const apache =
+    '<?xml version="1.0"?><multistatus xmlns="DAV:" xmlns:lp1="DAV:"><response>' +
+    '<href>/dav/</href><propstat><prop><lp1:resourcetype><collection/></lp1:resourcetype>' +
+    '</prop><status>HTTP/1.1 200 OK</status></propstat></response></multistatus>';
+
+  it.each<[string, () => string, typeof fetch | undefined, string, SyncFailure | null]>([
+    ['a WebDAV folder', () => url, undefined, 'demo', null],
+    [
+      'the loopback by its IPv6 address',
+      () => `http://[::1]:${port()}/`,
+      answering(207, apache),
+      'demo',
+      null,
+    ],
+    ['a wrong password', () => url, undefined, 'otra', { kind: 'auth' }],
+    ['a web page', () => url, answering(200, '<html></html>'), 'demo', { kind: 'not-webdav' }],
+    ['a 405', () => url, answering(405), 'demo', { kind: 'not-webdav' }],
+    ['nothing at the path', () => `${url}nada/`, undefined, 'demo', { kind: 'not-webdav' }],
+    ['a full server', () => url, answering(507), 'demo', { kind: 'no-space' }],
+    ['a server failing', () => url, answering(502), 'demo', { kind: 'server', status: 502 }],
+    ['no server', () => 'http://127.0.0.1:9/', undefined, 'demo', { kind: 'network' }],
+    [
+      'plain http elsewhere',
+      () => 'http://192.168.1.5/dav/',
+      undefined,
+      'demo',
+      { kind: 'insecure' },
+    ],
+    ['not an address', () => 'webdav', undefined, 'demo', { kind: 'not-webdav' }],
+  ])('%s', async (_name, address, fetchFn, password, expected) => {
+    expect(await comprobarCuenta({ url: address(), usuario: 'demo', password }, fetchFn)).toEqual(
+      expected,
+    );
   });
 });
