@@ -53,6 +53,8 @@ export interface Clase<T> {
   readonly capacity?: number;
   /** For a capped kind: the record's age (newest kept first). */
   age?(record: T): number;
+  /** The record to store for `remoto` over this device's `local` one (which may keep fields). */
+  mezclar?(remoto: T, local: T | undefined): T;
 }
 
 const favoritos: Clase<AnimeNew> = {
@@ -93,11 +95,27 @@ const historial: Clase<HistorialEntry> = {
   age: (e) => e.openedAt,
 };
 
-const avisos: Clase<ReturnType<Library['avisos']['records']>[number]> = {
+type Aviso = ReturnType<Library['avisos']['records']>[number];
+
+/**
+ * A reminder syncs as the anime and its next episode; when this device last read the page and
+ * notified of it are its own (each device checks and notifies by itself), kept as they are.
+ */
+const avisos: Clase<Aviso> = {
   nombre: 'avisos',
   shelf: (l) => l.avisos,
-  toValue: (a) => a.fields(),
-  fromValue: (v, _now, bases) => readAvisoDeCatalogo(v, 0, bases),
+  toValue: (a) => {
+    const { checkedAt: _checked, notifiedOn: _notified, ...synced } = a.fields();
+    return synced;
+  },
+  fromValue: (v, _now, bases) =>
+    readAvisoDeCatalogo(
+      typeof v === 'object' && v !== null ? { ...v, checkedAt: 0, notifiedOn: '' } : v,
+      0,
+      bases,
+    ),
+  mezclar: (remoto, local) =>
+    local ? remoto.with({ checkedAt: local.checkedAt, notifiedOn: local.notifiedOn }) : remoto,
 };
 
 const lista: Clase<ReturnType<Library['lista']['records']>[number]> = {
@@ -325,7 +343,7 @@ export function plan<T>(
   for (const [key, w] of live) {
     const stored = box.get(key);
     if (stored !== undefined && canon(clase.toValue(stored)) === w.canonico) continue;
-    puts.push(w.record as T);
+    puts.push(clase.mezclar ? clase.mezclar(w.record as T, stored) : (w.record as T));
     count(w);
   }
   const deletes: string[] = [];

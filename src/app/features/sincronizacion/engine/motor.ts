@@ -402,8 +402,8 @@ export class Motor implements SyncEngine {
     // What the boxes brought at the first sync, or changed during this one, goes now.
     await this.subirPendientes(propia);
     await this.guardarMeta();
-    await this.anunciar(propia);
     await this.plegar(propia);
+    await this.anunciar(propia);
     await this.plegarLocal();
     return { traido, ilegibles: [...ilegibles] };
   }

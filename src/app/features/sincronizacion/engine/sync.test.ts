@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { v2 as webdav } from 'webdav-server';
 
-import { anime, entrada } from '@/app/data/backup/testing/library.testing';
+import { anime, aviso, entrada } from '@/app/data/backup/testing/library.testing';
 import { AvisosDatabase } from '@/app/data/database/avisos_database';
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
@@ -83,6 +83,10 @@ async function contenido(d: Device) {
   return {
     favoritos: fav.getAllFavoritos().keys().map(String).sort(),
     capsVistos: fav.getCapsVistos().values().sort(),
+    avisos: new AvisosDatabase()
+      .all()
+      .map((a) => `${a.key}:${a.fecha}`)
+      .sort(),
     historial: new HistorialDatabase()
       .entries()
       .map((e) => e.episodeUrl)
@@ -189,6 +193,33 @@ const filas: Fila[] = [
     },
     favoritos: ['Akira', 'Mob', 'Zeta'],
     capsVistos: ['/ver/mob-1', '/ver/zeta-1'],
+  },
+  {
+    name: 'reminders sync as a list; when each device checked and notified stays its own',
+    async run({ a, b }) {
+      await en(a, () => new AvisosDatabase().put(aviso('Mob', '2027-01-09')));
+      await ok(a);
+      await ok(b);
+      await en(b, async () => {
+        const avisos = new AvisosDatabase();
+        const held = avisos.get(aviso('Mob').key)!;
+        await avisos.put(held.with({ checkedAt: 1_900_000_000_000, notifiedOn: '2027-01-09' }));
+      });
+      expect((await ok(b)).traido).toEqual([]);
+      expect((await ok(a)).traido).toEqual([]);
+      await en(a, () => new AvisosDatabase().put(aviso('Mob', '2027-01-16', 'Episodio 13')));
+      await ok(a);
+      expect((await ok(b)).traido).toEqual([{ dispositivo: 'A', cambios: 1 }]);
+      await abrir(b);
+      expect(new AvisosDatabase().get(aviso('Mob').key)).toMatchObject({
+        fecha: '2027-01-16',
+        nuevo: 'Episodio 13',
+        checkedAt: 1_900_000_000_000,
+        notifiedOn: '2027-01-09',
+      });
+    },
+    favoritos: [],
+    capsVistos: [],
   },
   {
     name: 'a removal stays removed after a sync from a device that had not seen it',
