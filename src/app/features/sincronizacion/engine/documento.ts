@@ -53,6 +53,8 @@ export interface Clase<T> {
   readonly capacity?: number;
   /** For a capped kind: the record's age (newest kept first). */
   age?(record: T): number;
+  /** When the record was changed, as the record itself says. */
+  tiempo?(record: T): number;
   /** The record to store for `remoto` over this device's `local` one (which may keep fields). */
   mezclar?(remoto: T, local: T | undefined): T;
 }
@@ -93,6 +95,7 @@ const historial: Clase<HistorialEntry> = {
   }),
   fromValue: (v, now, bases) => readEntradaHistorial(v, 0, now, bases),
   age: (e) => e.openedAt,
+  tiempo: (e) => e.openedAt,
 };
 
 type Aviso = ReturnType<Library['avisos']['records']>[number];
@@ -123,6 +126,7 @@ const lista: Clase<ReturnType<Library['lista']['records']>[number]> = {
   shelf: (l) => l.lista,
   toValue: (e) => e.fields(),
   fromValue: (v, now, bases) => readEstadoDeCatalogo(v, 0, now, bases),
+  tiempo: (e) => e.cambiadoEn,
 };
 
 /**
@@ -224,8 +228,10 @@ export function vigentes<T>(
  * What the boxes changed since the document last matched them: a record present in the box and
  * not live (or different) in the document is an addition or a change; a record live in the
  * document and missing from the box is a removal, except the history's oldest entries, which its
- * cap trims on each device. Each word is dated now, and after the word it replaces, so a change
- * made after seeing another device's always wins over it, whatever that device's clock said.
+ * cap trims on each device. Each word is dated when the change was made (a history entry's
+ * opening, a status's change; else now, the sync running a few seconds after a change), and
+ * after the word it replaces, so a change made after seeing another device's always wins over
+ * it, whatever that device's clock said.
  * `union` (a device's first sync, its boxes never matched to the document): only the records
  * the document does not know at all are this device's word; no removals.
  */
@@ -248,7 +254,8 @@ export function cambiosLocales<T>(
     if (union && w) continue;
     const value = clase.toValue(record);
     if (w && w.v !== null && w.canonico === (clase === capsVistos ? VISTO : canon(value))) continue;
-    out.push([key, { t: Math.max(now, (w?.t ?? 0) + 1), v: value }, record]);
+    const t = Math.max(clase.tiempo?.(record) ?? now, (w?.t ?? 0) + 1);
+    out.push([key, { t, v: value }, record]);
   }
   if (union) return out;
   const ventana = ventanaDe(clase, vigente, ages, present.size);

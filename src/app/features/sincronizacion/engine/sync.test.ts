@@ -176,20 +176,28 @@ const filas: Fila[] = [
         await db.insertToFav(anime('Akira'));
         await db.insertCapVisto('/ver/mob-1');
         await new MiListaDatabase().getBox().put('Mob', estado('Mob', 'viendo'));
+        await new HistorialDatabase().put(entrada(7, 1_700_000_900_000));
       });
       await en(b, async (db) => {
         await db.insertToFav(anime('Zeta'));
         await db.insertCapVisto('/ver/zeta-1');
         await new HistorialDatabase().record(entrada(3));
         await new MiListaDatabase().getBox().put('Mob', estado('Mob', 'completado'));
+        // Opened here earlier than on A, whatever the order the two syncs run in.
+        await new HistorialDatabase().put(entrada(7, 1_700_000_500_000));
       });
       await ok(a);
       const brought = await ok(b);
-      // Mob's status was changed later on B: of A's three changes, two come in.
-      expect(brought.traido).toEqual([{ dispositivo: 'A', cambios: 2 }]);
+      // Mob's status was changed later on B: of A's four changes, three come in.
+      expect(brought.traido).toEqual([{ dispositivo: 'A', cambios: 3 }]);
       await ok(a);
       expect((await contenido(a)).lista).toEqual(['Mob:completado']);
-      expect((await contenido(a)).historial).toEqual([entrada(3).episodeUrl]);
+      expect((await contenido(a)).historial).toEqual([
+        entrada(3).episodeUrl,
+        entrada(7).episodeUrl,
+      ]);
+      await abrir(b);
+      expect(new HistorialDatabase().get(entrada(7).episodeUrl)?.openedAt).toBe(1_700_000_900_000);
     },
     favoritos: ['Akira', 'Mob', 'Zeta'],
     capsVistos: ['/ver/mob-1', '/ver/zeta-1'],
@@ -284,6 +292,8 @@ const filas: Fila[] = [
       await en(a, async (db) => {
         await db.deleteOfFav('Akira');
         await new MiListaDatabase().getBox().put('Mob', estado('Mob', 'completado'));
+        // Opened here earlier than on A, whatever the order the two syncs run in.
+        await new HistorialDatabase().put(entrada(7, 1_700_000_500_000));
       });
       await ok(a);
       await ok(c);
