@@ -101,6 +101,8 @@ interface Meta {
   unido: boolean;
   /** The device folders on the server at the last sync. */
   carpetas: string[];
+  /** The server and user this state is of. */
+  cuenta: string;
 }
 
 function metaNueva(clientID: number): Meta {
@@ -120,6 +122,7 @@ function metaNueva(clientID: number): Meta {
     resubir: false,
     unido: false,
     carpetas: [],
+    cuenta: '',
   };
 }
 
@@ -183,6 +186,11 @@ export class Motor implements SyncEngine {
     this.bases = opts.bases ?? catalogueBases;
   }
 
+  private claveCuenta(): string {
+    const folder = carpetaDe(this.cuenta.url);
+    return `${folder.ok ? folder.value : this.cuenta.url.trim()}\n${this.cuenta.usuario}`;
+  }
+
   private get escritor(): string {
     return escritorDe(this.dispositivo.id, this.meta.clientID);
   }
@@ -200,9 +208,17 @@ export class Motor implements SyncEngine {
         log('el estado guardado no se puede leer; se empieza de nuevo');
       }
     }
+    const cuenta = this.claveCuenta();
+    if (meta && meta.cuenta !== cuenta) {
+      // Another server (or user): what this store knows is the other server's. This device
+      // joins the new one with its boxes as they are, as any device joins.
+      log('la cuenta ha cambiado; el estado de sincronización empieza de nuevo');
+      await this.box.deleteAll(this.box.keys());
+      meta = undefined;
+    }
     const doc = new Y.Doc();
     if (meta && Number.isInteger(meta.clientID) && meta.clientID > 0) doc.clientID = meta.clientID;
-    else meta = metaNueva(doc.clientID);
+    else meta = { ...metaNueva(doc.clientID), cuenta };
     const entries: [number, Uint8Array][] = [];
     for (const key of this.box.keys()) {
       const k = String(key);

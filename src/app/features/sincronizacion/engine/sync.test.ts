@@ -59,11 +59,11 @@ type Outcome = { ok: true; result: SyncResult } | { ok: false; failure: SyncFail
 
 async function sync(
   d: Device,
-  opts: { fetch?: typeof fetch; password?: string; refused?: string } = {},
+  opts: { fetch?: typeof fetch; password?: string; refused?: string; url?: string } = {},
 ): Promise<Outcome> {
   await abrir(d, opts.refused);
   const engine = await createSyncEngine(
-    { url, usuario: 'demo', password: opts.password ?? 'demo' },
+    { url: opts.url ?? url, usuario: 'demo', password: opts.password ?? 'demo' },
     { id: d.id, nombre: d.nombre },
     { fetch: opts.fetch, now: () => (clock += 1000), bases: () => BASES },
   );
@@ -227,6 +227,24 @@ const filas: Fila[] = [
       });
     },
     favoritos: [],
+    capsVistos: [],
+  },
+  {
+    name: 'a device moved to another server takes its whole library there',
+    async run({ a, b, c }) {
+      const elsewhere = `${url}otro/`;
+      await fetch(elsewhere, { method: 'MKCOL', headers: AUTH });
+      await en(b, (db) => db.insertToFav(anime('Zeta')));
+      await ok(b, { url: elsewhere });
+      await en(a, (db) => db.insertToFav(anime('Mob')));
+      await ok(a, { url: elsewhere });
+      await ok(b, { url: elsewhere });
+      // Back to the row's server, where B has said nothing: A brings B's favourite there too.
+      await ok(a);
+      await ok(c);
+      expect((await contenido(c)).favoritos).toEqual(['Mob', 'Zeta']);
+    },
+    favoritos: ['Mob', 'Zeta'],
     capsVistos: [],
   },
   {
