@@ -1,6 +1,5 @@
 // The default Expo Metro configuration resolves the `@/` alias from tsconfig paths.
 const { createHash } = require('node:crypto');
-const path = require('node:path');
 
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -20,11 +19,6 @@ config.cacheVersion = [
   createHash('sha256').update(JSON.stringify(publicConfig)).digest('hex').slice(0, 16),
 ].join(':');
 
-// react-native-paper draws its own icons with the MaterialCommunityIcons set (a 1.3 MB
-// font and a large glyph map). The app draws no paper icon; its icons are MaterialIcons.
-// Paper's icon module is replaced by ours, which draws through MaterialIcons.
-const PAPER_ICON = path.join(__dirname, 'src/platform/kit/paper_icon.tsx');
-
 // @noble/hashes (under @noble/curves, the rules' signature check) imports its own
 // "@noble/hashes/crypto". Metro applies the package's old `browser` map ("./crypto" ->
 // "./crypto.js") before its `exports`, then finds "./crypto.js" missing from `exports`, warns
@@ -36,12 +30,6 @@ const EXPORTS_ONLY = new Set(['@noble/hashes/crypto']);
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = defaultResolve ?? context.resolveRequest;
-  if (
-    /[\\/]node_modules[\\/]react-native-paper[\\/]/.test(context.originModulePath) &&
-    /(^|\/)MaterialCommunityIcon$/.test(moduleName)
-  ) {
-    return { type: 'sourceFile', filePath: PAPER_ICON };
-  }
   if (EXPORTS_ONLY.has(moduleName)) {
     const mainFields = context.mainFields.filter((field) => field !== 'browser');
     return resolve({ ...context, mainFields }, moduleName, platform);
