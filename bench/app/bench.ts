@@ -88,6 +88,8 @@ interface LaunchPhases {
   times: Record<string, number>;
   homeAnswered: number;
   episode: number;
+  /** The JavaScript loaded by the time the first episode is drawn, in bytes. */
+  launchJs: number;
 }
 
 /**
@@ -119,6 +121,9 @@ async function launchPhases(page: Page, requests: string[]): Promise<LaunchPhase
       requested,
       homeAnswered: entry((p) => p === ${JSON.stringify(DEMO_BUILD_ENV.CATALOGUE_BASE_URL)}).responseEnd,
       episode: stamps.episode,
+      launchJs: entries
+        .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < stamps.episode)
+        .reduce((sum, e) => sum + e.decodedBodySize, 0),
     };
   })()`);
   const times: Record<string, number> = {};
@@ -427,6 +432,11 @@ async function measure(webRoot: string): Promise<void> {
         app.map((r) => r.anime),
         floor.map((r) => r.anime),
         cpu === 1 ? 1.5 : 2.0,
+      );
+      const js = median(app.map((r) => r.launch.launchJs)) / 1024;
+      console.log(
+        `  JavaScript cargado hasta el primer episodio: ${js.toFixed(0)} KiB (objetivo ≤ 1300 KiB)` +
+          (js > 1300 ? '  << PASA DEL OBJETIVO' : ''),
       );
       const waited = median(app.map((r) => r.launch.episode));
       console.log(
