@@ -188,7 +188,7 @@ function cardsSnapshot(page: Page): Promise<Snapshot> {
     }
     const html = cards.map((c) => c.outerHTML).join('');
     return {
-      css: rules.join('\n'),
+      css: rules.join('\\n'),
       body: '<div style="position:relative;height:' + box.offsetHeight + 'px">' + html + '</div>',
     };
   })()`);
