@@ -59,13 +59,21 @@ export async function printExportSizes(webRoot: string): Promise<void> {
   console.log(
     `  de ello cargado al inicio: ${atLaunch.toFixed(0)} KiB ${past(atLaunch, WEB_LAUNCH_TARGET_KIB)}`,
   );
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-android-'));
-  try {
-    await expoExport('android', dir, {});
-    printSizes('bundle Android', dir, 'bytecode de Hermes');
-    const bytecode = exportSizes(dir).bundle / 1024;
-    console.log(`  ${bytecode.toFixed(0)} KiB ${past(bytecode, ANDROID_TARGET_KIB)}`);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
+  // Exported plainly, the bytecode carries its own debug information. The phone's release
+  // build compiles with "-O -output-source-map" (the Gradle plugin's default flags), which
+  // moves it into the source map: `--source-maps` makes the export compile the same way.
+  for (const [name, args] of [
+    ['bundle Android (exportado tal cual)', []],
+    ['bundle Android (compilado como la versión publicada, -output-source-map)', ['--source-maps']],
+  ] as const) {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-android-'));
+    try {
+      await expoExport('android', dir, {}, [...args]);
+      printSizes(name, dir, 'bytecode de Hermes');
+      const bytecode = exportSizes(dir).bundle / 1024;
+      console.log(`  ${bytecode.toFixed(0)} KiB ${past(bytecode, ANDROID_TARGET_KIB)}`);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   }
 }
