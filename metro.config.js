@@ -20,11 +20,6 @@ config.cacheVersion = [
   createHash('sha256').update(JSON.stringify(publicConfig)).digest('hex').slice(0, 16),
 ].join(':');
 
-// react-native-paper draws its own icons with the MaterialCommunityIcons set (a 1.3 MB
-// font and a large glyph map). The app draws no paper icon; its icons are MaterialIcons.
-// Paper's icon module is replaced by ours, which draws through MaterialIcons.
-const PAPER_ICON = path.join(__dirname, 'src/platform/kit/paper_icon.tsx');
-
 // @noble/hashes (under @noble/curves, the rules' signature check) imports its own
 // "@noble/hashes/crypto". Metro applies the package's old `browser` map ("./crypto" ->
 // "./crypto.js") before its `exports`, then finds "./crypto.js" missing from `exports`, warns
@@ -41,12 +36,6 @@ const LIB0_WEBCRYPTO = path.join(__dirname, 'node_modules/lib0/webcrypto.js');
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = defaultResolve ?? context.resolveRequest;
-  if (
-    /[\\/]node_modules[\\/]react-native-paper[\\/]/.test(context.originModulePath) &&
-    /(^|\/)MaterialCommunityIcon$/.test(moduleName)
-  ) {
-    return { type: 'sourceFile', filePath: PAPER_ICON };
-  }
   if (moduleName === 'lib0/webcrypto' && platform !== 'web') {
     return { type: 'sourceFile', filePath: LIB0_WEBCRYPTO };
   }

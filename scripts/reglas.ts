@@ -29,8 +29,8 @@ import {
   parseRules,
   publicKeyOf,
   type Reglas,
-  signatureHolds,
 } from '@/app/data/rules/document';
+import { signatureHolds } from '@/app/data/rules/signature';
 import { parseDocument } from '@/platform/html';
 import { FetchHttpClient } from '@/platform/http';
 

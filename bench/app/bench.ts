@@ -3,13 +3,15 @@
  * demo's settings, at the machine's speed and with the CPU four times slower (about a
  * mid-range phone). The launch's phases, in milliseconds from the navigation: first
  * contentful paint, bundle loaded (its last byte arrived), splash visible (the frame that
- * first draws it), configuration
- * requested (the request's start), home page answered (its last byte), first episode drawn
- * (the frame that first draws one); then the tap on the 1,087-episode anime to the frame
- * that draws its first episode card. Beside each, its floor from the same run: the same
- * screens as static HTML (snapshots of the app's own), fetching the same pages in the same
- * order, in the same browser, timed the same way. Then the directory's scrolling, and the
- * sizes of the web and Android exports.
+ * first draws it), each launch request by its address (its start, and how many times it was
+ * made), home page answered (its last byte), first episode drawn (the frame that first draws
+ * one); then the tap on the 1,087-episode anime to the frame that draws its first episode
+ * card. Beside each, its floor from the same run: the same screens as static HTML
+ * (snapshots of the app's own), fetching the same pages in the same order, in the same
+ * browser, timed the same way. The launch's fixed second is shown both ways: taken off the
+ * app's figures (the split ratio), and added to the floor's (the real ratio: what the user
+ * waits for, over what the floor makes them wait with the same second). Then the scrolling,
+ * and the sizes of the web and Android exports.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -18,6 +20,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 
 import { buildWebForBench, printExportSizes } from './build';
 import { benchScroll, slowedPage } from './scroll';
+import { DEMO_BUILD_ENV } from '../../demo/cli';
 import { startDemoServer } from '../../demo/server';
 import { S } from '../../src/app/strings';
 
@@ -26,6 +29,8 @@ const ROUNDS = 5;
 const CPU_RATES = [1, 4];
 /** First paint and the splash: at most this many times the static page's. */
 const LAUNCH_TARGET = 1.5;
+/** Launch to the first episode: at most this many times the floor's whole wait. */
+const EPISODE_TARGET = 1.1;
 /** The splash screen waits this long, on purpose, before the launch checks start. */
 const SPLASH_MS = 1000;
 const LONG_ANIME = '/catalogo/anime/piratas-del-mar-infinito';
@@ -66,21 +71,34 @@ async function stampOf(page: Page, name: Stamp): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
+/** The launch's requests, by address, in the order the launch makes them. */
+const LAUNCH_REQUESTS = [
+  { name: 'configuración', path: DEMO_BUILD_ENV.CONFIG_DOCUMENT_URL },
+  { name: 'reglas', path: DEMO_BUILD_ENV.RULES_DOCUMENT_URL },
+  { name: 'página de inicio', path: DEMO_BUILD_ENV.CATALOGUE_BASE_URL },
+] as const;
+
 interface LaunchPhases {
   fcp: number;
   bundle: number;
   splash: number;
-  configRequested: number;
+  /** Each launch request's start, by address (NaN when it was not made). */
+  requested: Record<string, number>;
+  /** How many times each launch request was made, the page itself under "/". */
+  times: Record<string, number>;
   homeAnswered: number;
   episode: number;
+  /** The JavaScript loaded by the time the first episode is drawn, in bytes. */
+  launchJs: number;
 }
 
 /**
  * The launch's phases in the page that just drew its first episode, from resource timing.
  * Script texts here: the bundler's helpers do not exist inside the page.
  */
-function launchPhases(page: Page): Promise<LaunchPhases> {
-  return page.evaluate(`(() => {
+async function launchPhases(page: Page, requests: string[]): Promise<LaunchPhases> {
+  const paths = LAUNCH_REQUESTS.map((r) => r.path);
+  const phases: Omit<LaunchPhases, 'times'> = await page.evaluate(`(() => {
     const stamps = window.__stamps;
     const entries = performance.getEntriesByType('resource');
     const entry = (test) => {
@@ -89,17 +107,43 @@ function launchPhases(page: Page): Promise<LaunchPhases> {
       return found;
     };
     const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+    const requested = {};
+    for (const path of ${JSON.stringify(paths)}) {
+      const found = entries.find((e) => new URL(e.name).pathname === path);
+      requested[path] = found ? found.startTime : NaN;
+    }
     return {
       fcp: fcp ? fcp.startTime : NaN,
       bundle: Math.max(...entries
         .filter((e) => new URL(e.name).pathname.startsWith('/_expo/static/js/web/index-'))
         .map((e) => e.responseEnd), entry((p) => p.startsWith('/_expo/static/js/')).responseEnd),
       splash: stamps.splash,
-      configRequested: entry((p) => p.startsWith('/config/')).startTime,
-      homeAnswered: entry((p) => p === '/catalogo' || p === '/catalogo/').responseEnd,
+      requested,
+      homeAnswered: entry((p) => p === ${JSON.stringify(DEMO_BUILD_ENV.CATALOGUE_BASE_URL)}).responseEnd,
       episode: stamps.episode,
+      launchJs: entries
+        .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < stamps.episode)
+        .reduce((sum, e) => sum + e.decodedBodySize, 0),
     };
   })()`);
+  const times: Record<string, number> = {};
+  for (const path of ['/', ...paths]) {
+    times[path] = requests.filter((r) => r === path || (path === '/' && r === '/index.html')).length;
+  }
+  return { ...phases, times };
+}
+
+/**
+ * Every address the context asks for from now on, the service worker's requests among them
+ * (which the page's resource timing does not list).
+ */
+function recordRequests(context: BrowserContext, baseUrl: string): string[] {
+  const seen: string[] = [];
+  context.on('request', (request) => {
+    const url = request.url();
+    if (url.startsWith(baseUrl)) seen.push(new URL(url).pathname);
+  });
+  return seen;
 }
 
 interface Snapshot {
@@ -116,6 +160,37 @@ function snapshot(page: Page): Promise<Snapshot> {
     const body = document.body.cloneNode(true);
     Array.from(body.querySelectorAll('script'), (s) => s.remove());
     return { css, body: body.innerHTML };
+  })()`);
+}
+
+/**
+ * The anime page's first screen of episode cards alone, as static HTML: the cards drawn, in
+ * a box of the list's height, and only the style rules that apply to them.
+ */
+function cardsSnapshot(page: Page): Promise<Snapshot> {
+  return page.evaluate(`(() => {
+    const cards = Array.from(document.querySelectorAll('[data-testid="episode-card"]'));
+    if (cards.length === 0) throw new Error('no hay tarjetas de episodio');
+    const box = cards[0].parentElement;
+    const inCards = cards.flatMap((c) => [c, ...c.querySelectorAll('*')]);
+    const rules = [];
+    for (const sheet of Array.from(document.styleSheets)) {
+      for (const rule of Array.from(sheet.cssRules)) {
+        if (!rule.selectorText) continue;
+        let used = false;
+        try {
+          used = inCards.some((el) => el.matches(rule.selectorText));
+        } catch (error) {
+          used = false;
+        }
+        if (used) rules.push(rule.cssText);
+      }
+    }
+    const html = cards.map((c) => c.outerHTML).join('');
+    return {
+      css: rules.join('\\n'),
+      body: '<div style="position:relative;height:' + box.offsetHeight + 'px">' + html + '</div>',
+    };
   })()`);
 }
 
@@ -142,13 +217,14 @@ async function appRound(
   cpu = 1,
 ): Promise<{ launch: LaunchPhases; anime: number; snapshots?: Snapshots }> {
   const context = await newContext(browser);
+  const requests = recordRequests(context, baseUrl);
   try {
     const page = await slowedPage(context, cpu);
     await page.goto(`${baseUrl}/`);
     await stampOf(page, 'splash');
     const splash = capture ? await snapshot(page) : undefined;
     await stampOf(page, 'episode');
-    const launch = await launchPhases(page);
+    const launch = await launchPhases(page, requests);
     let home: Snapshot | undefined;
     if (capture) {
       await page.waitForTimeout(300);
@@ -165,6 +241,7 @@ async function appRound(
     let snapshots: Snapshots | undefined;
     if (capture) {
       await page.waitForTimeout(300);
+      const cards = await cardsSnapshot(page);
       const paths = await page.evaluate(() =>
         (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
           (e) => new URL(e.name).pathname,
@@ -173,10 +250,10 @@ async function appRound(
       snapshots = {
         splash: splash!,
         home: home!,
-        anime: await snapshot(page),
+        anime: cards,
         bundlePath: paths.find((p) => p.startsWith('/_expo/static/js/web/index-'))!,
-        configPath: paths.find((p) => p.startsWith('/config/'))!,
-        homePath: paths.find((p) => p === '/catalogo' || p === '/catalogo/')!,
+        configPath: DEMO_BUILD_ENV.CONFIG_DOCUMENT_URL,
+        homePath: DEMO_BUILD_ENV.CATALOGUE_BASE_URL,
       };
     }
     return { launch, anime, snapshots };
@@ -216,8 +293,10 @@ function writeFloorPages(webRoot: string, s: Snapshots): void {
       `<body>${s.splash.body}<script>
 requestAnimationFrame(async () => {
   const homeScreen = fetch('/floor/home.json').then((r) => r.json());
+  const rules = fetch(${literal(DEMO_BUILD_ENV.RULES_DOCUMENT_URL)}).then((r) => r.arrayBuffer());
   await (await fetch(${literal(s.configPath)})).arrayBuffer();
   await (await fetch(${literal(s.homePath)})).arrayBuffer();
+  await rules;
   const home = await homeScreen;
   document.getElementById('floor-style').textContent = home.css;
   document.body.innerHTML = home.body;
@@ -245,11 +324,12 @@ async function floorRound(
   cpu = 1,
 ): Promise<{ launch: LaunchPhases; anime: number }> {
   const context = await newContext(browser);
+  const requests = recordRequests(context, baseUrl);
   try {
     const page = await slowedPage(context, cpu);
     await page.goto(`${baseUrl}/floor/launch.html`);
     await stampOf(page, 'episode');
-    const launch = await launchPhases(page);
+    const launch = await launchPhases(page, requests);
     await page.goto(`${baseUrl}/floor/anime.html`);
     const tile = page.locator('#tile');
     await tile.click({ trial: true });
@@ -312,12 +392,8 @@ async function measure(webRoot: string): Promise<void> {
         `\nCPU ${cpu === 1 ? 'a la velocidad de la máquina' : `${cpu} veces más lenta`}; inicio, desde la navegación ` +
           `(medianas de ${ROUNDS} rondas y de sus razones; suelo: las mismas pantallas en HTML estático, las mismas páginas):`,
       );
-      const phase = (
-        name: string,
-        key: keyof LaunchPhases,
-        afterSplash: boolean,
-        target?: number,
-      ) =>
+      type Phase = 'fcp' | 'splash' | 'bundle' | 'homeAnswered' | 'episode';
+      const phase = (name: string, key: Phase, afterSplash: boolean, target?: number) =>
         row(
           afterSplash ? `${name} (sin el segundo fijo del splash)` : name,
           app.map((r) => r.launch[key] - (afterSplash ? SPLASH_MS : 0)),
@@ -327,14 +403,40 @@ async function measure(webRoot: string): Promise<void> {
       phase('primer pintado con contenido', 'fcp', false, LAUNCH_TARGET);
       phase('splash visible ("BIENVENIDO")', 'splash', false, LAUNCH_TARGET);
       phase('bundle cargado', 'bundle', false);
-      // Asked for while the splash's second runs, not after it.
-      phase('configuración pedida', 'configRequested', false);
+      for (const { name, path: address } of LAUNCH_REQUESTS) {
+        const starts = app.map((r) => r.launch.requested[address]);
+        const counts = app.map((r) => r.launch.times[address]);
+        console.log(
+          `  ${name} pedida (${address}): ${median(starts).toFixed(0)} ms desde la navegación; ` +
+            `${Math.max(...counts)} ${Math.max(...counts) === 1 ? 'vez' : 'veces'} por inicio` +
+            (Math.max(...counts) > 1 ? '  << PEDIDA MÁS DE UNA VEZ' : ''),
+        );
+      }
+      const pageTimes = Math.max(...app.map((r) => r.launch.times['/']));
+      console.log(
+        `  la propia página (/) pedida ${pageTimes} ${pageTimes === 1 ? 'vez' : 'veces'} durante el inicio` +
+          (pageTimes > 1 ? '  << PEDIDA MÁS DE UNA VEZ' : ''),
+      );
       phase('página de inicio respondida', 'homeAnswered', true);
       phase('primer episodio dibujado', 'episode', true);
+      // What the user waits for: the whole wait, over the floor's with the same second.
       row(
-        'página del anime de 1087 episodios, del toque a la primera tarjeta de episodio',
+        'primer episodio dibujado, la espera entera (razón real: el segundo en ambos)',
+        app.map((r) => r.launch.episode),
+        floor.map((r) => r.launch.episode + SPLASH_MS),
+        EPISODE_TARGET,
+      );
+      row(
+        'página del anime de 1087 episodios, del toque a la primera tarjeta de episodio ' +
+          '(suelo: las mismas tarjetas solas)',
         app.map((r) => r.anime),
         floor.map((r) => r.anime),
+        cpu === 1 ? 1.5 : 2.0,
+      );
+      const js = median(app.map((r) => r.launch.launchJs)) / 1024;
+      console.log(
+        `  JavaScript cargado hasta el primer episodio: ${js.toFixed(0)} KiB (objetivo ≤ 1300 KiB)` +
+          (js > 1300 ? '  << PASA DEL OBJETIVO' : ''),
       );
       const waited = median(app.map((r) => r.launch.episode));
       console.log(

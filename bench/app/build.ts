@@ -3,7 +3,7 @@
  * demo's build settings in a temporary folder (never whatever `dist/web` holds), and the
  * Android export for its sizes.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -33,14 +33,47 @@ function printSizes(name: string, dir: string, code: string): void {
   );
 }
 
+/** Web JavaScript at most this large is loaded at launch (code loaded on demand apart). */
+const WEB_LAUNCH_TARGET_KIB = 1300;
+/** Android bytecode at most this large. */
+const ANDROID_TARGET_KIB = 3500;
+
+/** The scripts the page itself loads: the JavaScript of every launch. */
+function launchScripts(webRoot: string): number {
+  const page = readFileSync(path.join(webRoot, 'index.html'), 'utf8');
+  const sources = new Set(
+    [...page.matchAll(/"(\/_expo\/static\/js\/[^"]+\.js)"/g)].map((m) => m[1]),
+  );
+  let bytes = 0;
+  for (const src of sources) bytes += statSync(path.join(webRoot, src)).size;
+  return bytes;
+}
+
+const past = (kib: number, target: number) =>
+  `(objetivo ≤ ${target} KiB)${kib > target ? '  << PASA DEL OBJETIVO' : ''}`;
+
 /** Prints the web export's sizes, then exports for Android and prints its sizes. */
 export async function printExportSizes(webRoot: string): Promise<void> {
   printSizes('bundle web', webRoot, 'JavaScript');
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-android-'));
-  try {
-    await expoExport('android', dir, {});
-    printSizes('bundle Android', dir, 'bytecode de Hermes');
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
+  const atLaunch = launchScripts(webRoot) / 1024;
+  console.log(
+    `  de ello cargado al inicio: ${atLaunch.toFixed(0)} KiB ${past(atLaunch, WEB_LAUNCH_TARGET_KIB)}`,
+  );
+  // Exported plainly, the bytecode carries its own debug information. The phone's release
+  // build compiles with "-O -output-source-map" (the Gradle plugin's default flags), which
+  // moves it into the source map: `--source-maps` makes the export compile the same way.
+  for (const [name, args] of [
+    ['bundle Android (exportado tal cual)', []],
+    ['bundle Android (compilado como la versión publicada, -output-source-map)', ['--source-maps']],
+  ] as const) {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-android-'));
+    try {
+      await expoExport('android', dir, {}, [...args]);
+      printSizes(name, dir, 'bytecode de Hermes');
+      const bytecode = exportSizes(dir).bundle / 1024;
+      console.log(`  ${bytecode.toFixed(0)} KiB ${past(bytecode, ANDROID_TARGET_KIB)}`);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   }
 }

@@ -1,9 +1,11 @@
 /**
  * Scrolling in Chromium on the demo, with the CPU slowed down as a mid-range phone's: the
  * directory through twenty pages while pages are appended, and the 1,087-episode anime page
- * from its first episode to its last. For each, the frames over 50 ms and the median frame
- * time; beside each, its floor measured in the same run and browser: the same scrolling over
- * a plain page of the same items (the grid's pictures and titles, the episodes' names),
+ * from its first episode to its last. For each, the frames over 50 ms and the 95th
+ * percentile of the frame time (a median frame is held at the display's rate and shows no
+ * difference); beside each, its floor measured in the same run and browser: the same
+ * scrolling over a plain page of the same items (the grid's pictures and titles; the same
+ * number of episode rows, of the app's row height, under a header of the app's height),
  * drawn by the browser alone.
  *
  * Run alone with `npx tsx bench/app/scroll.ts`, or call `benchScroll` from another bench.
@@ -36,7 +38,10 @@ export async function slowedPage(context: BrowserContext, cpu: number): Promise<
 export interface ScrollFigures {
   frames: number;
   longFrames: number;
-  medianMs: number;
+  /** The 95th percentile of the frame time. */
+  p95Ms: number;
+  /** The longest frame. */
+  maxMs: number;
   tiles: number;
 }
 
@@ -69,7 +74,8 @@ function figures(frames: number[], tiles: number): ScrollFigures {
   return {
     frames: frames.length,
     longFrames: frames.filter((f) => f > LONG_FRAME_MS).length,
-    medianMs: sorted[Math.floor(sorted.length / 2)] ?? 0,
+    p95Ms: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0,
+    maxMs: sorted[sorted.length - 1] ?? 0,
     tiles,
   };
 }
@@ -164,12 +170,27 @@ const ANIME_LIST_AT_END = `(() => {
   return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
 })()`;
 
+/** The episode list's shape: its rows, their height, and where the first one starts. */
+interface ListShape {
+  rows: number;
+  rowHeight: number;
+  rowsTop: number;
+}
+
+const LIST_SHAPE = `(() => {
+  const cards = Array.from(document.querySelectorAll('[data-testid="episode-card"]'));
+  const tops = cards.map((c) => c.offsetTop).sort((a, b) => a - b);
+  const rowHeight = tops.length > 1 ? tops[1] - tops[0] : 80;
+  const box = cards[0].parentElement;
+  return { rows: Math.round(box.offsetHeight / rowHeight), rowHeight, rowsTop: box.offsetTop };
+})()`;
+
 /** The long anime opened from the home screen, then scrolled from its first episode to its last. */
 async function animeRun(
   browser: Browser,
   baseUrl: string,
   cpu: number,
-): Promise<{ figures: ScrollFigures; names: string[] }> {
+): Promise<{ figures: ScrollFigures; shape: ListShape }> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await slowedPage(context, cpu);
   await page.goto(`${baseUrl}/`);
@@ -181,39 +202,31 @@ async function animeRun(
   const box = await first.boundingBox();
   if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForTimeout(300);
-  const names = new Set<string>();
-  const collect = async () => {
-    for (const text of await page.getByTestId('episode-card').allInnerTexts()) names.add(text);
-  };
+  const shape = (await page.evaluate(LIST_SHAPE)) as ListShape;
   await startFrameClock(page);
-  let steps = 0;
-  await scrollUntil(
-    page,
-    async () => {
-      if (++steps % 25 === 0) await collect();
-      return Boolean(await page.evaluate(ANIME_LIST_AT_END));
-    },
-    4000,
-  );
+  await scrollUntil(page, async () => Boolean(await page.evaluate(ANIME_LIST_AT_END)), 4000);
   const frames = await stopFrameClock(page);
-  await collect();
   await context.close();
-  return { figures: figures(frames, names.size), names: [...names] };
+  return { figures: figures(frames, shape.rows), shape };
 }
 
-/** The browser alone: a plain page of as many rows, each with an episode's name, scrolled alike. */
+/**
+ * The browser alone: a plain page of the same list (as many rows, of the same height, under
+ * a header as high), each with an episode's name, scrolled alike.
+ */
 async function animeBaselineRun(
   browser: Browser,
-  count: number,
+  shape: ListShape,
   cpu: number,
 ): Promise<ScrollFigures> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await slowedPage(context, cpu);
+  const { rows, rowHeight, rowsTop } = shape;
   await page.setContent(
-    `<body style="margin:0;background:#303030;font:16px sans-serif">${Array.from(
-      { length: count },
+    `<body style="margin:0;background:#303030;font:16px sans-serif"><div style="height:${rowsTop}px"></div>${Array.from(
+      { length: rows },
       (_, i) =>
-        `<div style="height:64px;margin:4px 8px;background:#424242;color:#9e9e9e;display:flex;align-items:center;padding:0 16px;border-radius:4px">Episodio ${count - i}</div>`,
+        `<div style="box-sizing:border-box;height:${rowHeight - 8}px;margin:4px 8px;background:#424242;color:#9e9e9e;display:flex;align-items:center;padding:0 16px;border-radius:4px">Episodio ${rows - i}</div>`,
     ).join('')}</body>`,
   );
   await page.mouse.move(206, 450);
@@ -226,7 +239,7 @@ async function animeBaselineRun(
   );
   const frames = await stopFrameClock(page);
   await context.close();
-  return figures(frames, count);
+  return figures(frames, rows);
 }
 
 export interface ScrollResult {
@@ -237,14 +250,15 @@ export interface ScrollResult {
 function printPair(name: string, floorName: string, r: ScrollResult, unit: string): void {
   const line = (label: string, f: ScrollFigures) =>
     console.log(
-      `  ${label}: ${f.frames} cuadros, ${f.longFrames} de más de ${LONG_FRAME_MS} ms, mediana ${f.medianMs.toFixed(1)} ms (${f.tiles} ${unit})`,
+      `  ${label}: ${f.frames} cuadros, ${f.longFrames} de más de ${LONG_FRAME_MS} ms, ` +
+        `percentil 95 ${f.p95Ms.toFixed(1)} ms, el más largo ${f.maxMs.toFixed(1)} ms (${f.tiles} ${unit})`,
     );
   line(name, r.app);
   line(floorName, r.floor);
   const past = r.app.longFrames > LONG_FRAMES_TARGET ? '  << PASA DEL OBJETIVO' : '';
   console.log(
     `  cuadros largos: ${r.app.longFrames} frente a ${r.floor.longFrames} del suelo (objetivo ≤ ${LONG_FRAMES_TARGET})${past}; ` +
-      `razón de la mediana de cuadro ${(r.app.medianMs / Math.max(r.floor.medianMs, 0.1)).toFixed(2)}`,
+      `percentil 95: ${r.app.p95Ms.toFixed(1)} ms frente a ${r.floor.p95Ms.toFixed(1)} ms del suelo`,
   );
 }
 
@@ -271,13 +285,13 @@ export async function benchScroll(
   }
   if (only === 'directorio') return { directory };
   const long = await animeRun(browser, baseUrl, cpu);
-  const animeFloor = await animeBaselineRun(browser, Math.max(long.figures.tiles, 1087), cpu);
+  const animeFloor = await animeBaselineRun(browser, long.shape, cpu);
   const anime = { app: long.figures, floor: animeFloor };
   printPair(
     'anime de 1087 episodios, de punta a punta',
-    'suelo: una lista estática de los mismos episodios',
+    'suelo: la misma lista, estática',
     anime,
-    'episodios vistos',
+    'episodios en la lista',
   );
   return { directory, anime };
 }

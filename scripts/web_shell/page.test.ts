@@ -5,7 +5,7 @@
  * worker container, storage and reload stood in for: what it shows when the application
  * never takes the page over, and when it lets a new version take over.
  */
-import { LOAD_LIMIT_MS, shellPage } from './page';
+import { LAUNCH_SETTLED_EVENT, LOAD_LIMIT_MS, shellPage, WORKER_DELAY_MS } from './page';
 import { S } from '../../src/app/strings';
 
 const EXPORTED = `<!DOCTYPE html><html lang="en"><head><title>Zuno</title></head><body>
@@ -50,9 +50,12 @@ interface Launch {
   registration: FakeRegistration;
   reload: jest.Mock;
   storage: Map<string, string>;
+  /** The worker's registrations asked for. */
+  register: jest.Mock;
   /** What the browser does once a worker has been told to take over. */
   controllerChange(): void;
-  load(): Promise<void>;
+  /** The page's load event; `settled`: the application also says its launch has settled. */
+  load(settled?: boolean): Promise<void>;
 }
 
 /** Runs the page's script as the browser would on a launch; `controlled`: a worker answers the page. */
@@ -66,12 +69,13 @@ function launch({
   const registration = new FakeRegistration();
   if (waiting) registration.waiting = Object.assign(new FakeWorker(), { state: 'installed' });
   const changes: Listener[] = [];
-  const loads: Listener[] = [];
+  const events = new Map<string, Listener[]>();
+  const register = jest.fn(async () => registration);
   const workers = {
     controller: controlled ? {} : null,
     getRegistration: async () => registration,
     getRegistrations: async () => [registration],
-    register: async () => registration,
+    register,
     addEventListener: (_: 'controllerchange', listener: Listener) => changes.push(listener),
   };
   const sessionStorage = {
@@ -99,7 +103,7 @@ function launch({
     { reload },
     { serviceWorker: workers },
     sessionStorage,
-    (_: 'load', listener: Listener) => loads.push(listener),
+    (type: string, listener: Listener) => events.set(type, [...(events.get(type) ?? []), listener]),
     (frame: () => void) => setTimeout(frame, 16),
     undefined,
   );
@@ -107,9 +111,12 @@ function launch({
     registration,
     reload,
     storage,
+    register,
     controllerChange: () => changes.forEach((listener) => listener()),
-    load: async () => {
-      loads.forEach((listener) => listener());
+    load: async (settled = true) => {
+      const fire = (type: string) => events.get(type)?.forEach((listener) => listener());
+      fire('load');
+      if (settled) fire(LAUNCH_SETTLED_EVENT);
       await jest.advanceTimersByTimeAsync(0);
     },
   };
@@ -163,6 +170,25 @@ describe('a launch the application never takes over', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(registration.unregister).toHaveBeenCalledTimes(1);
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the service worker', () => {
+  it('is registered once the launch has settled, never beside its requests', async () => {
+    const settled = launch();
+    await settled.load(false);
+    expect(settled.register).not.toHaveBeenCalled();
+    await settled.load(true);
+    expect(settled.register).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(WORKER_DELAY_MS);
+    expect(settled.register).toHaveBeenCalledTimes(1);
+  });
+
+  it('is registered all the same when the launch never says it has settled', async () => {
+    const { register, load } = launch();
+    await load(false);
+    await jest.advanceTimersByTimeAsync(WORKER_DELAY_MS);
+    expect(register).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -5,6 +5,10 @@
  */
 import { palette } from '../../src/app/global_widgets/palette';
 import { S } from '../../src/app/strings';
+import { LAUNCH_SETTLED_EVENT } from '../../src/platform/launch/event';
+
+/** Told by the application on the page's window once its launch has settled. */
+export { LAUNCH_SETTLED_EVENT };
 
 /** The app bar's first colour: the browser's frame around the app takes it. */
 export const THEME_COLOR = '#083070';
@@ -15,6 +19,8 @@ const escapeScriptText = (text: string) => text.replace(/</g, '\\u003c');
 
 /** How long after the first frame a page the application has not taken over says so. */
 export const LOAD_LIMIT_MS = 10_000;
+/** A launch that never says so still gets its service worker this long after the load. */
+export const WORKER_DELAY_MS = 15_000;
 /** Set in the tab's session storage just before the page reloads itself into a new version. */
 const RELOADED_KEY = 'zuno-recargada';
 
@@ -55,6 +61,10 @@ function failureMarkup(): { html: string; css: string } {
  *   taken the page over, a version waiting or one that finishes installing is told to take
  *   over and the page reloads into it: one reload brings a fix. A launch the page reloaded
  *   itself into never reloads itself again, so no chain of reloads can start.
+ * - The worker is registered once the application says its launch has settled (or
+ *   `WORKER_DELAY_MS` after the load): installing it fetches the page and every script
+ *   again, which must not compete with the launch's own requests. A worker already
+ *   registered is checked for a new version by the browser at the navigation, as before.
  */
 function launchScript(sources: string[]): string {
   return `<script>
@@ -159,10 +169,17 @@ function launchScript(sources: string[]): string {
     });
   }
   workers.getRegistration().then(watch, function () {});
-  addEventListener('load', function () {
+  var registered = false;
+  function register() {
+    if (registered) return;
+    registered = true;
     workers.register('/${SERVICE_WORKER_FILE}').then(watch, function (error) {
       console.log('No se ha podido registrar el service worker: ' + error);
     });
+  }
+  addEventListener('${LAUNCH_SETTLED_EVENT}', register);
+  addEventListener('load', function () {
+    setTimeout(register, ${WORKER_DELAY_MS});
   });
 })();
 </script>

@@ -5,9 +5,6 @@ import {
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
-import { PaperProvider, type MD3Theme } from 'react-native-paper';
-// The theme's own module: the package's index would bring every paper component in.
-import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -28,30 +25,13 @@ import { pageTitle } from '@/app/routes/page_title';
 import { addressOf } from '@/app/routes/paths';
 import { S } from '@/app/strings';
 import { KitNavigator, KitOverlays, registry, setKitTexts } from '@/platform/kit';
-import { PaperIcon } from '@/platform/kit/paper_icon';
 
 const blueGrey = palette.accent;
-
-/** Dark, blue-grey primary and secondary colours, every text grey. */
-export const appTheme: MD3Theme = {
-  ...MD3DarkTheme,
-  colors: {
-    ...MD3DarkTheme.colors,
-    primary: blueGrey,
-    secondary: blueGrey,
-    onSurface: colorTextoClaro,
-    onBackground: colorTextoClaro,
-    onSurfaceVariant: colorTextoClaro,
-  },
-};
 
 // The kit's failure panel and dialog labels speak the app's language from the first render.
 setKitTexts(S.kit);
 // The launch opens the address the app was started with once the home screen is up.
 setStartAddressOpener(openStartAddress);
-
-/** Paper draws any icon of its own with the app's icon set. */
-const paperSettings = { icon: PaperIcon };
 
 const navigationTheme: NavigationTheme = {
   ...NavigationDarkTheme,
@@ -91,7 +71,7 @@ export function registerAppControllers(): void {
   if (!registry.isRegistered(RateController)) registry.put(new RateController(3, 10));
 }
 
-/** The root of the application: theme, app-wide controllers and the navigator. */
+/** The root of the application: the navigator's theme, app-wide controllers and the navigator. */
 export function MyApp() {
   const [key] = useState('homePage');
 
@@ -110,20 +90,18 @@ export function MyApp() {
   return (
     <View style={styles.fill}>
       <SafeAreaProvider initialMetrics={launchMetrics()}>
-        <PaperProvider theme={appTheme} settings={paperSettings}>
-          <View key={key} style={styles.fill}>
-            <StatusBar style="light" />
-            <KitNavigator
-              pages={AppPages.pages}
-              screens={AppPages.screens}
-              initialRoute={AppPages.initial}
-              theme={navigationTheme}
-              addresses={addressOf}
-              title={pageTitle}
-            />
-            <KitOverlays />
-          </View>
-        </PaperProvider>
+        <View key={key} style={styles.fill}>
+          <StatusBar style="light" />
+          <KitNavigator
+            pages={AppPages.pages}
+            screens={AppPages.screens}
+            initialRoute={AppPages.initial}
+            theme={navigationTheme}
+            addresses={addressOf}
+            title={pageTitle}
+          />
+          <KitOverlays />
+        </View>
       </SafeAreaProvider>
     </View>
   );

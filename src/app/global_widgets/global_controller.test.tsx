@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import type { Information } from '@/app/data/model/information';
+import { SiteRules } from '@/app/data/rules/rules';
 import { PreferenciasUsuario, type PrefsStorage } from '@/app/global_widgets/prefs/prefs';
 import { SplashScreen } from '@/app/modules/splash_screen/splash_screen';
 import { configDoc as baseDoc, configDocText as doc } from '@/app/testing/config_document.testing';
@@ -15,6 +16,7 @@ import {
 import { FakeAdsClient } from '@/platform/ads';
 import { DecodeError, NetworkError } from '@/platform/http';
 import { KitNavigator, KitOverlays, Nav, registry } from '@/platform/kit';
+import { takeSplashShownAgo } from '@/platform/launch';
 import type { UpdateService } from '@/platform/updates';
 
 import {
@@ -23,6 +25,12 @@ import {
   type GlobalDeps,
   type LaunchRouter,
 } from './global_controller';
+
+// On the web the page's own splash may have been drawn well before the splash screen mounts.
+jest.mock('@/platform/launch', () => ({
+  ...jest.requireActual('@/platform/launch'),
+  takeSplashShownAgo: jest.fn(() => null),
+}));
 
 /** Preferences over a map, so a test sees which keys were written and in what order. */
 function memoryStorage(initial: Record<string, string> = {}) {
@@ -58,6 +66,7 @@ async function setUp(
     offlineList?: GlobalDeps['offlineList'];
     updates?: UpdateService;
     router?: LaunchRouter;
+    rules?: GlobalDeps['rules'];
   } = {},
 ): Promise<Harness> {
   const { data, writes, storage } = memoryStorage(options.stored);
@@ -97,6 +106,8 @@ async function setUp(
     documentUrl: 'https://config.example/anime_zuno3_0.0.4.json',
     adGameId: '1234567',
     offlineList: options.offlineList,
+    loadReaders: async () => undefined,
+    ...(options.rules ? { rules: options.rules } : {}),
   };
   const controller = new GlobalController(deps);
   return { controller, ads, routes, notices, data, writes, disposed };
@@ -352,6 +363,29 @@ describe('the retry dialog', () => {
     expect(h.writes).toEqual([]);
   });
 
+  it('asks for rules whose request failed again at a retry, never twice in one attempt', async () => {
+    const asked: string[] = [];
+    const rules = new SiteRules({
+      documentUrl: 'https://config.example/reglas.json',
+      publicKey: 'HUboeXlxNDHUQg/HuRUUZpY8N7GLYLOqzkP5KPcGPC0=',
+      storage: { getItem: async () => null, setItem: async () => undefined },
+      fetch: async (url) => {
+        asked.push(url);
+        throw new Error('el servidor ha respondido 404');
+      },
+    });
+    const h = await setUp({ documents: [new NetworkError('rechazada'), doc()], rules });
+    render(<KitOverlays />);
+    // the splash asks for the rules; their request fails before its second is up
+    h.controller.startRules();
+    await rules.settled();
+    await act(async () => void h.controller.checkConection());
+    expect(asked).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getByText('¿Reintentar?')));
+    expect(asked).toHaveLength(2);
+    expect(h.routes).toEqual(['/']);
+  });
+
   it('a dialog tapped outside stays', async () => {
     const h = await setUp({ online: [false] });
     render(<KitOverlays />);
@@ -392,6 +426,17 @@ describe('the splash screen', () => {
     expect(await screen.findByText('aviso', {}, { timeout: 2000 })).toBeTruthy();
     expect(Nav.currentRoute).toBe('/notice');
     expect(Nav.canGoBack()).toBe(false);
+  });
+
+  it('counts its second from the splash the page drew first, not from its own mounting', async () => {
+    jest.mocked(takeSplashShownAgo).mockReturnValueOnce(700);
+    const h = await setUp({ documents: [doc({ manto: true })] });
+    registry.put(h.controller);
+    render(<SplashScreen />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect(h.routes).toEqual([]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(h.routes).toEqual(['/notice']);
   });
 });
 

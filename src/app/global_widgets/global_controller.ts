@@ -5,6 +5,7 @@ import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
 import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_database';
 import { Information, parseInformation } from '@/app/data/model/information';
+import { loadCatalogueReaders } from '@/app/data/provider/provider';
 import { siteRules } from '@/app/data/rules/rules';
 import { miLista } from '@/app/features/mi_lista';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
@@ -13,6 +14,7 @@ import { adsClient, type AdsClient, type ShowCallbacks } from '@/platform/ads';
 import { connectivity, type Connectivity } from '@/platform/connectivity';
 import { FetchHttpClient, NetworkError } from '@/platform/http';
 import { Controller, Nav, showDialog, TimeLimitError, withTimeLimit } from '@/platform/kit';
+import { launchSettled } from '@/platform/launch';
 import { developerLog } from '@/platform/log';
 import { updateService, type UpdateService } from '@/platform/updates';
 
@@ -84,7 +86,10 @@ export interface LaunchRouter {
 }
 
 const navRouter: LaunchRouter = {
-  toNotice: (info) => void Nav.offNamed('/notice', info),
+  toNotice: (info) => {
+    void Nav.offNamed('/notice', info);
+    launchSettled();
+  },
   toHome: () => {
     void Nav.offNamed('/');
     // A reload or an opened link: its screen opens over the home screen.
@@ -113,6 +118,8 @@ export interface GlobalDeps {
   rules: { launch(): void; ready(): Promise<void> };
   /** Offered beside the retry when there is no connection; none: the retry alone. */
   offlineList?: OfflineList;
+  /** Loads the code that reads the catalogue's pages, so the home page is read as it arrives. */
+  loadReaders: () => Promise<unknown>;
 }
 
 /** The document's values the launch cannot do without, or why it cannot use them. */
@@ -145,6 +152,8 @@ export class GlobalController extends Controller {
 
   readonly prefs = new PreferenciasUsuario();
   private readonly deps: GlobalDeps;
+  /** Whether this launch has asked for the configuration document yet. */
+  private documentAsked = false;
 
   constructor(deps: Partial<GlobalDeps> = {}) {
     super();
@@ -159,6 +168,7 @@ export class GlobalController extends Controller {
       documentUrl: config.configDocumentUrl,
       adGameId: config.adGameId,
       rules: siteRules,
+      loadReaders: loadCatalogueReaders,
       ...deps,
     };
   }
@@ -196,9 +206,24 @@ export class GlobalController extends Controller {
     }
   }
 
-  /** Fetches and checks the document, stores what it sets and routes. */
+  /**
+   * Starts loading the page readers while the splash waits: the home page is requested
+   * right after the document, and reading it must not wait for its code. A failed load is
+   * tried again with the first page.
+   */
+  prepareReaders(): void {
+    this.deps.loadReaders().catch((error: unknown) => {
+      console.log(`GlobalController: no se han podido cargar los lectores: ${errorText(error)}`);
+    });
+  }
+
+  /**
+   * Fetches and checks the document, stores what it sets and routes. The splash asked for
+   * the rules already; a later run (a retry) asks again for rules whose request failed.
+   */
   async information(): Promise<void> {
-    this.startRules();
+    if (this.documentAsked) this.startRules();
+    this.documentAsked = true;
     let text: string;
     try {
       text = await this.deps.getDocument(this.deps.documentUrl);
@@ -292,6 +317,7 @@ export class GlobalController extends Controller {
       return;
     }
     const list = options.offline ? this.deps.offlineList : undefined;
+    launchSettled();
     const result = await showDialog<string>(
       (close) =>
         createElement(view, {

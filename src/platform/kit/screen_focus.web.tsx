@@ -73,11 +73,19 @@ export function ScreenFocus({ focused, children }: { focused: boolean; children:
           !reachable(now)
         );
       };
-      watcher = new MutationObserver(() => {
+      // What arrives is looked at once it has been drawn, never while it is being drawn:
+      // measuring it there would lay the page out before its first frame.
+      const look = () => {
+        drawn = 0;
         if (!free() || settled()) watcher?.disconnect();
+      };
+      watcher = new MutationObserver(() => {
+        if (drawn === 0) drawn = requestAnimationFrame(() => (later = setTimeout(look, 0)));
       });
       watcher.observe(root, { childList: true, subtree: true });
     });
+    let drawn = 0;
+    let later: ReturnType<typeof setTimeout> | undefined;
     // The last dialog over the screen closed: the focus goes back to where it was before.
     let afterDialog = 0;
     const stopDialogs = reaction(
@@ -90,6 +98,8 @@ export function ScreenFocus({ focused, children }: { focused: boolean; children:
     );
     return () => {
       cancelAnimationFrame(frame);
+      cancelAnimationFrame(drawn);
+      clearTimeout(later);
       cancelAnimationFrame(afterDialog);
       clearTimeout(giveUp);
       watcher?.disconnect();

@@ -1,10 +1,11 @@
 import { ed25519 } from '@noble/curves/ed25519';
 
 import { encodeBase64, readRules, RulesRefusal } from './document';
+import { signatureHolds } from './signature';
 
 const secret = ed25519.utils.randomPrivateKey();
 const publicKey = ed25519.getPublicKey(secret);
-const check = { publicKey, allowHttp: false };
+const check = { publicKey, allowHttp: false, signatureHolds };
 
 const bytesOf = (text: string) => new TextEncoder().encode(text);
 const signed = (bytes: Uint8Array) => encodeBase64(ed25519.sign(bytes, secret));
@@ -252,7 +253,7 @@ describe('a rules document', () => {
 
   it('may move an http build’s catalogue to http', () => {
     const text = doc((d) => (d.catalogo = 'http://x.example:8080/c'));
-    expect(read(text, undefined, { publicKey, allowHttp: true }).catalogo).toBe(
+    expect(read(text, undefined, { ...check, allowHttp: true }).catalogo).toBe(
       'http://x.example:8080/c',
     );
   });

@@ -5,8 +5,6 @@
  * within one launch, without a new release. A document is accepted whole or refused whole; the
  * refusal names its reason for the log.
  */
-import { ed25519 } from '@noble/curves/ed25519';
-
 import { decodeBytes } from '@/platform/http';
 
 /** The kinds of page a document may give names for. */
@@ -108,16 +106,12 @@ function utf8Text(bytes: Uint8Array): string {
   }
 }
 
-/** True when the signature is the Ed25519 signature of `bytes` under `publicKey`. */
-export function signatureHolds(bytes: Uint8Array, signature: string, publicKey: Uint8Array) {
-  const sig = decodeBase64(signature);
-  if (!sig || sig.length !== 64) return false;
-  try {
-    return ed25519.verify(sig, bytes, publicKey);
-  } catch {
-    return false;
-  }
-}
+/** True when `signature` (base64) is the Ed25519 signature of `bytes` under `publicKey`. */
+export type SignatureCheck = (
+  bytes: Uint8Array,
+  signature: string,
+  publicKey: Uint8Array,
+) => boolean;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -208,13 +202,15 @@ export interface RulesCheck {
   publicKey: Uint8Array;
   /** Whether the build's own catalogue is reached over `http`. */
   allowHttp: boolean;
+  /** The signature check (`./signature`): its curve code is loaded only when a document comes. */
+  signatureHolds: SignatureCheck;
 }
 
 /** The rules of a document's exact bytes and its signature, or a `RulesRefusal`. */
 export function readRules(bytes: Uint8Array, signature: string | null, check: RulesCheck): Reglas {
   if (bytes.length > MAX_RULES_BYTES) refuse(`el documento pasa de ${MAX_RULES_BYTES} bytes`);
   if (signature === null || signature.trim() === '') refuse('el documento no está firmado');
-  if (!signatureHolds(bytes, signature, check.publicKey)) refuse('la firma no es válida');
+  if (!check.signatureHolds(bytes, signature, check.publicKey)) refuse('la firma no es válida');
   return parseRules(utf8Text(bytes), check.allowHttp);
 }
 

@@ -25,7 +25,9 @@ import {
   publicKeyOf,
   readRules,
   type Reglas,
+  type RulesCheck,
   RulesRefusal,
+  type SignatureCheck,
 } from './document';
 
 /** The rules wait at most this long at a launch; the launch never waits for them. */
@@ -51,6 +53,23 @@ export type RulesFetch = (url: string) => Promise<{ bytes: Uint8Array; signature
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+let signatureCode: Promise<SignatureCheck> | undefined;
+
+/**
+ * The signature check, loaded with the first document there is to check (kept or served):
+ * a launch with no document never loads the curve code. A failed load is tried again.
+ */
+function loadSignatureCheck(): Promise<SignatureCheck> {
+  signatureCode ??= import('./signature').then(
+    (loaded) => loaded.signatureHolds,
+    (error: unknown) => {
+      signatureCode = undefined;
+      throw error;
+    },
+  );
+  return signatureCode;
 }
 
 /** Latin-1 reads every byte as one character: the document's exact bytes come back. */
@@ -161,8 +180,12 @@ export class SiteRules {
     return earlier === null ? address : current + address.slice(earlier.length);
   }
 
-  private get check() {
-    return { publicKey: this.publicKey!, allowHttp: builtInIsHttp(this.builtInBase) };
+  private async check(): Promise<RulesCheck> {
+    return {
+      publicKey: this.publicKey!,
+      allowHttp: builtInIsHttp(this.builtInBase),
+      signatureHolds: await loadSignatureCheck(),
+    };
   }
 
   /**
@@ -213,7 +236,7 @@ export class SiteRules {
       if (doc === null) return;
       const bytes = decodeBase64(doc);
       if (bytes === null) throw new RulesRefusal('el documento guardado está dañado');
-      this._reglas = readRules(bytes, sig, this.check);
+      this._reglas = readRules(bytes, sig, await this.check());
       console.log(`Reglas: en vigor la versión ${this._reglas.version} guardada`);
     } catch (error) {
       console.log(`Reglas: las reglas guardadas no se usan: ${errorText(error)}`);
@@ -229,17 +252,17 @@ export class SiteRules {
       this._remote = undefined;
       return;
     }
-    this.offer(served.bytes, served.signature);
+    await this.offer(served.bytes, served.signature);
   }
 
   /**
    * Puts a served document in force when it is valid, signed and newer than the one in
    * force; otherwise it changes nothing. Returns whether it was accepted.
    */
-  offer(bytes: Uint8Array, signature: string | null): boolean {
+  async offer(bytes: Uint8Array, signature: string | null): Promise<boolean> {
     let reglas: Reglas;
     try {
-      reglas = readRules(bytes, signature, this.check);
+      reglas = readRules(bytes, signature, await this.check());
     } catch (error) {
       console.log(`Reglas: documento rechazado: ${errorText(error)}`);
       return false;

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { appBar } from '@/app/global_widgets/app_bar';
+import { Button } from '@/app/global_widgets/button';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { appBarActions } from '@/app/global_widgets/drawer/actions';
 import { drawer } from '@/app/global_widgets/drawer/drawer';
@@ -24,21 +24,26 @@ function ConfirmarBorrado({ close }: { close: (answer?: Respuesta) => void }) {
     <View style={styles.dialog} testID="borrar-dialog">
       <Text style={styles.dialogText}>{S.acerca.confirm}</Text>
       <View style={styles.dialogActions}>
-        <Button mode="text" textColor={colorTextoClaro} onPress={() => close('copia')}>
-          {S.acerca.copiaAntes}
-        </Button>
+        <Button
+          variant="text"
+          touch
+          color={colorTextoClaro}
+          label={S.acerca.copiaAntes}
+          onPress={() => close('copia')}
+        />
         <View style={styles.dialogRow}>
-          <Button mode="text" textColor={colorTextoClaro} onPress={() => close(undefined)}>
-            {S.acerca.confirmCancelar}
-          </Button>
           <Button
-            mode="contained"
-            buttonColor={palette.danger}
-            textColor={palette.textBright}
+            variant="text"
+            touch
+            color={colorTextoClaro}
+            label={S.acerca.confirmCancelar}
+            onPress={() => close(undefined)}
+          />
+          <Button
+            color={palette.danger}
+            label={S.acerca.confirmBorrar}
             onPress={() => close('borrar')}
-          >
-            {S.acerca.confirmBorrar}
-          </Button>
+          />
         </View>
       </View>
     </View>
@@ -96,15 +101,11 @@ export const AcercaDeBody = observer(function AcercaDeBody({
 
       <View style={styles.erase}>
         <Button
-          mode="contained"
-          buttonColor={palette.danger}
-          textColor={palette.textBright}
+          color={palette.danger}
+          label={S.acerca.borrar}
           disabled={controller.erasing}
           onPress={() => void controller.borrarDatos()}
-          accessibilityLabel={S.acerca.borrar}
-        >
-          {S.acerca.borrar}
-        </Button>
+        />
       </View>
       {controller.erasing && (
         <View style={styles.row} accessibilityLiveRegion="polite">

@@ -127,7 +127,13 @@ export class AnimePageController extends Controller implements ServerSelectionHo
         if (id !== this._detailsAsked) return;
         this.completeWith(data);
         runInAction(() => (this.details = { state: 'done', value: data }));
-        void this.lista.sucedio('lectura', this.anime, data);
+        // The list's bookkeeping counts every episode's mark: once the page's first frame
+        // is drawn, not before it.
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            if (id === this._detailsAsked) void this.lista.sucedio('lectura', this.anime, data);
+          }, 0),
+        );
       },
       (error: unknown) => {
         console.log(`AnimePage: no se ha podido cargar ${anime.link}: ${String(error)}`);

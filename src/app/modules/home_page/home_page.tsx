@@ -204,6 +204,16 @@ function HomeTab({
   );
 }
 
+/**
+ * Tells the controller whether the home screen is on top. A component of its own: a screen
+ * opened over the home screen then builds this alone, not the whole screen beneath it.
+ */
+function OnTop({ controller }: { controller: HomePageController }) {
+  const onTop = useIsFocused();
+  useEffect(() => controller.setOnTop(onTop), [controller, onTop]);
+  return null;
+}
+
 /** The first screen after the splash: the site's latest episodes and animes in two tabs. */
 export function HomePage({ deps }: { deps?: HomePageDeps } = {}) {
   const controller = useController(() => new HomePageController(deps));
@@ -221,8 +231,6 @@ export function HomePage({ deps }: { deps?: HomePageDeps } = {}) {
   // A build of the screen starts a rating timer; so does a new window size, which builds it
   // anew. Switching tabs is not a build.
   useEffect(() => controller.to(), [controller, layout.width, layout.height]);
-  const onTop = useIsFocused();
-  useEffect(() => controller.setOnTop(onTop), [controller, onTop]);
 
   // The page not shown is out of the keyboard's reach: tabbing into it would scroll the pager
   // half-way. A switch of tabs takes the focus to the first item of the page shown.
@@ -278,6 +286,7 @@ export function HomePage({ deps }: { deps?: HomePageDeps } = {}) {
           // a tap anywhere on the page dismisses the bar after the player, and still acts
           onStartShouldSetResponderCapture={() => controller.dismissBarOnTouch()}
         >
+          <OnTop controller={controller} />
           <TabView
             navigationState={{ index, routes }}
             renderScene={renderScene}

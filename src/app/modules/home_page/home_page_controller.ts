@@ -39,6 +39,7 @@ import {
 } from '@/app/modules/anime_page/server_selection';
 import type { PlayerEnd } from '@/app/modules/video_page/video_page';
 import { Controller, dialogCount } from '@/platform/kit';
+import { launchSettled } from '@/platform/launch';
 import { screenPort } from '@/platform/screen';
 
 
@@ -166,11 +167,14 @@ export class HomePageController extends Controller implements ServerSelectionHos
         `HomePageController: no se ha podido cargar la página de inicio: ${String(error)}`,
       );
       runInAction(() => (this.page = { state: 'failed', failure: failureOf(error) }));
+      launchSettled();
       return;
     }
     const [caps, animes] = lists;
     this.database.learnKinds(animes).catch(kindsNotLearnt);
     runInAction(() => (this.page = { state: 'done', value: { caps, animes } }));
+    // The launch is over once its first lists are drawn (or their failure is).
+    launchSettled();
   }
 
   /** Asks for the home page again after a failed load; does nothing while one is running. */

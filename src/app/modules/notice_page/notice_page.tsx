@@ -2,7 +2,6 @@ import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Card, Divider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HiddenScrollBehavior } from '@/app/behavior/hiddenScrollBehavior';
@@ -14,6 +13,11 @@ import { useController, useRouteArgument } from '@/platform/kit';
 import { NoticePageController, isWebAddress } from './notice_page_controller';
 
 const icon = require('../../../../assets/img/icon.png');
+
+/** A thin rule between the picture and the message. */
+function Divider() {
+  return <View style={styles.divider} />;
+}
 
 function Message({ text }: { text: string | null }) {
   return <Text style={styles.message}>{text ?? S.notice.noMessage}</Text>;
@@ -28,7 +32,7 @@ function Mantenimiento({ controller }: { controller: NoticePageController }) {
         accessibilityLabel={S.notice.icon}
         testID="notice-icon"
       />
-      <Divider style={styles.divider} />
+      <Divider />
       <Message text={controller.info.mesagge} />
     </>
   );
@@ -61,14 +65,14 @@ function Actualizar({ controller }: { controller: NoticePageController }) {
     <>
       <UpdatePicture url={controller.info.app?.urlimage ?? null} />
       <Text style={styles.message}>{S.notice.newVersion}</Text>
-      <Card style={styles.buttonCard} mode="contained">
+      <View style={styles.buttonCard}>
         <Button
           variant="block"
           label={S.notice.update}
           onPress={() => void controller.openWithStore()}
         />
-      </Card>
-      <Divider style={styles.divider} />
+      </View>
+      <Divider />
       <Message text={controller.info.mesagge} />
     </>
   );
@@ -82,7 +86,7 @@ export const NoticePage = observer(function NoticePage() {
   return (
     <SafeAreaView style={styles.page} testID={update ? 'notice-update' : 'notice-maintenance'}>
       <ScrollView {...HiddenScrollBehavior} contentContainerStyle={styles.list}>
-        <Card style={styles.card} mode="contained">
+        <View style={styles.card}>
           <View style={styles.cardBody}>
             {update ? (
               <Actualizar controller={controller} />
@@ -90,7 +94,7 @@ export const NoticePage = observer(function NoticePage() {
               <Mantenimiento controller={controller} />
             )}
           </View>
-        </Card>
+        </View>
       </ScrollView>
     </SafeAreaView>
   );
@@ -99,10 +103,14 @@ export const NoticePage = observer(function NoticePage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colorFondo },
   list: { padding: 8 },
-  card: { backgroundColor: 'transparent' },
+  card: { backgroundColor: 'transparent', borderRadius: 12 },
   cardBody: { padding: 8, alignItems: 'stretch' },
   icon: { width: 120, height: 120, borderRadius: 40, alignSelf: 'center', marginVertical: 8 },
-  divider: { backgroundColor: colorTextoClaro, marginVertical: 8 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colorTextoClaro,
+    marginVertical: 8,
+  },
   message: { color: colorTextoClaro, textAlign: 'center', fontSize: 16, marginVertical: 8 },
   picture: {
     width: '100%',
@@ -112,5 +120,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   noPicture: { color: colorTextoClaro },
-  buttonCard: { backgroundColor: colorFondo, marginVertical: 8 },
+  buttonCard: { backgroundColor: colorFondo, borderRadius: 12, marginVertical: 8 },
 });

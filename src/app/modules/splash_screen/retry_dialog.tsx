@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { Button } from '@/app/global_widgets/button';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
@@ -22,13 +22,9 @@ export function RetryDialog({ message, onRetry, onOffline }: RetryDialogProps) {
       <Text style={styles.message}>{message}</Text>
       <View style={styles.actions}>
         {onOffline && (
-          <Button mode="text" onPress={onOffline} textColor={palette.accent}>
-            {S.launch.offlineList}
-          </Button>
+          <Button variant="text" touch label={S.launch.offlineList} onPress={onOffline} />
         )}
-        <Button mode="text" onPress={onRetry} textColor={palette.accent}>
-          {S.launch.retry}
-        </Button>
+        <Button variant="text" touch label={S.launch.retry} onPress={onRetry} />
       </View>
     </View>
   );

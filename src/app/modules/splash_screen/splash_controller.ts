@@ -1,12 +1,17 @@
 import { GlobalController, setRetryDialog } from '@/app/global_widgets/global_controller';
 import { Controller, findController } from '@/platform/kit';
+import { takeSplashShownAgo } from '@/platform/launch';
 
 import { RetryDialog } from './retry_dialog';
 
 // The launch's retry dialog shows over this screen: it is the splash screen's own.
 setRetryDialog(RetryDialog);
 
-/** One second after the splash screen is shown, the launch sequence starts. */
+/**
+ * One second after the splash screen is shown, the launch sequence starts. The second counts
+ * from the splash's first frame: on the web the page draws it before the bundle has even
+ * loaded, and that time is part of the second, not added before it.
+ */
 export const SPLASH_DELAY_MS = 1000;
 
 /** The splash screen's controller: the timer that starts the launch sequence. */
@@ -19,11 +24,16 @@ export class SplashController extends Controller {
     this.globalController = globalController;
   }
 
-  /** Starts (or restarts) the one-shot timer; the reading rules are asked for meanwhile. */
+  /**
+   * Starts (or restarts) the one-shot timer; the reading rules are asked for and the page
+   * readers loaded meanwhile.
+   */
   to(): void {
     this.globalController.startRules();
+    this.globalController.prepareReaders();
     if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.fu(), SPLASH_DELAY_MS);
+    const shownAgo = takeSplashShownAgo() ?? 0;
+    this.timer = setTimeout(() => this.fu(), Math.max(0, SPLASH_DELAY_MS - shownAgo));
   }
 
   fu(): void {
