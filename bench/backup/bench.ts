@@ -5,25 +5,32 @@
  * import must do), with the boxes' own `putAll` beside it. Every ratio is to a floor measured
  * in this same run, the two alternating round by round.
  */
+// First: the stand-ins for the packages that load React Native.
+import './stand_ins';
+
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { config } from '../../src/app/config';
 import { MAX_BACKUP_BYTES, readBackup, writeBackup } from '../../src/app/data/backup/backup_format';
 import { applyImport, planImport } from '../../src/app/data/backup/backup_merge';
 import { openLibrary } from '../../src/app/data/backup/library';
+import { AvisosDatabase } from '../../src/app/data/database/avisos_database';
 import { FavoritosDatabase } from '../../src/app/data/database/database';
 import { HistorialDatabase } from '../../src/app/data/database/historial_database';
 import { AnimeNew } from '../../src/app/data/model/anime_model';
 import { AnimeNewAdapter } from '../../src/app/data/model/anime_model.g';
 import { HistorialEntry } from '../../src/app/data/model/historial';
 import { HistorialAdapter } from '../../src/app/data/model/historial.g';
+import { MiListaDatabase } from '../../src/app/features/mi_lista/records';
 import { boxStore } from '../../src/platform/box';
 import { ByteWriter } from '../../src/platform/box/bytes';
 import { fitKey, writeFrame, type BoxKey } from '../../src/platform/box/frames';
 import { AdapterRegistry, type BoxValue } from '../../src/platform/box/values';
 
-const BASE = 'https://m.catalogo.example';
+/** Backups hold only records of the catalogue the build reads. */
+const BASE = config.catalogueBaseUrl;
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -46,6 +53,8 @@ async function freshBoxes(): Promise<void> {
   process.env.BOX_DOCUMENTS_DIR = fs.mkdtempSync(path.join(os.tmpdir(), 'copia-bench-'));
   await new FavoritosDatabase().initDb();
   await new HistorialDatabase().initDb();
+  await new AvisosDatabase().initDb();
+  await new MiListaDatabase().initDb();
 }
 
 async function main(): Promise<void> {
@@ -131,7 +140,7 @@ async function main(): Promise<void> {
   const importAll = async () => {
     const library = openLibrary();
     const outcome = await applyImport(planImport(backup, library), library);
-    if (!outcome.ok) throw new Error('import failed');
+    if (!outcome.ok) throw new Error(`import failed: ${String(outcome.error)}`);
   };
   const ROUNDS = 7;
   const merges: number[] = [];
