@@ -88,7 +88,11 @@ export function serveBoxFiles(scope: WorkerScope): void {
     const h = held[path];
     if (!h) return;
     delete held[path];
-    await h.access.close();
+    try {
+      await h.access.close();
+    } catch {
+      // A handle of a file the browser took away (the site's data cleared) is gone already.
+    }
   }
 
   /** The access handle of the file `path` names now, opened if need be. */
