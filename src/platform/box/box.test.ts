@@ -157,16 +157,29 @@ function faulty(files: FilePort) {
     },
     async openAppend(file) {
       const h = await files.openAppend(file);
+      /** Fails the write as asked, after writing the part asked for. */
+      const refuse = async (position: number, bytes: Uint8Array) => {
+        if (ctl.full) throw new Error('disco lleno');
+        if (ctl.failWrite?.(bytes)) {
+          if (ctl.partial) await h.write(position, bytes.subarray(0, ctl.partial));
+          throw new Error('disco lleno');
+        }
+      };
+      const appendAt = h.appendAt?.bind(h);
       return {
         ...h,
         async write(position, bytes) {
-          if (ctl.full) throw new Error('disco lleno');
-          if (ctl.failWrite?.(bytes)) {
-            if (ctl.partial) await h.write(position, bytes.subarray(0, ctl.partial));
-            throw new Error('disco lleno');
-          }
+          await refuse(position, bytes);
           return h.write(position, bytes);
         },
+        // A write to fail goes the way of the checked write, which fails it as asked once it
+        // has found the file as it is.
+        appendAt: appendAt
+          ? async (size, bytes) => {
+              if (ctl.full || ctl.failWrite?.(bytes)) return false;
+              return appendAt(size, bytes);
+            }
+          : undefined,
       };
     },
   };

@@ -325,6 +325,7 @@ export function createWorkerFiles(streams: FilePort, call: WorkerCall): FilePort
       const release = await hold(path);
       return {
         write: (position, bytes) => call('write', path, position, bytes),
+        appendAt: (size, bytes) => call<boolean>('appendAt', path, size, bytes),
         close: release,
       };
     },

@@ -37,6 +37,7 @@ export type WorkerOp =
   | 'size'
   | 'read'
   | 'write'
+  | 'appendAt'
   | 'release';
 
 export interface WorkerRequest {
@@ -219,6 +220,21 @@ export function serveBoxFiles(scope: WorkerScope): void {
         done += n;
       }
       a.flush();
+    },
+    async appendAt(args) {
+      const path = args[0];
+      const size = args[1];
+      const bytes = args[2];
+      let a: any;
+      try {
+        a = await access(path);
+      } catch (e) {
+        if (isNotFound(e)) return false;
+        throw e;
+      }
+      if (a.getSize() !== size) return false;
+      await ops.write([path, size, bytes]);
+      return true;
     },
     async release(args) {
       const path = args[0];
