@@ -315,10 +315,19 @@ export function createWorkerFiles(streams: FilePort, call: WorkerCall): FilePort
     truncate: (path, length) => call('truncate', path, length),
     async openRead(path): Promise<ReadHandle> {
       const release = await hold(path);
+      // The page reads the file itself: an access handle leaves the file open to reading, and
+      // a whole box read in the worker would cross to the page once more.
+      const reader = await streams.openRead(path).catch(async (e: unknown) => {
+        await release();
+        throw e;
+      });
       return {
         size: () => call<number>('size', path),
-        read: (offset, length) => call<Uint8Array>('read', path, offset, length),
-        close: release,
+        read: (offset, length) => reader.read(offset, length),
+        async close() {
+          await reader.close();
+          await release();
+        },
       };
     },
     async openAppend(path): Promise<AppendHandle> {

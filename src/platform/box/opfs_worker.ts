@@ -225,15 +225,26 @@ export function serveBoxFiles(scope: WorkerScope): void {
       const path = args[0];
       const size = args[1];
       const bytes = args[2];
+      // The handle held is enough: while it is open no one else can delete, replace or write
+      // the file, and when the browser takes it away (the site's data cleared) the handle
+      // gives no size, or a wrong one. Looking the name up again would cost more than the
+      // write.
+      const h = held[path];
       let a: any;
       try {
-        a = await access(path);
+        a = h ? h.access : await access(path);
+        if (a.getSize() !== size) return false;
       } catch (e) {
-        if (isNotFound(e)) return false;
+        if (h || isNotFound(e)) return false;
         throw e;
       }
-      if (a.getSize() !== size) return false;
-      await ops.write([path, size, bytes]);
+      let done = 0;
+      while (done < bytes.length) {
+        const n = a.write(bytes.subarray(done), { at: size + done });
+        if (n === 0) throw failure('BoxError', path + ': the write stopped at byte ' + done);
+        done += n;
+      }
+      a.flush();
       return true;
     },
     async release(args) {
