@@ -23,6 +23,7 @@ import { AnimeNew } from '../../src/app/data/model/anime_model';
 import { AnimeNewAdapter } from '../../src/app/data/model/anime_model.g';
 import { HistorialEntry } from '../../src/app/data/model/historial';
 import { HistorialAdapter } from '../../src/app/data/model/historial.g';
+import { EntradaListaAdapter } from '../../src/app/features/mi_lista/entrada_lista.g';
 import { MiListaDatabase } from '../../src/app/features/mi_lista/records';
 import { boxStore } from '../../src/platform/box';
 import { ByteWriter } from '../../src/platform/box/bytes';
@@ -110,6 +111,7 @@ async function main(): Promise<void> {
         new HistorialDatabase()
           .getBox()
           .putAll(backup.historial.map((e) => [e.episodeUrl, e] as const)),
+        new MiListaDatabase().getBox().putAll(backup.lista.map((e) => [e.title, e] as const)),
       ]);
     },
     7,
@@ -118,6 +120,7 @@ async function main(): Promise<void> {
   const adapters = new AdapterRegistry();
   adapters.register(new AnimeNewAdapter() as never);
   adapters.register(new HistorialAdapter() as never);
+  adapters.register(new EntradaListaAdapter() as never);
   const floorDir = fs.mkdtempSync(path.join(os.tmpdir(), 'copia-suelo-'));
   /** Each box's records as frames, and the bytes written to its file at once. */
   const encodeAndWrite = async () => {
@@ -125,6 +128,8 @@ async function main(): Promise<void> {
       ['favoritos', backup.favoritos.map((a) => [a.title, a as unknown as BoxValue])],
       ['capsvistos', backup.capsVistos.map((l) => [l, l])],
       ['historial', backup.historial.map((e) => [e.episodeUrl, e as unknown as BoxValue])],
+      // The list's statuses the favourites bring with them.
+      ['milista', backup.lista.map((e) => [e.title, e as unknown as BoxValue])],
     ];
     await Promise.all(
       boxes.map(([name, records]) => {

@@ -6,19 +6,26 @@
  * without them keep; and the launch's opening of 500,000 marks and 10,000 favourites, whose
  * time beyond opening empty boxes is set against reading both files and checking every
  * frame's CRC-32. At the machine's speed and with the CPU four times slower. Every ratio is a
- * median of per-round ratios, the work and its floor alternating in each round.
+ * median of per-round ratios, the work and its floor alternating in each round. Last, the
+ * application's own launch at 4x to its first episode, with those boxes and with empty ones,
+ * on a web export built for the run.
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { chromium, type Page } from '@playwright/test';
+import { type Browser, chromium, type Page } from '@playwright/test';
 import { buildSync } from 'esbuild';
+
+import { largeStore } from './seed';
+import { startDemoServer } from '../../demo/server';
+import { buildWebForBench } from '../app/build';
 
 const root = path.resolve(__dirname, '..', '..');
 const MARK_TARGET = 2;
 const OPENING_TARGET = 1.5;
 const SIZES = [10, 100_000, 500_000];
+const LAUNCH_ROUNDS = 5;
 
 type Api = {
   fill(marks: number, favourites: number): Promise<void>;
@@ -106,6 +113,68 @@ async function opening(page: Page, rounds: number): Promise<void> {
   }
 }
 
+/**
+ * The application's launch on the demo, at 4x, to its first episode drawn: with empty boxes and
+ * with 500,000 marks and 10,000 favourites (written by the application's own databases), in
+ * alternate rounds, each in a new profile; the floor, reading both files and checking every
+ * frame's CRC-32, runs in the same origin at the same speed.
+ */
+async function launch(browser: Browser, bundle: string): Promise<void> {
+  const files = await largeStore(500_000, 10_000);
+  const build = await buildWebForBench();
+  const server = await startDemoServer({ port: 0, webRoot: build.webRoot });
+  try {
+    const times: Record<'empty' | 'large', number[]> = { empty: [], large: [] };
+    const floors: number[] = [];
+    for (let r = 0; r < LAUNCH_ROUNDS * 2 + 2; r++) {
+      const large = r % 2 === 1;
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      await context.route('**/__cajas/*', (route) => {
+        const name = new URL(route.request().url()).pathname.split('/').pop()!;
+        return route.fulfill({ body: files[name], contentType: 'application/octet-stream' });
+      });
+      const page = await context.newPage();
+      await page.goto(`${server.url}/__demo/state`);
+      await page.evaluate(async (withData) => {
+        const root = await navigator.storage.getDirectory();
+        for (const name of ['favoritos.box', 'capsvistos.box']) {
+          const bytes = withData
+            ? await (await fetch(`/__cajas/${name}`)).arrayBuffer()
+            : new ArrayBuffer(0);
+          const w = await (await root.getFileHandle(name, { create: true })).createWritable();
+          await w.write(bytes);
+          await w.close();
+        }
+      }, large);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      if (large) {
+        await page.addScriptTag({ content: bundle });
+        floors.push(await call(page, 'readAndCheck'));
+      }
+      const t = Date.now();
+      await page.goto(`${server.url}/`);
+      await page.getByTestId('episode-item').first().waitFor({ timeout: 60_000 });
+      // The first two rounds warm the machine up.
+      if (r >= 2) times[large ? 'large' : 'empty'].push(Date.now() - t);
+      await context.close();
+    }
+    const empty = median(times.empty);
+    const large = median(times.large);
+    const floor = median(floors);
+    const ratio = Math.max(0, large - empty) / floor;
+    console.log(
+      `  arranque hasta el primer episodio, CPU ×4: con 500.000 marcas y 10.000 favoritos ` +
+        `${large} ms, con las cajas vacías ${empty} ms (medianas de ${LAUNCH_ROUNDS}); lo ` +
+        `añadido, ${large - empty} ms, ×${ratio.toFixed(2)} de leer y comprobar el CRC-32 de ` +
+        `los dos archivos (${floor.toFixed(0)} ms)${past(ratio, OPENING_TARGET)}`,
+    );
+  } finally {
+    await server.close();
+    build.remove();
+  }
+}
+
 async function main(): Promise<void> {
   const bundle = buildSync({
     entryPoints: [path.join(__dirname, 'page.ts')],
@@ -147,6 +216,7 @@ async function main(): Promise<void> {
       await opening(page, 5);
       await context.close();
     }
+    await launch(browser, bundle);
   } finally {
     await browser.close();
     server.close();
