@@ -693,19 +693,22 @@ describe('the Origin Private File System back end', () => {
       'a browser without sync access handles',
       (origin) => createBrowserFiles(origin.tab(), () => origin.worker(false)),
     ],
-  ])('never writes past the end of a file, nor brings a vanished one back (%s)', async (_n, make) => {
-    const origin = new FakeOrigin();
-    const files = make(origin);
-    await files.writeFile('/f.box', frame('a', 'uno'));
-    const appender = await files.openAppend('/f.box');
-    await expect(appender.write(40, frame('b', 'dos'))).rejects.toThrow(/no write at byte 40/);
-    await expect(files.truncate('/f.box', 40, '/f.boxc')).rejects.toThrow();
-    expect(origin.file('/f.box')).toEqual(frame('a', 'uno'));
-    await files.remove('/f.box');
-    await expect(appender.write(0, frame('b', 'dos'))).rejects.toThrow(/not found/);
-    await expect(files.truncate('/f.box', 0, '/f.boxc')).rejects.toThrow(/not found/);
-    expect(origin.file('/f.box')).toBeUndefined();
-  });
+  ])(
+    'never writes past the end of a file, nor brings a vanished one back (%s)',
+    async (_n, make) => {
+      const origin = new FakeOrigin();
+      const files = make(origin);
+      await files.writeFile('/f.box', frame('a', 'uno'));
+      const appender = await files.openAppend('/f.box');
+      await expect(appender.write(40, frame('b', 'dos'))).rejects.toThrow(/no write at byte 40/);
+      await expect(files.truncate('/f.box', 40, '/f.boxc')).rejects.toThrow();
+      expect(origin.file('/f.box')).toEqual(frame('a', 'uno'));
+      await files.remove('/f.box');
+      await expect(appender.write(0, frame('b', 'dos'))).rejects.toThrow(/not found/);
+      await expect(files.truncate('/f.box', 0, '/f.boxc')).rejects.toThrow(/not found/);
+      expect(origin.file('/f.box')).toBeUndefined();
+    },
+  );
 
   it('appends in place through the worker, and lets the file go when the box closes', async () => {
     const origin = new FakeOrigin();

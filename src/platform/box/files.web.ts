@@ -381,7 +381,9 @@ export function createBrowserFiles(
       if (await withTimeout(call<boolean>('probe'), PROBE_MS)) {
         return createWorkerFiles(streams, call);
       }
-      console.log('Cajas: el navegador no tiene acceso síncrono a los archivos; se escriben enteros');
+      console.log(
+        'Cajas: el navegador no tiene acceso síncrono a los archivos; se escriben enteros',
+      );
     } catch (e) {
       console.log(`Cajas: no se ha podido usar el proceso de los archivos: ${String(e)}`);
     }

@@ -9,8 +9,9 @@
  * otherwise bring in helpers from the module around it.
  *
  * One request at a time, in the order they came: each message `{ id, op, args }` is answered
- * with `{ id, ok: true, value }` or `{ id, ok: false, name, message }`. A file's access handle
- * is opened on its first read or write and kept until its last holder lets it go; every other
+ * with `{ id, ok: true, value }` or `{ id, ok: false, name, message }`. The page reads the files
+ * itself (an access handle leaves its file open to reading). A file's access handle is opened
+ * on its first write or size asked and kept until its last holder lets it go; every other
  * operation on that file (writing it whole, cutting it, moving or deleting it) first closes the
  * handle, since an open access handle locks the file. Before each use, the held handle is
  * checked against the file the name leads to now: a file gone is `NotFoundError`, and a file
@@ -21,7 +22,7 @@
 export interface WorkerScope {
   navigator: { storage: { getDirectory(): Promise<unknown> } };
   FileSystemFileHandle?: { prototype: object };
-  postMessage(message: unknown, transfer?: Transferable[]): void;
+  postMessage(message: unknown): void;
   onmessage: ((event: { data: unknown }) => void) | null;
 }
 
@@ -35,7 +36,6 @@ export type WorkerOp =
   | 'writeFile'
   | 'truncate'
   | 'size'
-  | 'read'
   | 'write'
   | 'appendAt'
   | 'release';
@@ -188,21 +188,6 @@ export function serveBoxFiles(scope: WorkerScope): void {
       const path = args[0];
       return (await access(path)).getSize();
     },
-    async read(args) {
-      const path = args[0];
-      const offset = args[1];
-      const length = args[2];
-      const a = await access(path);
-      const n = Math.max(0, Math.min(length, a.getSize() - offset));
-      const out = new Uint8Array(n);
-      let got = 0;
-      while (got < n) {
-        const r = a.read(out.subarray(got), { at: offset + got });
-        if (r === 0) break;
-        got += r;
-      }
-      return got === n ? out : out.slice(0, got);
-    },
     async write(args) {
       const path = args[0];
       const position = args[1];
@@ -258,10 +243,7 @@ export function serveBoxFiles(scope: WorkerScope): void {
     queue = queue
       .then(() => ops[op](args))
       .then(
-        (value) => {
-          const transfer = value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [];
-          scope.postMessage({ id, ok: true, value }, transfer);
-        },
+        (value) => scope.postMessage({ id, ok: true, value }),
         (e: unknown) => {
           const err = e as { name?: string; message?: string } | null;
           scope.postMessage({
