@@ -48,7 +48,16 @@ const TYPES: Record<string, string> = {
 };
 
 /** Text formats, worth compressing; images are compressed already. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.map', '.webmanifest', '.ttf']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.svg',
+  '.map',
+  '.webmanifest',
+  '.ttf',
+]);
 
 /**
  * A file whose name carries its content's hash (the bundler's "-<md5>.js", the assets'
