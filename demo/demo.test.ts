@@ -1,5 +1,9 @@
+import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { GENRES } from './catalogue/data';
 import { isLoopback, isLoopbackHost } from './control';
@@ -253,5 +257,67 @@ describe('catalogue site', () => {
       }),
     );
     expect(counts.every((n) => n > 0)).toBe(true);
+  });
+});
+
+describe('the web export as a host serves it', () => {
+  const script = 'const x = 1;\n'.repeat(500);
+  const hashed = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  let root: string;
+  const servers: DemoServer[] = [];
+
+  beforeAll(() => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-web-'));
+    fs.mkdirSync(path.join(root, path.dirname(hashed)), { recursive: true });
+    fs.writeFileSync(path.join(root, hashed), script);
+    fs.writeFileSync(path.join(root, 'index.html'), '<!DOCTYPE html><title>Zuno</title>');
+    fs.writeFileSync(path.join(root, 'sw.js'), script);
+  });
+
+  afterAll(async () => {
+    await Promise.all(servers.map((s) => s.close()));
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  /** The answer's headers and its body as sent, undone with the encoding it names. */
+  function get(server: DemoServer, file: string, accept: string) {
+    return new Promise<{ headers: http.IncomingHttpHeaders; body: string }>((resolve, reject) => {
+      http
+        .get(`${server.url}${file}`, { headers: { 'Accept-Encoding': accept } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const bytes = Buffer.concat(chunks);
+            const encoding = res.headers['content-encoding'];
+            const body =
+              encoding === 'br'
+                ? zlib.brotliDecompressSync(bytes)
+                : encoding === 'gzip'
+                  ? zlib.gunzipSync(bytes)
+                  : bytes;
+            resolve({ headers: res.headers, body: body.toString() });
+          });
+        })
+        .on('error', reject);
+    });
+  }
+
+  it.each<[string, 'host' | 'plain', string, string, string | undefined, string]>([
+    ['a hashed script, brotli taken', 'host', hashed, 'gzip, deflate, br', 'br', 'immutable'],
+    ['a hashed script, gzip only', 'host', hashed, 'gzip', 'gzip', 'immutable'],
+    ['a hashed script, brotli refused', 'host', hashed, 'br;q=0, gzip', 'gzip', 'immutable'],
+    ['a hashed script, nothing taken', 'host', hashed, 'identity', undefined, 'immutable'],
+    ['the service worker', 'host', '/sw.js', 'br', 'br', 'no-cache'],
+    ['the page at an app route', 'host', '/favoritos', 'br', 'br', 'no-cache'],
+    ['a hashed script, served plain', 'plain', hashed, 'br', undefined, 'no-cache'],
+  ])('%s', async (_n, webServing, file, accept, encoding, cache) => {
+    const server = await startDemoServer({ port: 0, webRoot: root, webServing });
+    servers.push(server);
+    const { headers, body } = await get(server, file, accept);
+    expect(headers['content-encoding']).toBe(encoding);
+    expect(headers['cache-control']).toContain(cache);
+    expect(body).toBe(
+      file.endsWith('.js') ? script : fs.readFileSync(path.join(root, 'index.html'), 'utf8'),
+    );
   });
 });

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -178,5 +179,56 @@ test('a file that is not a backup is refused with its reason, and nothing change
     await expect(alert).toContainText('No se ha cambiado nada.');
   }
   await expect(page.getByText('0 favoritos', { exact: true })).toBeVisible();
+  await context.close();
+});
+
+test('100,000 marks restored from a backup, then one more mark, which stays', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const { context, page } = await freshProfile(browser);
+  await openBackup(page);
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Exportar' }).click(),
+  ]);
+  const empty = JSON.parse(await readFile((await download.path())!, 'utf8')) as {
+    capsVistos: string[];
+  };
+  empty.capsVistos = Array.from({ length: 100_000 }, (_, i) => `/ver/serie-de-prueba-${i}`);
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Importar' }).click(),
+  ]);
+  await chooser.setFiles({
+    name: 'zuno-copia-grande.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(JSON.stringify(empty)),
+  });
+  await expect(page.getByText('Se añadirán 100000 episodios vistos')).toBeVisible();
+  await page.getByRole('button', { name: 'Importar' }).click();
+  await expect(page.getByText('Se han añadido 100000 episodios vistos.')).toBeVisible({
+    timeout: 30_000,
+  });
+
+  await openFromDrawer(page, 'Inicio');
+  await openZorro(page);
+  await page.getByRole('button', { name: 'Episodio 24', exact: true }).click();
+  await expect(page.getByText('Servidores:')).toBeVisible();
+  await page.getByRole('button', { name: 'Nube' }).click();
+  await expect(page.locator('iframe[data-testid="embedded-page"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Episodio 24, visto', exact: true })).toBeVisible();
+
+  // All of it is on disk: a new start reads the 100,001 marks back.
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Últimos episodios' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await openZorro(page);
+  await expect(page.getByRole('button', { name: 'Episodio 24, visto', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await openBackup(page);
+  await expect(page.getByText('100001 episodios vistos', { exact: true })).toBeVisible();
   await context.close();
 });

@@ -13,10 +13,20 @@ async function openLongAnime(page: Page): Promise<void> {
 }
 
 /**
+ * The page's own file handles are all there is: without workers the boxes write through the
+ * page's writable streams, as in a browser without sync access handles, and the stand-ins of a
+ * full device below reach every write.
+ */
+function withoutWorkers(): void {
+  Object.defineProperty(window, 'Worker', { value: undefined, configurable: true });
+}
+
+/**
  * Every write of the origin's private file system fails as on a full device, from the start
  * (`always`) or once the page sets `__refuseWrites`.
  */
 async function refuseWrites(page: Page, always: boolean): Promise<void> {
+  await page.addInitScript(withoutWorkers);
   await page.addInitScript((fromStart) => {
     const w = window as unknown as { __refuseWrites: boolean };
     w.__refuseWrites = fromStart;
@@ -38,6 +48,7 @@ async function refuseWrites(page: Page, always: boolean): Promise<void> {
  * life, reloads included). Files that exist open as before.
  */
 async function fullFromFirstLaunch(page: Page): Promise<void> {
+  await page.addInitScript(withoutWorkers);
   await page.addInitScript(() => {
     const w = window as unknown as { __diskFull: boolean };
     w.__diskFull = sessionStorage.getItem('diskFreed') !== '1';
@@ -83,16 +94,12 @@ test('the app starts again after its site data was cleared while it ran', async 
   await openLongAnime(page);
   await page.getByRole('button', { name: 'Añadir a favoritos' }).click();
   await expect(page.getByText('Se ha añadido a favoritos...')).toBeVisible();
-  // What clearing the site's data does: every entry of the private file system goes.
-  await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
-      // A write still under way (the list's status follows the favourite) has a swap file
-      // that goes by itself when the write ends.
-      await root.removeEntry(name, { recursive: true }).catch((error: unknown) => {
-        if ((error as { name?: string }).name !== 'NotFoundError') throw error;
-      });
-    }
+  // Clearing the site's data: the browser takes every entry of the private file system away,
+  // whatever handles the boxes hold on them.
+  const browser = await page.context().newCDPSession(page);
+  await browser.send('Storage.clearDataForOrigin', {
+    origin: new URL(page.url()).origin,
+    storageTypes: 'file_systems',
   });
   await page.getByRole('button', { name: 'Quitar de favoritos' }).click();
   // The box tells what it found before its write, then the write's own notice follows.

@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { finishWebExport } from './web_shell';
 
@@ -149,6 +150,27 @@ export function exportSizes(outputDir: string): { bundle: number; assets: number
     else assets += size;
   }
   return { bundle, assets };
+}
+
+/**
+ * The export's code as it travels: the bundle files' bytes raw, gzipped (level 9) and with
+ * brotli (quality 11), each file compressed on its own as a host serves it.
+ */
+export function bundleTransferSizes(outputDir: string): {
+  raw: number;
+  gzip: number;
+  brotli: number;
+} {
+  const sizes = { raw: 0, gzip: 0, brotli: 0 };
+  for (const file of bundleFiles(outputDir)) {
+    const bytes = readFileSync(file);
+    sizes.raw += bytes.length;
+    sizes.gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+    sizes.brotli += zlib.brotliCompressSync(bytes, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
+    }).length;
+  }
+  return sizes;
 }
 
 /**

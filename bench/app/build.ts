@@ -8,7 +8,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { DEMO_BUILD_ENV } from '../../demo/cli';
-import { expoExport, exportSizes, fontDigests } from '../../scripts/expo_export';
+import {
+  bundleTransferSizes,
+  expoExport,
+  exportSizes,
+  fontDigests,
+} from '../../scripts/expo_export';
 
 export interface Build {
   /** The web export, served as the demo server's web root. */
@@ -28,8 +33,10 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 function printSizes(name: string, dir: string, code: string): void {
   const { bundle, assets } = exportSizes(dir);
   const fonts = fontDigests(dir).length;
+  const sent = bundleTransferSizes(dir);
   console.log(
-    `${name}: ${kib(bundle)} de ${code}; recursos ${kib(assets)} (${fonts} ${fonts === 1 ? 'fuente' : 'fuentes'})`,
+    `${name}: ${kib(bundle)} de ${code} (gzip ${kib(sent.gzip)}, brotli ${kib(sent.brotli)}); ` +
+      `recursos ${kib(assets)} (${fonts} ${fonts === 1 ? 'fuente' : 'fuentes'})`,
   );
 }
 

@@ -5,25 +5,33 @@
  * import must do), with the boxes' own `putAll` beside it. Every ratio is to a floor measured
  * in this same run, the two alternating round by round.
  */
+// First: the stand-ins for the packages that load React Native.
+import './stand_ins';
+
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { config } from '../../src/app/config';
 import { MAX_BACKUP_BYTES, readBackup, writeBackup } from '../../src/app/data/backup/backup_format';
 import { applyImport, planImport } from '../../src/app/data/backup/backup_merge';
 import { openLibrary } from '../../src/app/data/backup/library';
+import { AvisosDatabase } from '../../src/app/data/database/avisos_database';
 import { FavoritosDatabase } from '../../src/app/data/database/database';
 import { HistorialDatabase } from '../../src/app/data/database/historial_database';
 import { AnimeNew } from '../../src/app/data/model/anime_model';
 import { AnimeNewAdapter } from '../../src/app/data/model/anime_model.g';
 import { HistorialEntry } from '../../src/app/data/model/historial';
 import { HistorialAdapter } from '../../src/app/data/model/historial.g';
+import { EntradaListaAdapter } from '../../src/app/features/mi_lista/entrada_lista.g';
+import { MiListaDatabase } from '../../src/app/features/mi_lista/records';
 import { boxStore } from '../../src/platform/box';
 import { ByteWriter } from '../../src/platform/box/bytes';
 import { fitKey, writeFrame, type BoxKey } from '../../src/platform/box/frames';
 import { AdapterRegistry, type BoxValue } from '../../src/platform/box/values';
 
-const BASE = 'https://m.catalogo.example';
+/** Backups hold only records of the catalogue the build reads. */
+const BASE = config.catalogueBaseUrl;
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -46,6 +54,8 @@ async function freshBoxes(): Promise<void> {
   process.env.BOX_DOCUMENTS_DIR = fs.mkdtempSync(path.join(os.tmpdir(), 'copia-bench-'));
   await new FavoritosDatabase().initDb();
   await new HistorialDatabase().initDb();
+  await new AvisosDatabase().initDb();
+  await new MiListaDatabase().initDb();
 }
 
 async function main(): Promise<void> {
@@ -101,6 +111,7 @@ async function main(): Promise<void> {
         new HistorialDatabase()
           .getBox()
           .putAll(backup.historial.map((e) => [e.episodeUrl, e] as const)),
+        new MiListaDatabase().getBox().putAll(backup.lista.map((e) => [e.title, e] as const)),
       ]);
     },
     7,
@@ -109,6 +120,7 @@ async function main(): Promise<void> {
   const adapters = new AdapterRegistry();
   adapters.register(new AnimeNewAdapter() as never);
   adapters.register(new HistorialAdapter() as never);
+  adapters.register(new EntradaListaAdapter() as never);
   const floorDir = fs.mkdtempSync(path.join(os.tmpdir(), 'copia-suelo-'));
   /** Each box's records as frames, and the bytes written to its file at once. */
   const encodeAndWrite = async () => {
@@ -116,6 +128,8 @@ async function main(): Promise<void> {
       ['favoritos', backup.favoritos.map((a) => [a.title, a as unknown as BoxValue])],
       ['capsvistos', backup.capsVistos.map((l) => [l, l])],
       ['historial', backup.historial.map((e) => [e.episodeUrl, e as unknown as BoxValue])],
+      // The list's statuses the favourites bring with them.
+      ['milista', backup.lista.map((e) => [e.title, e as unknown as BoxValue])],
     ];
     await Promise.all(
       boxes.map(([name, records]) => {
@@ -131,7 +145,7 @@ async function main(): Promise<void> {
   const importAll = async () => {
     const library = openLibrary();
     const outcome = await applyImport(planImport(backup, library), library);
-    if (!outcome.ok) throw new Error('import failed');
+    if (!outcome.ok) throw new Error(`import failed: ${String(outcome.error)}`);
   };
   const ROUNDS = 7;
   const merges: number[] = [];

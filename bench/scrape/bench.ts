@@ -72,29 +72,57 @@ const hermes = ratiosOf(
 
 const col = (text: string, width: number) => text.padStart(width);
 const pct = (v: number) => `${v >= 0 ? '+' : ''}${(v * 100).toFixed(1)}%`;
+/** What reading a real page may add to parse5's parse of it. */
+const EXTRACT_TARGET = 0.1;
+/** What a page of 20,000 nested entries may cost, in times its bare parse. */
+const NESTED_TARGET = 3;
+/** A figure, marked with "!" when it is past its target; every miss is listed at the end. */
+const misses: string[] = [];
+function mark(text: string, over: boolean, what: string): string {
+  if (over) misses.push(what);
+  return over ? `${text}!` : `${text} `;
+}
 console.log(
   '\nproporciones'.padEnd(31) +
-    col('extr./base V8', 15) +
-    col('Hermes', 9) +
-    col('total/base V8', 15) +
-    col('Hermes', 9),
+    col('extr./base V8', 16) +
+    col('Hermes', 10) +
+    col('total/base V8', 16) +
+    col('Hermes', 10),
 );
 let nestedWorst = 0;
 for (const row of v8.rows) {
   const other = hermes.rows.find((r) => r.name === row.name);
   if (row.nested) nestedWorst = Math.max(nestedWorst, row.total, other?.total ?? 0);
+  const extract = (r: typeof row, engine: string) =>
+    mark(
+      pct(r.extract),
+      !r.nested && r.extract > EXTRACT_TARGET,
+      `${r.name}, ${engine}: la extracción añade ${pct(r.extract)} (objetivo +${EXTRACT_TARGET * 100}%)`,
+    );
+  const total = (r: typeof row, engine: string) =>
+    mark(
+      `${r.total.toFixed(2)}x`,
+      r.nested && r.total > NESTED_TARGET,
+      `${r.name}, ${engine}: ${r.total.toFixed(2)}x el análisis (límite ${NESTED_TARGET}x)`,
+    );
   console.log(
     row.name.padEnd(30) +
-      col(pct(row.extract), 15) +
-      col(other ? pct(other.extract) : '-', 9) +
-      col(`${row.total.toFixed(2)}x`, 15) +
-      col(other ? `${other.total.toFixed(2)}x` : '-', 9),
+      col(extract(row, 'V8'), 16) +
+      col(other ? extract(other, 'Hermes') : '- ', 10) +
+      col(total(row, 'V8'), 16) +
+      col(other ? total(other, 'Hermes') : '- ', 10),
   );
 }
 const ordinary = [...v8.rows, ...hermes.rows].filter((r) => !r.nested).map((r) => r.extract);
 console.log(
   `\nEn las páginas reales la extracción añade de ${pct(Math.min(...ordinary))} a ` +
-    `${pct(Math.max(...ordinary))} al análisis de parse5 (objetivo +10%).\n` +
+    `${pct(Math.max(...ordinary))} al análisis de parse5 (objetivo +${EXTRACT_TARGET * 100}% en cada una).\n` +
     `Las páginas de 20.000 entradas anidadas cuestan como mucho ${nestedWorst.toFixed(2)}x su ` +
-    `análisis sin más (límite 3x): ${nestedWorst <= 3 ? 'dentro del límite' : 'SUPERA EL LÍMITE'}.`,
+    `análisis sin más (límite ${NESTED_TARGET}x).`,
 );
+if (misses.length === 0) {
+  console.log('Todas las cifras están dentro de su objetivo.');
+} else {
+  console.log(`PASAN DEL OBJETIVO (${misses.length}, marcadas con "!"):`);
+  for (const m of misses) console.log(`  << ${m}`);
+}

@@ -232,11 +232,18 @@ export async function applyConnectionFaults(
   return false;
 }
 
+/**
+ * The site's pictures are kept a day, as a catalogue's image host keeps them; its pages and
+ * scripts are asked again each time.
+ */
+const PICTURE_CACHE = 'public, max-age=86400';
+
 function send(res: ServerResponse, answer: Answer, head: boolean): void {
   res.writeHead(answer.status, {
     'Content-Type': answer.contentType,
     'Content-Length': answer.body.length,
-    'Cache-Control': 'no-cache',
+    'Cache-Control':
+      answer.status === 200 && answer.contentType.startsWith('image/') ? PICTURE_CACHE : 'no-cache',
   });
   res.end(head ? undefined : answer.body);
 }

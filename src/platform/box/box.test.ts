@@ -14,7 +14,7 @@ import type { FilePort } from './file_port';
 import { platformFiles as nodeFiles } from './files';
 import { platformFiles as nativeFiles } from './files.native';
 // eslint-disable-next-line import/no-duplicates
-import { createOpfsFiles } from './files.web';
+import { createBrowserFiles, createOpfsFiles } from './files.web';
 import { legacyFitKey, writeFrame } from './frames';
 import { FakeOrigin } from './opfs_fake.testing';
 import { BoxStore } from './store';
@@ -55,6 +55,21 @@ const backends: [string, () => Backend][] = [
         files: createOpfsFiles(origin.tab()),
         home,
         other: () => createOpfsFiles(origin.tab()),
+        list: () => [...((origin.root.entries.get('docs') as any)?.entries.keys() ?? [])].sort(),
+        fill: (full) => (origin.full = full),
+      };
+    },
+  ],
+  [
+    'the Origin Private File System through sync access handles in a worker',
+    () => {
+      const origin = new FakeOrigin();
+      const home = '/docs';
+      const tab = () => createBrowserFiles(origin.tab(), () => origin.worker());
+      return {
+        files: tab(),
+        home,
+        other: tab,
         list: () => [...((origin.root.entries.get('docs') as any)?.entries.keys() ?? [])].sort(),
         fill: (full) => (origin.full = full),
       };
@@ -142,16 +157,29 @@ function faulty(files: FilePort) {
     },
     async openAppend(file) {
       const h = await files.openAppend(file);
+      /** Fails the write as asked, after writing the part asked for. */
+      const refuse = async (position: number, bytes: Uint8Array) => {
+        if (ctl.full) throw new Error('disco lleno');
+        if (ctl.failWrite?.(bytes)) {
+          if (ctl.partial) await h.write(position, bytes.subarray(0, ctl.partial));
+          throw new Error('disco lleno');
+        }
+      };
+      const appendAt = h.appendAt?.bind(h);
       return {
         ...h,
         async write(position, bytes) {
-          if (ctl.full) throw new Error('disco lleno');
-          if (ctl.failWrite?.(bytes)) {
-            if (ctl.partial) await h.write(position, bytes.subarray(0, ctl.partial));
-            throw new Error('disco lleno');
-          }
+          await refuse(position, bytes);
           return h.write(position, bytes);
         },
+        // A write to fail goes the way of the checked write, which fails it as asked once it
+        // has found the file as it is.
+        appendAt: appendAt
+          ? async (size, bytes) => {
+              if (ctl.full || ctl.failWrite?.(bytes)) return false;
+              return appendAt(size, bytes);
+            }
+          : undefined,
       };
     },
   };
@@ -658,18 +686,44 @@ describe.each(backends)('boxes on %s', (_name, makeBackend) => {
 });
 
 describe('the Origin Private File System back end', () => {
-  it('never writes past the end of a file, nor brings a vanished one back', async () => {
+  it.each<[string, (origin: FakeOrigin) => FilePort]>([
+    ['writable streams', (origin) => createOpfsFiles(origin.tab())],
+    ['the worker', (origin) => createBrowserFiles(origin.tab(), () => origin.worker())],
+    [
+      'a browser without sync access handles',
+      (origin) => createBrowserFiles(origin.tab(), () => origin.worker(false)),
+    ],
+  ])(
+    'never writes past the end of a file, nor brings a vanished one back (%s)',
+    async (_n, make) => {
+      const origin = new FakeOrigin();
+      const files = make(origin);
+      await files.writeFile('/f.box', frame('a', 'uno'));
+      const appender = await files.openAppend('/f.box');
+      await expect(appender.write(40, frame('b', 'dos'))).rejects.toThrow(/no write at byte 40/);
+      await expect(files.truncate('/f.box', 40, '/f.boxc')).rejects.toThrow();
+      expect(origin.file('/f.box')).toEqual(frame('a', 'uno'));
+      await files.remove('/f.box');
+      await expect(appender.write(0, frame('b', 'dos'))).rejects.toThrow(/not found/);
+      await expect(files.truncate('/f.box', 0, '/f.boxc')).rejects.toThrow(/not found/);
+      expect(origin.file('/f.box')).toBeUndefined();
+    },
+  );
+
+  it('appends in place through the worker, and lets the file go when the box closes', async () => {
     const origin = new FakeOrigin();
-    const files = createOpfsFiles(origin.tab());
-    await files.writeFile('/f.box', frame('a', 'uno'));
-    const appender = await files.openAppend('/f.box');
-    await expect(appender.write(40, frame('b', 'dos'))).rejects.toThrow(/no write at byte 40/);
-    await expect(files.truncate('/f.box', 40, '/f.boxc')).rejects.toThrow();
-    expect(origin.file('/f.box')).toEqual(frame('a', 'uno'));
-    await files.remove('/f.box');
-    await expect(appender.write(0, frame('b', 'dos'))).rejects.toThrow(/not found/);
-    await expect(files.truncate('/f.box', 0, '/f.boxc')).rejects.toThrow(/not found/);
-    expect(origin.file('/f.box')).toBeUndefined();
+    const store = new BoxStore(createBrowserFiles(origin.tab(), () => origin.worker()));
+    store.init('/docs');
+    const box = await store.openBox<string>('CapsVistos');
+    await box.put('a', 'uno');
+    const before = origin.file('/docs/capsvistos.box');
+    await box.put('b', 'dos');
+    // The worker's access handle holds the file while the box is open, as the browser's does.
+    const file = (origin.root.entries.get('docs') as any).entries.get('capsvistos.box');
+    expect(file.lockedBy).not.toBeNull();
+    expect(origin.file('/docs/capsvistos.box')).toEqual(concat(before!, frame('b', 'dos')));
+    await store.closeAll();
+    expect(file.lockedBy).toBeNull();
   });
 });
 

@@ -421,9 +421,11 @@ export class Box<V extends BoxValue = BoxValue> {
 
   private async write(bytes: Uint8Array, changes: Change[]): Promise<void> {
     try {
-      await this.checkFile();
-      if (!this.appender) throw new BoxError(`the file of "${this.name}" is not open`);
-      await this.appender.write(this.appendAt, bytes);
+      if (!(await this.appendChecked(bytes))) {
+        await this.checkFile();
+        if (!this.appender) throw new BoxError(`the file of "${this.name}" is not open`);
+        await this.appender.write(this.appendAt, bytes);
+      }
     } catch (e) {
       this.tailDirty = true;
       this.rollBack(changes);
@@ -458,6 +460,17 @@ export class Box<V extends BoxValue = BoxValue> {
       this.setEntry(c.key, p.durable);
       this.notify(c.key, p.durable);
     }
+  }
+
+  /**
+   * The append and the check of the file's size in one step, where the back end has it and the
+   * box knows of nothing to mend: false when the file is not as the box left it (or the back
+   * end cannot), and `checkFile` then finds out what it is.
+   */
+  private async appendChecked(bytes: Uint8Array): Promise<boolean> {
+    const appender = this.appender;
+    if (!appender?.appendAt || this.mustRewrite || this.tailDirty || this.unwritten) return false;
+    return appender.appendAt(this.appendAt, bytes);
   }
 
   /**

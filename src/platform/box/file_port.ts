@@ -12,6 +12,12 @@ export interface ReadHandle {
 export interface AppendHandle {
   /** Writes all of `bytes` at `position`. */
   write(position: number, bytes: Uint8Array): Promise<void>;
+  /**
+   * Where a back end can check and append in one step (the browser's worker): writes `bytes` at
+   * the end of the file provided the file its name finds now is `size` bytes long, and says
+   * whether it did; a file of another size, or gone, is left as it is.
+   */
+  appendAt?(size: number, bytes: Uint8Array): Promise<boolean>;
   close(): Promise<void>;
 }
 

@@ -1,12 +1,17 @@
 /**
  * The file port in the browser, over the Origin Private File System. Paths are "/"-separated
- * from the origin's root directory. Every write goes through a writable stream that keeps the
- * existing data and is committed whole when it closes, so an interrupted write leaves the file
- * as it was. The lock is a Web Lock named after the lock file: a second tab cannot open a box
- * that one tab holds, and a closed or crashed tab releases it.
+ * from the origin's root directory. The lock is a Web Lock named after the lock file: a second
+ * tab cannot open a box that one tab holds, and a closed or crashed tab releases it.
+ *
+ * Where the browser has sync access handles, the files are read and written in a dedicated
+ * worker (./opfs_worker.ts): an append writes its bytes in place at the end of the file, as on
+ * the phone, and costs the same at any size of the file. Elsewhere every write goes through a
+ * writable stream that keeps the existing data and is committed whole when it closes, so an
+ * interrupted write leaves the file as it was, at the price of a copy of the whole file.
  */
 import { BoxError, BoxLockedError } from './errors';
 import type { AppendHandle, FilePort, LockHandle, ReadHandle } from './file_port';
+import { serveBoxFiles, type WorkerAnswer, type WorkerOp } from './opfs_worker';
 
 /** The parts of the browser's handles used here (and what a test double provides). */
 export interface OpfsWritable {
@@ -227,7 +232,198 @@ export function createOpfsFiles(env: OpfsEnvironment): FilePort {
   return port;
 }
 
-export const platformFiles: FilePort = createOpfsFiles({
-  root: () => navigator.storage.getDirectory() as unknown as Promise<OpfsDirectoryHandle>,
-  locks: () => navigator.locks as unknown as OpfsLocks,
-});
+/** The page's end of the worker: what a `Worker` offers (and what a test double provides). */
+export interface WorkerLike {
+  postMessage(message: unknown): void;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  terminate(): void;
+}
+
+/** A request to the worker and its answer. */
+export type WorkerCall = <T>(op: WorkerOp, ...args: unknown[]) => Promise<T>;
+
+/** Sends the worker requests and gives each answer to the request it belongs to. */
+export function workerCalls(worker: WorkerLike): WorkerCall {
+  let next = 0;
+  const waiting = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
+  worker.onmessage = (event) => {
+    const answer = event.data as WorkerAnswer;
+    const w = waiting.get(answer.id);
+    if (!w) return;
+    waiting.delete(answer.id);
+    if (answer.ok) {
+      w.resolve(answer.value);
+      return;
+    }
+    const e = answer.name === 'BoxError' ? new BoxError(answer.message) : new Error(answer.message);
+    if (answer.name !== 'BoxError') e.name = answer.name;
+    w.reject(e);
+  };
+  worker.onerror = (event) => {
+    const e = new Error(`el proceso de los archivos ha fallado: ${String(event)}`);
+    for (const w of waiting.values()) w.reject(e);
+    waiting.clear();
+  };
+  return <T>(op: WorkerOp, ...args: unknown[]) => {
+    const id = ++next;
+    return new Promise<T>((resolve, reject) => {
+      waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      worker.postMessage({ id, op, args });
+    });
+  };
+}
+
+/**
+ * The file port over the worker's sync access handles; the lock stays with the page (`streams`
+ * gives it), since it is the tab that holds a box. The read and append handles of one file share
+ * the worker's access handle, which is let go when the last of them closes.
+ */
+export function createWorkerFiles(streams: FilePort, call: WorkerCall): FilePort {
+  const holders = new Map<string, number>();
+
+  async function hold(path: string): Promise<() => Promise<void>> {
+    // Opening a handle of a missing file fails, as the other back ends' do.
+    if (!(await call<boolean>('exists', path))) {
+      const e = new Error(`${path} not found`);
+      e.name = 'NotFoundError';
+      throw e;
+    }
+    holders.set(path, (holders.get(path) ?? 0) + 1);
+    let open = true;
+    return async () => {
+      if (!open) return;
+      open = false;
+      const n = (holders.get(path) ?? 1) - 1;
+      if (n > 0) {
+        holders.set(path, n);
+        return;
+      }
+      holders.delete(path);
+      await call('release', path);
+    };
+  }
+
+  return {
+    documentsDirectory: () => streams.documentsDirectory(),
+    join: streams.join,
+    createDirectory: (path) => call('createDirectory', path),
+    exists: (path) => call('exists', path),
+    remove: (path) => call('remove', path),
+    rename: (from, to) => call('rename', from, to),
+    writeFile: (path, bytes) => call('writeFile', path, bytes),
+    truncate: (path, length) => call('truncate', path, length),
+    async openRead(path): Promise<ReadHandle> {
+      const release = await hold(path);
+      // The page reads the file itself: an access handle leaves the file open to reading, and
+      // a whole box read in the worker would cross to the page once more.
+      const reader = await streams.openRead(path).catch(async (e: unknown) => {
+        await release();
+        throw e;
+      });
+      return {
+        size: () => call<number>('size', path),
+        read: (offset, length) => reader.read(offset, length),
+        async close() {
+          await reader.close();
+          await release();
+        },
+      };
+    },
+    async openAppend(path): Promise<AppendHandle> {
+      const release = await hold(path);
+      return {
+        write: (position, bytes) => call('write', path, position, bytes),
+        appendAt: (size, bytes) => call<boolean>('appendAt', path, size, bytes),
+        close: release,
+      };
+    },
+    lock: (path) => streams.lock(path),
+  };
+}
+
+/** How long a worker may take to say whether it has sync access handles. */
+const PROBE_MS = 5000;
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`sin respuesta en ${ms} ms`)), ms);
+    promise.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+/**
+ * The browser's file port: the worker's where it starts and has sync access handles, the
+ * streams' otherwise. The choice is made once, at the first operation that touches a file.
+ */
+export function createBrowserFiles(
+  env: OpfsEnvironment,
+  startWorker: () => WorkerLike | undefined,
+): FilePort {
+  const streams = createOpfsFiles(env);
+  let chosen: Promise<FilePort> | undefined;
+
+  async function choose(): Promise<FilePort> {
+    let worker: WorkerLike | undefined;
+    try {
+      worker = startWorker();
+      if (!worker) return streams;
+      const call = workerCalls(worker);
+      if (await withTimeout(call<boolean>('probe'), PROBE_MS)) {
+        return createWorkerFiles(streams, call);
+      }
+      console.log(
+        'Cajas: el navegador no tiene acceso síncrono a los archivos; se escriben enteros',
+      );
+    } catch (e) {
+      console.log(`Cajas: no se ha podido usar el proceso de los archivos: ${String(e)}`);
+    }
+    worker?.terminate();
+    return streams;
+  }
+
+  const port = () => (chosen ??= choose());
+  return {
+    documentsDirectory: () => streams.documentsDirectory(),
+    join: streams.join,
+    createDirectory: async (path) => (await port()).createDirectory(path),
+    exists: async (path) => (await port()).exists(path),
+    remove: async (path) => (await port()).remove(path),
+    rename: async (from, to) => (await port()).rename(from, to),
+    writeFile: async (path, bytes) => (await port()).writeFile(path, bytes),
+    truncate: async (path, length, scratch) => (await port()).truncate(path, length, scratch),
+    openRead: async (path) => (await port()).openRead(path),
+    openAppend: async (path) => (await port()).openAppend(path),
+    lock: (path) => streams.lock(path),
+  };
+}
+
+/** The worker's program as a script of its own, started from a Blob. */
+function startBoxWorker(): WorkerLike | undefined {
+  if (typeof Worker === 'undefined' || typeof Blob === 'undefined') return undefined;
+  const source = `(${String(serveBoxFiles)})(self);`;
+  const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+  try {
+    return new Worker(url, { name: 'cajas' }) as unknown as WorkerLike;
+  } finally {
+    // The worker has its script once it is made; the address is no longer needed.
+    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  }
+}
+
+export const platformFiles: FilePort = createBrowserFiles(
+  {
+    root: () => navigator.storage.getDirectory() as unknown as Promise<OpfsDirectoryHandle>,
+    locks: () => navigator.locks as unknown as OpfsLocks,
+  },
+  startBoxWorker,
+);

@@ -1,8 +1,11 @@
 /**
  * A small in-memory stand-in for the Origin Private File System and Web Locks, for node tests
  * of the browser back end. Writable streams work on a copy that replaces the file on close.
- * A full origin (`full`) refuses, as the browser does over its quota, to make a file or a folder
- * and to open a writable stream; what exists still reads.
+ * A full origin (`full`) refuses, as the browser does over its quota, to make a file or a folder,
+ * to open a writable stream and to grow a file through an access handle; what exists still reads.
+ * Sync access handles lock their file as the browser's do: while one is open, no other access
+ * handle or writable stream can be made for the file, and it cannot be deleted.
+ * `worker()` runs the box files' worker in this process over the origin's files.
  */
 import type {
   OpfsDirectoryHandle,
@@ -10,7 +13,9 @@ import type {
   OpfsFileHandle,
   OpfsLocks,
   OpfsWritable,
+  WorkerLike,
 } from './files.web';
+import { serveBoxFiles, type WorkerScope } from './opfs_worker';
 
 /** What the files of one origin share: whether its quota is used up. */
 interface Quota {
@@ -29,16 +34,72 @@ function notFound(name: string): Error {
   return e;
 }
 
+function locked(): Error {
+  const e = new Error('An access handle holds the file.');
+  e.name = 'NoModificationAllowedError';
+  return e;
+}
+
 class FakeFile implements OpfsFileHandle {
   data = new Uint8Array(0);
+  /** An open sync access handle locks the file. */
+  lockedBy: object | null = null;
 
   constructor(private readonly quota: Quota) {}
+
+  async isSameEntry(other: unknown): Promise<boolean> {
+    return other === this;
+  }
+
+  async createSyncAccessHandle() {
+    if (this.lockedBy) throw locked();
+    const token = {};
+    this.lockedBy = token;
+    const check = () => {
+      if (this.lockedBy !== token) throw new TypeError('access handle is closed');
+    };
+    const grow = (size: number) => {
+      if (size <= this.data.length) return;
+      if (this.quota.full) throw overQuota();
+      const grown = new Uint8Array(size);
+      grown.set(this.data);
+      this.data = grown;
+    };
+    return {
+      getSize: () => {
+        check();
+        return this.data.length;
+      },
+      read: (into: Uint8Array, { at }: { at: number }) => {
+        check();
+        const part = this.data.subarray(at, at + into.length);
+        into.set(part);
+        return part.length;
+      },
+      write: (bytes: Uint8Array, { at }: { at: number }) => {
+        check();
+        grow(at + bytes.length);
+        this.data.set(bytes, at);
+        return bytes.length;
+      },
+      truncate: (size: number) => {
+        check();
+        if (size > this.data.length) grow(size);
+        else this.data = this.data.slice(0, size);
+      },
+      flush: () => check(),
+      close: () => {
+        if (this.lockedBy === token) this.lockedBy = null;
+      },
+    };
+  }
 
   async getFile(): Promise<Blob> {
     return new Blob([this.data.slice()]);
   }
 
   async createWritable(options: { keepExistingData: boolean }): Promise<OpfsWritable> {
+    if (this.lockedBy) throw locked();
     if (this.quota.full) throw overQuota();
     let swap = options.keepExistingData ? this.data.slice() : new Uint8Array(0);
     let cursor = 0;
@@ -107,6 +168,8 @@ class FakeDirectory implements OpfsDirectoryHandle {
   }
 
   async removeEntry(name: string) {
+    const e = this.entries.get(name);
+    if (e instanceof FakeFile && e.lockedBy) throw locked();
     if (!this.entries.delete(name)) throw notFound(name);
   }
 }
@@ -146,6 +209,36 @@ export class FakeOrigin {
 
   tab(): OpfsEnvironment {
     return { root: async () => this.root, locks: () => this.locks };
+  }
+
+  /**
+   * The box files' worker over this origin, run in this process: messages go each way a turn
+   * later, copied as the browser copies them. `syncHandles` false stands for a browser without
+   * sync access handles.
+   */
+  worker(syncHandles = true): WorkerLike {
+    const later = (fn: () => void) => setTimeout(fn, 0);
+    const scope: WorkerScope = {
+      navigator: { storage: { getDirectory: async () => this.root } },
+      FileSystemFileHandle: syncHandles ? FakeFile : undefined,
+      postMessage: (message) => {
+        const copy = structuredClone(message);
+        later(() => page.onmessage?.({ data: copy }));
+      },
+      onmessage: null,
+    };
+    let running = true;
+    const page: WorkerLike = {
+      postMessage: (message) => {
+        const copy = structuredClone(message);
+        later(() => running && scope.onmessage?.({ data: copy }));
+      },
+      onmessage: null,
+      onerror: null,
+      terminate: () => (running = false),
+    };
+    serveBoxFiles(scope);
+    return page;
   }
 
   /** The bytes of a file, for checks. */
