@@ -418,6 +418,12 @@ export const S = {
     ordenVisto: 'Orden: último visto',
     filtros: 'Filtrar por estado',
   },
+  /** How each platform keeps passwords and tokens ("Acerca de"); the key is `SECRETS_KIND`. */
+  secretos: {
+    telefono:
+      'En el teléfono, las contraseñas y claves de acceso se guardan en el almacén seguro del sistema (cifradas por Android); no se copian en las copias de seguridad.',
+    web: 'En el navegador, las contraseñas y claves de acceso se guardan cifradas con una clave que el navegador guarda y no deja leer; no se copian en las copias de seguridad.',
+  },
   storage: {
     title: 'Almacenamiento',
     saveFailed: 'No se ha podido guardar. Comprueba el espacio libre del dispositivo.',
