@@ -6,6 +6,7 @@ const nodeTests = [
   '<rootDir>/src/platform/html/**/*.test.ts',
   '<rootDir>/src/platform/secrets/**/*.test.ts',
   '<rootDir>/src/app/data/**/*.test.ts',
+  '<rootDir>/src/app/features/sincronizacion/engine/**/*.test.ts',
   '<rootDir>/demo/**/*.test.ts',
   '<rootDir>/scripts/**/*.test.ts',
 ];

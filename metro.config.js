@@ -33,6 +33,11 @@ const PAPER_ICON = path.join(__dirname, 'src/platform/kit/paper_icon.tsx');
 // it, with no warning.
 const EXPORTS_ONLY = new Set(['@noble/hashes/crypto']);
 
+// lib0 (under yjs) gives React Native a WebCrypto from "isomorphic-webcrypto", which the app
+// does not have. Its plain build reads the global `crypto`, which the sync engine fills from
+// expo-crypto before yjs loads, so every platform takes that one.
+const LIB0_WEBCRYPTO = path.join(__dirname, 'node_modules/lib0/webcrypto.js');
+
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = defaultResolve ?? context.resolveRequest;
@@ -41,6 +46,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     /(^|\/)MaterialCommunityIcon$/.test(moduleName)
   ) {
     return { type: 'sourceFile', filePath: PAPER_ICON };
+  }
+  if (moduleName === 'lib0/webcrypto' && platform !== 'web') {
+    return { type: 'sourceFile', filePath: LIB0_WEBCRYPTO };
   }
   if (EXPORTS_ONLY.has(moduleName)) {
     const mainFields = context.mainFields.filter((field) => field !== 'browser');

@@ -2,74 +2,45 @@
  * The sync engine's front door. Loaded on demand (`import('./engine')`) so that Yjs and the
  * WebDAV client stay out of the launch bundle.
  */
+// Before yjs: on the phone it fills `crypto.getRandomValues`, which yjs reads as it loads.
+import './cripto';
 
-export interface Cuenta {
-  /** WebDAV address as given, e.g. http://127.0.0.1:8787/dav/ */
-  url: string;
-  usuario: string;
-  password: string;
-}
+import { borrarAlmacen, comprobar, Motor, type Opciones } from './motor';
+import type { Cuenta, Dispositivo, SyncEngine, SyncFailure } from './tipos';
 
-/** This device: a random id made once (kept by the screen side) and its name. */
-export interface Dispositivo {
-  id: string;
-  nombre: string;
-}
+export type {
+  Cuenta,
+  Dispositivo,
+  DispositivoVisto,
+  SyncEngine,
+  SyncFailure,
+  SyncResult,
+  Traido,
+} from './tipos';
 
-export type SyncFailure =
-  | { kind: 'auth' }
-  | { kind: 'not-webdav' }
-  | { kind: 'network' }
-  | { kind: 'no-space' }
-  | { kind: 'server'; status: number }
-  | { kind: 'insecure' };
-
-export interface Traido {
-  /** Device name. */
-  dispositivo: string;
-  cambios: number;
-}
-
-export interface SyncResult {
-  /** What this sync brought, per other device (empty: say nothing). */
-  traido: Traido[];
-  /** Names of devices one of whose files was set aside this time. */
-  ilegibles: string[];
-}
-
-export interface DispositivoVisto {
-  id: string;
-  nombre: string;
-  /** ms epoch */
-  ultimoCambio: number | null;
-  esEste: boolean;
-}
-
-export interface SyncEngine {
-  sincronizar(): Promise<{ ok: true; result: SyncResult } | { ok: false; failure: SyncFailure }>;
-  dispositivos(): Promise<DispositivoVisto[]>;
-  quitarEsteDispositivo(): Promise<{ ok: true } | { ok: false; failure: SyncFailure }>;
-}
-
-export async function comprobarCuenta(
-  _cuenta: Cuenta,
-  _fetchFn?: typeof fetch,
+/** PROPFIND on the address (Depth 0), nothing written. null when it is a WebDAV folder we can use. */
+export function comprobarCuenta(
+  cuenta: Cuenta,
+  fetchFn: typeof fetch = (...a) => fetch(...a),
 ): Promise<SyncFailure | null> {
-  return { kind: 'network' };
+  return comprobar(cuenta, fetchFn);
 }
 
+/** The engine of one connection; it reads its stored state (opening its box) first. */
 export async function createSyncEngine(
-  _cuenta: Cuenta,
-  _dispositivo: Dispositivo,
-  _opts?: { fetch?: typeof fetch; now?: () => number },
+  cuenta: Cuenta,
+  dispositivo: Dispositivo,
+  opts?: Opciones,
 ): Promise<SyncEngine> {
-  return {
-    sincronizar: async () => ({ ok: false, failure: { kind: 'network' } }),
-    dispositivos: async () => [],
-    quitarEsteDispositivo: async () => ({ ok: false, failure: { kind: 'network' } }),
-  };
+  const motor = new Motor(cuenta, dispositivo, opts);
+  await motor.cargar();
+  return motor;
 }
 
-export async function borrarEstadoLocal(): Promise<void> {}
+/** Erases the engine's local store (the Yjs document's box). */
+export function borrarEstadoLocal(): Promise<void> {
+  return borrarAlmacen();
+}
 
-export const ALMACEN_SINCRONIZACION: { nombre: string } = { nombre: 'Sincronización' };
+/** The local store, for "Acerca de"'s list of stores. */
+export const ALMACEN_SINCRONIZACION: { nombre: string } = { nombre: 'Sincronizacion' };

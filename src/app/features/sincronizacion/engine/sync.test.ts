@@ -1,0 +1,377 @@
+import fs from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { v2 as webdav } from 'webdav-server';
+
+import { anime, entrada } from '@/app/data/backup/testing/library.testing';
+import { AvisosDatabase } from '@/app/data/database/avisos_database';
+import { FavoritosDatabase } from '@/app/data/database/database';
+import { HistorialDatabase } from '@/app/data/database/historial_database';
+import { MiListaDatabase , EntradaLista } from '@/app/features/mi_lista/records';
+import { refusingWrites } from '@/app/testing/refusing_files.testing';
+import { boxStore } from '@/platform/box';
+import { platformFiles } from '@/platform/box/files';
+
+import { createSyncEngine, type SyncFailure, type SyncResult } from './index';
+
+const BASES = ['https://m.site'];
+
+let server: webdav.WebDAVServer;
+let http: Server;
+let url: string;
+let clock = 1_800_000_000_000;
+
+interface Device {
+  id: string;
+  nombre: string;
+  dir: string;
+}
+
+function device(nombre: string): Device {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sinc-'));
+  return {
+    id: `id-${nombre.toLowerCase()}-${Math.random().toString(36).slice(2, 6)}`,
+    nombre,
+    dir,
+  };
+}
+
+/** Opens the device's boxes (and closes any other device's), with writes to `refused` refused. */
+async function abrir(d: Device, refused?: string): Promise<void> {
+  await boxStore.closeAll();
+  boxStore.useFiles(refused ? refusingWrites((f) => path.basename(f) === refused) : platformFiles);
+  process.env.BOX_DOCUMENTS_DIR = d.dir;
+  await new FavoritosDatabase().initDb();
+  await new HistorialDatabase().initDb();
+  await new AvisosDatabase().initDb();
+  await new MiListaDatabase().initDb();
+}
+
+async function en(d: Device, edit: (fav: FavoritosDatabase) => Promise<unknown>): Promise<void> {
+  await abrir(d);
+  await edit(new FavoritosDatabase());
+}
+
+type Outcome = { ok: true; result: SyncResult } | { ok: false; failure: SyncFailure };
+
+async function sync(
+  d: Device,
+  opts: { fetch?: typeof fetch; password?: string; refused?: string } = {},
+): Promise<Outcome> {
+  await abrir(d, opts.refused);
+  const engine = await createSyncEngine(
+    { url, usuario: 'demo', password: opts.password ?? 'demo' },
+    { id: d.id, nombre: d.nombre },
+    { fetch: opts.fetch, now: () => (clock += 1000), bases: () => BASES },
+  );
+  return engine.sincronizar();
+}
+
+async function ok(d: Device, opts?: Parameters<typeof sync>[1]): Promise<SyncResult> {
+  const outcome = await sync(d, opts);
+  if (!outcome.ok) throw new Error(`${d.nombre}: ${JSON.stringify(outcome.failure)}`);
+  return outcome.result;
+}
+
+/** What a device holds, in a form to compare. */
+async function contenido(d: Device) {
+  await abrir(d);
+  const fav = new FavoritosDatabase();
+  return {
+    favoritos: fav.getAllFavoritos().keys().map(String).sort(),
+    capsVistos: fav.getCapsVistos().values().sort(),
+    historial: new HistorialDatabase()
+      .entries()
+      .map((e) => e.episodeUrl)
+      .sort(),
+    lista: new MiListaDatabase()
+      .getBox()
+      .values()
+      .map((e) => `${e.title}:${e.estado}`)
+      .sort(),
+  };
+}
+
+/** A fetch that answers some requests itself. */
+function interceptar(
+  answer: (url: string, init: RequestInit) => Promise<Response | undefined> | Response | undefined,
+): typeof fetch {
+  return (async (input: RequestInfo | URL, init: RequestInit = {}) => {
+    const own = await answer(String(input), init);
+    return own ?? fetch(input, init);
+  }) as typeof fetch;
+}
+
+function estado(title: string, estado: 'viendo' | 'completado' | 'pendiente') {
+  return new EntradaLista(title, estado, clock, `https://m.site/anime/${title}`, 12, 1, 'usuario');
+}
+
+beforeAll(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const users = new webdav.SimpleUserManager();
+  const user = users.addUser('demo', 'demo', false);
+  const privileges = new webdav.SimplePathPrivilegeManager();
+  privileges.setRights(user, '/', ['all']);
+  server = new webdav.WebDAVServer({
+    port: 0,
+    hostname: '127.0.0.1',
+    httpAuthentication: new webdav.HTTPBasicAuthentication(users, 'Zuno'),
+    privilegeManager: privileges,
+  });
+  http = await new Promise<Server>((resolve) => server.start((s) => resolve(s as Server)));
+});
+
+afterAll(async () => {
+  await boxStore.closeAll();
+  boxStore.useFiles(platformFiles);
+  await new Promise<void>((resolve) => server.stop(() => resolve()));
+  jest.restoreAllMocks();
+});
+
+const AUTH = { Authorization: `Basic ${Buffer.from('demo:demo').toString('base64')}` };
+
+let carpeta = 0;
+beforeEach(async () => {
+  // Each row has a folder of its own on the server.
+  url = `http://127.0.0.1:${(http.address() as AddressInfo).port}/fila-${++carpeta}/`;
+  expect((await fetch(url, { method: 'MKCOL', headers: AUTH })).status).toBe(201);
+});
+
+interface Mundo {
+  a: Device;
+  b: Device;
+  c: Device;
+}
+
+interface Fila {
+  name: string;
+  run(m: Mundo): Promise<void>;
+  /** The favourites and watched marks every device ends with. */
+  favoritos: string[];
+  capsVistos: string[];
+}
+
+const filas: Fila[] = [
+  {
+    name: 'edits on both sides while apart merge, the later status winning',
+    async run({ a, b }) {
+      await en(a, (db) => db.insertToFav(anime('Mob')));
+      await ok(a);
+      await ok(b);
+      await en(a, async (db) => {
+        await db.insertToFav(anime('Akira'));
+        await db.insertCapVisto('/ver/mob-1');
+        await new MiListaDatabase().getBox().put('Mob', estado('Mob', 'viendo'));
+      });
+      await en(b, async (db) => {
+        await db.insertToFav(anime('Zeta'));
+        await db.insertCapVisto('/ver/zeta-1');
+        await new HistorialDatabase().record(entrada(3));
+        await new MiListaDatabase().getBox().put('Mob', estado('Mob', 'completado'));
+      });
+      await ok(a);
+      const brought = await ok(b);
+      // Mob's status was changed later on B: of A's three changes, two come in.
+      expect(brought.traido).toEqual([{ dispositivo: 'A', cambios: 2 }]);
+      await ok(a);
+      expect((await contenido(a)).lista).toEqual(['Mob:completado']);
+      expect((await contenido(a)).historial).toEqual([entrada(3).episodeUrl]);
+    },
+    favoritos: ['Akira', 'Mob', 'Zeta'],
+    capsVistos: ['/ver/mob-1', '/ver/zeta-1'],
+  },
+  {
+    name: 'a removal stays removed after a sync from a device that had not seen it',
+    async run({ a, b }) {
+      await en(a, async (db) => {
+        await db.insertToFav(anime('Mob'));
+        await db.insertToFav(anime('Akira'));
+        await db.insertCapVisto('/ver/mob-1');
+      });
+      await ok(a);
+      await ok(b);
+      await en(a, async (db) => {
+        await db.deleteOfFav('Mob');
+        await db.deleteCapVisto('/ver/mob-1');
+      });
+      await ok(a);
+      await en(b, (db) => db.insertCapVisto('/ver/akira-2'));
+      await ok(b);
+      await ok(a);
+      // Adding it again later brings it back.
+      await en(b, (db) => db.insertCapVisto('/ver/mob-1'));
+      await ok(b);
+    },
+    favoritos: ['Akira'],
+    capsVistos: ['/ver/akira-2', '/ver/mob-1'],
+  },
+  {
+    name: 'a new, empty device joining wipes nothing',
+    async run({ a, b, c }) {
+      await en(a, async (db) => {
+        await db.insertToFav(anime('Mob'));
+        await db.insertCapVisto('/ver/mob-1');
+      });
+      await ok(a);
+      await en(b, (db) => db.insertToFav(anime('Zeta')));
+      await ok(b);
+      const joined = await ok(c);
+      expect(joined.traido).toEqual(
+        expect.arrayContaining([
+          { dispositivo: 'A', cambios: 2 },
+          { dispositivo: 'B', cambios: 1 },
+        ]),
+      );
+    },
+    favoritos: ['Mob', 'Zeta'],
+    capsVistos: ['/ver/mob-1'],
+  },
+  {
+    name: "the history's cap trims on each device and is never sent as a removal",
+    async run({ a, b }) {
+      await en(a, () =>
+        new HistorialDatabase()
+          .getBox()
+          .putAll(
+            Array.from({ length: 500 }, (_, i) => [entrada(i + 1).episodeUrl, entrada(i + 1)]),
+          ),
+      );
+      await ok(a);
+      await ok(b);
+      // The 501st opening pushes the first out on A, and then on B as it comes in.
+      await en(a, () => new HistorialDatabase().record(entrada(501)));
+      await ok(a);
+      await ok(b);
+      expect((await contenido(b)).historial).not.toContain(entrada(1).episodeUrl);
+      // A removal on B makes room: the first, trimmed and not removed, fills it again.
+      await en(b, () => new HistorialDatabase().delete(entrada(300).episodeUrl));
+      await ok(b);
+      await ok(a);
+      const held = (await contenido(a)).historial;
+      expect(held).toHaveLength(500);
+      expect(held).toContain(entrada(1).episodeUrl);
+      expect(held).not.toContain(entrada(300).episodeUrl);
+    },
+    favoritos: [],
+    capsVistos: [],
+  },
+  {
+    name: 'an upload cut off half way loses nothing and is sent again',
+    async run({ a, b }) {
+      await en(a, (db) => db.insertToFav(anime('Mob')));
+      await ok(a);
+      await ok(b);
+      await en(a, (db) => db.insertToFav(anime('Akira')));
+      const cut = interceptar(async (u, init) => {
+        if (init.method !== 'PUT' || !u.endsWith('.yupd')) return undefined;
+        const body = init.body as Uint8Array;
+        await fetch(u, { ...init, body: Buffer.from(body.subarray(0, body.length >> 1)) });
+        throw new TypeError('network connection was lost');
+      });
+      expect(await sync(a, { fetch: cut })).toEqual({ ok: false, failure: { kind: 'network' } });
+      // Whoever reads the half file sets it aside and says so.
+      expect((await ok(b)).ilegibles).toEqual(['A']);
+      await ok(a);
+      expect((await ok(b)).traido).toEqual([{ dispositivo: 'A', cambios: 1 }]);
+    },
+    favoritos: ['Akira', 'Mob'],
+    capsVistos: [],
+  },
+  {
+    name: 'a 412 for a taken name is answered with another name',
+    async run({ a }) {
+      await en(a, (db) => db.insertToFav(anime('Mob')));
+      let refused = 0;
+      const taken = interceptar((_u, init) => {
+        const headers = (init.headers ?? {}) as Record<string, string>;
+        if (init.method === 'PUT' && headers['If-None-Match'] === '*' && refused++ === 0) {
+          return new Response(null, { status: 412 });
+        }
+        return undefined;
+      });
+      await ok(a, { fetch: taken });
+      expect(refused).toBeGreaterThan(1);
+    },
+    favoritos: ['Mob'],
+    capsVistos: [],
+  },
+  {
+    name: 'a 401 and a 507 fail the sync, change no box, and the next sync catches up',
+    async run({ a, b }) {
+      await en(a, (db) => db.insertToFav(anime('Mob')));
+      await ok(a);
+      await en(b, (db) => db.insertToFav(anime('Zeta')));
+      expect(await sync(b, { password: 'otra' })).toEqual({
+        ok: false,
+        failure: { kind: 'auth' },
+      });
+      const full = interceptar((_u, init) =>
+        init.method === 'PUT' ? new Response(null, { status: 507 }) : undefined,
+      );
+      expect(await sync(b, { fetch: full })).toEqual({
+        ok: false,
+        failure: { kind: 'no-space' },
+      });
+      expect((await contenido(b)).favoritos).toEqual(['Zeta']);
+    },
+    favoritos: ['Mob', 'Zeta'],
+    capsVistos: [],
+  },
+  {
+    name: 'a box write refused while applying leaves the boxes as they were, and is retried',
+    async run({ a, b }) {
+      await en(a, async (db) => {
+        await db.insertToFav(anime('Mob'));
+        await db.insertCapVisto('/ver/mob-1');
+      });
+      await ok(a);
+      await en(b, (db) => db.insertToFav(anime('Zeta')));
+      expect(await sync(b, { refused: 'capsvistos.box' })).toEqual({
+        ok: false,
+        failure: { kind: 'storage' },
+      });
+      expect(await contenido(b)).toMatchObject({ favoritos: ['Zeta'], capsVistos: [] });
+    },
+    favoritos: ['Mob', 'Zeta'],
+    capsVistos: ['/ver/mob-1'],
+  },
+  {
+    name: 'a damaged file from another device is set aside and said, the rest merges',
+    async run({ a, b }) {
+      await en(b, (db) => db.insertToFav(anime('Zeta')));
+      await ok(b);
+      await en(a, (db) => db.insertToFav(anime('Mob')));
+      await ok(a);
+      const put = await fetch(`${url}Zuno/${b.id}/00000099-roto.yupd`, {
+        method: 'PUT',
+        headers: AUTH,
+        body: new Uint8Array([0x5a, 0x53, 0x59, 0x31, 9, 9, 9]),
+      });
+      expect(put.ok).toBe(true);
+      const read = await ok(a);
+      expect(read.ilegibles).toEqual(['B']);
+      // Said once: the next sync does not read it again.
+      expect((await ok(a)).ilegibles).toEqual([]);
+    },
+    favoritos: ['Mob', 'Zeta'],
+    capsVistos: [],
+  },
+];
+
+describe('three devices syncing through one WebDAV folder', () => {
+  it.each(filas)('$name', async (fila) => {
+    const mundo = { a: device('A'), b: device('B'), c: device('C') };
+    await fila.run(mundo);
+    // Every device syncs until the changes have gone round.
+    for (const d of [mundo.a, mundo.b, mundo.c, mundo.a, mundo.b]) await ok(d);
+    const seen = [];
+    for (const d of [mundo.a, mundo.b, mundo.c]) seen.push(await contenido(d));
+    expect(seen[0].favoritos).toEqual(fila.favoritos);
+    expect(seen[0].capsVistos).toEqual(fila.capsVistos);
+    expect(seen[1]).toEqual(seen[0]);
+    expect(seen[2]).toEqual(seen[0]);
+  });
+});
