@@ -479,6 +479,8 @@ export const S = {
       sale: (url: string) =>
         `Tus favoritos, tu lista, los episodios vistos, el historial y los avisos, a tu servidor WebDAV, ${url}, mientras la sincronización está conectada`,
       paso: 'la sincronización',
+      almacen: (nombre: string) =>
+        `Sincronización: las fechas y las eliminaciones de tus cambios, para unirlos con los de tus otros dispositivos (almacén «${nombre}»)`,
       antesPregunta:
         'Este dispositivo está conectado a un servidor de sincronización. ¿Quitar antes sus archivos del servidor?',
       noQuitar: 'Solo en este dispositivo',

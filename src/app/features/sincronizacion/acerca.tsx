@@ -44,7 +44,9 @@ export const acercaDeSincronizacion = {
   },
   /** The sync's own store, by the engine's name for it (its code is loaded for that). */
   almacen(): Promise<string> {
-    return sincronizacion().almacen();
+    return sincronizacion()
+      .almacen()
+      .then((nombre) => T.acerca.almacen(nombre));
   },
   /** The WebDAV address, while connected. */
   sale(): string[] {

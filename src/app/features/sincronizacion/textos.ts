@@ -25,6 +25,8 @@ export function textoFallo(fallo: Fallo): string {
       return T.fallos.insecure;
     case 'sin-password':
       return T.fallos.sinPassword;
+    case 'storage':
+      return S.storage.saveFailed;
   }
 }
 
