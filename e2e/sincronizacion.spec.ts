@@ -1,0 +1,101 @@
+import type { Browser, Page } from '@playwright/test';
+
+import {
+  control,
+  demoUrl,
+  expect,
+  expectAccessible,
+  openFromDrawer,
+  openHome,
+  openZorro,
+  test,
+} from './fixtures';
+
+test.beforeEach(async () => {
+  await control('reset');
+});
+
+/** A browser profile of its own: its own storage, so its own device. */
+async function device(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: demoUrl(),
+    viewport: { width: 412, height: 915 },
+    locale: 'es-ES',
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await openHome(page);
+  return page;
+}
+
+async function connect(page: Page, nombre: string): Promise<void> {
+  await openFromDrawer(page, 'Sincronización');
+  await expectAccessible(page, 'sincronización sin conectar');
+  await page.getByLabel('Dirección del servidor WebDAV').fill(`${demoUrl()}/dav/`);
+  await page.getByLabel('Usuario', { exact: true }).fill('demo');
+  await page.getByLabel('Contraseña').fill('demo');
+  await page.getByLabel('Nombre de este dispositivo').fill(nombre);
+  await page.getByRole('button', { name: 'Conectar' }).click();
+  const host = new URL(demoUrl()).host;
+  await expect(page.getByText(`Conectado a ${host} como demo`)).toBeVisible();
+  await expect(page.getByText('Sincronizado hace un momento')).toBeVisible();
+}
+
+/** "Sincronizar ahora" on the screen (opened from the menu unless it is the one showing); waits for the end. */
+async function syncNow(page: Page): Promise<void> {
+  if (new URL(page.url()).pathname !== '/sincronizacion') {
+    await openFromDrawer(page, 'Sincronización');
+  }
+  const button = page.getByRole('button', { name: 'Sincronizar ahora' });
+  await button.click();
+  // Disabled from the tap until the sync has ended.
+  await expect(button).toBeEnabled();
+  await expect(page.getByText('Sincronizado hace un momento')).toBeVisible();
+}
+
+async function favorites(page: Page) {
+  await openFromDrawer(page, 'Favoritos');
+  return page.getByRole('button', { name: /^Zorro Nocturno/ });
+}
+
+test('two browser profiles keep one list of favourites through the demo WebDAV folder', async ({
+  browser,
+}) => {
+  const portatil = await device(browser);
+  const tablet = await device(browser);
+  await connect(portatil, 'Portátil');
+  await connect(tablet, 'Tablet');
+
+  await openFromDrawer(portatil, 'Inicio');
+  await openZorro(portatil);
+  await portatil.getByRole('button', { name: 'Añadir a favoritos' }).click();
+  await expect(portatil.getByText('Se ha añadido a favoritos...')).toBeVisible();
+  await portatil.goBack();
+  await syncNow(portatil);
+
+  await syncNow(tablet);
+  await expect(tablet.getByText(/^Sincronizado: \d+ cambios? de Portátil\.$/)).toBeVisible();
+  // Both devices are listed, this one first.
+  await expect(tablet.getByText('Este dispositivo', { exact: true })).toBeVisible();
+  await expect(tablet.getByText('Portátil', { exact: true })).toBeVisible();
+  await expectAccessible(tablet, 'sincronización conectada');
+  const zorro = await favorites(tablet);
+  await expect(zorro).toBeVisible();
+
+  // Removed on the tablet: gone on the laptop after its next sync, and it stays gone.
+  await zorro.click();
+  await tablet.getByRole('button', { name: 'Quitar de favoritos' }).click();
+  await tablet.goBack();
+  await syncNow(tablet);
+  await syncNow(portatil);
+  await expect(portatil.getByText(/^Sincronizado: \d+ cambios? de Tablet\.$/)).toBeVisible();
+  await openFromDrawer(portatil, 'Favoritos');
+  await expect(portatil.getByText('Aún no tienes favoritos')).toBeVisible();
+  await syncNow(tablet);
+  await openFromDrawer(tablet, 'Favoritos');
+  await expect(tablet.getByText('Aún no tienes favoritos')).toBeVisible();
+
+  await portatil.context().close();
+  await tablet.context().close();
+});
