@@ -99,3 +99,41 @@ test('two browser profiles keep one list of favourites through the demo WebDAV f
   await portatil.context().close();
   await tablet.context().close();
 });
+
+/** The device folders in the demo's WebDAV folder. */
+async function deviceFolders(): Promise<string[]> {
+  const res = await fetch(`${demoUrl()}/dav/Zuno/`, {
+    method: 'PROPFIND',
+    headers: { Depth: '1', Authorization: `Basic ${btoa('demo:demo')}` },
+  });
+  const hrefs = [...(await res.text()).matchAll(/<D:href>([^<]*)<\/D:href>/g)].map((m) => m[1]);
+  return hrefs.filter((h) => /\/dav\/Zuno\/[^/]+\/$/.test(new URL(h, demoUrl()).pathname));
+}
+
+test('"Borrar mis datos" while connected removes this device from the server first, if asked', async ({
+  browser,
+}) => {
+  const page = await device(browser);
+  await connect(page, 'Para borrar');
+  const before = await deviceFolders();
+
+  await openFromDrawer(page, 'Acerca de');
+  await expect(page.getByText(`${demoUrl()}/dav/`, { exact: false })).toBeVisible();
+  await expect(page.getByText(/En el navegador, las contraseñas/)).toBeVisible();
+  await page.getByRole('button', { name: 'Borrar mis datos' }).click();
+  await page.getByRole('button', { name: 'Borrar', exact: true }).click();
+  await expect(page.getByText(/¿Quitar antes sus archivos del servidor\?$/)).toBeVisible();
+  await expectAccessible(page, 'quitar antes de borrar');
+  await page.getByRole('button', { name: 'Quitar este dispositivo del servidor' }).click();
+
+  await expect(page.getByText('BIENVENIDO')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Últimos episodios' })).toBeVisible({
+    timeout: 20_000,
+  });
+  expect(await deviceFolders()).toHaveLength(before.length - 1);
+  const kept = await page.evaluate(() => Object.keys(localStorage));
+  expect(kept.filter((k) => /^(sync|secreto\.)/.test(k))).toEqual([]);
+  await openFromDrawer(page, 'Sincronización');
+  await expect(page.getByRole('button', { name: 'Conectar' })).toBeVisible();
+  await page.context().close();
+});

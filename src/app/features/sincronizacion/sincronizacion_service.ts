@@ -142,13 +142,21 @@ export class SincronizacionService {
    * schedule. Returns what stops it.
    */
   start(): () => void {
-    const prefs = this.deps.prefs();
-    const conexion: Conexion = {
-      url: prefs.syncUrl,
-      usuario: prefs.syncUsuario,
-      nombre: prefs.syncNombre,
-      id: prefs.syncDispositivo,
-    };
+    let prefs: ConexionPrefs;
+    let conexion: Conexion;
+    try {
+      prefs = this.deps.prefs();
+      conexion = {
+        url: prefs.syncUrl,
+        usuario: prefs.syncUsuario,
+        nombre: prefs.syncNombre,
+        id: prefs.syncDispositivo,
+      };
+    } catch (error) {
+      // A root drawn without the start-up (a test's): nothing to sync.
+      developerLog(`sin preferencias, no se sincroniza: ${reason(error)}`, 'Sincronizacion');
+      return () => undefined;
+    }
     runInAction(() => {
       this.conexion = conexion.url !== '' && conexion.id !== '' ? conexion : null;
       this.estado = { sincronizando: false, ultima: prefs.syncUltima, fallo: null };
