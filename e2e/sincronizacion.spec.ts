@@ -116,6 +116,16 @@ test('"Borrar mis datos" while connected removes this device from the server fir
   const page = await device(browser);
   await connect(page, 'Para borrar');
   const before = await deviceFolders();
+  // The password is kept sealed, and read back by the next launch's sync.
+  const sealed = await page.evaluate(() => localStorage.getItem('secreto.sincronizacion.password'));
+  expect(Object.keys(JSON.parse(sealed!))).toEqual(['v', 'iv', 'data']);
+  expect(sealed).not.toContain('demo');
+  await openHome(page);
+  await openFromDrawer(page, 'Sincronización');
+  await expect(page.getByText('Sincronizado hace un momento')).toBeVisible();
+  await page.getByRole('button', { name: 'Sincronizar ahora' }).click();
+  await expect(page.getByRole('button', { name: 'Sincronizar ahora' })).toBeEnabled();
+  await expect(page.getByText('Sincronizado hace un momento')).toBeVisible();
 
   await openFromDrawer(page, 'Acerca de');
   await expect(page.getByText(`${demoUrl()}/dav/`, { exact: false })).toBeVisible();
