@@ -130,6 +130,9 @@ test('"Borrar mis datos" while connected removes this device from the server fir
   await openFromDrawer(page, 'Acerca de');
   await expect(page.getByText(`${demoUrl()}/dav/`, { exact: false })).toBeVisible();
   await expect(page.getByText(/En el navegador, las contraseñas/)).toBeVisible();
+  await expect(
+    page.getByText(/^Todo se queda en este dispositivo y en tu propio servidor WebDAV/),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Borrar mis datos' }).click();
   await page.getByRole('button', { name: 'Borrar', exact: true }).click();
   await expect(page.getByText(/¿Quitar antes sus archivos del servidor\?$/)).toBeVisible();

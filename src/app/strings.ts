@@ -484,6 +484,8 @@ export const S = {
       antesPregunta:
         'Este dispositivo está conectado a un servidor de sincronización. ¿Quitar antes sus archivos del servidor?',
       noQuitar: 'Solo en este dispositivo',
+      guardaHint:
+        'Todo se queda en este dispositivo y en tu propio servidor WebDAV, mientras la sincronización está conectada: la aplicación no tiene cuentas ni guarda nada tuyo en servidores suyos.',
     },
   },
   /** How each platform keeps passwords and tokens ("Acerca de"); the key is `SECRETS_KIND`. */

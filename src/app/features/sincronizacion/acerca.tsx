@@ -48,6 +48,9 @@ export const acercaDeSincronizacion = {
       .almacen()
       .then((nombre) => T.acerca.almacen(nombre));
   },
+  conectada(): boolean {
+    return sincronizacion().conexion !== null;
+  },
   /** The WebDAV address, while connected. */
   sale(): string[] {
     const conexion = sincronizacion().conexion;

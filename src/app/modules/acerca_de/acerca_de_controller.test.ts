@@ -28,6 +28,7 @@ function controller(
     exportBackup: async () => 'zuno-copia-2026-12-20.json',
     almacenSync: async () => 'Sincronización',
     antesDeBorrar: async () => antesDeBorrar,
+    syncConectada: () => false,
   });
   c.onInit();
   return { c, ran, restart, reopen };

@@ -37,6 +37,8 @@ export interface AcercaDeDeps {
   exportBackup?: () => Promise<string>;
   /** The sync's store, named once its code has loaded. */
   almacenSync?: () => Promise<string>;
+  /** Whether sync is connected: then the data is also on the user's WebDAV server. */
+  syncConectada?: () => boolean;
   /** While sync is connected: this device's files on the server first, if the user wants. */
   antesDeBorrar?: () => Promise<AntesDeBorrar>;
 }
@@ -69,6 +71,8 @@ export class AcercaDeController extends Controller {
   filas: Fila[] = [];
   /** What leaves the device: the catalogue in force and the earlier ones still held, ... */
   salidas: string[] = [];
+  /** Where the data is kept, in one sentence under "Qué se guarda". */
+  guardaHint: string = S.acerca.guardaHint;
   erasing = false;
   aviso: Aviso | null = null;
 
@@ -85,11 +89,13 @@ export class AcercaDeController extends Controller {
       exportBackup,
       almacenSync: () => acercaDeSincronizacion.almacen(),
       antesDeBorrar: () => acercaDeSincronizacion.antesDeBorrar(),
+      syncConectada: () => acercaDeSincronizacion.conectada(),
       ...deps,
     };
     makeObservable<AcercaDeController>(this, {
       filas: observable.ref,
       salidas: observable.ref,
+      guardaHint: observable,
       erasing: observable,
       aviso: observable.ref,
       refresh: action,
@@ -122,6 +128,9 @@ export class AcercaDeController extends Controller {
         ...(this.almacen ? [{ label: this.almacen }] : []),
       ];
       this.salidas = this.deps.sent();
+      this.guardaHint = this.deps.syncConectada()
+        ? S.sincronizacion.acerca.guardaHint
+        : S.acerca.guardaHint;
     });
   }
 
