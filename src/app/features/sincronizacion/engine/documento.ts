@@ -53,6 +53,10 @@ export interface Clase<T> {
   readonly capacity?: number;
   /** For a capped kind: the record's age (newest kept first). */
   age?(record: T): number;
+  /** When the record was changed, as the record itself says. */
+  tiempo?(record: T): number;
+  /** The record to store for `remoto` over this device's `local` one (which may keep fields). */
+  mezclar?(remoto: T, local: T | undefined): T;
 }
 
 const favoritos: Clase<AnimeNew> = {
@@ -91,13 +95,30 @@ const historial: Clase<HistorialEntry> = {
   }),
   fromValue: (v, now, bases) => readEntradaHistorial(v, 0, now, bases),
   age: (e) => e.openedAt,
+  tiempo: (e) => e.openedAt,
 };
 
-const avisos: Clase<ReturnType<Library['avisos']['records']>[number]> = {
+type Aviso = ReturnType<Library['avisos']['records']>[number];
+
+/**
+ * A reminder syncs as the anime and its next episode; when this device last read the page and
+ * notified of it are its own (each device checks and notifies by itself), kept as they are.
+ */
+const avisos: Clase<Aviso> = {
   nombre: 'avisos',
   shelf: (l) => l.avisos,
-  toValue: (a) => a.fields(),
-  fromValue: (v, _now, bases) => readAvisoDeCatalogo(v, 0, bases),
+  toValue: (a) => {
+    const { checkedAt: _checked, notifiedOn: _notified, ...synced } = a.fields();
+    return synced;
+  },
+  fromValue: (v, _now, bases) =>
+    readAvisoDeCatalogo(
+      typeof v === 'object' && v !== null ? { ...v, checkedAt: 0, notifiedOn: '' } : v,
+      0,
+      bases,
+    ),
+  mezclar: (remoto, local) =>
+    local ? remoto.with({ checkedAt: local.checkedAt, notifiedOn: local.notifiedOn }) : remoto,
 };
 
 const lista: Clase<ReturnType<Library['lista']['records']>[number]> = {
@@ -105,6 +126,7 @@ const lista: Clase<ReturnType<Library['lista']['records']>[number]> = {
   shelf: (l) => l.lista,
   toValue: (e) => e.fields(),
   fromValue: (v, now, bases) => readEstadoDeCatalogo(v, 0, now, bases),
+  tiempo: (e) => e.cambiadoEn,
 };
 
 /**
@@ -121,18 +143,29 @@ export function clases(capacidadHistorial: number): Clase<unknown>[] {
   ] as Clase<unknown>[];
 }
 
-/** Says whether `a` beats `b`: the later time, then the greater device id, then writer. */
-function gana(a: { t: number; dispositivo: string; escritor: string }, b: typeof a): boolean {
-  if (a.t !== b.t) return a.t > b.t;
-  if (a.dispositivo !== b.dispositivo) return a.dispositivo > b.dispositivo;
-  return a.escritor > b.escritor;
+/** Says whether a word beats `b`: the later time, then the greater device id, then writer. */
+function gana(
+  t: number,
+  dispositivo: string,
+  escritor: string,
+  b: { t: number; dispositivo: string; escritor: string },
+): boolean {
+  if (t !== b.t) return t > b.t;
+  if (dispositivo !== b.dispositivo) return dispositivo > b.dispositivo;
+  return escritor > b.escritor;
 }
+
+/** The stable text of a watched mark's value. */
+const VISTO = canon(1);
 
 function isPalabra(value: unknown): value is Palabra {
   if (typeof value !== 'object' || value === null) return false;
   const t = (value as { t?: unknown }).t;
   return typeof t === 'number' && Number.isFinite(t) && 'v' in value;
 }
+
+/** A word of this device on a record, with the record it says (none for a removal). */
+export type Cambio<T> = [key: string, palabra: Palabra, record: T | undefined];
 
 /** The stable text of a record's fields, to tell a change. */
 export function canon(value: unknown): string {
@@ -168,19 +201,24 @@ export function vigentes<T>(
     const dispositivo = dispositivoDe(escritor);
     for (const [key, palabra] of entries.entries()) {
       if (!isPalabra(palabra)) continue;
-      const candidate = { t: palabra.t, dispositivo, escritor };
-      const now_ = out.get(key);
-      if (now_ && !gana(candidate, now_)) continue;
+      const held = out.get(key);
+      if (held && !gana(palabra.t, dispositivo, escritor, held)) continue;
       let record: T | undefined;
+      let canonico = '';
       if (palabra.v !== null) {
         try {
-          record = esVisto ? (readVisto(key, 0) as T) : clase.fromValue(palabra.v, now, bases);
+          if (esVisto) {
+            record = readVisto(key, 0) as T;
+            canonico = VISTO;
+          } else {
+            record = clase.fromValue(palabra.v, now, bases);
+            canonico = canon(clase.toValue(record));
+          }
         } catch {
           continue;
         }
       }
-      const canonico = record === undefined ? '' : canon(clase.toValue(record));
-      out.set(key, { ...candidate, v: palabra.v, record, canonico });
+      out.set(key, { t: palabra.t, v: palabra.v, dispositivo, escritor, record, canonico });
     }
   }
   return out;
@@ -190,16 +228,21 @@ export function vigentes<T>(
  * What the boxes changed since the document last matched them: a record present in the box and
  * not live (or different) in the document is an addition or a change; a record live in the
  * document and missing from the box is a removal, except the history's oldest entries, which its
- * cap trims on each device. Each word is dated now, and after the word it replaces, so a change
- * made after seeing another device's always wins over it, whatever that device's clock said.
+ * cap trims on each device. Each word is dated when the change was made (a history entry's
+ * opening, a status's change; else now, the sync running a few seconds after a change), and
+ * after the word it replaces, so a change made after seeing another device's always wins over
+ * it, whatever that device's clock said.
+ * `union` (a device's first sync, its boxes never matched to the document): only the records
+ * the document does not know at all are this device's word; no removals.
  */
 export function cambiosLocales<T>(
   clase: Clase<T>,
   shelf: Shelf<T>,
   vigente: Map<string, Vigente<T>>,
   now: number,
-): [string, Palabra][] {
-  const out: [string, Palabra][] = [];
+  union = false,
+): Cambio<T>[] {
+  const out: Cambio<T>[] = [];
   const records = shelf.records();
   const present = new Set<string>();
   const ages = new Map<string, number>();
@@ -208,15 +251,18 @@ export function cambiosLocales<T>(
     present.add(key);
     if (clase.age) ages.set(key, clase.age(record));
     const w = vigente.get(key);
+    if (union && w) continue;
     const value = clase.toValue(record);
-    if (w && w.v !== null && w.canonico === canon(value)) continue;
-    out.push([key, { t: Math.max(now, (w?.t ?? 0) + 1), v: value }]);
+    if (w && w.v !== null && w.canonico === (clase === capsVistos ? VISTO : canon(value))) continue;
+    const t = Math.max(clase.tiempo?.(record) ?? now, (w?.t ?? 0) + 1);
+    out.push([key, { t, v: value }, record]);
   }
+  if (union) return out;
   const ventana = ventanaDe(clase, vigente, ages, present.size);
   for (const [key, w] of vigente) {
     if (w.v === null || present.has(key)) continue;
     if (ventana && !ventana.has(key)) continue;
-    out.push([key, { t: Math.max(now, w.t + 1), v: null }]);
+    out.push([key, { t: Math.max(now, w.t + 1), v: null }, undefined]);
   }
   return out;
 }
@@ -246,7 +292,7 @@ function ventanaDe<T>(
 export function escribir(
   doc: Y.Doc,
   escritor: string,
-  cambios: ReadonlyMap<string, [string, Palabra][]>,
+  cambios: ReadonlyMap<string, Cambio<unknown>[]>,
   origin: unknown,
 ): void {
   doc.transact(() => {
@@ -304,7 +350,7 @@ export function plan<T>(
   for (const [key, w] of live) {
     const stored = box.get(key);
     if (stored !== undefined && canon(clase.toValue(stored)) === w.canonico) continue;
-    puts.push(w.record as T);
+    puts.push(clase.mezclar ? clase.mezclar(w.record as T, stored) : (w.record as T));
     count(w);
   }
   const deletes: string[] = [];

@@ -5,6 +5,8 @@
 // Before yjs: on the phone it fills `crypto.getRandomValues`, which yjs reads as it loads.
 import './cripto';
 
+import { platformFetch } from '@/platform/http';
+
 import { borrarAlmacen, comprobar, Motor, type Opciones } from './motor';
 import type { Cuenta, Dispositivo, SyncEngine, SyncFailure } from './tipos';
 
@@ -21,7 +23,7 @@ export type {
 /** PROPFIND on the address (Depth 0), nothing written. null when it is a WebDAV folder we can use. */
 export function comprobarCuenta(
   cuenta: Cuenta,
-  fetchFn: typeof fetch = (...a) => fetch(...a),
+  fetchFn: typeof fetch = platformFetch,
 ): Promise<SyncFailure | null> {
   return comprobar(cuenta, fetchFn);
 }

@@ -17,19 +17,22 @@ import type { Library, Shelf } from '@/app/data/backup/shelves';
 import { catalogueBases } from '@/app/data/rules/rules';
 import { MiListaDatabase } from '@/app/features/mi_lista/records';
 import { type Box, type BoxValue, boxStore } from '@/platform/box';
+import { platformFetch } from '@/platform/http';
 import { developerLog } from '@/platform/log';
 
 import { desenvolver, envolver } from './archivo';
 import {
+  type Cambio,
+  canon,
   type Clase,
   cambiosLocales,
   clases,
   dispositivoDe,
   escribir,
   escritorDe,
-  type Palabra,
   type Paso,
   plan,
+  type Vigente,
   vigentes,
 } from './documento';
 import type {
@@ -41,12 +44,12 @@ import type {
   SyncResult,
   Traido,
 } from './tipos';
-import { carpetaDe, type Entrada, MAX_ARCHIVO, type Resultado, WebDav } from './webdav';
+import { carpetaDe, dentro, type Entrada, MAX_ARCHIVO, type Resultado, WebDav } from './webdav';
 
 /** The box of the engine's own state. */
 export const ALMACEN = 'Sincronizacion';
 /** The folder under the user's address. */
-const RAIZ = 'Zuno/';
+const RAIZ = 'Zuno';
 /** This many changes uploaded since the last snapshot, and the device folds its files. */
 const CAMBIOS_POR_PLIEGUE = 200;
 /** Or this many files of its own. */
@@ -92,6 +95,14 @@ interface Meta {
   /** The time of this device's last change, and whether `device.json` says it yet. */
   ultimoCambio: number | null;
   anunciado: boolean;
+  /** The server lost this device's files (or they were removed): all it has said goes again. */
+  resubir: boolean;
+  /** A first sync has been applied to the boxes. */
+  unido: boolean;
+  /** The device folders on the server at the last sync. */
+  carpetas: string[];
+  /** The server and user this state is of. */
+  cuenta: string;
 }
 
 function metaNueva(clientID: number): Meta {
@@ -108,6 +119,10 @@ function metaNueva(clientID: number): Meta {
     dispositivos: {},
     ultimoCambio: null,
     anunciado: true,
+    resubir: false,
+    unido: false,
+    carpetas: [],
+    cuenta: '',
   };
 }
 
@@ -157,17 +172,23 @@ export class Motor implements SyncEngine {
   private doc!: Y.Doc;
   private meta!: Meta;
   private running: Promise<unknown> = Promise.resolve();
-  private capturado: Uint8Array[] = [];
+  /** Each kind's records as the document has them, kept between syncs. */
+  private vistas = new Map<string, Map<string, Vigente<unknown>>>();
 
   constructor(
     private readonly cuenta: Cuenta,
     private readonly dispositivo: Dispositivo,
     opts: Opciones = {},
   ) {
-    this.dav = new WebDav(cuenta, opts.fetch ?? ((...a) => fetch(...a)));
+    this.dav = new WebDav(cuenta, opts.fetch ?? platformFetch);
     this.now = opts.now ?? Date.now;
     this.library = opts.library ?? (() => openLibrary());
     this.bases = opts.bases ?? catalogueBases;
+  }
+
+  private claveCuenta(): string {
+    const folder = carpetaDe(this.cuenta.url);
+    return `${folder.ok ? folder.value : this.cuenta.url.trim()}\n${this.cuenta.usuario}`;
   }
 
   private get escritor(): string {
@@ -187,9 +208,17 @@ export class Motor implements SyncEngine {
         log('el estado guardado no se puede leer; se empieza de nuevo');
       }
     }
+    const cuenta = this.claveCuenta();
+    if (meta && meta.cuenta !== cuenta) {
+      // Another server (or user): what this store knows is the other server's. This device
+      // joins the new one with its boxes as they are, as any device joins.
+      log('la cuenta ha cambiado; el estado de sincronización empieza de nuevo');
+      await this.box.deleteAll(this.box.keys());
+      meta = undefined;
+    }
     const doc = new Y.Doc();
     if (meta && Number.isInteger(meta.clientID) && meta.clientID > 0) doc.clientID = meta.clientID;
-    else meta = metaNueva(doc.clientID);
+    else meta = { ...metaNueva(doc.clientID), cuenta };
     const entries: [number, Uint8Array][] = [];
     for (const key of this.box.keys()) {
       const k = String(key);
@@ -208,9 +237,12 @@ export class Motor implements SyncEngine {
         }
       }
     });
-    doc.on('update', (update: Uint8Array) => this.capturado.push(update));
+    // Yjs takes a new client id when a non-local change brings items of its own id, which
+    // reading the stored updates does: this device's id is its own, so it is put back.
+    doc.clientID = meta.clientID;
     this.doc?.destroy();
     this.doc = doc;
+    this.vistas.clear();
     this.meta = meta;
   }
 
@@ -224,10 +256,15 @@ export class Motor implements SyncEngine {
 
   /** What the transactions of `run` changed in the document, as one update. */
   private capturar(run: () => void): Uint8Array | null {
-    this.capturado = [];
-    run();
-    const out = this.capturado;
-    this.capturado = [];
+    const out: Uint8Array[] = [];
+    const listen = (update: Uint8Array) => out.push(update);
+    // Only while listened to does Yjs encode a transaction's update.
+    this.doc.on('update', listen);
+    try {
+      run();
+    } finally {
+      this.doc.off('update', listen);
+    }
     if (out.length === 0) return null;
     return out.length === 1 ? out[0] : Y.mergeUpdates(out);
   }
@@ -242,6 +279,15 @@ export class Motor implements SyncEngine {
     await this.box.deleteAll(gone);
   }
 
+  private vista(clase: Clase<unknown>, now: number): Map<string, Vigente<unknown>> {
+    let vista = this.vistas.get(clase.nombre);
+    if (!vista) {
+      vista = vigentes(this.doc, clase, now, this.bases());
+      this.vistas.set(clase.nombre, vista);
+    }
+    return vista;
+  }
+
   // ---- the cycle -----------------------------------------------------------------------
 
   sincronizar(): ReturnType<SyncEngine['sincronizar']> {
@@ -251,13 +297,14 @@ export class Motor implements SyncEngine {
   }
 
   private carpetas(): { raiz: string; propia: string } {
-    const base = valor(carpetaDe(this.cuenta.url));
-    const raiz = new URL(RAIZ, base).href;
-    return { raiz, propia: new URL(`${encodeURIComponent(this.dispositivo.id)}/`, raiz).href };
+    const raiz = dentro(valor(carpetaDe(this.cuenta.url)), RAIZ);
+    return { raiz, propia: dentro(raiz, this.dispositivo.id) };
   }
 
   private async ciclo(): ReturnType<SyncEngine['sincronizar']> {
     try {
+      // The store was erased meanwhile ("Borrar mis datos"): start again from nothing.
+      if (!this.box.isOpen) await this.cargar();
       const library = abiertas(this.library());
       if (!library) throw new Fallo({ kind: 'storage' });
       return { ok: true, result: await this.pasos(library) };
@@ -269,19 +316,33 @@ export class Motor implements SyncEngine {
   }
 
   /** The box changes since the document last matched the boxes, written as this device's. */
-  private async anotarLocales(library: Library, now: number): Promise<void> {
-    const cambios = new Map<string, [string, Palabra][]>();
+  private async anotarLocales(library: Library, now: number, union = false): Promise<void> {
+    const cambios = new Map<string, Cambio<unknown>[]>();
     let count = 0;
-    for (const clase of clases(library.historial.capacity)) {
+    const kinds = clases(library.historial.capacity);
+    for (const clase of kinds) {
       const shelf = clase.shelf(library) as Shelf<unknown>;
-      const vigente = vigentes(this.doc, clase, now, this.bases());
-      const list = cambiosLocales(clase, shelf, vigente, now);
+      const list = cambiosLocales(clase, shelf, this.vista(clase, now), now, union);
       cambios.set(clase.nombre, list);
       count += list.length;
     }
     if (count === 0) return;
     const update = this.capturar(() => escribir(this.doc, this.escritor, cambios, LOCAL));
     if (!update) return;
+    // This device's words are the latest: they are the records' state now.
+    for (const clase of kinds) {
+      const vista = this.vista(clase, now);
+      for (const [key, palabra, record] of cambios.get(clase.nombre) ?? []) {
+        vista.set(key, {
+          t: palabra.t,
+          v: palabra.v,
+          dispositivo: this.dispositivo.id,
+          escritor: this.escritor,
+          record,
+          canonico: record === undefined ? '' : canon(clase.toValue(record)),
+        });
+      }
+    }
     this.meta.n += 1;
     this.meta.ultimoCambio = now;
     this.meta.anunciado = false;
@@ -297,7 +358,7 @@ export class Motor implements SyncEngine {
   private async pasos(library: Library): Promise<SyncResult> {
     const now = this.now();
     const { raiz, propia } = this.carpetas();
-    await this.anotarLocales(library, now);
+    if (this.meta.unido) await this.anotarLocales(library, now);
 
     // The folders, made when missing.
     let carpetas = valor(await this.dav.listar(raiz, 1));
@@ -305,7 +366,8 @@ export class Motor implements SyncEngine {
       valor(await this.dav.crearCarpeta(raiz));
       carpetas = valor(await this.dav.listar(raiz, 1)) ?? [];
     }
-    const mine = carpetas.find((e) => e.carpeta && e.href === propia);
+    const mine = carpetas.find((e) => e.carpeta && e.nombre === this.dispositivo.id);
+    this.adoptarDesaparecidos(carpetas);
     let propios: Entrada[] = [];
     if (!mine) valor(await this.dav.crearCarpeta(propia));
     else propios = valor(await this.dav.listar(propia, 1)) ?? [];
@@ -320,7 +382,7 @@ export class Motor implements SyncEngine {
     for (const carpeta of carpetas) {
       if (!carpeta.carpeta) continue;
       const id = carpeta.nombre;
-      const own = carpeta.href === propia;
+      const own = carpeta === mine;
       const files = own ? propios : (valor(await this.dav.listar(carpeta.href, 1)) ?? []);
       for (const f of files) {
         if (f.carpeta) continue;
@@ -353,11 +415,36 @@ export class Motor implements SyncEngine {
       if (!listed.has(href)) delete this.meta.vistos[href];
 
     const traido = await this.fusionar(library, traidos, now);
+    // What the boxes brought at the first sync, or changed during this one, goes now.
+    await this.subirPendientes(propia);
     await this.guardarMeta();
-    await this.anunciar(propia);
     await this.plegar(propia);
+    await this.anunciar(propia);
     await this.plegarLocal();
     return { traido, ilegibles: [...ilegibles] };
+  }
+
+  /**
+   * A device whose folder has gone from the server (removed from there) leaves its changes with
+   * the devices that had read them: this one takes its words as its own, and its next snapshot
+   * keeps them on the server, so a newcomer still gets the library the others hold.
+   */
+  private adoptarDesaparecidos(carpetas: Entrada[]): void {
+    const ids = carpetas.filter((c) => c.carpeta).map((c) => c.nombre);
+    const gone = this.meta.carpetas.filter((id) => id !== this.dispositivo.id && !ids.includes(id));
+    this.meta.carpetas = ids;
+    if (gone.length === 0) return;
+    for (const clase of clases(0)) {
+      for (const escritor of this.doc.getMap(clase.nombre).keys()) {
+        if (!gone.includes(dispositivoDe(escritor))) continue;
+        const client = Number(escritor.slice(escritor.lastIndexOf('/') + 1));
+        if (Number.isInteger(client) && !this.meta.clientesPropios.includes(client))
+          this.meta.clientesPropios.push(client);
+      }
+    }
+    for (const id of gone) delete this.meta.dispositivos[id];
+    this.meta.resubir = true;
+    log(`${gone.length} dispositivo(s) ya no están en el servidor; sus cambios se guardan aquí`);
   }
 
   private nombreDe(id: string): string {
@@ -377,10 +464,10 @@ export class Motor implements SyncEngine {
   private async leerDispositivo(id: string, f: Entrada, etag: string): Promise<void> {
     const known = this.meta.dispositivos[id];
     if (known && known.etag === etag) return;
-    const bytes = valor(await this.dav.leer(f.href));
-    if (bytes === null || bytes === 'grande' || bytes.length > 4096) return;
+    const text = valor(await this.dav.leerTexto(f.href, 4096));
+    if (text === null) return;
     try {
-      const data = JSON.parse(new TextDecoder().decode(bytes)) as Record<string, unknown>;
+      const data = JSON.parse(text) as Record<string, unknown>;
       const nombre = typeof data.nombre === 'string' ? data.nombre.slice(0, 80) : id;
       const t = data.ultimoCambio;
       const ultimoCambio = typeof t === 'number' && Number.isFinite(t) ? t : null;
@@ -435,15 +522,21 @@ export class Motor implements SyncEngine {
    */
   private async subir(propia: string, propios: Entrada[]): Promise<void> {
     const onServer = new Set(propios.map((f) => f.nombre));
-    const perdidos = this.meta.propios.some((name) => !onServer.has(name));
-    if (perdidos || (this.meta.propios.length === 0 && this.meta.subidoHasta === 0)) {
-      if (this.meta.n === 0 && perdidos === false) return;
-      await this.subirFoto(
-        propia,
-        this.meta.propios.filter((name) => onServer.has(name)),
-      );
+    const kept = this.meta.propios.filter((name) => onServer.has(name));
+    if (this.meta.resubir || kept.length < this.meta.propios.length) {
+      if (this.tienePropio()) await this.subirFoto(propia, kept);
+      else {
+        this.meta.propios = kept;
+        this.meta.resubir = false;
+        this.meta.subidoHasta = this.meta.n;
+        await this.guardarMeta();
+      }
       return;
     }
+    await this.subirPendientes(propia);
+  }
+
+  private async subirPendientes(propia: string): Promise<void> {
     const pendientes = this.pendientes();
     if (pendientes.length === 0) return;
     const update = pendientes.length === 1 ? pendientes[0] : Y.mergeUpdates(pendientes);
@@ -454,9 +547,17 @@ export class Motor implements SyncEngine {
       envolver(update),
     );
     this.meta.seq += 1;
+    // The first file is the base the later ones fold into: its changes do not count.
+    if (this.meta.propios.length === 0) this.meta.cambiosSinPlegar = 0;
     this.meta.propios.push(name);
     this.meta.subidoHasta = this.meta.n;
     await this.guardarMeta();
+  }
+
+  /** Whether the document holds anything this device has said. */
+  private tienePropio(): boolean {
+    const sv = Y.decodeStateVector(Y.encodeStateVector(this.doc));
+    return this.meta.clientesPropios.some((c) => (sv.get(c) ?? 0) > 0);
   }
 
   /**
@@ -477,6 +578,7 @@ export class Motor implements SyncEngine {
     );
     this.meta.seq += 1;
     this.meta.propios = [name];
+    this.meta.resubir = false;
     this.meta.subidoHasta = this.meta.n;
     this.meta.cambiosSinPlegar = 0;
     this.meta.anunciado = false;
@@ -522,19 +624,23 @@ export class Motor implements SyncEngine {
     traidos: { href: string; etag: string; update: Uint8Array; propio: boolean }[],
     now: number,
   ): Promise<Traido[]> {
-    if (traidos.length === 0) return [];
+    const { unido } = this.meta;
+    if (traidos.length === 0 && unido) return [];
     // Box changes made while the files came in are this device's, before the merge.
-    await this.anotarLocales(library, now);
-    const update = this.capturar(() =>
-      this.doc.transact(() => {
-        for (const t of traidos) Y.applyUpdate(this.doc, t.update);
-      }, REMOTO),
-    );
+    if (unido) await this.anotarLocales(library, now);
+    this.doc.transact(() => {
+      for (const t of traidos) Y.applyUpdate(this.doc, t.update);
+    }, REMOTO);
+    this.doc.clientID = this.meta.clientID;
+    this.vistas.clear();
+    // The first sync: the boxes' records the others know take the others' word, the rest are
+    // this device's additions. (Dated now, a library kept apart would undo every change and
+    // removal made elsewhere meanwhile.)
+    if (!unido) await this.anotarLocales(library, now, true);
     const pasos: Paso<unknown>[] = [];
     for (const clase of clases(library.historial.capacity)) {
       const shelf = clase.shelf(library) as Shelf<unknown>;
-      const vigente = vigentes(this.doc, clase as Clase<unknown>, now, this.bases());
-      pasos.push(plan(clase as Clase<unknown>, shelf, vigente, this.dispositivo.id));
+      pasos.push(plan(clase, shelf, this.vista(clase, now), this.dispositivo.id));
     }
     try {
       await aplicar(pasos);
@@ -545,10 +651,12 @@ export class Motor implements SyncEngine {
         if (t.propio && !this.meta.propios.includes(name)) this.meta.propios.push(name);
       }
       const entries: [string, BoxValue][] = [];
-      if (update) {
+      // Stored as they came: the store folds them with the rest now and then.
+      for (const t of traidos) {
         this.meta.n += 1;
-        entries.push([`r${this.meta.n}`, update]);
+        entries.push([`r${this.meta.n}`, t.update]);
       }
+      this.meta.unido = true;
       entries.push(this.metaEntry());
       await this.box.putAll(entries);
     } catch (e) {
@@ -592,7 +700,7 @@ export class Motor implements SyncEngine {
         valor(await this.dav.borrar(propia));
         // Syncing on after this uploads everything this device has said again, in one file.
         this.meta.propios = [];
-        this.meta.subidoHasta = 0;
+        this.meta.resubir = true;
         this.meta.sospechosos = [];
         this.meta.anunciado = false;
         delete this.meta.dispositivos[this.dispositivo.id];

@@ -6,16 +6,16 @@ import path from 'node:path';
 
 import { v2 as webdav } from 'webdav-server';
 
-import { anime, entrada } from '@/app/data/backup/testing/library.testing';
+import { anime, aviso, entrada } from '@/app/data/backup/testing/library.testing';
 import { AvisosDatabase } from '@/app/data/database/avisos_database';
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
-import { MiListaDatabase , EntradaLista } from '@/app/features/mi_lista/records';
+import { MiListaDatabase, EntradaLista } from '@/app/features/mi_lista/records';
 import { refusingWrites } from '@/app/testing/refusing_files.testing';
 import { boxStore } from '@/platform/box';
 import { platformFiles } from '@/platform/box/files';
 
-import { createSyncEngine, type SyncFailure, type SyncResult } from './index';
+import { comprobarCuenta, createSyncEngine, type SyncFailure, type SyncResult } from './index';
 
 const BASES = ['https://m.site'];
 
@@ -59,11 +59,11 @@ type Outcome = { ok: true; result: SyncResult } | { ok: false; failure: SyncFail
 
 async function sync(
   d: Device,
-  opts: { fetch?: typeof fetch; password?: string; refused?: string } = {},
+  opts: { fetch?: typeof fetch; password?: string; refused?: string; url?: string } = {},
 ): Promise<Outcome> {
   await abrir(d, opts.refused);
   const engine = await createSyncEngine(
-    { url, usuario: 'demo', password: opts.password ?? 'demo' },
+    { url: opts.url ?? url, usuario: 'demo', password: opts.password ?? 'demo' },
     { id: d.id, nombre: d.nombre },
     { fetch: opts.fetch, now: () => (clock += 1000), bases: () => BASES },
   );
@@ -83,6 +83,10 @@ async function contenido(d: Device) {
   return {
     favoritos: fav.getAllFavoritos().keys().map(String).sort(),
     capsVistos: fav.getCapsVistos().values().sort(),
+    avisos: new AvisosDatabase()
+      .all()
+      .map((a) => `${a.key}:${a.fecha}`)
+      .sort(),
     historial: new HistorialDatabase()
       .entries()
       .map((e) => e.episodeUrl)
@@ -103,6 +107,13 @@ function interceptar(
     const own = await answer(String(input), init);
     return own ?? fetch(input, init);
   }) as typeof fetch;
+}
+
+/** The addresses in a folder on the server. */
+async function listar(folder: string): Promise<string[]> {
+  const answer = await fetch(folder, { method: 'PROPFIND', headers: { ...AUTH, Depth: '1' } });
+  const hrefs = [...(await answer.text()).matchAll(/<(?:\w+:)?href>([^<]*)</g)].map((m) => m[1]);
+  return hrefs.filter((h) => !h.endsWith('/')).sort();
 }
 
 function estado(title: string, estado: 'viendo' | 'completado' | 'pendiente') {
@@ -165,23 +176,76 @@ const filas: Fila[] = [
         await db.insertToFav(anime('Akira'));
         await db.insertCapVisto('/ver/mob-1');
         await new MiListaDatabase().getBox().put('Mob', estado('Mob', 'viendo'));
+        await new HistorialDatabase().put(entrada(7, 1_700_000_900_000));
       });
       await en(b, async (db) => {
         await db.insertToFav(anime('Zeta'));
         await db.insertCapVisto('/ver/zeta-1');
         await new HistorialDatabase().record(entrada(3));
         await new MiListaDatabase().getBox().put('Mob', estado('Mob', 'completado'));
+        // Opened here earlier than on A, whatever the order the two syncs run in.
+        await new HistorialDatabase().put(entrada(7, 1_700_000_500_000));
       });
       await ok(a);
       const brought = await ok(b);
-      // Mob's status was changed later on B: of A's three changes, two come in.
-      expect(brought.traido).toEqual([{ dispositivo: 'A', cambios: 2 }]);
+      // Mob's status was changed later on B: of A's four changes, three come in.
+      expect(brought.traido).toEqual([{ dispositivo: 'A', cambios: 3 }]);
       await ok(a);
       expect((await contenido(a)).lista).toEqual(['Mob:completado']);
-      expect((await contenido(a)).historial).toEqual([entrada(3).episodeUrl]);
+      expect((await contenido(a)).historial).toEqual([
+        entrada(3).episodeUrl,
+        entrada(7).episodeUrl,
+      ]);
+      await abrir(b);
+      expect(new HistorialDatabase().get(entrada(7).episodeUrl)?.openedAt).toBe(1_700_000_900_000);
     },
     favoritos: ['Akira', 'Mob', 'Zeta'],
     capsVistos: ['/ver/mob-1', '/ver/zeta-1'],
+  },
+  {
+    name: 'reminders sync as a list; when each device checked and notified stays its own',
+    async run({ a, b }) {
+      await en(a, () => new AvisosDatabase().put(aviso('Mob', '2027-01-09')));
+      await ok(a);
+      await ok(b);
+      await en(b, async () => {
+        const avisos = new AvisosDatabase();
+        const held = avisos.get(aviso('Mob').key)!;
+        await avisos.put(held.with({ checkedAt: 1_900_000_000_000, notifiedOn: '2027-01-09' }));
+      });
+      expect((await ok(b)).traido).toEqual([]);
+      expect((await ok(a)).traido).toEqual([]);
+      await en(a, () => new AvisosDatabase().put(aviso('Mob', '2027-01-16', 'Episodio 13')));
+      await ok(a);
+      expect((await ok(b)).traido).toEqual([{ dispositivo: 'A', cambios: 1 }]);
+      await abrir(b);
+      expect(new AvisosDatabase().get(aviso('Mob').key)).toMatchObject({
+        fecha: '2027-01-16',
+        nuevo: 'Episodio 13',
+        checkedAt: 1_900_000_000_000,
+        notifiedOn: '2027-01-09',
+      });
+    },
+    favoritos: [],
+    capsVistos: [],
+  },
+  {
+    name: 'a device moved to another server takes its whole library there',
+    async run({ a, b, c }) {
+      const elsewhere = `${url}otro/`;
+      await fetch(elsewhere, { method: 'MKCOL', headers: AUTH });
+      await en(b, (db) => db.insertToFav(anime('Zeta')));
+      await ok(b, { url: elsewhere });
+      await en(a, (db) => db.insertToFav(anime('Mob')));
+      await ok(a, { url: elsewhere });
+      await ok(b, { url: elsewhere });
+      // Back to the row's server, where B has said nothing: A brings B's favourite there too.
+      await ok(a);
+      await ok(c);
+      expect((await contenido(c)).favoritos).toEqual(['Mob', 'Zeta']);
+    },
+    favoritos: ['Mob', 'Zeta'],
+    capsVistos: [],
   },
   {
     name: 'a removal stays removed after a sync from a device that had not seen it',
@@ -230,6 +294,33 @@ const filas: Fila[] = [
     capsVistos: ['/ver/mob-1'],
   },
   {
+    name: 'a device joining with a library of its own adds what the others lack and undoes nothing',
+    async run({ a, c }) {
+      await en(a, async (db) => {
+        await db.insertToFav(anime('Mob'));
+        await db.insertToFav(anime('Akira'));
+      });
+      await ok(a);
+      await en(c, async (db) => {
+        await db.insertToFav(anime('Akira'));
+        await db.insertToFav(anime('Zeta'));
+        await new MiListaDatabase().getBox().put('Mob', estado('Mob', 'pendiente'));
+        await db.insertToFav(anime('Mob'));
+      });
+      await en(a, async (db) => {
+        await db.deleteOfFav('Akira');
+        await new MiListaDatabase().getBox().put('Mob', estado('Mob', 'completado'));
+        // Opened here earlier than on A, whatever the order the two syncs run in.
+        await new HistorialDatabase().put(entrada(7, 1_700_000_500_000));
+      });
+      await ok(a);
+      await ok(c);
+      expect((await contenido(c)).lista).toEqual(['Mob:completado']);
+    },
+    favoritos: ['Mob', 'Zeta'],
+    capsVistos: [],
+  },
+  {
     name: "the history's cap trims on each device and is never sent as a removal",
     async run({ a, b }) {
       await en(a, () =>
@@ -256,6 +347,48 @@ const filas: Fila[] = [
       expect(held).not.toContain(entrada(300).episodeUrl);
     },
     favoritos: [],
+    capsVistos: [],
+  },
+  {
+    name: 'a device folds its files into one snapshot, and a newcomer reads that',
+    async run({ a, c }) {
+      const marks = (from: number, n: number) =>
+        Array.from({ length: n }, (_, i) => [`/ver/s-${from + i}`, `/ver/s-${from + i}`] as const);
+      await en(a, (db) => db.insertToFav(anime('Mob')));
+      await ok(a);
+      await en(a, (db) => db.getCapsVistos().putAll(marks(0, 150)));
+      await ok(a);
+      await en(a, (db) => db.getCapsVistos().putAll(marks(150, 60)));
+      await ok(a);
+      const files = await listar(`${url}Zuno/${a.id}/`);
+      expect(files.filter((f) => !f.endsWith('device.json'))).toEqual([
+        expect.stringMatching(/\/snapshot-\d+-\w+\.ysnap$/),
+      ]);
+      expect((await ok(c)).traido).toEqual([{ dispositivo: 'A', cambios: 211 }]);
+      await en(a, (db) => db.getCapsVistos().deleteAll(marks(0, 210).map(([l]) => l)));
+    },
+    favoritos: ['Mob'],
+    capsVistos: [],
+  },
+  {
+    name: 'a device removed from the server leaves its changes with the others, for newcomers too',
+    async run({ a, b, c }) {
+      await en(a, (db) => db.insertToFav(anime('Mob')));
+      await ok(a);
+      await ok(b);
+      await abrir(a);
+      const engine = await createSyncEngine(
+        { url, usuario: 'demo', password: 'demo' },
+        { id: a.id, nombre: a.nombre },
+        { bases: () => BASES },
+      );
+      expect(await engine.quitarEsteDispositivo()).toEqual({ ok: true });
+      expect(await listar(`${url}Zuno/${a.id}/`)).toEqual([]);
+      await ok(b);
+      await ok(c);
+      expect((await contenido(c)).favoritos).toEqual(['Mob']);
+    },
+    favoritos: ['Mob'],
     capsVistos: [],
   },
   {
@@ -303,6 +436,9 @@ const filas: Fila[] = [
     async run({ a, b }) {
       await en(a, (db) => db.insertToFav(anime('Mob')));
       await ok(a);
+      await ok(b);
+      await en(a, (db) => db.insertToFav(anime('Akira')));
+      await ok(a);
       await en(b, (db) => db.insertToFav(anime('Zeta')));
       expect(await sync(b, { password: 'otra' })).toEqual({
         ok: false,
@@ -315,9 +451,9 @@ const filas: Fila[] = [
         ok: false,
         failure: { kind: 'no-space' },
       });
-      expect((await contenido(b)).favoritos).toEqual(['Zeta']);
+      expect((await contenido(b)).favoritos).toEqual(['Mob', 'Zeta']);
     },
-    favoritos: ['Mob', 'Zeta'],
+    favoritos: ['Akira', 'Mob', 'Zeta'],
     capsVistos: [],
   },
   {
@@ -373,5 +509,46 @@ describe('three devices syncing through one WebDAV folder', () => {
     expect(seen[0].capsVistos).toEqual(fila.capsVistos);
     expect(seen[1]).toEqual(seen[0]);
     expect(seen[2]).toEqual(seen[0]);
+  });
+});
+
+describe('checking an address before connecting', () => {
+  const port = () => (http.address() as AddressInfo).port;
+  const answering = (status: number, body = '') =>
+    interceptar(() => new Response(body, { status, headers: { 'Content-Type': 'text/html' } }));
+  // Apache's answer: no prefix on DAV: elements, its own on the properties it keeps.
+  const apache =
+    '<?xml version="1.0"?><multistatus xmlns="DAV:" xmlns:lp1="DAV:"><response>' +
+    '<href>/dav/</href><propstat><prop><lp1:resourcetype><collection/></lp1:resourcetype>' +
+    '</prop><status>HTTP/1.1 200 OK</status></propstat></response></multistatus>';
+
+  it.each<[string, () => string, typeof fetch | undefined, string, SyncFailure | null]>([
+    ['a WebDAV folder', () => url, undefined, 'demo', null],
+    [
+      'the loopback by its IPv6 address',
+      () => `http://[::1]:${port()}/`,
+      answering(207, apache),
+      'demo',
+      null,
+    ],
+    ['a wrong password', () => url, undefined, 'otra', { kind: 'auth' }],
+    ['a web page', () => url, answering(200, '<html></html>'), 'demo', { kind: 'not-webdav' }],
+    ['a 405', () => url, answering(405), 'demo', { kind: 'not-webdav' }],
+    ['nothing at the path', () => `${url}nada/`, undefined, 'demo', { kind: 'not-webdav' }],
+    ['a full server', () => url, answering(507), 'demo', { kind: 'no-space' }],
+    ['a server failing', () => url, answering(502), 'demo', { kind: 'server', status: 502 }],
+    ['no server', () => 'http://127.0.0.1:9/', undefined, 'demo', { kind: 'network' }],
+    [
+      'plain http elsewhere',
+      () => 'http://192.168.1.5/dav/',
+      undefined,
+      'demo',
+      { kind: 'insecure' },
+    ],
+    ['not an address', () => 'webdav', undefined, 'demo', { kind: 'not-webdav' }],
+  ])('%s', async (_name, address, fetchFn, password, expected) => {
+    expect(await comprobarCuenta({ url: address(), usuario: 'demo', password }, fetchFn)).toEqual(
+      expected,
+    );
   });
 });

@@ -48,30 +48,70 @@ export function fallaDeEstado(status: number): SyncFailure {
   return { kind: 'server', status };
 }
 
+const ADDRESS = /^([a-z][a-z\d+.-]*):\/\/([^/?#]*)([^?#]*)/i;
+
+/** The scheme, the host (without user or port, brackets kept) and the rest of an address. */
+function partes(
+  url: string,
+): { scheme: string; host: string; hostPort: string; path: string } | null {
+  const m = ADDRESS.exec(url.trim());
+  if (!m) return null;
+  const hostPort = m[2].slice(m[2].lastIndexOf('@') + 1);
+  const host = hostPort.startsWith('[')
+    ? hostPort.slice(0, hostPort.indexOf(']') + 1)
+    : hostPort.replace(/:\d*$/, '');
+  if (host === '' || host === '[]' || /[\s\\]/.test(hostPort)) return null;
+  return { scheme: m[1].toLowerCase(), host: host.toLowerCase(), hostPort, path: m[3] };
+}
+
 /**
  * The folder address to use, with a trailing slash, or the failure: plain http only to this
- * machine (the demo), anything but http(s) is no WebDAV address.
+ * machine (the demo), anything but http(s) is no WebDAV address. (React Native's `URL` takes
+ * apart too little of an address to be relied on here.)
  */
 export function carpetaDe(url: string): Resultado<string> {
-  let parsed: URL;
-  try {
-    parsed = new URL(url.trim());
-  } catch {
+  const p = partes(url);
+  if (!p) return { ok: false, failure: { kind: 'not-webdav' } };
+  if (p.scheme === 'http') {
+    if (!LOOPBACK.has(p.host)) return { ok: false, failure: { kind: 'insecure' } };
+  } else if (p.scheme !== 'https') {
     return { ok: false, failure: { kind: 'not-webdav' } };
   }
-  if (parsed.protocol === 'http:') {
-    if (!LOOPBACK.has(parsed.hostname.toLowerCase())) {
-      return { ok: false, failure: { kind: 'insecure' } };
-    }
-  } else if (parsed.protocol !== 'https:') {
-    return { ok: false, failure: { kind: 'not-webdav' } };
-  }
-  parsed.hash = '';
-  parsed.search = '';
-  parsed.username = '';
-  parsed.password = '';
-  const href = parsed.href;
-  return { ok: true, value: href.endsWith('/') ? href : `${href}/` };
+  const path = p.path === '' ? '/' : p.path;
+  return {
+    ok: true,
+    value: `${p.scheme}://${p.hostPort.toLowerCase()}${path.endsWith('/') ? path : `${path}/`}`,
+  };
+}
+
+/** The folder `name` inside `folder` (an address with a trailing slash). */
+export function dentro(folder: string, name: string, carpeta = true): string {
+  return `${folder}${encodeURIComponent(name)}${carpeta ? '/' : ''}`;
+}
+
+/** An address a server gave (full, or a path on its own origin) as a full one. */
+function resolver(href: string, base: string): string | null {
+  if (/^https?:\/\//i.test(href)) return href;
+  const p = partes(base);
+  if (!p) return null;
+  if (href.startsWith('/')) return `${p.scheme}://${p.hostPort}${href}`;
+  return `${base.replace(/[^/]*$/, '')}${href}`;
+}
+
+/** The path of an address, its segments decoded, without a trailing slash. */
+function ruta(url: string): string {
+  const path = partes(url)?.path ?? url;
+  const trimmed = path.endsWith('/') ? path.slice(0, -1) : path;
+  return trimmed
+    .split('/')
+    .map((segment) => {
+      try {
+        return decodeURIComponent(segment);
+      } catch {
+        return segment;
+      }
+    })
+    .join('/');
 }
 
 function decodeXml(text: string): string {
@@ -96,14 +136,9 @@ function element(xml: string, name: string): string | null {
   return m[1] ?? '';
 }
 
-function lastSegment(path: string): string {
-  const trimmed = path.endsWith('/') ? path.slice(0, -1) : path;
-  const segment = trimmed.slice(trimmed.lastIndexOf('/') + 1);
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
+function lastSegment(url: string): string {
+  const path = ruta(url);
+  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 /**
@@ -118,12 +153,8 @@ export function leerMultistatus(xml: string, base: string): Entrada[] | null {
     const body = m[1];
     const rawHref = element(body, 'href');
     if (rawHref === null) continue;
-    let href: string;
-    try {
-      href = new URL(decodeXml(rawHref.trim()), base).href;
-    } catch {
-      continue;
-    }
+    const href = resolver(decodeXml(rawHref.trim()), base);
+    if (href === null) continue;
     // A property block with a failing status (e.g. 404 for a property not kept) says nothing.
     let etag: string | null = null;
     let size: number | null = null;
@@ -141,7 +172,7 @@ export function leerMultistatus(xml: string, base: string): Entrada[] | null {
       const r = element(ps, 'resourcetype');
       if (r !== null && /<(?:[\w.-]+:)?collection[\s/>]/i.test(r)) carpeta = true;
     }
-    out.push({ href, nombre: lastSegment(new URL(href).pathname), carpeta, etag, size });
+    out.push({ href, nombre: lastSegment(href), carpeta, etag, size });
   }
   return out;
 }
@@ -209,11 +240,8 @@ export class WebDav {
     const entries = leerMultistatus(text, url);
     if (entries === null) return { ok: false, failure: { kind: 'not-webdav' } };
     if (depth === 0) return { ok: true, value: entries };
-    const self = new URL(url).pathname.replace(/\/$/, '');
-    return {
-      ok: true,
-      value: entries.filter((e) => new URL(e.href).pathname.replace(/\/$/, '') !== self),
-    };
+    const self = ruta(url);
+    return { ok: true, value: entries.filter((e) => ruta(e.href) !== self) };
   }
 
   /** Makes the folder; one that exists already is fine. */
@@ -251,6 +279,28 @@ export class WebDav {
     try {
       const bytes = new Uint8Array(await response.arrayBuffer());
       return { ok: true, value: bytes.length > MAX_ARCHIVO ? 'grande' : bytes };
+    } catch {
+      return { ok: false, failure: { kind: 'network' } };
+    }
+  }
+
+  /** A small text file, or null when it has gone or is larger than `max` characters. */
+  async leerTexto(url: string, max: number): Promise<Resultado<string | null>> {
+    const r = await this.request(url, { method: 'GET' });
+    if (!r.ok) return r;
+    const response = r.value;
+    if (!response.ok) {
+      await response.body?.cancel().catch(() => undefined);
+      if (response.status === 404) return { ok: true, value: null };
+      return { ok: false, failure: fallaDeEstado(response.status) };
+    }
+    if (Number(response.headers.get('content-length') ?? 0) > max * 4) {
+      await response.body?.cancel().catch(() => undefined);
+      return { ok: true, value: null };
+    }
+    try {
+      const text = await response.text();
+      return { ok: true, value: text.length > max ? null : text };
     } catch {
       return { ok: false, failure: { kind: 'network' } };
     }
