@@ -4,10 +4,13 @@ import { conectado, fakeSync } from './sincronizacion.testing';
 import { SincronizacionController } from './sincronizacion_controller';
 import { SincronizacionBody } from './sincronizacion_screen';
 
+/** What each test started, stopped after it. */
+const stops: (() => void)[] = [];
+
 function setup(prepare?: (fake: ReturnType<typeof fakeSync>['fake']) => void) {
   const { service, fake } = fakeSync();
   prepare?.(fake);
-  service.start();
+  stops.push(service.start());
   const answers: boolean[] = [];
   const controller = new SincronizacionController({
     service,
@@ -15,11 +18,15 @@ function setup(prepare?: (fake: ReturnType<typeof fakeSync>['fake']) => void) {
     now: () => fake.now,
   });
   controller.onInit();
+  stops.push(() => controller.onClose());
   render(<SincronizacionBody controller={controller} />);
   return { service, fake, controller, answers };
 }
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  for (const stop of stops.splice(0)) stop();
+  jest.useRealTimers();
+});
 
 async function press(label: string) {
   await act(async () => {
@@ -107,7 +114,7 @@ describe('the Sincronización screen, connected', () => {
   it('shows "Sincronizando…" while a sync runs, then when it ended, later as a time', async () => {
     jest.useFakeTimers();
     let release!: () => void;
-    const { fake, controller } = setup((f) => {
+    const { fake } = setup((f) => {
       conectado(f, f.now - 5 * 60_000);
       f.hold = new Promise((resolve) => (release = resolve));
     });
@@ -127,20 +134,18 @@ describe('the Sincronización screen, connected', () => {
     expect(screen.getByTestId('sincronizacion-estado')).toHaveTextContent(
       'Sincronizado a las 18:04',
     );
-    controller.onClose();
   });
 
   it.each([
     [{ kind: 'network' }, 'Sin conexión con el servidor: se volverá a intentar.'],
     [{ kind: 'auth' }, 'Usuario o contraseña incorrectos.'],
   ] as const)('a sync that fails with %j says %p', async (failure, text) => {
-    const { controller } = setup((f) => {
+    setup((f) => {
       conectado(f);
       f.ciclos = [{ ok: false, failure }];
     });
     await press('Sincronizar ahora');
     expect(screen.getByTestId('sincronizacion-estado')).toHaveTextContent(text);
-    controller.onClose();
   });
 
   it('removes this device from the server only after the confirmation', async () => {
@@ -153,7 +158,9 @@ describe('the Sincronización screen, connected', () => {
     answers.push(true);
     fake.quitar = { ok: false, failure: { kind: 'auth' } };
     await press('Quitar este dispositivo del servidor');
-    expect(screen.getByTestId('sincronizacion-error')).toHaveTextContent('Usuario o contraseña incorrectos.');
+    expect(screen.getByTestId('sincronizacion-error')).toHaveTextContent(
+      'Usuario o contraseña incorrectos.',
+    );
 
     answers.push(true);
     fake.quitar = { ok: true };
