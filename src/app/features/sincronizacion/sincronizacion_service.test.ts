@@ -26,6 +26,20 @@ describe('connecting', () => {
     expect(fake.engines).toHaveLength(0);
   });
 
+  it('a password the device cannot keep stores nothing else either', async () => {
+    const { service, fake } = fakeSync({
+      secrets: {
+        readSecret: async () => null,
+        writeSecret: async () => Promise.reject(new Error('almacén lleno')),
+        deleteSecret: async () => undefined,
+      },
+    });
+    service.start();
+    expect(await service.conectar(FORM)).toEqual({ kind: 'storage' });
+    expect(fake.prefs).toMatchObject({ syncUrl: '', syncDispositivo: '' });
+    expect(service.conexion).toBeNull();
+  });
+
   it.each([
     [{ url: '' }, 'falta-url'],
     [{ url: 'nube.example/dav' }, 'url-no-valida'],

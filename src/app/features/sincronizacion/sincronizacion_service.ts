@@ -204,7 +204,7 @@ export class SincronizacionService {
       await this.deps.secrets.writeSecret(PASSWORD_SECRET, cuenta.password);
     } catch (error) {
       developerLog(`no se ha podido guardar la contraseña: ${reason(error)}`, 'Sincronizacion');
-      return { kind: 'sin-password' };
+      return { kind: 'storage' };
     }
     prefs.syncDispositivo = id;
     prefs.syncUrl = url;
