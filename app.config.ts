@@ -120,6 +120,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     ['expo-build-properties', { android: { usesCleartextTraffic } }],
     'expo-screen-orientation',
+    // Its values are left out of Android's backups of the app's data (the key to read them
+    // never leaves the device's keystore).
+    'expo-secure-store',
     // The small icon of every notification, a white mark; Android tints it.
     ['expo-notifications', { icon: './assets/img/app_icon.png', color: '#607D8B' }],
     ...(googleServicesFile

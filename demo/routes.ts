@@ -1,6 +1,7 @@
 import { catalogueHandler } from './catalogue/routes';
 import { configHandler } from './config/routes';
 import { DemoControl, controlHandler } from './control';
+import { davHandler } from './dav';
 import type { DemoHandler } from './handler';
 
 export interface DemoRouteOptions {
@@ -13,5 +14,5 @@ export interface DemoRouteOptions {
 /** Every route of the demo site, in the order they are tried. */
 export function demoHandlers(options: DemoRouteOptions): DemoHandler[] {
   const control = options.control ?? new DemoControl(options.scenario);
-  return [controlHandler(control), configHandler(control), catalogueHandler(control)];
+  return [controlHandler(control), configHandler(control), catalogueHandler(control), davHandler()];
 }

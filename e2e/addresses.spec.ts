@@ -85,6 +85,7 @@ test('every screen address opens its screen; an unknown one, or one for another 
     ['/emision', 'En Emisión', 'En Emisión · Anime Zuno'],
     ['/categoria/Carreras', 'Carreras', 'Carreras · Anime Zuno'],
     ['/historial', 'Todavía no has visto ningún episodio', 'Historial · Anime Zuno'],
+    ['/sincronizacion', 'Dirección del servidor WebDAV', 'Sincronización · Anime Zuno'],
     ['/anime?u=%2Fanime%2Fzorro-nocturno', 'Estado:', 'Zorro Nocturno · Anime Zuno'],
   ];
   for (const [address, text, title] of cases) {

@@ -69,10 +69,17 @@ const UNUSED = [
 ];
 
 it('removes the permissions the app never uses and keeps internet access', async () => {
-  const found = permissions(await prebuiltManifest('permissions', {}));
+  const manifest = await prebuiltManifest('permissions', {});
+  const found = permissions(manifest);
   for (const name of UNUSED) expect([name, found.get(name)]).toEqual([name, 'remove']);
   expect(found.has('android.permission.INTERNET')).toBe(true);
   expect(found.get('android.permission.INTERNET')).toBeUndefined();
+  // The secure store's values stay out of the system's backups of the app's data.
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  expect(application).toContain(
+    'android:dataExtractionRules="@xml/secure_store_data_extraction_rules"',
+  );
+  expect(application).toContain('android:fullBackupContent="@xml/secure_store_backup_rules"');
 });
 
 it.each<[string, string, BuildSettingsEnv]>([

@@ -87,7 +87,7 @@ export const AcercaDeBody = observer(function AcercaDeBody({
           {fila.count === undefined ? fila.label : S.acerca.conCuenta(fila.label, fila.count)}
         </Line>
       ))}
-      <Text style={styles.text}>{S.acerca.guardaHint}</Text>
+      <Text style={styles.text}>{controller.guardaHint}</Text>
 
       <Heading>{S.acerca.saleTitle}</Heading>
       {controller.salidas.map((line) => (

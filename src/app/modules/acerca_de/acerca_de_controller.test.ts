@@ -1,9 +1,14 @@
+import type { AntesDeBorrar } from '@/app/features/sincronizacion';
 import { S } from '@/app/strings';
 
 import { AcercaDeController, type Respuesta } from './acerca_de_controller';
 import { cataloguesInUse } from './datos';
 
-function controller(answer: Respuesta, failing: string[] = []) {
+function controller(
+  answer: Respuesta,
+  failing: string[] = [],
+  antesDeBorrar: AntesDeBorrar = 'seguir',
+) {
   const ran: string[] = [];
   const restart = jest.fn(async () => undefined);
   const reopen = jest.fn(async () => undefined);
@@ -21,6 +26,9 @@ function controller(answer: Respuesta, failing: string[] = []) {
     restart,
     reopen,
     exportBackup: async () => 'zuno-copia-2026-12-20.json',
+    almacenSync: async () => 'Sincronización',
+    antesDeBorrar: async () => antesDeBorrar,
+    syncConectada: () => false,
   });
   c.onInit();
   return { c, ran, restart, reopen };
@@ -32,7 +40,10 @@ afterEach(() => jest.restoreAllMocks());
 describe('"Borrar mis datos"', () => {
   it('erases every part and starts the app again when all went', async () => {
     const { c, ran, restart, reopen } = controller('borrar');
-    expect(c.filas).toEqual([{ label: 'Favoritos', count: 3 }, { label: 'Preferencias' }]);
+    expect(c.filas.slice(0, 2)).toEqual([
+      { label: 'Favoritos', count: 3 },
+      { label: 'Preferencias' },
+    ]);
     await c.borrarDatos();
     expect(ran).toHaveLength(3);
     expect(restart).toHaveBeenCalledTimes(1);
@@ -49,6 +60,25 @@ describe('"Borrar mis datos"', () => {
     expect(c.aviso).toEqual({ kind: 'error', text: S.acerca.failed('los episodios vistos') });
     expect(c.aviso?.text).toMatch(
       /^No se ha podido borrar todo\. Sin borrar: los episodios vistos\./,
+    );
+  });
+
+  it('lists the sync store once its name is known', async () => {
+    const { c } = controller('borrar');
+    await Promise.resolve();
+    expect(c.filas.at(-1)).toEqual({ label: 'Sincronización' });
+  });
+
+  it.each<[string, AntesDeBorrar]>([
+    ['cancelled', 'cancelar'],
+    ['failed', { error: 'Usuario o contraseña incorrectos.' }],
+  ])('removing this device from the sync server first: %s, erases nothing', async (_, antes) => {
+    const { c, ran, restart } = controller('borrar', [], antes);
+    await c.borrarDatos();
+    expect(ran).toEqual([]);
+    expect(restart).not.toHaveBeenCalled();
+    expect(c.aviso).toEqual(
+      typeof antes === 'string' ? null : { kind: 'error', text: antes.error },
     );
   });
 

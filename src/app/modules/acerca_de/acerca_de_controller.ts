@@ -3,6 +3,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { backupFileName, writeBackup } from '@/app/data/backup/backup_format';
 import { openLibrary } from '@/app/data/backup/library';
 import { eraseAll, type EraseStep } from '@/app/data/borrado';
+import { acercaDeSincronizacion, type AntesDeBorrar } from '@/app/features/sincronizacion';
 import { S } from '@/app/strings';
 import { backupFiles, SharingUnavailableError } from '@/platform/backup_file';
 import { Controller, reopenStores, restartApp } from '@/platform/kit';
@@ -34,6 +35,12 @@ export interface AcercaDeDeps {
   reopen?: () => Promise<unknown>;
   /** The backup screen's export: a backup of everything stored, handed to the user. */
   exportBackup?: () => Promise<string>;
+  /** The sync's store, named once its code has loaded. */
+  almacenSync?: () => Promise<string>;
+  /** Whether sync is connected: then the data is also on the user's WebDAV server. */
+  syncConectada?: () => boolean;
+  /** While sync is connected: this device's files on the server first, if the user wants. */
+  antesDeBorrar?: () => Promise<AntesDeBorrar>;
 }
 
 function reason(error: unknown): string {
@@ -64,6 +71,8 @@ export class AcercaDeController extends Controller {
   filas: Fila[] = [];
   /** What leaves the device: the catalogue in force and the earlier ones still held, ... */
   salidas: string[] = [];
+  /** Where the data is kept, in one sentence under "Qué se guarda". */
+  guardaHint: string = S.acerca.guardaHint;
   erasing = false;
   aviso: Aviso | null = null;
 
@@ -78,25 +87,51 @@ export class AcercaDeController extends Controller {
       restart: restartApp,
       reopen: reopenStores,
       exportBackup,
+      almacenSync: () => acercaDeSincronizacion.almacen(),
+      antesDeBorrar: () => acercaDeSincronizacion.antesDeBorrar(),
+      syncConectada: () => acercaDeSincronizacion.conectada(),
       ...deps,
     };
     makeObservable<AcercaDeController>(this, {
       filas: observable.ref,
       salidas: observable.ref,
+      guardaHint: observable,
       erasing: observable,
       aviso: observable.ref,
       refresh: action,
     });
   }
 
+  /** The sync store's name, once known. */
+  private almacen: string | undefined;
+
   onInit(): void {
     super.onInit();
     this.refresh();
+    this.deps
+      .almacenSync()
+      .then((nombre) => {
+        this.almacen = nombre;
+        this.refresh();
+      })
+      .catch((error: unknown) => {
+        console.log(
+          `Acerca de: no se ha podido nombrar el almacén de sincronización: ${reason(error)}`,
+        );
+      });
   }
 
   refresh(): void {
-    this.filas = this.deps.stored().map((row) => ({ label: row.label, count: countOf(row) }));
-    this.salidas = this.deps.sent();
+    runInAction(() => {
+      this.filas = [
+        ...this.deps.stored().map((row) => ({ label: row.label, count: countOf(row) })),
+        ...(this.almacen ? [{ label: this.almacen }] : []),
+      ];
+      this.salidas = this.deps.sent();
+      this.guardaHint = this.deps.syncConectada()
+        ? S.sincronizacion.acerca.guardaHint
+        : S.acerca.guardaHint;
+    });
   }
 
   /** Asks first; then erases everything, or makes a backup first if the user prefers. */
@@ -105,6 +140,12 @@ export class AcercaDeController extends Controller {
     const answer = await this.deps.confirm();
     if (answer === 'copia') return this.hacerCopia();
     if (answer !== 'borrar') return;
+    const antes = await this.deps.antesDeBorrar();
+    if (antes === 'cancelar') return;
+    if (antes !== 'seguir') {
+      runInAction(() => (this.aviso = { kind: 'error', text: antes.error }));
+      return;
+    }
     runInAction(() => {
       this.erasing = true;
       this.aviso = null;

@@ -12,6 +12,7 @@ import { HistorialDatabase } from '@/app/data/database/historial_database';
 import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_database';
 import { baseOf, catalogueBases, rulesVersion, siteRules } from '@/app/data/rules/rules';
 import { listaCount, MI_LISTA } from '@/app/features/mi_lista';
+import { acercaDeSincronizacion } from '@/app/features/sincronizacion';
 import { avisos, avisosCount, cancelAllAvisos } from '@/app/global_widgets/avisos/avisos';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { PushNotificationService } from '@/app/global_widgets/push_notifications_service';
@@ -39,6 +40,7 @@ export function storedData(): StoredRow[] {
     { label: S.acerca.guarda.avisos, count: avisosCount },
     { label: S.acerca.guarda.lista, count: listaCount },
     { label: S.acerca.guarda.preferencias },
+    ...acercaDeSincronizacion.guarda().map((label) => ({ label })),
   ];
 }
 
@@ -110,6 +112,7 @@ export function sentData(): string[] {
     ...(rulesUrl ? [S.acerca.sale.reglas(shown(rulesUrl))] : []),
     S.acerca.sale.anuncios,
     S.acerca.sale.push(PushNotificationService.topic),
+    ...acercaDeSincronizacion.sale(),
     S.acerca.sale.nadaMas,
   ];
 }
@@ -133,6 +136,8 @@ export function eraseSteps(): EraseStep[] {
     // The scheduled reminders are cancelled; their boxes go with the other open boxes below.
     { label: S.acerca.pasos.avisos, run: cancelAllAvisos },
     // Whatever box is still open, so none is left behind.
+    // Disconnects, and erases the sync's own store and the password.
+    acercaDeSincronizacion.paso(),
     openBoxesStep(S.acerca.pasos.otros),
     { label: S.acerca.pasos.preferencias, run: () => new PreferenciasUsuario().clear() },
   ];
