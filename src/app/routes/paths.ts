@@ -18,6 +18,8 @@ export const SCREEN_ADDRESSES: Readonly<Record<string, string>> = {
   '/CopiaSeguridad': '/copia',
   '/Proximos': '/proximos',
   '/AcercaDe': '/acerca',
+  // AniList sends the web build back here with the token in the fragment.
+  '/AniList': '/anilist',
 };
 
 /** What an address opens over the home screen. */
