@@ -55,7 +55,10 @@ function claseDeFormato(format: string): 'pelicula' | 'ova' | 'serie' {
   return 'serie';
 }
 
-/** How alike two folded titles are, 0 to 1: 1 when equal, else the words they share. */
+/**
+ * How alike two folded titles are, 0 to 1: 1 when equal, else by the words they share, as a
+ * part of each (a title wholly inside a longer one counts for more than a few words in common).
+ */
 function parecido(a: string, b: string): number {
   if (a === '' || b === '') return 0;
   if (a === b) return 1;
@@ -63,7 +66,7 @@ function parecido(a: string, b: string): number {
   const wb = new Set(b.split(' '));
   let shared = 0;
   for (const w of wa) if (wb.has(w)) shared++;
-  return (0.9 * shared) / Math.max(wa.size, wb.size);
+  return 0.45 * (shared / wa.size + shared / wb.size);
 }
 
 function nombres(m: MediaAniList): string[] {
