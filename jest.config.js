@@ -4,6 +4,7 @@ const nodeTests = [
   '<rootDir>/src/platform/box/**/*.test.ts',
   '<rootDir>/src/platform/http/**/*.test.ts',
   '<rootDir>/src/platform/html/**/*.test.ts',
+  '<rootDir>/src/platform/secrets/**/*.test.ts',
   '<rootDir>/src/app/data/**/*.test.ts',
   '<rootDir>/demo/**/*.test.ts',
   '<rootDir>/scripts/**/*.test.ts',

@@ -6,6 +6,8 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// The phone's key store has no native part under jest: secrets are kept in memory.
+jest.mock('expo-secure-store', () => require('./src/platform/secrets/secure_store_fake.testing'));
 // Reanimated and its worklets need their native part: screens get the libraries' own mocks.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));

@@ -15,6 +15,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { SinConexionController } from '@/app/features/sin_conexion';
+import { startSincronizacion } from '@/app/features/sincronizacion';
 import { startAvisos } from '@/app/global_widgets/avisos/avisos';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { GlobalController, setStartAddressOpener } from '@/app/global_widgets/global_controller';
@@ -102,6 +103,8 @@ export function MyApp() {
   useEffect(() => listenForLinks(), []);
 
   useEffect(() => startAvisos(), []);
+  // A stored sync connection syncs once home shows, and then on its schedule.
+  useEffect(() => startSincronizacion(), []);
   // What the boxes set aside at start-up, or could not write, is said once the app is shown.
   useEffect(() => watchStorageReports(), []);
 

@@ -109,6 +109,7 @@ export const S = {
     genre: (label: string) => `Categoría ${label}`,
     close: 'Cerrar el menú',
     copiaSeguridad: 'Copia de seguridad',
+    sincronizacion: 'Sincronización',
     proximos: 'Próximos episodios',
     acercaDe: 'Acerca de',
   },
@@ -461,6 +462,77 @@ export const S = {
       SUMMER: 'verano',
       FALL: 'otoño',
     } as Record<string, string>,
+  },
+  sincronizacion: {
+    title: 'Sincronización',
+    intro:
+      'Tus favoritos, tu lista, los episodios vistos, el historial y los avisos, iguales en todos tus dispositivos, a través de tu propio servidor WebDAV (Nextcloud, ownCloud, un NAS…).',
+    webdav: 'Servidor WebDAV',
+    url: 'Dirección del servidor WebDAV',
+    usuario: 'Usuario',
+    password: 'Contraseña',
+    nombre: 'Nombre de este dispositivo',
+    nombrePorDefecto: { phone: 'Android', web: 'Navegador' },
+    conectar: 'Conectar',
+    conectando: 'Comprobando el servidor…',
+    faltaUrl: 'Escribe la dirección del servidor WebDAV.',
+    urlNoValida: 'La dirección no es válida: empieza por https://',
+    faltaNombre: 'Escribe un nombre para este dispositivo.',
+    conectado: (host: string, usuario: string) => `Conectado a ${host} como ${usuario}`,
+    momento: {
+      ahora: 'hace un momento',
+      hoy: (hora: string) => `a las ${hora}`,
+      antes: (dia: string, hora: string) => `el ${dia} a las ${hora}`,
+    },
+    sincronizado: (cuando: string) => `Sincronizado ${cuando}`,
+    nunca: 'Todavía no se ha sincronizado.',
+    sincronizando: 'Sincronizando…',
+    sinConexion: 'Sin conexión con el servidor: se volverá a intentar.',
+    fallos: {
+      auth: 'Usuario o contraseña incorrectos.',
+      notWebdav: 'En esa dirección no hay un servidor WebDAV.',
+      network: 'No se puede conectar con el servidor.',
+      noSpace: 'El servidor no tiene espacio libre.',
+      server: (status: number) => `El servidor ha respondido con un error (${status}).`,
+      insecure:
+        'Sin https solo se puede usar un servidor de este mismo equipo: escribe una dirección https://',
+      sinPassword: 'No se ha podido leer la contraseña guardada: desconecta y vuelve a conectar.',
+    },
+    sincronizarAhora: 'Sincronizar ahora',
+    dispositivos: 'Dispositivos',
+    esteDispositivo: 'Este dispositivo',
+    ultimoCambio: (cuando: string) => `Último cambio ${cuando}`,
+    sinCambios: 'Sin cambios todavía',
+    desconectar: 'Desconectar',
+    quitar: 'Quitar este dispositivo del servidor',
+    quitarPregunta:
+      '¿Quitar este dispositivo del servidor? Se borrarán del servidor solo los archivos de este dispositivo; lo que tienes en él se queda, y los demás dispositivos conservan lo que ya tienen.',
+    quitarSi: 'Quitar',
+    cancelar: 'Cancelar',
+    quitado: 'Este dispositivo se ha quitado del servidor.',
+    traido: (cambios: number, de: string) =>
+      `Sincronizado: ${cambios === 1 ? '1 cambio' : `${cambios} cambios`} de ${de}.`,
+    ilegible: (dispositivo: string) =>
+      `Un archivo de sincronización de ${dispositivo} no se ha podido leer; se ha ignorado.`,
+    y: (parts: readonly string[]) =>
+      parts.length <= 1 ? parts.join('') : `${parts.slice(0, -1).join(', ')} y ${parts.at(-1)}`,
+    /** For "Acerca de". */
+    acerca: {
+      conexion:
+        'Sincronización: la dirección del servidor WebDAV, el usuario y el nombre de este dispositivo; la contraseña, aparte y cifrada',
+      sale: (url: string) =>
+        `Tus favoritos, tu lista, los episodios vistos, el historial y los avisos, a tu servidor WebDAV, ${url}, mientras la sincronización está conectada`,
+      paso: 'la sincronización',
+      antesPregunta:
+        'Este dispositivo está conectado a un servidor de sincronización. ¿Quitar antes sus archivos del servidor?',
+      noQuitar: 'Solo en este dispositivo',
+    },
+  },
+  /** How each platform keeps passwords and tokens ("Acerca de"); the key is `SECRETS_KIND`. */
+  secretos: {
+    telefono:
+      'En el teléfono, las contraseñas y claves de acceso se guardan en el almacén seguro del sistema (cifradas por Android); no se copian en las copias de seguridad.',
+    web: 'En el navegador, las contraseñas y claves de acceso se guardan cifradas con una clave que el navegador guarda y no deja leer; no se copian en las copias de seguridad.',
   },
   storage: {
     title: 'Almacenamiento',

@@ -10,6 +10,7 @@ import {
   HistorialSinConexionScreen,
   ProximosSinConexionScreen,
 } from '@/app/features/sin_conexion';
+import { SincronizacionScreen } from '@/app/features/sincronizacion';
 import { setSearchScreen } from '@/app/global_widgets/drawer/actions';
 import { setDrawerScreens } from '@/app/global_widgets/drawer/drawer';
 import { ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
@@ -58,6 +59,7 @@ setDrawerScreens({
   enEmision: EnEmisionScreen,
   historial: HistorialScreen,
   copiaSeguridad: CopiaSeguridadScreen,
+  sincronizacion: SincronizacionScreen,
   proximos: ProximosScreen,
   acercaDe: AcercaDeScreen,
 });
@@ -88,6 +90,7 @@ export const AppPages = {
     EnEmisionScreen,
     HistorialScreen,
     CopiaSeguridadScreen,
+    SincronizacionScreen,
     ProximosScreen,
     AcercaDeScreen,
     AnimeSearchScreen,

@@ -18,6 +18,7 @@ describe('screen addresses', () => {
     ['/Favoritos', undefined, '/favoritos'],
     ['/Historial', undefined, '/historial'],
     ['/CopiaSeguridad', undefined, '/copia'],
+    ['/Sincronizacion', undefined, '/sincronizacion'],
     ['/categoria', new CategoriaModel('Carreras', 'Carreras'), '/categoria/Carreras'],
     ['/animepage', anime('/anime/zorro-nocturno'), '/anime/zorro-nocturno'],
     ['/animepage', anime('/ver/zorro-nocturno-1'), '/anime?u=%2Fver%2Fzorro-nocturno-1'],
@@ -56,6 +57,7 @@ describe('screen addresses', () => {
       '/Favoritos',
       '/Historial',
       '/CopiaSeguridad',
+      '/Sincronizacion',
     ]) {
       expect(placeOf(addressOf(route, undefined)!)).toEqual({ route });
     }

@@ -16,6 +16,7 @@ export const SCREEN_ADDRESSES: Readonly<Record<string, string>> = {
   '/Favoritos': '/favoritos',
   '/Historial': '/historial',
   '/CopiaSeguridad': '/copia',
+  '/Sincronizacion': '/sincronizacion',
   '/Proximos': '/proximos',
   '/AcercaDe': '/acerca',
   // AniList sends the web build back here with the token in the fragment.

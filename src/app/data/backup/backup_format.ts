@@ -182,65 +182,19 @@ export function readBackup(
     throw new BackupFileError(S.copia.bad.badDate);
   }
 
-  const favoritos = listOf(document, 'favoritos').map((value, i) => {
-    const what = S.copia.bad.favorito(i + 1);
-    const r = record(value, what);
-    const [baseUrl, link, imageUrl, title, kind] = ANIME_FIELDS.map((f) => text(r, f, what));
-    checkWebAddress(baseUrl, 'baseUrl', what);
-    checkCatalogueBase(baseUrl, bases, what);
-    return new AnimeNew(baseUrl, link, imageUrl, title, kind);
-  });
-
-  const capsVistos = listOf(document, 'capsVistos').map((value, i) => {
-    if (typeof value !== 'string')
-      throw new BackupFileError(S.copia.bad.notText(S.copia.bad.visto(i + 1)));
-    return value;
-  });
-
-  const historial = listOf(document, 'historial').map((value, i) => {
-    const what = S.copia.bad.entrada(i + 1);
-    const r = record(value, what);
-    const [episodeUrl, animeTitle, animeUrl, cover, episodeLabel] = HISTORIAL_TEXTS.map((f) =>
-      text(r, f, what),
-    );
-    checkWebAddress(episodeUrl, 'episodeUrl', what);
-    checkWebAddress(animeUrl, 'animeUrl', what);
-    checkWebAddress(cover, 'cover', what);
-    checkUnderCatalogue(episodeUrl, bases, 'episodeUrl', what);
-    checkUnderCatalogue(animeUrl, bases, 'animeUrl', what);
-    checkUnderCatalogue(cover, bases, 'cover', what);
-    const openedAt = r.openedAt;
-    if (typeof openedAt !== 'number' || !Number.isSafeInteger(openedAt) || openedAt < 0) {
-      throw new BackupFileError(S.copia.bad.badTime(what, 'openedAt'));
-    }
-    // An opening from the future would sort above every new one for as long as it lasts.
-    if (openedAt > now + FUTURE_SLACK_MS) {
-      throw new BackupFileError(S.copia.bad.futureTime(what, 'openedAt'));
-    }
-    return new HistorialEntry(episodeUrl, animeTitle, animeUrl, cover, episodeLabel, openedAt);
-  });
-
+  const favoritos = listOf(document, 'favoritos').map((value, i) => readFavorito(value, i, bases));
+  const capsVistos = listOf(document, 'capsVistos').map((value, i) => readVisto(value, i));
+  const historial = listOf(document, 'historial').map((value, i) =>
+    readEntradaHistorial(value, i, now, bases),
+  );
   const avisos =
     version < 2
       ? []
-      : listOf(document, 'avisos').map((value, i) => {
-          const aviso = readAviso(value, i);
-          const what = S.copia.bad.aviso(i + 1);
-          checkCatalogueBase(aviso.baseUrl, bases, what);
-          checkUnderCatalogue(aviso.cover, bases, 'cover', what);
-          return aviso;
-        });
-
+      : listOf(document, 'avisos').map((value, i) => readAvisoDeCatalogo(value, i, bases));
   const leidas =
     version < 3
       ? []
-      : listOf(document, 'lista').map((value, i) => {
-          const e = readEntradaLista(value, i, now);
-          const what = S.copia.bad.estado(i + 1);
-          checkWebAddress(e.animeUrl, 'animeUrl', what);
-          checkUnderCatalogue(e.animeUrl, bases, 'animeUrl', what);
-          return e;
-        });
+      : listOf(document, 'lista').map((value, i) => readEstadoDeCatalogo(value, i, now, bases));
   const anilist =
     version < 3
       ? []
@@ -255,6 +209,79 @@ export function readBackup(
     lista: [...leidas, ...porCorazon(favoritos, leidas, historial, Date.parse(createdAt))],
     anilist,
   };
+}
+
+/** A favourite as a backup (or a sync file) holds it, under one of the catalogue's bases. */
+export function readFavorito(value: unknown, i: number, bases: readonly string[]): AnimeNew {
+  const what = S.copia.bad.favorito(i + 1);
+  const r = record(value, what);
+  const [baseUrl, link, imageUrl, title, kind] = ANIME_FIELDS.map((f) => text(r, f, what));
+  checkWebAddress(baseUrl, 'baseUrl', what);
+  checkCatalogueBase(baseUrl, bases, what);
+  return new AnimeNew(baseUrl, link, imageUrl, title, kind);
+}
+
+/** A watched episode's link. */
+export function readVisto(value: unknown, i: number): string {
+  if (typeof value !== 'string')
+    throw new BackupFileError(S.copia.bad.notText(S.copia.bad.visto(i + 1)));
+  return value;
+}
+
+/** A history entry, its addresses under the catalogue and its time not ahead of `now`'s slack. */
+export function readEntradaHistorial(
+  value: unknown,
+  i: number,
+  now: number,
+  bases: readonly string[],
+): HistorialEntry {
+  const what = S.copia.bad.entrada(i + 1);
+  const r = record(value, what);
+  const [episodeUrl, animeTitle, animeUrl, cover, episodeLabel] = HISTORIAL_TEXTS.map((f) =>
+    text(r, f, what),
+  );
+  checkWebAddress(episodeUrl, 'episodeUrl', what);
+  checkWebAddress(animeUrl, 'animeUrl', what);
+  checkWebAddress(cover, 'cover', what);
+  checkUnderCatalogue(episodeUrl, bases, 'episodeUrl', what);
+  checkUnderCatalogue(animeUrl, bases, 'animeUrl', what);
+  checkUnderCatalogue(cover, bases, 'cover', what);
+  const openedAt = r.openedAt;
+  if (typeof openedAt !== 'number' || !Number.isSafeInteger(openedAt) || openedAt < 0) {
+    throw new BackupFileError(S.copia.bad.badTime(what, 'openedAt'));
+  }
+  // An opening from the future would sort above every new one for as long as it lasts.
+  if (openedAt > now + FUTURE_SLACK_MS) {
+    throw new BackupFileError(S.copia.bad.futureTime(what, 'openedAt'));
+  }
+  return new HistorialEntry(episodeUrl, animeTitle, animeUrl, cover, episodeLabel, openedAt);
+}
+
+/** A reminder whose base and cover are the catalogue's. */
+export function readAvisoDeCatalogo(
+  value: unknown,
+  i: number,
+  bases: readonly string[],
+): AvisoEpisodio {
+  const aviso = readAviso(value, i);
+  const what = S.copia.bad.aviso(i + 1);
+  checkCatalogueBase(aviso.baseUrl, bases, what);
+  checkUnderCatalogue(aviso.cover, bases, 'cover', what);
+  return aviso;
+}
+
+/** A status of the list whose page is the catalogue's. */
+export function readEstadoDeCatalogo(
+  value: unknown,
+  i: number,
+  now: number,
+  bases: readonly string[],
+): EntradaLista {
+  const e = readEntradaLista(value, i, now);
+  const what = S.copia.bad.estado(i + 1);
+  checkWebAddress(e.animeUrl, 'animeUrl', what);
+  checkUnderCatalogue(e.animeUrl, bases, 'animeUrl', what);
+  return e;
 }
 
 /**

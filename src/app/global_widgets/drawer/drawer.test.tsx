@@ -55,6 +55,7 @@ const screens = {
   enEmision: stub('EnEmision'),
   historial: stub('Historial'),
   copiaSeguridad: stub('CopiaSeguridad'),
+  sincronizacion: stub('Sincronizacion'),
   proximos: stub('Proximos'),
   acercaDe: stub('AcercaDe'),
 };
@@ -101,6 +102,7 @@ async function reach(kind: string) {
     '/EnEmision': S.drawer.enEmision,
     '/Historial': S.drawer.historial,
     '/CopiaSeguridad': S.drawer.copiaSeguridad,
+    '/Sincronizacion': S.drawer.sincronizacion,
     '/Proximos': S.drawer.proximos,
     '/AcercaDe': S.drawer.acercaDe,
   };
@@ -164,15 +166,16 @@ describe('the drawer', () => {
       'Animes en emisión',
       'Historial',
       'Copia de seguridad',
+      'Sincronización',
       'Acerca de',
     ]);
     await tapItem('Categorías');
-    expect(labels()).toHaveLength(49);
+    expect(labels()).toHaveLength(50);
     expect(screen.getByText('Carreras')).toBeTruthy();
     // Closing and opening again collapses the genres.
     await act(async () => key.closeDrawer());
     await act(async () => key.openDrawer());
-    expect(labels()).toHaveLength(9);
+    expect(labels()).toHaveLength(10);
   });
 
   const replacing = [
@@ -183,6 +186,7 @@ describe('the drawer', () => {
     ['Animes en emisión', '/EnEmision'],
     ['Historial', '/Historial'],
     ['Copia de seguridad', '/CopiaSeguridad'],
+    ['Sincronización', '/Sincronizacion'],
     ['Acerca de', '/AcercaDe'],
   ] as const;
   const from = [

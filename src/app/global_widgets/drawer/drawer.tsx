@@ -24,6 +24,7 @@ export interface DrawerScreens {
   enEmision: ClassScreen;
   historial: ClassScreen;
   copiaSeguridad: ClassScreen;
+  sincronizacion: ClassScreen;
   proximos: ClassScreen;
   acercaDe: ClassScreen;
 }
@@ -143,6 +144,12 @@ export const AppDrawer = observer(function AppDrawer() {
         icon="backup"
         label={S.drawer.copiaSeguridad}
         onPress={() => openItem('copiaSeguridad', key)}
+      />
+      <Divider />
+      <Item
+        icon="sync"
+        label={S.drawer.sincronizacion}
+        onPress={() => openItem('sincronizacion', key)}
       />
       <Divider />
       <Item

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { setProviderPreferences } from '@/app/data/provider/provider_preferences';
 
-type Kind = 'int' | 'bool';
+type Kind = 'int' | 'bool' | 'str';
 
 const KEYS = {
   numberScript: 'int',
@@ -15,10 +15,15 @@ const KEYS = {
   reviewed: 'bool',
   listaFiltro: 'int',
   listaOrden: 'int',
+  syncUrl: 'str',
+  syncUsuario: 'str',
+  syncNombre: 'str',
+  syncDispositivo: 'str',
+  syncUltima: 'int',
 } as const satisfies Record<string, Kind>;
 
 export type PrefKey = keyof typeof KEYS;
-type Value = number | boolean;
+type Value = number | boolean | string;
 
 /** The platform store behind the preferences; AsyncStorage unless a test hands in another. */
 export interface PrefsStorage {
@@ -34,6 +39,7 @@ function decode(key: string, kind: Kind, raw: string | null): Value | undefined 
     const value: unknown = JSON.parse(raw);
     if (kind === 'bool' && typeof value === 'boolean') return value;
     if (kind === 'int' && typeof value === 'number' && Number.isSafeInteger(value)) return value;
+    if (kind === 'str' && typeof value === 'string') return value;
   } catch {
     // a value written by something else: read the default instead
   }
@@ -44,11 +50,11 @@ function decode(key: string, kind: Kind, raw: string | null): Value | undefined 
 }
 
 function kindName(kind: Kind): string {
-  return kind === 'int' ? 'entero' : 'booleano';
+  return kind === 'int' ? 'entero' : kind === 'bool' ? 'booleano' : 'texto';
 }
 
 /**
- * The application's preferences: ten keys over the platform store, mirrored in
+ * The application's preferences: a few keys over the platform store, mirrored in
  * memory so that reads are synchronous and a write is visible to the very next read.
  * Writes reach storage in the background, one after another, in the order made.
  */
@@ -108,6 +114,9 @@ export class PreferenciasUsuario {
     }
     if (KEYS[key] === 'bool' && typeof value !== 'boolean') {
       throw new TypeError(`PreferenciasUsuario: "${key}" debe ser un booleano`);
+    }
+    if (KEYS[key] === 'str' && typeof value !== 'string') {
+      throw new TypeError(`PreferenciasUsuario: "${key}" debe ser un texto`);
     }
     this._prefs.set(key, value);
     const storage = this._storage;
@@ -183,6 +192,46 @@ export class PreferenciasUsuario {
   }
   set listaOrden(value: number) {
     this.write('listaOrden', value);
+  }
+
+  /**
+   * The sync's connection: the WebDAV address, the user and this device's name and id, each
+   * "" when none (the password is a secret, never a preference); and when the last sync
+   * ended well, 0 for never.
+   */
+  get syncUrl(): string {
+    return this.read('syncUrl', '');
+  }
+  set syncUrl(value: string) {
+    this.write('syncUrl', value);
+  }
+
+  get syncUsuario(): string {
+    return this.read('syncUsuario', '');
+  }
+  set syncUsuario(value: string) {
+    this.write('syncUsuario', value);
+  }
+
+  get syncNombre(): string {
+    return this.read('syncNombre', '');
+  }
+  set syncNombre(value: string) {
+    this.write('syncNombre', value);
+  }
+
+  get syncDispositivo(): string {
+    return this.read('syncDispositivo', '');
+  }
+  set syncDispositivo(value: string) {
+    this.write('syncDispositivo', value);
+  }
+
+  get syncUltima(): number {
+    return this.read('syncUltima', 0);
+  }
+  set syncUltima(value: number) {
+    this.write('syncUltima', value);
   }
 
   /** Tests only, through `src/app/testing/reset.testing.ts`: forgets the singleton, as a new process would. */

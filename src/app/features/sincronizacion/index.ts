@@ -1,0 +1,9 @@
+/**
+ * Sync through the user's own WebDAV server: what the rest of the application may use. The
+ * engine (and Yjs) is not here: the service loads it when the screen opens or a connection
+ * is stored. Nothing starts by being imported; the root calls `startSincronizacion`.
+ */
+export { acercaDeSincronizacion } from './acerca';
+export { SincronizacionScreen } from './screens';
+export { setSincronizacionForTests, sincronizacion, startSincronizacion } from './servicio';
+export { SincronizacionService, type Conexion } from './sincronizacion_service';
