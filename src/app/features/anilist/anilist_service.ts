@@ -8,6 +8,7 @@ import type { AnimeData } from '@/app/data/model/model';
 import { Provider } from '@/app/data/provider/provider';
 import { miLista, type MiListaService } from '@/app/features/mi_lista';
 import { developerLog } from '@/platform/log';
+import { deleteSecret, readSecret, writeSecret } from '@/platform/secrets';
 
 import { AniListDatabase } from './anilist_database';
 import {
@@ -33,7 +34,6 @@ import {
 import { candidatos } from './emparejar';
 import { type Cola, Enviador } from './enviador';
 import { A_ANILIST, deAniList, hastaProgreso, progresoLocal } from './progreso';
-import { deleteSecret, readSecret, writeSecret } from './secretos';
 
 /** A run that could not reach AniList is tried again after this long. */
 const REINTENTO_MS = 60_000;
