@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { config } from '@/app/config';
 import { Button } from '@/app/global_widgets/button';
 import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
@@ -40,7 +39,7 @@ export const AniListSection = observer(function AniListSection({
 });
 
 const Body = observer(function Body({ s }: { s: AniListService }) {
-  if (s.estado === 'sin-cliente' || config.anilistClientId === '') {
+  if (s.estado === 'sin-cliente') {
     return <Text style={styles.text}>{S.anilist.sinCliente}</Text>;
   }
   if (s.estado === 'cargando') return null;
