@@ -98,6 +98,7 @@ beforeEach(async () => {
     favoritos,
     now: () => now,
     clientId: 'demo',
+    red: undefined,
     provider: () => ({ getAnimeData: async () => page }),
     preguntar: async (title, candidates) => {
       asked.push(title);

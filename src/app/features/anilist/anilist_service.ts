@@ -7,6 +7,7 @@ import { FavoritosDatabase } from '@/app/data/database/database';
 import type { AnimeData } from '@/app/data/model/model';
 import { Provider } from '@/app/data/provider/provider';
 import { miLista, type MiListaService } from '@/app/features/mi_lista';
+import { type Connectivity, connectivity } from '@/platform/connectivity';
 import { developerLog } from '@/platform/log';
 import { deleteSecret, readSecret, writeSecret } from '@/platform/secrets';
 
@@ -61,6 +62,7 @@ export interface AniListDeps {
   now?: () => number;
   clientId?: string;
   preguntar?: typeof preguntarCoincidencia;
+  red?: Connectivity;
 }
 
 /**
@@ -88,6 +90,7 @@ export class AniListService {
   private readonly now: () => number;
   private readonly clientId: string;
   private readonly preguntar: typeof preguntarCoincidencia;
+  private readonly red: Connectivity | undefined;
   private readonly progresos = new Map<string, number>();
   private enviando: Promise<void> | undefined;
   private otraVez = false;
@@ -111,6 +114,7 @@ export class AniListService {
     this.now = deps.now ?? Date.now;
     this.clientId = deps.clientId ?? config.anilistClientId;
     this.preguntar = deps.preguntar ?? preguntarCoincidencia;
+    this.red = 'red' in deps ? deps.red : connectivity;
     makeObservable(this, {
       estado: observable,
       cuenta: observable.ref,
@@ -149,6 +153,10 @@ export class AniListService {
       this.db.coincidencias().watch(() => this.contar()),
       this.lista.watch(() => this.contar()),
       this.lista.alCambiar((title, data) => void this.cambio(title, data)),
+      // Back online: what is waiting goes at once, not at the next retry.
+      this.red?.watch((connected) => {
+        if (connected && this.sinConexion) this.programarEnvio();
+      }) ?? (() => undefined),
     );
     this.contar();
     if (cuenta) this.programarEnvio();

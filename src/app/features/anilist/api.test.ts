@@ -1,4 +1,4 @@
-import { AniListHttp, QUERIES } from './api';
+import { AniListHttp, Limitador, QUERIES } from './api';
 
 function answer(status: number, body: string, headers: Record<string, string> = {}) {
   return async () => new Response(body, { status, headers });
@@ -62,5 +62,28 @@ describe('the AniList client', () => {
     const media = Array.from({ length: 6000 }, (_, i) => ({ id: i }));
     const api = client(answer(200, JSON.stringify({ data: { Page: { media } } })));
     await expect(api.search('x')).rejects.toMatchObject({ falla: { kind: 'respuesta' } });
+  });
+});
+
+describe('the requests of a minute', () => {
+  it('lets 30 through at once and the 31st when the first leaves the minute', async () => {
+    let now = 0;
+    const waits: number[] = [];
+    const limitador = new Limitador(
+      30,
+      60_000,
+      () => now,
+      async (ms) => {
+        waits.push(ms);
+        now += ms;
+      },
+    );
+    for (let i = 0; i < 30; i++) {
+      await limitador.turn();
+      now += 1000;
+    }
+    expect(waits).toEqual([]);
+    await limitador.turn();
+    expect(waits).toEqual([30_000]);
   });
 });

@@ -26,7 +26,7 @@ const api = {
 } as unknown as AniListApi;
 
 function service(clientId: string) {
-  return new AniListService({ api, clientId, lista: new MiListaService() });
+  return new AniListService({ api, clientId, lista: new MiListaService(), red: undefined });
 }
 
 beforeEach(async () => {
