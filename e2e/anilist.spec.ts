@@ -75,6 +75,17 @@ test('connect, confirm a match, send progress, and bring a higher one back', asy
   await page.getByRole('button', { name: 'Atrás' }).click();
   await expect.poll(zorroThere, { timeout: 15_000 }).toMatchObject({ progress: 3 });
 
+  // Offline: a mark made meanwhile waits in the queue, and arrives once the network is back.
+  await page.context().setOffline(true);
+  await page.getByRole('button', { name: 'Episodio 4', exact: true }).click({ button: 'right' });
+  await page.getByTestId('watched-menu').getByRole('button', { name: 'Marcar como visto' }).click();
+  await page.goBack();
+  await openFromDrawer(page, 'Sincronización');
+  await expect(page.getByText('Pendiente de enviar: 1')).toBeVisible();
+  await page.context().setOffline(false);
+  await expect(page.getByText('Pendiente de enviar: 0')).toBeVisible({ timeout: 15_000 });
+  expect(await zorroThere()).toMatchObject({ progress: 4 });
+
   // A higher progress made on AniList comes back and marks the episodes up to it watched.
   await standIn({ mediaId: ZORRO, status: 'CURRENT', progress: 5 });
   await page.goto('/');

@@ -343,7 +343,12 @@ export class AniListService {
     if (this.estado !== 'conectado' || this.caducada || !this.db.isColaOpen) return;
     let outcome;
     try {
-      outcome = await new Enviador({ api: this.api, cola: this.cola() }).enviar();
+      const red = this.red;
+      outcome = await new Enviador({
+        api: this.api,
+        cola: this.cola(),
+        conectado: red ? () => red.isConnected() : undefined,
+      }).enviar();
     } catch (error) {
       developerLog(`el envío ha fallado: ${String(error)}`, 'AniList');
       outcome = 'sin-conexion' as const;

@@ -147,6 +147,21 @@ describe('sending the queue', () => {
     expect(cola.items.length).toBe(kept ? 1 : 0);
   });
 
+  it('with no network at all, a run stops at once and waits for it', async () => {
+    const fake = fakeApi(new Map([[ID, null]]), [{ kind: 'red' }]);
+    const cola = fakeCola([new Pendiente('Zorro Nocturno', ID, 'CURRENT', 1, 1)]);
+    const waited: number[] = [];
+    const enviador = new Enviador({
+      api: fake.api,
+      cola,
+      sleep: async (ms) => void waited.push(ms),
+      conectado: async () => false,
+    });
+    expect(await enviador.enviar()).toBe('sin-conexion');
+    expect(waited).toEqual([]);
+    expect(cola.items).toHaveLength(1);
+  });
+
   it('offline, then online: the updates kept arrive once, in the order made', async () => {
     const remote = new Map<number, Remote>([[ID, { status: 'PLANNING', progress: 0 }]]);
     const fake = fakeApi(remote, [{ kind: 'red' }, { kind: 'red' }]);

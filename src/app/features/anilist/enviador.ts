@@ -25,6 +25,8 @@ export interface EnviadorDeps {
   sleep?: (ms: number) => Promise<void>;
   /** The waits before each new try of a server failure or a network failure. */
   esperas?: readonly number[];
+  /** Whether the device has a network: without one a run stops at once, to go on when it is back. */
+  conectado?: () => Promise<boolean>;
 }
 
 export const ESPERAS_MS = [2_000, 8_000, 30_000];
@@ -36,6 +38,14 @@ export class Enviador {
   constructor(private readonly deps: EnviadorDeps) {
     this.sleep = deps.sleep ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
     this.esperas = deps.esperas ?? ESPERAS_MS;
+  }
+
+  private async conectado(): Promise<boolean> {
+    try {
+      return (await this.deps.conectado?.()) ?? true;
+    } catch {
+      return true;
+    }
   }
 
   async enviar(): Promise<Envio> {
@@ -63,6 +73,7 @@ export class Enviador {
           await this.sleep(falla.retryAfter * 1000);
           continue;
         }
+        if (falla.kind === 'red' && !(await this.conectado())) return 'sin-conexion';
         if (failures >= this.esperas.length) return 'sin-conexion';
         await this.sleep(this.esperas[failures++]);
       }
