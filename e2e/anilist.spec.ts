@@ -79,18 +79,17 @@ test('connect, confirm a match, send progress, and bring a higher one back', asy
   await page.context().setOffline(true);
   await page.getByRole('button', { name: 'Episodio 4', exact: true }).click({ button: 'right' });
   await page.getByTestId('watched-menu').getByRole('button', { name: 'Marcar como visto' }).click();
-  await page.goBack();
-  await openFromDrawer(page, 'Sincronización');
-  await expect(page.getByText('Pendiente de enviar: 1')).toBeVisible();
+  await page.waitForTimeout(1_000);
+  expect(await zorroThere()).toMatchObject({ progress: 3 });
   await page.context().setOffline(false);
-  await expect(page.getByText('Pendiente de enviar: 0')).toBeVisible({ timeout: 15_000 });
-  expect(await zorroThere()).toMatchObject({ progress: 4 });
+  await expect.poll(zorroThere, { timeout: 15_000 }).toMatchObject({ progress: 4 });
 
   // A higher progress made on AniList comes back and marks the episodes up to it watched.
   await standIn({ mediaId: ZORRO, status: 'CURRENT', progress: 5 });
   await page.goto('/');
   await expect(page.getByRole('tab', { name: 'Últimos animes' })).toBeVisible({ timeout: 20_000 });
   await openFromDrawer(page, 'Sincronización');
+  await expect(page.getByText('Pendiente de enviar: 0')).toBeVisible();
   await page.getByRole('button', { name: 'Traer de AniList' }).click();
   await expect(page.getByText('Se ha actualizado 1 anime de tu lista.')).toBeVisible();
   // The stand-in's title the catalogue has no match for, with its search.
