@@ -43,6 +43,13 @@ test('connect, confirm a match, send progress, and bring a higher one back', asy
   const section = page.getByTestId('anilist-section');
   await expect(section.getByRole('heading', { name: 'AniList' })).toBeVisible();
 
+  // A token nobody asked for is ignored: nothing is connected, and the address forgets it.
+  await page.goto('/anilist#access_token=forjado&token_type=Bearer&expires_in=3600');
+  await expect(section.getByRole('button', { name: 'Conectar con AniList' })).toBeVisible({
+    timeout: 20_000,
+  });
+  expect(page.url()).not.toContain('access_token');
+
   // The implicit grant: the stand-in sends the browser back to /anilist with the token.
   await section.getByRole('button', { name: 'Conectar con AniList' }).click();
   await expect(page.getByText('Conectado a AniList como demo')).toBeVisible({ timeout: 20_000 });
