@@ -83,6 +83,20 @@ const usesCleartextTraffic = (
         process.env.RULES_DOCUMENT_URL,
       ]
 ).some((url) => url !== undefined && /^http:\/\//i.test(url));
+/**
+ * AniList: the public client the build is registered as, and its two addresses. A build of the
+ * demo talks to the demo's stand-in (on the demo server, or on the page's own origin); any
+ * other build has no client unless it is given one, and then talks to AniList itself.
+ */
+const DEMO_ANILIST = [`${DEMO_ORIGIN}/anilist-demo`, '/anilist-demo'];
+const demoAniList = demoBuild ? DEMO_ANILIST[DEMO_CATALOGUES.indexOf(catalogueBaseUrl)] : undefined;
+const anilistClientId = process.env.ANILIST_CLIENT_ID ?? (demoAniList ? 'zuno-demo' : '');
+const anilistAuthUrl =
+  process.env.ANILIST_AUTH_URL ??
+  (demoAniList ? `${demoAniList}/authorize` : 'https://anilist.co/api/v2/oauth/authorize');
+const anilistApiUrl =
+  process.env.ANILIST_API_URL ??
+  (demoAniList ? `${demoAniList}/graphql` : 'https://graphql.anilist.co');
 /** Permissions the release build must not ask for; the README lists the ones it does. */
 const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
@@ -129,5 +143,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
       : []),
   ],
-  extra: { catalogueBaseUrl, configDocumentUrl, adGameId, rulesDocumentUrl, rulesPublicKey },
+  extra: {
+    catalogueBaseUrl,
+    configDocumentUrl,
+    adGameId,
+    rulesDocumentUrl,
+    rulesPublicKey,
+    anilistClientId,
+    anilistAuthUrl,
+    anilistApiUrl,
+  },
 });

@@ -1,3 +1,4 @@
+import { anilistHandler } from './anilist/routes';
 import { catalogueHandler } from './catalogue/routes';
 import { configHandler } from './config/routes';
 import { DemoControl, controlHandler } from './control';
@@ -14,5 +15,11 @@ export interface DemoRouteOptions {
 /** Every route of the demo site, in the order they are tried. */
 export function demoHandlers(options: DemoRouteOptions): DemoHandler[] {
   const control = options.control ?? new DemoControl(options.scenario);
-  return [controlHandler(control), configHandler(control), catalogueHandler(control), davHandler()];
+  return [
+    controlHandler(control),
+    configHandler(control),
+    anilistHandler(),
+    catalogueHandler(control),
+    davHandler(),
+  ];
 }

@@ -19,6 +19,9 @@ export interface BuildSettingsEnv {
   AD_GAME_ID?: string;
   RULES_DOCUMENT_URL?: string;
   RULES_PUBLIC_KEY?: string;
+  ANILIST_CLIENT_ID?: string;
+  ANILIST_AUTH_URL?: string;
+  ANILIST_API_URL?: string;
 }
 
 const SETTING_NAMES = [
@@ -27,6 +30,9 @@ const SETTING_NAMES = [
   'AD_GAME_ID',
   'RULES_DOCUMENT_URL',
   'RULES_PUBLIC_KEY',
+  'ANILIST_CLIENT_ID',
+  'ANILIST_AUTH_URL',
+  'ANILIST_API_URL',
 ] as const;
 
 /** The build settings the environment `env` holds (a release build's, from its shell). */

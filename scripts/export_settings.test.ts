@@ -29,6 +29,7 @@ const FIRST: BuildSettingsEnv = {
   AD_GAME_ID: '1111111',
   RULES_DOCUMENT_URL: 'https://primero.example/config/reglas.json',
   RULES_PUBLIC_KEY: 'HUboeXlxNDHUQg/HuRUUZpY8N7GLYLOqzkP5KPcGPC0=',
+  ANILIST_CLIENT_ID: '1111',
 };
 const SECOND: BuildSettingsEnv = {
   CATALOGUE_BASE_URL: 'http://segundo.example:8080/catalogo',
@@ -99,6 +100,9 @@ it('the phone build embeds its own settings and its bytecode holds no earlier bu
       adGameId: settings.AD_GAME_ID,
       rulesDocumentUrl: settings.RULES_DOCUMENT_URL,
       rulesPublicKey: settings.RULES_PUBLIC_KEY,
+      anilistClientId: settings.ANILIST_CLIENT_ID ?? '',
+      anilistAuthUrl: 'https://anilist.co/api/v2/oauth/authorize',
+      anilistApiUrl: 'https://graphql.anilist.co',
     });
   }
   expect(settingsIn(second, FIRST)).toEqual([false, false, false, false]);
@@ -116,6 +120,25 @@ const OWN_SITE: BuildSettingsEnv = {
   CONFIG_DOCUMENT_URL: 'https://cfg.example/anime_zuno3_0.0.4.json',
 };
 const NO_RULES_LINE = 'sin RULES_DOCUMENT_URL esta compilación lee el catálogo solo con sus reglas';
+
+/** The settings the phone build would embed. */
+function extraOf(settings: BuildSettingsEnv, dir: string): Record<string, string> {
+  mkdirSync(dir);
+  const script = path.join(
+    PROJECT_ROOT,
+    'node_modules/expo-constants/scripts/build/getAppConfig.js',
+  );
+  const result = spawnSync('node', [script, PROJECT_ROOT, dir], {
+    env: buildEnv(settings),
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(result.stderr);
+  return (
+    JSON.parse(readFileSync(path.join(dir, 'app.config'), 'utf8')) as {
+      extra: Record<string, string>;
+    }
+  ).extra;
+}
 
 /** The rules settings the phone build would embed, and what building printed; or the refusal. */
 function rulesSettings(settings: BuildSettingsEnv, dir: string) {
@@ -211,5 +234,48 @@ describe('the reading rules of a build', () => {
   ])('refuses to build with %s', (name, settings, reason) => {
     const result = rulesSettings(settings, path.join(work, `refused-${name.replace(/\W+/g, '-')}`));
     expect(result.refused).toContain(reason);
+  });
+});
+
+describe('the AniList settings of a build', () => {
+  const REAL = ['https://anilist.co/api/v2/oauth/authorize', 'https://graphql.anilist.co'];
+  it.each<[string, BuildSettingsEnv, [string, string, string]]>([
+    [
+      'the demo (no settings): the stand-in on the demo server',
+      {},
+      [
+        'zuno-demo',
+        'http://localhost:8787/anilist-demo/authorize',
+        'http://localhost:8787/anilist-demo/graphql',
+      ],
+    ],
+    [
+      'the demo’s web build: the stand-in on the page’s own origin',
+      { CATALOGUE_BASE_URL: '/catalogo', CONFIG_DOCUMENT_URL: '/config/anime_zuno3_0.0.4.json' },
+      ['zuno-demo', '/anilist-demo/authorize', '/anilist-demo/graphql'],
+    ],
+    ['a site of its own without a client: no AniList', OWN_SITE, ['', REAL[0], REAL[1]]],
+    [
+      'a site of its own with its client id',
+      { ...OWN_SITE, ANILIST_CLIENT_ID: '4242' },
+      ['4242', REAL[0], REAL[1]],
+    ],
+    [
+      'every setting given',
+      {
+        ...OWN_SITE,
+        ANILIST_CLIENT_ID: '7',
+        ANILIST_AUTH_URL: 'https://a.example/auth',
+        ANILIST_API_URL: 'https://a.example/gql',
+      },
+      ['7', 'https://a.example/auth', 'https://a.example/gql'],
+    ],
+  ])('%s', (name, settings, [id, auth, api]) => {
+    const extra = extraOf(settings, path.join(work, `anilist-${name.replace(/\W+/g, '-')}`));
+    expect([extra.anilistClientId, extra.anilistAuthUrl, extra.anilistApiUrl]).toEqual([
+      id,
+      auth,
+      api,
+    ]);
   });
 });

@@ -8,6 +8,8 @@ import { AvisosDatabase } from '@/app/data/database/avisos_database';
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
 import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_database';
+import { iniciarAniList } from '@/app/features/anilist';
+import { AniListDatabase } from '@/app/features/anilist/records';
 import { miLista } from '@/app/features/mi_lista';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { PushNotificationService } from '@/app/global_widgets/push_notifications_service';
@@ -35,6 +37,7 @@ export const defaultSteps: StartupSteps = {
       new AvisosDatabase().initDb(),
       new UltimoServidorDatabase().initDb(),
       miLista.open(),
+      new AniListDatabase().initDb(),
       initImportJournal(),
     ]);
     await finishInterruptedImport();
@@ -96,6 +99,10 @@ export async function main(steps: StartupSteps = defaultSteps): Promise<void> {
   // service stays as it is for the rest of the process.
   setStartup({ start: () => runRequired(steps, 0), reopenStores: () => steps.initBoxes() });
   await runRequired(steps, 0);
+  // AniList follows the list from now on when an account is stored; nothing waits for it.
+  void iniciarAniList().catch((error: unknown) =>
+    console.log(`AniList: no se ha podido iniciar: ${reason(error)}`),
+  );
 }
 
 async function runRequired(steps: StartupSteps, from: number): Promise<void> {

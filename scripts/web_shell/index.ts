@@ -29,7 +29,7 @@ const ICON_SIZES = [192, 512] as const;
  */
 const APP_PAGES = [
   /^\/(index\.html)?$/,
-  /^\/(directorio|emision|favoritos|historial|copia|sincronizacion|proximos|acerca)\/?$/,
+  /^\/(directorio|emision|favoritos|historial|copia|sincronizacion|proximos|acerca|anilist)\/?$/,
   /^\/categoria\/[A-Za-z0-9-]+\/?$/,
   /^\/anime(\/[A-Za-z0-9_~-][A-Za-z0-9._~-]*\/?)?(\?.*)?$/,
 ];

@@ -12,6 +12,12 @@ export interface BuildSettings {
   readonly rulesDocumentUrl: string;
   /** Base64 of the Ed25519 public key that signs the reading rules; empty without rules. */
   readonly rulesPublicKey: string;
+  /** The build's AniList client id; empty: the build has no AniList. */
+  readonly anilistClientId: string;
+  /** AniList's authorisation page (the implicit grant). */
+  readonly anilistAuthUrl: string;
+  /** AniList's GraphQL address. */
+  readonly anilistApiUrl: string;
 }
 
 const extra = (Constants.expoConfig?.extra ?? {}) as Partial<BuildSettings>;
@@ -27,4 +33,7 @@ export const config: BuildSettings = {
   // Without a build configuration (tests, tools) no rules are fetched.
   rulesDocumentUrl: extra.rulesDocumentUrl ?? '',
   rulesPublicKey: extra.rulesPublicKey ?? '',
+  anilistClientId: extra.anilistClientId ?? '',
+  anilistAuthUrl: extra.anilistAuthUrl ?? 'https://anilist.co/api/v2/oauth/authorize',
+  anilistApiUrl: extra.anilistApiUrl ?? 'https://graphql.anilist.co',
 };

@@ -248,6 +248,7 @@ export const S = {
       entrada: (n: number) => `la entrada ${n} del historial`,
       aviso: (n: number) => `el aviso ${n}`,
       estado: (n: number) => `el estado ${n} de tu lista`,
+      coincidencia: (n: number) => `la coincidencia con AniList ${n}`,
       unknownValue: (what: string, field: string) =>
         `La copia está dañada: ${what} tiene en «${field}» un valor que la aplicación no conoce.`,
       badNumber: (what: string, field: string) =>
@@ -340,6 +341,7 @@ export const S = {
       ultimoServidor: 'Último servidor elegido para cada anime',
       avisos: 'Avisos',
       lista: 'Mi lista: estado y progreso de cada favorito',
+      anilist: 'AniList: las coincidencias confirmadas y los cambios pendientes de enviar',
       preferencias:
         'Preferencias: la configuración recibida al iniciar y las respuestas a la petición de calificar la aplicación',
     },
@@ -356,6 +358,8 @@ export const S = {
       anuncios: 'Las peticiones de la red de anuncios, mientras los anuncios están activos',
       push: (topic: string) =>
         `El identificador de este dispositivo para las notificaciones y su suscripción al tema ${topic}`,
+      anilist: (url: string) =>
+        `Tu lista (estados y progreso) y tus búsquedas de coincidencias, a AniList, ${url}`,
       nadaMas: 'Nada más: la aplicación no envía estadísticas ni analíticas.',
     },
     permisosTitle: 'Permisos que pide la aplicación',
@@ -388,6 +392,7 @@ export const S = {
       ultimoServidor: 'el último servidor de cada anime',
       avisos: 'los avisos',
       lista: 'tu lista',
+      anilist: 'la conexión con AniList',
       otros: 'otros datos guardados',
       preferencias: 'las preferencias',
     },
@@ -418,6 +423,45 @@ export const S = {
     ordenNombre: 'Orden: nombre',
     ordenVisto: 'Orden: último visto',
     filtros: 'Filtrar por estado',
+  },
+  anilist: {
+    title: 'AniList',
+    sinCliente: 'Esta versión de la aplicación no tiene AniList.',
+    conectar: 'Conectar con AniList',
+    conectando: 'Conectando con AniList…',
+    conectado: (name: string) => `Conectado a AniList como ${name}`,
+    desconectar: 'Desconectar AniList',
+    caducada: 'Tu sesión de AniList ha caducado. Vuelve a conectar.',
+    noConectado: 'No se ha podido conectar con AniList. Inténtalo de nuevo.',
+    sinConexion: 'No se puede conectar con AniList: se volverá a intentar.',
+    pendientes: (n: number) => `Pendiente de enviar: ${n}`,
+    revisar: (n: number) => `Revisar coincidencias (${n})`,
+    traer: 'Traer de AniList',
+    trayendo: 'Trayendo de AniList…',
+    traido: (n: number) =>
+      n === 0
+        ? 'Tu lista ya estaba al día con AniList.'
+        : n === 1
+          ? 'Se ha actualizado 1 anime de tu lista.'
+          : `Se han actualizado ${n} animes de tu lista.`,
+    noEnLista: 'En AniList y no en tu lista',
+    buscar: 'Buscar',
+    buscarEn: (title: string) => `Buscar ${title}`,
+    pregunta: '¿Es este el anime en AniList?',
+    de: (title: string) => `Para «${title}» de tu lista:`,
+    si: 'Sí',
+    otro: 'Otro',
+    noEsta: 'No está en AniList',
+    sinCandidatos: (title: string) => `No se ha encontrado «${title}» en AniList.`,
+    formato: (format: string) => `Formato: ${format}`,
+    temporada: (season: string, year: string) => `Temporada: ${season} ${year}`.trim(),
+    episodios: (n: number | null) => `Episodios: ${n ?? '?'}`,
+    estaciones: {
+      WINTER: 'invierno',
+      SPRING: 'primavera',
+      SUMMER: 'verano',
+      FALL: 'otoño',
+    } as Record<string, string>,
   },
   sincronizacion: {
     title: 'Sincronización',
@@ -507,6 +551,8 @@ export const S = {
       avisosajustes: 'de los ajustes de los avisos',
       importacion: 'de la importación en curso',
       milista: 'de tu lista',
+      anilist: 'de las coincidencias con AniList',
+      anilistcola: 'de los cambios pendientes de enviar a AniList',
     } as Record<string, string>,
     otherBox: 'de datos guardados',
     entries: (n: number) => (n === 1 ? '1 entrada' : `${n} entradas`),

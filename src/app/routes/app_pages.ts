@@ -4,6 +4,7 @@ import type { AnimeNew } from '@/app/data/model/anime_model';
 import type { Information } from '@/app/data/model/information';
 import type { CategoriaModel } from '@/app/data/model/model';
 import { Provider } from '@/app/data/provider/provider';
+import { AniListScreen } from '@/app/features/anilist';
 import {
   FavoritosSinConexionScreen,
   HistorialSinConexionScreen,
@@ -96,5 +97,6 @@ export const AppPages = {
     FavoritosSinConexionScreen,
     HistorialSinConexionScreen,
     ProximosSinConexionScreen,
+    AniListScreen,
   ] as ClassScreen<unknown>[],
 } as const;

@@ -19,6 +19,7 @@ describe('screen addresses', () => {
     ['/Historial', undefined, '/historial'],
     ['/CopiaSeguridad', undefined, '/copia'],
     ['/Sincronizacion', undefined, '/sincronizacion'],
+    ['/AniList', undefined, '/anilist'],
     ['/categoria', new CategoriaModel('Carreras', 'Carreras'), '/categoria/Carreras'],
     ['/animepage', anime('/anime/zorro-nocturno'), '/anime/zorro-nocturno'],
     ['/animepage', anime('/ver/zorro-nocturno-1'), '/anime?u=%2Fver%2Fzorro-nocturno-1'],
@@ -58,6 +59,7 @@ describe('screen addresses', () => {
       '/Historial',
       '/CopiaSeguridad',
       '/Sincronizacion',
+      '/AniList',
     ]) {
       expect(placeOf(addressOf(route, undefined)!)).toEqual({ route });
     }

@@ -19,6 +19,8 @@ export const SCREEN_ADDRESSES: Readonly<Record<string, string>> = {
   '/Sincronizacion': '/sincronizacion',
   '/Proximos': '/proximos',
   '/AcercaDe': '/acerca',
+  // AniList sends the web build back here with the token in the fragment.
+  '/AniList': '/anilist',
 };
 
 /** What an address opens over the home screen. */

@@ -1,5 +1,6 @@
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { AnimeNew } from '@/app/data/model/anime_model';
+import { Coincidencia } from '@/app/features/anilist/records';
 import { EntradaLista } from '@/app/features/mi_lista/records';
 
 import {
@@ -76,6 +77,16 @@ describe('reading a backup file', () => {
       'a version 3 file without its AniList shelf',
       v3((d) => delete d.anilist),
       '«anilist» no es una lista',
+    ],
+    [
+      'an AniList match whose id is a text',
+      v3((d) => (d.anilist = [{ title: 'A', mediaId: '5', romaji: 'A', confirmadaEn: 1 }])),
+      'la coincidencia con AniList 1 no tiene «mediaId» como número válido',
+    ],
+    [
+      'an AniList match without its title',
+      v3((d) => (d.anilist = [{ mediaId: 5, romaji: 'A', confirmadaEn: 1 }])),
+      'la coincidencia con AniList 1 no tiene «title» como texto',
     ],
     [
       'a status not one of the five',
@@ -322,13 +333,17 @@ describe('writing a backup file', () => {
       'app',
     );
     await library.lista.add([estado]);
+    const matches = [
+      new Coincidencia('Zankyou', 5101, 'Zankyou no Terror', 7),
+      new Coincidencia('Otro', 0, '', 8),
+    ];
+    await library.anilist.add(matches);
 
     const text = writeBackup(library, new Date('2026-12-20T01:00:00Z'));
     expect(JSON.parse(text)).toMatchObject({
       format: 'zuno-copia',
       version: 3,
       createdAt: '2026-12-20T01:00:00.000Z',
-      anilist: [],
     });
     const back = read(text);
     expect(back.favoritos).toEqual(library.favoritos.records());
@@ -336,6 +351,8 @@ describe('writing a backup file', () => {
     expect(back.historial).toEqual([entrada(2), entrada(1)]);
     expect(back.avisos).toEqual(library.avisos.records());
     expect(back.avisos).toHaveLength(2);
+    expect(back.anilist).toHaveLength(2);
+    expect(back.anilist).toEqual(expect.arrayContaining(matches));
     // the favourites without a status get the heart's on the way back in
     expect(back.lista.find((e) => e.title === 'Zankyou')).toEqual(estado);
     expect(back.lista.map((e) => e.estado).sort()).toEqual([

@@ -2,7 +2,7 @@
  * The backup file: one JSON document with a format name, a version, the time it was made, and
  * the favourites, watched episodes and history; from version 2 on, the reminders too (a
  * version 1 file reads with none); from version 3 on, the list's statuses and the AniList
- * matches (empty for now). A favourite the file gives no status gets the heart's: "Viendo"
+ * matches. A favourite the file gives no status gets the heart's: "Viendo"
  * when the file's history has an episode of it, else "Pendiente". Reading checks the whole document before
  * anything is handed on, and names the first problem in the user's words.
  */
@@ -12,6 +12,7 @@ import { AvisoEpisodio } from '@/app/data/model/aviso';
 import { HistorialEntry } from '@/app/data/model/historial';
 import { isSameOriginPath, joinCatalogue, originOf } from '@/app/data/provider/catalogue_url';
 import { baseOf, catalogueBases } from '@/app/data/rules/rules';
+import { checkCoincidencia, type Coincidencia } from '@/app/features/anilist/records';
 import { checkEntrada, EntradaLista, TOTAL_DESCONOCIDO } from '@/app/features/mi_lista/records';
 import { S } from '@/app/strings';
 
@@ -31,6 +32,7 @@ export interface Backup {
   historial: HistorialEntry[];
   avisos: AvisoEpisodio[];
   lista: EntradaLista[];
+  anilist: Coincidencia[];
 }
 
 /** A file that is not a backup this application can read; the message is for the user. */
@@ -71,8 +73,7 @@ export function writeBackup(library: Library, now: Date): string {
     })),
     avisos: library.avisos.records().map((a) => a.fields()),
     lista: library.lista.records().map((e) => e.fields()),
-    // The AniList matches: none are kept yet.
-    anilist: [],
+    anilist: library.anilist.records().map((c) => c.fields()),
   };
   return JSON.stringify(document, null, 1);
 }
@@ -194,7 +195,10 @@ export function readBackup(
     version < 3
       ? []
       : listOf(document, 'lista').map((value, i) => readEstadoDeCatalogo(value, i, now, bases));
-  if (version >= 3) listOf(document, 'anilist');
+  const anilist =
+    version < 3
+      ? []
+      : listOf(document, 'anilist').map((value, i) => readCoincidencia(value, i, now));
 
   return {
     createdAt,
@@ -203,6 +207,7 @@ export function readBackup(
     historial,
     avisos,
     lista: [...leidas, ...porCorazon(favoritos, leidas, historial, Date.parse(createdAt))],
+    anilist,
   };
 }
 
@@ -328,6 +333,18 @@ export function readEntradaLista(value: unknown, i: number, now: number): Entrad
     case 'origen':
       throw new BackupFileError(S.copia.bad.unknownValue(what, field));
   }
+}
+
+/** An AniList match as a backup (or an import's kept plan) holds it, through its own checks. */
+export function readCoincidencia(value: unknown, i: number, now: number): Coincidencia {
+  const what = S.copia.bad.coincidencia(i + 1);
+  const checked = checkCoincidencia(record(value, what), now);
+  if (checked.ok) return checked.coincidencia;
+  throw new BackupFileError(
+    checked.field === 'title' || checked.field === 'romaji'
+      ? S.copia.bad.badText(what, checked.field)
+      : S.copia.bad.badNumber(what, checked.field),
+  );
 }
 
 function count(r: Record<string, unknown>, field: string, what: string): number {

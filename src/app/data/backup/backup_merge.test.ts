@@ -16,6 +16,7 @@ const backup = (b: Partial<Backup>): Backup => ({
   historial: [],
   avisos: [],
   lista: [],
+  anilist: [],
   ...b,
 });
 

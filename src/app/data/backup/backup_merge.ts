@@ -16,7 +16,8 @@ export function isEmptyPlan(plan: ImportPlan): boolean {
       plan.capsVistos.length +
       plan.historial.length +
       plan.avisos.length +
-      plan.lista.length ===
+      plan.lista.length +
+      plan.anilist.length ===
     0
   );
 }
@@ -44,6 +45,7 @@ export function planImport(backup: Backup, library: Library): ImportPlan {
     historial: candidates.slice(0, room),
     avisos: missing(library.avisos, backup.avisos),
     lista: missing(library.lista, backup.lista),
+    anilist: missing(library.anilist, backup.anilist),
     historialSinSitio: Math.max(0, candidates.length - room),
   };
 }
@@ -56,6 +58,7 @@ function stillMissing(plan: ImportPlan, library: Library): ImportPlan {
     historial: missing(library.historial, plan.historial),
     avisos: missing(library.avisos, plan.avisos),
     lista: missing(library.lista, plan.lista),
+    anilist: missing(library.anilist, plan.anilist),
     historialSinSitio: plan.historialSinSitio,
   };
 }
@@ -127,6 +130,7 @@ async function addAll(
     step(library.historial, added.historial, own.historial),
     step(library.avisos, added.avisos, own.avisos),
     step(library.lista, added.lista, own.lista),
+    step(library.anilist, added.anilist, own.anilist),
   ];
   try {
     for (const s of steps) if (s.count > 0) await s.add();

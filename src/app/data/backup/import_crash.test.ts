@@ -48,6 +48,7 @@ const backup: Backup = {
   historial: [entrada(1), entrada(2), entrada(3)],
   avisos: [],
   lista: [],
+  anilist: [],
 };
 
 describe('an import cut off by a crash', () => {

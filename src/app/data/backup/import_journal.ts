@@ -7,7 +7,7 @@ import { AnimeNew } from '@/app/data/model/anime_model';
 import { HistorialEntry } from '@/app/data/model/historial';
 import { boxStore } from '@/platform/box';
 
-import { readAviso, readEntradaLista } from './backup_format';
+import { readAviso, readCoincidencia, readEntradaLista } from './backup_format';
 import type { ImportJournal, ImportPlan } from './shelves';
 
 export type { ImportJournal } from './shelves';
@@ -57,6 +57,7 @@ export function encodePlan(plan: ImportPlan): string {
     ]),
     avisos: plan.avisos.map((a) => a.fields()),
     lista: plan.lista.map((e) => e.fields()),
+    anilist: plan.anilist.map((c) => c.fields()),
     historialSinSitio: plan.historialSinSitio,
   });
 }
@@ -96,6 +97,10 @@ export function decodePlan(text: string): ImportPlan {
       doc.lista === undefined
         ? []
         : list(doc.lista).map((r, i) => readEntradaLista(r, i, Number.MAX_SAFE_INTEGER)),
+    anilist:
+      doc.anilist === undefined
+        ? []
+        : list(doc.anilist).map((r, i) => readCoincidencia(r, i, Number.MAX_SAFE_INTEGER)),
     historialSinSitio: typeof doc.historialSinSitio === 'number' ? doc.historialSinSitio : 0,
   };
 }

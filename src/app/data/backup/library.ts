@@ -1,6 +1,7 @@
 import { AvisosDatabase } from '@/app/data/database/avisos_database';
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HISTORIAL_LIMIT, HistorialDatabase } from '@/app/data/database/historial_database';
+import { AniListDatabase, Coincidencia } from '@/app/features/anilist/records';
 import { EntradaLista, MiListaDatabase } from '@/app/features/mi_lista/records';
 
 import { openImportJournal } from './import_journal';
@@ -15,9 +16,11 @@ export function openLibrary(
   avisos = new AvisosDatabase(),
   journal = openImportJournal(),
   lista = new MiListaDatabase(),
+  anilist = new AniListDatabase(),
 ): Library {
   // The list reads as empty while its box is not open, and takes nothing in.
   const listaBox = () => (lista.isOpen ? lista.getBox() : undefined);
+  const anilistBox = () => (anilist.isOpen ? anilist.coincidencias() : undefined);
   return {
     journal,
     favoritos: {
@@ -78,6 +81,24 @@ export function openLibrary(
       },
       remove: async (titles) => {
         const box = listaBox();
+        if (box) await box.deleteAll(titles);
+      },
+    },
+    anilist: {
+      get length() {
+        return anilistBox()?.length ?? 0;
+      },
+      keyOf: (c) => c.title,
+      has: (title) => anilistBox()?.containsKey(title) ?? false,
+      records: () =>
+        (anilistBox()?.values() ?? []).filter((v): v is Coincidencia => v instanceof Coincidencia),
+      add: async (list) => {
+        if (list.length > 0) {
+          await anilist.coincidencias().putAll(list.map((c) => [c.title, c] as const));
+        }
+      },
+      remove: async (titles) => {
+        const box = anilistBox();
         if (box) await box.deleteAll(titles);
       },
     },

@@ -6,6 +6,7 @@
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import type { AvisoEpisodio } from '@/app/data/model/aviso';
 import type { HistorialEntry } from '@/app/data/model/historial';
+import type { Coincidencia } from '@/app/features/anilist/records';
 import type { EntradaLista } from '@/app/features/mi_lista/records';
 
 /**
@@ -31,6 +32,8 @@ export interface Library {
   avisos: Shelf<AvisoEpisodio>;
   /** The status and progress of each favourite, keyed as the favourite is. */
   lista: Shelf<EntradaLista>;
+  /** The AniList matches the user confirmed, keyed as the favourite is. */
+  anilist: Shelf<Coincidencia>;
   /** Where an import keeps its plan while it runs; none: an import cut off is not finished. */
   journal?: ImportJournal;
 }
@@ -42,6 +45,7 @@ export interface ImportPlan {
   historial: HistorialEntry[];
   avisos: AvisoEpisodio[];
   lista: EntradaLista[];
+  anilist: Coincidencia[];
   /** Missing history entries left out because the history is full (the oldest ones). */
   historialSinSitio: number;
 }

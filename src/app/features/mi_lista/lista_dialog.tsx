@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import type { AnimeData } from '@/app/data/model/model';
+import { trasEstado } from '@/app/features/anilist';
 import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { palette } from '@/app/global_widgets/palette';
@@ -108,7 +109,7 @@ export function ListaRow({
     const chosen = await showListaDialog(entrada?.estado);
     if (chosen === undefined) return;
     if (chosen === 'quitar') await lista.quitar(anime, removed);
-    else await lista.elegir(anime, chosen, data, added);
+    else if (await lista.elegir(anime, chosen, data, added)) await trasEstado(anime.title, data);
   };
   return (
     <Pressable

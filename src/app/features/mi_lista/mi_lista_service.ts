@@ -115,6 +115,7 @@ export class MiListaService {
   private readonly saveFailed: (error: unknown) => void;
   /** One change at a time, in the order asked: a mark's recount follows the watch before it. */
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly cambios = new Set<(title: string, data: AnimeData | undefined) => void>();
 
   constructor(deps: MiListaDeps = {}) {
     this.db = deps.db ?? new MiListaDatabase();
@@ -146,6 +147,19 @@ export class MiListaService {
     if (!this.ready) return () => undefined;
     const stop = this.db.getBox().watch(() => listener());
     return () => void stop();
+  }
+
+  /**
+   * Calls `listener` after each stored change of an anime's status or progress that the user
+   * or the page made, with the page's data when there is one (a follower such as AniList).
+   */
+  alCambiar(listener: (title: string, data: AnimeData | undefined) => void): () => void {
+    this.cambios.add(listener);
+    return () => void this.cambios.delete(listener);
+  }
+
+  private avisarCambio(title: string, data: AnimeData | undefined): void {
+    for (const listener of this.cambios) listener(title, data);
   }
 
   entrada(title: string): EntradaLista | undefined {
@@ -229,7 +243,9 @@ export class MiListaService {
       const entrada = before
         ? before.with({ estado, cambiadoEn: this.now(), origen: 'usuario', ...cuenta })
         : this.nueva(anime, estado, 'usuario', cuenta);
-      return this.write(entrada);
+      const stored = await this.write(entrada);
+      if (stored) this.avisarCambio(anime.title, data);
+      return stored;
     });
   }
 
@@ -282,6 +298,19 @@ export class MiListaService {
         await this.porCorazon(anime, data);
       }
       await this.mover(anime.title, suceso, this.safeCount(data), haTerminado(data));
+      if (this.entrada(anime.title)) this.avisarCambio(anime.title, data);
+    });
+  }
+
+  /**
+   * A status brought from another service, changed there at `at`: stored with that time, as
+   * the application's move. False when nothing was stored.
+   */
+  traido(title: string, estado: Estado, at: number): Promise<boolean> {
+    return this.serial(async () => {
+      const before = this.entrada(title);
+      if (!before || before.estado === estado) return false;
+      return this.write(before.with({ estado, cambiadoEn: at, origen: 'app' }));
     });
   }
 

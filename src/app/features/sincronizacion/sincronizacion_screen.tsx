@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { AniListSection } from '@/app/features/anilist';
 import { appBar } from '@/app/global_widgets/app_bar';
 import { Button } from '@/app/global_widgets/button';
 import { appBarActions } from '@/app/global_widgets/drawer/actions';
@@ -224,6 +225,7 @@ export const SincronizacionBody = observer(function SincronizacionBody({
         <Formulario controller={controller} />
       )}
       {/* ── Other services: the AniList section is drawn here, below the WebDAV one. ── */}
+      <AniListSection />
     </ScrollView>
   );
 });

@@ -3,13 +3,15 @@ import { Nav, type ClassScreen } from '@/platform/kit';
 
 import type { ScaffoldKey } from './scaffold';
 
-let searchScreen: ClassScreen<Provider> | undefined;
+let searchScreen: ClassScreen<Provider | { provider: Provider; query: string }> | undefined;
 
 /**
  * Tells the bar which screen searches. The route table does this once, so the bar never
  * imports the screens that show it.
  */
-export function setSearchScreen(screen: ClassScreen<Provider>): void {
+export function setSearchScreen(
+  screen: ClassScreen<Provider | { provider: Provider; query: string }>,
+): void {
   searchScreen = screen;
 }
 

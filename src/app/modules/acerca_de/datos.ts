@@ -11,6 +11,8 @@ import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
 import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_database';
 import { baseOf, catalogueBases, rulesVersion, siteRules } from '@/app/data/rules/rules';
+import { direccionSiConectado, olvidarAniList } from '@/app/features/anilist';
+import { ANILIST, ANILIST_COLA, AniListDatabase } from '@/app/features/anilist/records';
 import { listaCount, MI_LISTA } from '@/app/features/mi_lista';
 import { acercaDeSincronizacion } from '@/app/features/sincronizacion';
 import { avisos, avisosCount, cancelAllAvisos } from '@/app/global_widgets/avisos/avisos';
@@ -39,6 +41,7 @@ export function storedData(): StoredRow[] {
     },
     { label: S.acerca.guarda.avisos, count: avisosCount },
     { label: S.acerca.guarda.lista, count: listaCount },
+    { label: S.acerca.guarda.anilist, count: () => new AniListDatabase().coincidencias().length },
     { label: S.acerca.guarda.preferencias },
     ...acercaDeSincronizacion.guarda().map((label) => ({ label })),
   ];
@@ -102,6 +105,7 @@ export function cataloguesInUse(
 /** Everything that leaves the device, and nothing else. */
 export function sentData(): string[] {
   const rulesUrl = rulesDocument.url();
+  const anilist = direccionSiConectado();
   const catalogues = cataloguesInUse();
   return [
     S.acerca.sale.catalogo(shown(catalogues.current)),
@@ -110,6 +114,7 @@ export function sentData(): string[] {
       : []),
     S.acerca.sale.configuracion(shown(config.configDocumentUrl)),
     ...(rulesUrl ? [S.acerca.sale.reglas(shown(rulesUrl))] : []),
+    ...(anilist ? [S.acerca.sale.anilist(shown(anilist))] : []),
     S.acerca.sale.anuncios,
     S.acerca.sale.push(PushNotificationService.topic),
     ...acercaDeSincronizacion.sale(),
@@ -133,6 +138,10 @@ export function eraseSteps(): EraseStep[] {
     boxStep(S.acerca.pasos.historial, 'historial'),
     boxStep(S.acerca.pasos.ultimoServidor, 'UltimoServidor'),
     boxStep(S.acerca.pasos.lista, MI_LISTA),
+    // AniList: the connection goes, and the matches and the queue with it.
+    { label: S.acerca.pasos.anilist, run: olvidarAniList },
+    boxStep(S.acerca.pasos.anilist, ANILIST),
+    boxStep(S.acerca.pasos.anilist, ANILIST_COLA),
     // The scheduled reminders are cancelled; their boxes go with the other open boxes below.
     { label: S.acerca.pasos.avisos, run: cancelAllAvisos },
     // Whatever box is still open, so none is left behind.

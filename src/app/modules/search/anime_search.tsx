@@ -88,7 +88,11 @@ const MatchesGrid = observer(function MatchesGrid({
   if (current.state === 'pending') {
     return (
       <View style={[styles.center, { height }]}>
-        <ActivityIndicator size="large" color={palette.accent} accessibilityLabel={S.search.loading} />
+        <ActivityIndicator
+          size="large"
+          color={palette.accent}
+          accessibilityLabel={S.search.loading}
+        />
       </View>
     );
   }
@@ -142,11 +146,18 @@ function Matches({
  * for the matches again.
  */
 export function AnimeSearch() {
-  const provider = useScreenArgument(AnimeSearchScreen);
+  const argument = useScreenArgument(AnimeSearchScreen);
+  // Opened with a query of its own (a title found elsewhere): its matches are asked at once.
+  const [provider, initial] =
+    'query' in argument ? [argument.provider, argument.query] : [argument, ''];
   useScreenTitle(S.appBar.search);
   const insets = useSafeAreaInsets();
-  const [suggestions] = useState(() => new SearchSuggestions(provider));
-  const [query, setQuery] = useState('');
+  const [suggestions] = useState(() => {
+    const s = new SearchSuggestions(provider);
+    if (initial !== '') s.query(initial);
+    return s;
+  });
+  const [query, setQuery] = useState(initial);
   const [submitted, setSubmitted] = useState(false);
   const input = useRef<TextInput>(null);
 
@@ -203,8 +214,17 @@ export function AnimeSearch() {
   );
 }
 
+/** A search opened with its query already typed. */
+export interface BusquedaInicial {
+  provider: Provider;
+  query: string;
+}
+
 /** Pushed over the current screen with a new source of its own; it returns nothing. */
-export const AnimeSearchScreen = defineScreen<Provider>('AnimeSearch', AnimeSearch);
+export const AnimeSearchScreen = defineScreen<Provider | BusquedaInicial>(
+  'AnimeSearch',
+  AnimeSearch,
+);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colorFondo },

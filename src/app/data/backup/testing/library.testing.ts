@@ -8,6 +8,7 @@ import { HistorialDatabase } from '@/app/data/database/historial_database';
 import { AnimeNew } from '@/app/data/model/anime_model';
 import { AvisoEpisodio } from '@/app/data/model/aviso';
 import { HistorialEntry } from '@/app/data/model/historial';
+import { AniListDatabase } from '@/app/features/anilist/records';
 import { MiListaDatabase } from '@/app/features/mi_lista/records';
 import { refusingWrites } from '@/app/testing/refusing_files.testing';
 import { boxStore } from '@/platform/box';
@@ -71,6 +72,7 @@ export async function freshLibrary(): Promise<{
   await new HistorialDatabase().initDb();
   await new AvisosDatabase().initDb();
   await new MiListaDatabase().initDb();
+  await new AniListDatabase().initDb();
   return { library: openLibrary(), failing };
 }
 
