@@ -113,6 +113,14 @@ describe('sending the queue', () => {
       sleeps: [10],
     },
     {
+      name: 'an update AniList refuses for good (a 404) leaves the queue, holding nothing up',
+      local: ['CURRENT', 4],
+      remote: null,
+      fallos: [{ kind: 'servidor', status: 404 }],
+      sent: [],
+      outcome: 'hecho',
+    },
+    {
       name: '401 stops and keeps the update',
       local: ['CURRENT', 4],
       remote: { status: 'CURRENT', progress: 1 },

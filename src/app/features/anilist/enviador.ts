@@ -53,12 +53,13 @@ export class Enviador {
       const next = this.deps.cola.pendientes()[0];
       if (!next) return 'hecho';
       const outcome = await this.uno(next);
-      if (outcome !== 'hecho') return outcome;
+      if (outcome !== 'hecho' && outcome !== 'rechazada') return outcome;
       await this.deps.cola.quitar(next);
     }
   }
 
-  private async uno(p: Pendiente): Promise<Envio> {
+  /** One update sent; 'rechazada': AniList refuses it for good, and it leaves the queue. */
+  private async uno(p: Pendiente): Promise<Envio | 'rechazada'> {
     let failures = 0;
     for (;;) {
       try {
@@ -72,6 +73,15 @@ export class Enviador {
           developerLog(`límite de peticiones: se espera ${falla.retryAfter} s`, 'AniList');
           await this.sleep(falla.retryAfter * 1000);
           continue;
+        }
+        // A refusal other than the session's or the limit's (a media gone from AniList, say)
+        // would come back at every try and hold up every update behind it.
+        if (falla.kind === 'servidor' && falla.status >= 400 && falla.status < 500) {
+          developerLog(
+            `AniList rechaza la actualización de ${p.mediaId}: ${falla.status}`,
+            'AniList',
+          );
+          return 'rechazada';
         }
         if (falla.kind === 'red' && !(await this.conectado())) return 'sin-conexion';
         if (failures >= this.esperas.length) return 'sin-conexion';

@@ -5,6 +5,7 @@ import { AppState, Platform } from 'react-native';
 import { AvisosDatabase } from '@/app/data/database/avisos_database';
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
+import { AniListDatabase } from '@/app/features/anilist/records';
 import { miLista } from '@/app/features/mi_lista';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { S } from '@/app/strings';
@@ -22,6 +23,7 @@ function watchChanges(listener: () => void): () => void {
     () => new HistorialDatabase().watch(listener),
     () => new AvisosDatabase().watch(listener),
     () => miLista.watch(listener),
+    () => new AniListDatabase().coincidencias().watch(() => listener()),
   ];
   const stops: (() => unknown)[] = [];
   for (const watch of watchers) {

@@ -13,6 +13,7 @@ import * as Y from 'yjs';
 
 import {
   readAvisoDeCatalogo,
+  readCoincidencia,
   readEntradaHistorial,
   readEstadoDeCatalogo,
   readFavorito,
@@ -21,6 +22,7 @@ import {
 import type { Library, Shelf } from '@/app/data/backup/shelves';
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import type { HistorialEntry } from '@/app/data/model/historial';
+import type { Coincidencia } from '@/app/features/anilist/records';
 
 /** One writer's word on one record. */
 export interface Palabra {
@@ -129,10 +131,16 @@ const lista: Clase<ReturnType<Library['lista']['records']>[number]> = {
   tiempo: (e) => e.cambiadoEn,
 };
 
-/**
- * Every kind that syncs. The confirmed AniList matches join as one more kind, keyed as the
- * favourite is (its title), once their box exists.
- */
+/** What the user answered about an anime on AniList, keyed as its favourite is (the title). */
+const anilist: Clase<Coincidencia> = {
+  nombre: 'anilist',
+  shelf: (l) => l.anilist,
+  toValue: (c) => c.fields(),
+  fromValue: (v, now) => readCoincidencia(v, 0, now),
+  tiempo: (c) => c.confirmadaEn,
+};
+
+/** Every kind that syncs. */
 export function clases(capacidadHistorial: number): Clase<unknown>[] {
   return [
     favoritos,
@@ -140,6 +148,7 @@ export function clases(capacidadHistorial: number): Clase<unknown>[] {
     capsVistos,
     { ...historial, capacity: capacidadHistorial },
     avisos,
+    anilist,
   ] as Clase<unknown>[];
 }
 

@@ -10,6 +10,7 @@ import { anime, aviso, entrada } from '@/app/data/backup/testing/library.testing
 import { AvisosDatabase } from '@/app/data/database/avisos_database';
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
+import { AniListDatabase, Coincidencia, SIN_ANILIST } from '@/app/features/anilist/records';
 import { MiListaDatabase, EntradaLista } from '@/app/features/mi_lista/records';
 import { refusingWrites } from '@/app/testing/refusing_files.testing';
 import { boxStore } from '@/platform/box';
@@ -48,6 +49,7 @@ async function abrir(d: Device, refused?: string): Promise<void> {
   await new HistorialDatabase().initDb();
   await new AvisosDatabase().initDb();
   await new MiListaDatabase().initDb();
+  await new AniListDatabase().initDb();
 }
 
 async function en(d: Device, edit: (fav: FavoritosDatabase) => Promise<unknown>): Promise<void> {
@@ -95,6 +97,11 @@ async function contenido(d: Device) {
       .getBox()
       .values()
       .map((e) => `${e.title}:${e.estado}`)
+      .sort(),
+    anilist: new AniListDatabase()
+      .coincidencias()
+      .values()
+      .map((c) => `${c.title}:${c.mediaId}`)
       .sort(),
   };
 }
@@ -225,6 +232,28 @@ const filas: Fila[] = [
         checkedAt: 1_900_000_000_000,
         notifiedOn: '2027-01-09',
       });
+    },
+    favoritos: [],
+    capsVistos: [],
+  },
+  {
+    name: 'AniList answers go round: a match, an anime not on AniList, and a later answer winning',
+    async run({ a, b, c }) {
+      const matches = () => new AniListDatabase().coincidencias();
+      await en(a, async () => {
+        await matches().put('Mob', new Coincidencia('Mob', 101, 'Mob Saiko', clock));
+        await matches().put('Zeta', new Coincidencia('Zeta', SIN_ANILIST, '', clock));
+      });
+      await ok(a);
+      await ok(b);
+      await en(b, () =>
+        matches().put('Zeta', new Coincidencia('Zeta', 202, 'Zeta Gundam', clock + 5000)),
+      );
+      await ok(b);
+      await ok(a);
+      expect((await contenido(a)).anilist).toEqual(['Mob:101', 'Zeta:202']);
+      await ok(c);
+      expect((await contenido(c)).anilist).toEqual(['Mob:101', 'Zeta:202']);
     },
     favoritos: [],
     capsVistos: [],
