@@ -36,7 +36,7 @@ async function connect(page: Page, nombre: string): Promise<void> {
   await page.getByLabel('Usuario', { exact: true }).fill('demo');
   await page.getByLabel('Contraseña').fill('demo');
   await page.getByLabel('Nombre de este dispositivo').fill(nombre);
-  await page.getByRole('button', { name: 'Conectar' }).click();
+  await page.getByRole('button', { name: 'Conectar', exact: true }).click();
   const host = new URL(demoUrl()).host;
   await expect(page.getByText(`Conectado a ${host} como demo`)).toBeVisible();
   await expect(page.getByText('Sincronizado hace un momento')).toBeVisible();
@@ -147,6 +147,6 @@ test('"Borrar mis datos" while connected removes this device from the server fir
   const kept = await page.evaluate(() => Object.keys(localStorage));
   expect(kept.filter((k) => /^(sync|secreto\.)/.test(k))).toEqual([]);
   await openFromDrawer(page, 'Sincronización');
-  await expect(page.getByRole('button', { name: 'Conectar' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Conectar', exact: true })).toBeVisible();
   await page.context().close();
 });
