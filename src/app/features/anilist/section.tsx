@@ -48,12 +48,14 @@ const Body = observer(function Body({ s }: { s: AniListService }) {
     return (
       <>
         {fallo}
-        <Button
-          variant="filled"
-          color={palette.accentDark}
-          label={S.anilist.conectar}
-          onPress={() => void s.conectar()}
-        />
+        <View style={styles.buttons}>
+          <Button
+            variant="filled"
+            color={palette.accentDark}
+            label={S.anilist.conectar}
+            onPress={() => void s.conectar()}
+          />
+        </View>
       </>
     );
   }
@@ -135,7 +137,8 @@ const Body = observer(function Body({ s }: { s: AniListService }) {
 
 const styles = StyleSheet.create({
   section: { paddingVertical: 16, gap: 8 },
-  heading: { color: palette.textBright, fontSize: 20, fontWeight: '500' },
+  // as the WebDAV section's heading above it
+  heading: { color: palette.textBright, fontSize: 16, fontWeight: 'bold', marginTop: 8 },
   subheading: { fontWeight: 'bold', marginTop: 8 },
   text: { color: palette.text, fontSize: 16 },
   error: { color: palette.textError, fontSize: 16 },
