@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -80,14 +80,16 @@ test('the page draws the splash before any of its scripts runs', async ({ page }
 async function brokenDeploy(dir: string): Promise<void> {
   cpSync(WEB_ROOT, dir, { recursive: true });
   const jsDir = path.join(dir, '_expo/static/js/web');
-  const bundle = readdirSync(jsDir).find((f) => /^index-[0-9a-f]{32}\.js$/.test(f))!;
+  // The page names its main bundle; other chunks may be called "index-…" too (a folder's
+  // index loaded on demand).
+  const page = path.join(dir, 'index.html');
+  const bundle = /\/(index-[0-9a-f]{32}\.js)/.exec(readFileSync(page, 'utf8'))![1];
   const text =
     "throw new Error('la versión nueva no arranca');\n" +
     readFileSync(path.join(jsDir, bundle), 'utf8');
   const broken = `index-${createHash('md5').update(text).digest('hex')}.js`;
   writeFileSync(path.join(jsDir, broken), text);
   rmSync(path.join(jsDir, bundle));
-  const page = path.join(dir, 'index.html');
   writeFileSync(page, readFileSync(page, 'utf8').replaceAll(bundle, broken));
   await writeServiceWorker(dir);
 }
