@@ -1,5 +1,5 @@
 import type { AvisoEpisodio } from '@/app/features/avisos';
-import { ProximosController, ProximosLista } from '@/app/features/avisos/ui';
+import { ProximosController, ProximosLista } from '@/app/features/avisos/calendario';
 import { defineDrawerScreen, type ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
 import { S } from '@/app/strings';
 import { useController } from '@/platform/kit';

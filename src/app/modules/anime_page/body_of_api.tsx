@@ -21,7 +21,7 @@ import { htmlText } from '@/app/data/html_text';
 import type { HistorialEntry } from '@/app/data/model/historial';
 import type { AnimeData } from '@/app/data/model/model';
 import { catalogueKey, cataloguePicture, rebaseAddress } from '@/app/data/rules/rules';
-import { AvisoBell } from '@/app/features/avisos/ui';
+import { AvisoBell } from '@/app/features/avisos/campana';
 import { ListaRow } from '@/app/features/mi_lista';
 import { Button } from '@/app/global_widgets/button';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
