@@ -7,6 +7,11 @@ const nodeTests = [
   '<rootDir>/src/platform/secrets/**/*.test.ts',
   '<rootDir>/src/app/data/**/*.test.ts',
   '<rootDir>/src/app/features/sincronizacion/engine/**/*.test.ts',
+  // The reminders' reader, service, check and calendar file: the data layer of the feature.
+  '<rootDir>/src/app/features/avisos/avisos_service.test.ts',
+  '<rootDir>/src/app/features/avisos/comprobacion.test.ts',
+  '<rootDir>/src/app/features/avisos/fecha_aviso.test.ts',
+  '<rootDir>/src/app/features/avisos/ics.test.ts',
   '<rootDir>/demo/**/*.test.ts',
   '<rootDir>/scripts/**/*.test.ts',
 ];

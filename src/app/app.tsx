@@ -11,9 +11,9 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { startAvisos } from '@/app/features/avisos';
 import { SinConexionController } from '@/app/features/sin_conexion';
 import { startSincronizacion } from '@/app/features/sincronizacion';
-import { startAvisos } from '@/app/global_widgets/avisos/avisos';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { GlobalController, setStartAddressOpener } from '@/app/global_widgets/global_controller';
 import { palette } from '@/app/global_widgets/palette';

@@ -13,7 +13,7 @@ import { S } from '@/app/strings';
 import { adsClient, type AdsClient, type ShowCallbacks } from '@/platform/ads';
 import { connectivity, type Connectivity } from '@/platform/connectivity';
 import { FetchHttpClient, NetworkError } from '@/platform/http';
-import { Controller, Nav, showDialog, TimeLimitError, withTimeLimit } from '@/platform/kit';
+import { Controller, launch, Nav, showDialog, TimeLimitError, withTimeLimit } from '@/platform/kit';
 import { launchSettled } from '@/platform/launch';
 import { developerLog } from '@/platform/log';
 import { updateService, type UpdateService } from '@/platform/updates';
@@ -94,6 +94,8 @@ const navRouter: LaunchRouter = {
     void Nav.offNamed('/');
     // A reload or an opened link: its screen opens over the home screen.
     void openStartAddress();
+    // Openings waiting for the launch (an anime from a notification) follow the home screen.
+    launch.finish();
   },
 };
 

@@ -3,11 +3,12 @@
  * is first opened (on the web, a bundle of its own). One line per screen; the splash and
  * the home screen are not here, they draw the launch.
  */
+import { ProximosScreen } from '@/app/features/avisos';
 import { lazyScreen, withTexts } from '@/app/global_widgets/lazy_screen';
 import { VideoPageScreen } from '@/app/modules/video_page/player_screen';
 import { lazyComponent, type LazyComponent } from '@/platform/kit';
 
-export { VideoPageScreen };
+export { ProximosScreen, VideoPageScreen };
 
 export const AnimePage = lazyComponent(() =>
   withTexts(import('@/app/modules/anime_page/anime_page')).then((m) => m.AnimePage),
@@ -33,9 +34,6 @@ export const HistorialScreen = lazyScreen('Historial', () =>
 );
 export const CopiaSeguridadScreen = lazyScreen('CopiaSeguridad', () =>
   import('@/app/modules/copia_seguridad/copia_seguridad').then((m) => m.CopiaSeguridadScreen),
-);
-export const ProximosScreen = lazyScreen('Proximos', () =>
-  import('@/app/modules/proximos/proximos').then((m) => m.ProximosScreen),
 );
 export const AcercaDeScreen = lazyScreen('AcercaDe', () =>
   import('@/app/modules/acerca_de/acerca_de').then((m) => m.AcercaDeScreen),

@@ -4,7 +4,12 @@
  */
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { resetLinksForTests } from '@/app/routes/links';
-import { closeOverlays, registry, resetNavigation as resetKitNavigation } from '@/platform/kit';
+import {
+  closeOverlays,
+  launch,
+  registry,
+  resetNavigation as resetKitNavigation,
+} from '@/platform/kit';
 
 /** A new process: the preferences singleton is forgotten and read again on the next start. */
 export function resetPreferences(): void {
@@ -27,9 +32,13 @@ export function resetRegistry(): void {
   registry.resetForTests();
 }
 
-/** Forgets pending openings, the back layers and readiness: the next navigator starts anew. */
+/**
+ * Forgets pending openings, the back layers and readiness, and the launch's end: the next
+ * navigator starts anew.
+ */
 export function resetNavigation(): void {
   resetKitNavigation();
+  launch.reset();
 }
 
 /** Closes every dialog and notification. */

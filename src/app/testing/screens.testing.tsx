@@ -4,13 +4,13 @@ import { useEffect, type ReactElement } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AvisosDatabase } from '@/app/data/database/avisos_database';
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
 import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_database';
 import { AnimeNew } from '@/app/data/model/anime_model';
 import { AnimeData, LinkVideo, Server } from '@/app/data/model/model';
 import type { Provider } from '@/app/data/provider/provider';
+import { AvisosDatabase } from '@/app/features/avisos/records';
 import { miLista } from '@/app/features/mi_lista';
 import { PreferenciasUsuario, type PrefKey } from '@/app/global_widgets/prefs/prefs';
 import { VideoPageScreen } from '@/app/modules/video_page/video_page';

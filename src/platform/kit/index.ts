@@ -2,6 +2,7 @@ export { addBackLayer } from './back';
 export { FailureBoundary } from './boundary';
 export { Broadcast } from './broadcast';
 export { Controller, type ControllerClass } from './controller';
+export { launch } from './launch_finished';
 export { lazyComponent, type LazyComponent } from './lazy';
 export {
   KitNavigator,

@@ -1,4 +1,5 @@
 import { stopApp } from './host';
+import { launch } from './launch_finished';
 import { resetNavigation } from './navigation';
 import { closeOverlays } from './overlays';
 import { registry } from './registry';
@@ -32,6 +33,7 @@ export async function restartApp(): Promise<void> {
   await stopApp();
   registry.removeAll();
   resetNavigation();
+  launch.reset();
   await start();
 }
 

@@ -6,13 +6,12 @@
  * when the file's history has an episode of it, else "Pendiente". Reading checks the whole document before
  * anything is handed on, and names the first problem in the user's words.
  */
-import { diaDeTexto } from '@/app/data/avisos/fecha_aviso';
 import { AnimeNew } from '@/app/data/model/anime_model';
-import { AvisoEpisodio } from '@/app/data/model/aviso';
 import { HistorialEntry } from '@/app/data/model/historial';
 import { isSameOriginPath, joinCatalogue, originOf } from '@/app/data/provider/catalogue_url';
 import { baseOf, catalogueBases } from '@/app/data/rules/rules';
 import { checkCoincidencia, type Coincidencia } from '@/app/features/anilist/records';
+import { AvisoEpisodio, diaDeTexto } from '@/app/features/avisos/records';
 import { checkEntrada, EntradaLista, TOTAL_DESCONOCIDO } from '@/app/features/mi_lista/records';
 import { S } from '@/app/strings';
 
@@ -367,7 +366,7 @@ export function readAviso(value: unknown, i: number): AvisoEpisodio {
   if (notifiedOn !== '' && !diaDeTexto(notifiedOn)) {
     throw new BackupFileError(S.copia.bad.badTime(what, 'notifiedOn'));
   }
-  return new AvisoEpisodio(
+  return new AvisoEpisodio({
     baseUrl,
     link,
     title,
@@ -375,10 +374,10 @@ export function readAviso(value: unknown, i: number): AvisoEpisodio {
     kind,
     cover,
     fecha,
-    count(r, 'episodeCount', what),
+    episodeCount: count(r, 'episodeCount', what),
     lastLabel,
     nuevo,
-    count(r, 'checkedAt', what),
+    checkedAt: count(r, 'checkedAt', what),
     notifiedOn,
-  );
+  });
 }

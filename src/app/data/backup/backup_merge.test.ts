@@ -1,6 +1,6 @@
-import { AvisosDatabase } from '@/app/data/database/avisos_database';
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HISTORIAL_LIMIT, HistorialDatabase } from '@/app/data/database/historial_database';
+import { AvisosDatabase } from '@/app/features/avisos/records';
 import { boxStore } from '@/platform/box';
 
 import type { Backup } from './backup_format';

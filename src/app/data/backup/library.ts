@@ -1,7 +1,7 @@
-import { AvisosDatabase } from '@/app/data/database/avisos_database';
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HISTORIAL_LIMIT, HistorialDatabase } from '@/app/data/database/historial_database';
 import { AniListDatabase, Coincidencia } from '@/app/features/anilist/records';
+import { AvisosDatabase } from '@/app/features/avisos/records';
 import { EntradaLista, MiListaDatabase } from '@/app/features/mi_lista/records';
 
 import { openImportJournal } from './import_journal';

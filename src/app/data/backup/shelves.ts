@@ -4,9 +4,9 @@
  * merge, the journal and the library can all name them without importing each other.
  */
 import type { AnimeNew } from '@/app/data/model/anime_model';
-import type { AvisoEpisodio } from '@/app/data/model/aviso';
 import type { HistorialEntry } from '@/app/data/model/historial';
 import type { Coincidencia } from '@/app/features/anilist/records';
+import type { AvisoEpisodio } from '@/app/features/avisos/records';
 import type { EntradaLista } from '@/app/features/mi_lista/records';
 
 /**

@@ -1,7 +1,6 @@
-import type { AvisoEpisodio } from '@/app/data/model/aviso';
+import type { AvisoEpisodio } from '@/app/features/avisos';
+import { ProximosController, ProximosLista } from '@/app/features/avisos/calendario';
 import { defineDrawerScreen, type ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
-import { ProximosLista } from '@/app/modules/proximos/proximos';
-import { ProximosController } from '@/app/modules/proximos/proximos_controller';
 import { S } from '@/app/strings';
 import { useController } from '@/platform/kit';
 

@@ -2,10 +2,10 @@
 import * as Crypto from 'expo-crypto';
 import { AppState, Platform } from 'react-native';
 
-import { AvisosDatabase } from '@/app/data/database/avisos_database';
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
 import { AniListDatabase } from '@/app/features/anilist/records';
+import { AvisosDatabase } from '@/app/features/avisos/records';
 import { miLista } from '@/app/features/mi_lista';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { S } from '@/app/strings';

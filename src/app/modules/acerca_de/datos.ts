@@ -13,9 +13,9 @@ import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_data
 import { baseOf, catalogueBases, rulesVersion, siteRules } from '@/app/data/rules/rules';
 import { direccionSiConectado, olvidarAniList } from '@/app/features/anilist';
 import { ANILIST, ANILIST_COLA, AniListDatabase } from '@/app/features/anilist/records';
+import { avisos, avisosCount, cancelAllAvisos } from '@/app/features/avisos';
 import { listaCount, MI_LISTA } from '@/app/features/mi_lista';
 import { acercaDeSincronizacion } from '@/app/features/sincronizacion';
-import { avisos, avisosCount, cancelAllAvisos } from '@/app/global_widgets/avisos/avisos';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { PushNotificationService } from '@/app/global_widgets/push_notifications_service';
 import { S } from '@/app/strings';

@@ -21,6 +21,7 @@ import { htmlText } from '@/app/data/html_text';
 import type { HistorialEntry } from '@/app/data/model/historial';
 import type { AnimeData } from '@/app/data/model/model';
 import { catalogueKey, cataloguePicture, rebaseAddress } from '@/app/data/rules/rules';
+import { AvisoBell } from '@/app/features/avisos/campana';
 import { ListaRow } from '@/app/features/mi_lista';
 import { Button } from '@/app/global_widgets/button';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
@@ -36,7 +37,6 @@ import { S } from '@/app/strings';
 import { useScreenSize } from '@/platform/kit';
 
 import type { AnimePageController } from './anime_page_controller';
-import { AvisoBell } from './aviso_bell';
 import {
   episodePlaces,
   episodeRanges,

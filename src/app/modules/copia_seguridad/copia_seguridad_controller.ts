@@ -17,7 +17,7 @@ import {
 import { openLibrary, type Library } from '@/app/data/backup/library';
 import { catalogueBases } from '@/app/data/rules/rules';
 import { describeFailure } from '@/app/failure_text';
-import { avisos } from '@/app/global_widgets/avisos/avisos';
+import { avisos } from '@/app/features/avisos';
 import { S } from '@/app/strings';
 import { backupFiles, SharingUnavailableError, type BackupFilePort } from '@/platform/backup_file';
 import { Controller } from '@/platform/kit';

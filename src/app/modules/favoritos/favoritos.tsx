@@ -2,12 +2,11 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { FavoritosDatabase } from '@/app/data/database/database';
 import type { AnimeNew } from '@/app/data/model/anime_model';
-import { avisoKey } from '@/app/data/model/aviso';
 import { cataloguePicture } from '@/app/data/rules/rules';
+import { avisoKey, avisos } from '@/app/features/avisos';
 import { miLista, VistaFavoritos } from '@/app/features/mi_lista';
 import { AdSlotBar } from '@/app/global_widgets/ad_slot';
 import { appBar } from '@/app/global_widgets/app_bar';
-import { avisos } from '@/app/global_widgets/avisos/avisos';
 import { CoverGrid } from '@/app/global_widgets/cover_grid';
 import { appBarActions } from '@/app/global_widgets/drawer/actions';
 import { drawer } from '@/app/global_widgets/drawer/drawer';

@@ -2,13 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { AvisosDatabase } from '@/app/data/database/avisos_database';
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
 import { AnimeNew } from '@/app/data/model/anime_model';
-import { AvisoEpisodio } from '@/app/data/model/aviso';
 import { HistorialEntry } from '@/app/data/model/historial';
 import { AniListDatabase } from '@/app/features/anilist/records';
+import { AvisoEpisodio, AvisosDatabase } from '@/app/features/avisos/records';
 import { MiListaDatabase } from '@/app/features/mi_lista/records';
 import { refusingWrites } from '@/app/testing/refusing_files.testing';
 import { boxStore } from '@/platform/box';
@@ -30,20 +29,20 @@ export const entrada = (n: number, openedAt = 1_700_000_000_000 + n * 60_000) =>
   );
 
 export const aviso = (title: string, fecha = '2027-01-01', nuevo = '') =>
-  new AvisoEpisodio(
-    'https://m.site',
-    `/anime/${title}`,
+  new AvisoEpisodio({
+    baseUrl: 'https://m.site',
+    link: `/anime/${title}`,
     title,
-    `/img/${title}.jpg`,
-    'TV',
-    `https://m.site/img/${title}.jpg`,
+    imageUrl: `/img/${title}.jpg`,
+    kind: 'TV',
+    cover: `https://m.site/img/${title}.jpg`,
     fecha,
-    12,
-    'Episodio 12',
+    episodeCount: 12,
+    lastLabel: 'Episodio 12',
     nuevo,
-    1_700_000_000_000,
-    '',
-  );
+    checkedAt: 1_700_000_000_000,
+    notifiedOn: '',
+  });
 
 /** The next write of a box file is refused; `always`: that one and every later one (a full disk). */
 export type Failure = 'once' | 'always';

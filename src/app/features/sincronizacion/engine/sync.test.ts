@@ -7,10 +7,10 @@ import path from 'node:path';
 import { v2 as webdav } from 'webdav-server';
 
 import { anime, aviso, entrada } from '@/app/data/backup/testing/library.testing';
-import { AvisosDatabase } from '@/app/data/database/avisos_database';
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
 import { AniListDatabase, Coincidencia, SIN_ANILIST } from '@/app/features/anilist/records';
+import { AvisosDatabase } from '@/app/features/avisos/records';
 import { MiListaDatabase, EntradaLista } from '@/app/features/mi_lista/records';
 import { refusingWrites } from '@/app/testing/refusing_files.testing';
 import { boxStore } from '@/platform/box';

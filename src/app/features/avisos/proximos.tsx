@@ -4,9 +4,7 @@ import { memo, useCallback } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { HiddenScrollBehavior } from '@/app/behavior/hiddenScrollBehavior';
-import { episodioSiguiente } from '@/app/data/avisos/avisos_service';
 import { htmlText } from '@/app/data/html_text';
-import type { AvisoEpisodio } from '@/app/data/model/aviso';
 import { rebaseAddress } from '@/app/data/rules/rules';
 import { AdSlotBar } from '@/app/global_widgets/ad_slot';
 import { appBar } from '@/app/global_widgets/app_bar';
@@ -26,6 +24,8 @@ import { useWatched } from '@/app/global_widgets/use_watched';
 import { S } from '@/app/strings';
 import { showDialog, useController } from '@/platform/kit';
 
+import type { AvisoEpisodio } from './aviso';
+import { episodioSiguiente } from './avisos_service';
 import {
   HORAS,
   ProximosController,

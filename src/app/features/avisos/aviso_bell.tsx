@@ -2,26 +2,29 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createElement, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AvisosService } from '@/app/data/avisos/avisos_service';
-import { nombreDelDia } from '@/app/data/avisos/fecha_aviso';
-import { avisoKey } from '@/app/data/model/aviso';
 import type { AnimeData } from '@/app/data/model/model';
-import { avisos as appAvisos } from '@/app/global_widgets/avisos/avisos';
 import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { palette } from '@/app/global_widgets/palette';
 import { showSaveFailed } from '@/app/global_widgets/storage_notices';
 import { useWatched } from '@/app/global_widgets/use_watched';
+import type { AnimePageController } from '@/app/modules/anime_page/anime_page_controller';
 import { S } from '@/app/strings';
 import { showDialog, showSnackbar } from '@/platform/kit';
 
-import type { AnimePageController } from './anime_page_controller';
+import { avisoKey } from './aviso';
+import { avisos as appAvisos } from './avisos';
+import type { AvisosService } from './avisos_service';
+import { nombreDelDia } from './fecha_aviso';
 
 function followFailed(error: unknown): void {
   console.log(`Avisos: no se pueden seguir: ${String(error)}`);
 }
 
-function notice(message: string, icon: 'notifications-active' | 'notifications-off'): Promise<void> {
+function notice(
+  message: string,
+  icon: 'notifications-active' | 'notifications-off',
+): Promise<void> {
   return showSnackbar({
     title: S.avisos.noticeTitle,
     message,
@@ -42,11 +45,7 @@ async function explain(): Promise<boolean> {
         </Text>
         <Text style={styles.dialogBody}>{S.avisos.permissionMessage}</Text>
         <View style={styles.dialogActions}>
-          <Button
-            variant="text"
-            label={S.avisos.permissionContinue}
-            onPress={() => close(true)}
-          />
+          <Button variant="text" label={S.avisos.permissionContinue} onPress={() => close(true)} />
         </View>
       </View>
     ),

@@ -1,28 +1,26 @@
 /**
- * The application's reminders: one service over the box "Avisos", its start at every launch
- * (scheduled notifications put in line with the box, the background check registered, a
- * check of new episodes), and the opening of an anime page from a notification.
+ * The application's reminders: one service over the box "Avisos", the background check
+ * (defined by the bundle's entry, registered at every launch), their start at every launch
+ * (scheduled notifications put in line with the box, a check of new episodes), and the
+ * opening of an anime page from a notification.
  */
 import { Platform } from 'react-native';
 
-import { AvisosService, CANAL_AVISOS } from '@/app/data/avisos/avisos_service';
-import { AvisosDatabase } from '@/app/data/database/avisos_database';
 import { miLista } from '@/app/features/mi_lista';
 import { PushNotificationService } from '@/app/global_widgets/push_notifications_service';
 import { backgroundWork } from '@/platform/background';
-import { Nav } from '@/platform/kit';
+import { launch, Nav } from '@/platform/kit';
 import { localNotifications } from '@/platform/notifications';
+
+import { AvisosDatabase } from './avisos_database';
+import { AvisosService, CANAL_AVISOS } from './avisos_service';
 
 // A new episode found takes a completed anime of the list back to "Viendo".
 export const avisos = new AvisosService({ onNuevo: (aviso) => void miLista.crecio(aviso.title) });
 
 /** How many reminders are set; 0 while their box is not open. */
 export function avisosCount(): number {
-  try {
-    return avisos.count;
-  } catch {
-    return 0;
-  }
+  return avisos.count;
 }
 
 /** Removes every reminder and cancels every notification scheduled for them. */
@@ -38,43 +36,40 @@ export const LAUNCH_CHECK_DELAY_MS = 2000;
 /** A tab shown again checks at most this often. */
 const VISIBLE_CHECK_MS = 15 * 60_000;
 
-// The system starts the task with the bundle alone, before any screen: its boxes open here.
-backgroundWork.define(TAREA, async () => {
-  await new AvisosDatabase().initDb();
-  await avisos.comprobar();
-  return true;
-});
+/**
+ * Defines the background check. The system starts the task with the bundle alone, before any
+ * screen, so the bundle's entry calls this as it loads; the task opens its boxes itself.
+ */
+export function registerAvisosTask(): void {
+  backgroundWork.define(TAREA, async () => {
+    await new AvisosDatabase().initDb();
+    await avisos.comprobar();
+    return true;
+  });
+}
 
 function logged(what: string): (error: unknown) => void {
   return (error) => console.log(`Avisos: ${what}: ${String(error)}`);
 }
 
-/** Checks now, unless a check ran within `minMs`; a box not open yet skips it. */
+/** Checks now, unless a check ran within `minMs`; boxes not open yet skip it. */
 function check(minMs = 0): void {
-  let last: number | undefined;
-  try {
-    last = avisos.comprobadoEn;
-  } catch {
-    return;
-  }
+  if (!avisos.listo) return;
+  const last = avisos.comprobadoEn;
   if (last !== undefined && Date.now() - last < minMs) return;
   avisos.comprobar().catch(logged('la comprobación ha fallado'));
 }
 
-/** Opens the anime page a notification names, once the launch has left the splash screen. */
+/**
+ * Opens the anime page a notification names once the launch has reached the home screen, at
+ * once when it already has. A restart's launch is waited for too.
+ */
 function openFromNotification(animeUrl: string | undefined): void {
   if (!animeUrl) return;
-  const started = Date.now();
-  const attempt = () => {
-    const route = Nav.currentRoute;
-    if (route === undefined || route === '/splash') {
-      if (Date.now() - started < 60_000) setTimeout(attempt, 500);
-      return;
-    }
+  launch.whenFinished(() => {
     const aviso = avisos.get(animeUrl);
     if (aviso) void Nav.toNamed('/animepage', aviso.anime);
-  };
-  attempt();
+  });
 }
 
 /** Brings the reminders up after start-up; returns what stops the launch's listeners. */

@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { AvisosDatabase } from '@/app/data/database/avisos_database';
 import { AnimeNew } from '@/app/data/model/anime_model';
 import { AnimeData } from '@/app/data/model/model';
 import { boxStore } from '@/platform/box';
@@ -12,6 +11,7 @@ import {
   type ExpoNotificationsModule,
 } from '@/platform/notifications/expo_scheduler';
 
+import { AvisosDatabase } from './avisos_database';
 import { AvisosService, CANAL_AVISOS, episodioSiguiente, idDelAviso } from './avisos_service';
 import { FakeScheduler } from './testing/scheduler.testing';
 
@@ -276,4 +276,15 @@ describe('the next episode over repeated reads of the page', () => {
     }
     expect(seen).toEqual(expected);
   });
+});
+
+it('reads as no reminder and no check while its boxes are closed, and as stored once open', async () => {
+  const avisos = service();
+  await avisos.activar(anime, page('27 de diciembre'));
+  await avisos.db.setAjuste('comprobadoEn', now);
+  await avisos.db.dispose();
+  expect([avisos.listo, avisos.count, avisos.comprobadoEn]).toEqual([false, 0, undefined]);
+
+  await new AvisosDatabase().initDb();
+  expect([avisos.listo, avisos.count, avisos.comprobadoEn]).toEqual([true, 1, now]);
 });

@@ -2,13 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { AvisosDatabase } from '@/app/data/database/avisos_database';
 import { AnimeNew } from '@/app/data/model/anime_model';
 import { Provider } from '@/app/data/provider/provider';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { boxStore } from '@/platform/box';
 import { platformFiles } from '@/platform/box/files';
 
+import { AvisosDatabase } from './avisos_database';
 import { AvisosService } from './avisos_service';
 import { FakeScheduler } from './testing/scheduler.testing';
 import { ANIMES } from '../../../../demo/catalogue/data';

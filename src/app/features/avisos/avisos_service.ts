@@ -3,10 +3,8 @@
  * turned into dated notifications on the phone, and checked against the site for the
  * episode that has come out ("Ya disponible").
  */
-import { AvisosDatabase } from '@/app/data/database/avisos_database';
 import { htmlText } from '@/app/data/html_text';
 import type { AnimeNew } from '@/app/data/model/anime_model';
-import { AvisoEpisodio, avisoKey } from '@/app/data/model/aviso';
 import type { AnimeData } from '@/app/data/model/model';
 import { Provider } from '@/app/data/provider/provider';
 import { cataloguePicture, catalogueUrl, keptCatalogueBases } from '@/app/data/rules/rules';
@@ -17,6 +15,8 @@ import {
   type NotificationScheduler,
 } from '@/platform/notifications';
 
+import { AvisoEpisodio, avisoKey } from './aviso';
+import { AvisosDatabase } from './avisos_database';
 import {
   compararDias,
   diaDeTexto,
@@ -155,16 +155,26 @@ export class AvisosService {
     await this.programarTodos();
   }
 
+  /**
+   * The boxes are open, which start-up does before any screen (the background task opens
+   * them itself). Before that the reminders read as none set and never checked.
+   */
+  get listo(): boolean {
+    return this.db.isOpen;
+  }
+
+  /** How many reminders are set; 0 while the boxes are not open. */
   get count(): number {
-    return this.db.length;
+    return this.listo ? this.db.length : 0;
   }
 
   get(animeUrl: string): AvisoEpisodio | undefined {
     return this.db.get(animeUrl);
   }
 
-  /** When the last check ran, or undefined before the first. */
+  /** When the last check ran; undefined before the first and while the boxes are not open. */
   get comprobadoEn(): number | undefined {
+    if (!this.listo) return undefined;
     const v = this.db.ajuste('comprobadoEn');
     return typeof v === 'number' ? v : undefined;
   }
@@ -173,20 +183,20 @@ export class AvisosService {
   async activar(anime: AnimeNew, data: AnimeData): Promise<Dia | null> {
     const dia = this.fechaDe(data);
     if (!dia) return null;
-    const aviso = new AvisoEpisodio(
-      anime.baseUrl,
-      anime.link,
-      anime.title,
-      anime.imageUrl,
-      anime.kind,
-      cataloguePicture(anime.baseUrl, data.coverUrl || anime.imageUrl),
-      textoDia(dia),
-      data.episodeNames.length,
-      newestLabel(data.episodeNames),
-      '',
-      this.now(),
-      '',
-    );
+    const aviso = new AvisoEpisodio({
+      baseUrl: anime.baseUrl,
+      link: anime.link,
+      title: anime.title,
+      imageUrl: anime.imageUrl,
+      kind: anime.kind,
+      cover: cataloguePicture(anime.baseUrl, data.coverUrl || anime.imageUrl),
+      fecha: textoDia(dia),
+      episodeCount: data.episodeNames.length,
+      lastLabel: newestLabel(data.episodeNames),
+      nuevo: '',
+      checkedAt: this.now(),
+      notifiedOn: '',
+    });
     await this.db.put(aviso);
     await this.programar(aviso);
     return dia;

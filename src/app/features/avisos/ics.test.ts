@@ -1,22 +1,21 @@
-import { AvisoEpisodio } from '@/app/data/model/aviso';
-
+import { AvisoEpisodio } from './aviso';
 import { calendarioIcs } from './ics';
 
 const aviso = (over: { base?: string; link?: string; title?: string; lastLabel?: string } = {}) =>
-  new AvisoEpisodio(
-    over.base ?? 'https://m.site',
-    over.link ?? '/anime/kimi',
-    over.title ?? 'Kimi &amp; yo',
-    '/covers/kimi.png',
-    'TV',
-    'https://m.site/covers/kimi.png',
-    '2026-12-27',
-    12,
-    over.lastLabel ?? 'Episodio 12',
-    '',
-    0,
-    '',
-  );
+  new AvisoEpisodio({
+    baseUrl: over.base ?? 'https://m.site',
+    link: over.link ?? '/anime/kimi',
+    title: over.title ?? 'Kimi &amp; yo',
+    imageUrl: '/covers/kimi.png',
+    kind: 'TV',
+    cover: 'https://m.site/covers/kimi.png',
+    fecha: '2026-12-27',
+    episodeCount: 12,
+    lastLabel: over.lastLabel ?? 'Episodio 12',
+    nuevo: '',
+    checkedAt: 0,
+    notifiedOn: '',
+  });
 
 const NOW = new Date(Date.UTC(2026, 11, 20, 9));
 

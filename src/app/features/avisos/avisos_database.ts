@@ -1,6 +1,7 @@
-import { AvisoEpisodio } from '@/app/data/model/aviso';
-import { AvisoAdapter } from '@/app/data/model/aviso.g';
 import { type Box, type BoxValue, boxStore } from '@/platform/box';
+
+import { AvisoEpisodio } from './aviso';
+import { AvisoAdapter } from './aviso.g';
 
 const AVISOS = 'Avisos';
 /** The reminders' settings and the time of the last check, by name. */
@@ -27,6 +28,11 @@ export class AvisosDatabase {
     await boxStore.openBox<AvisoEpisodio>(AVISOS);
     await boxStore.openBox<BoxValue>(AVISOS_AJUSTES);
     return true;
+  }
+
+  /** Both boxes are open: until then nothing can be read or written. */
+  get isOpen(): boolean {
+    return boxStore.isBoxOpen(AVISOS) && boxStore.isBoxOpen(AVISOS_AJUSTES);
   }
 
   getBox(): Box<AvisoEpisodio> {

@@ -5,10 +5,10 @@
  * file again updates the events instead of doubling them.
  */
 import { htmlText } from '@/app/data/html_text';
-import type { AvisoEpisodio } from '@/app/data/model/aviso';
 import { cataloguePageAddress } from '@/app/data/rules/rules';
 import { S } from '@/app/strings';
 
+import type { AvisoEpisodio } from './aviso';
 import { episodioSiguiente } from './avisos_service';
 import { diaDeTexto } from './fecha_aviso';
 

@@ -1,6 +1,16 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
-import type { AvisosService } from '@/app/data/avisos/avisos_service';
+import { createAdSlot, type AdSlot } from '@/app/global_widgets/ad_slot';
+import { findPacing, type Pacing } from '@/app/global_widgets/app_wide';
+import { openAnime } from '@/app/global_widgets/open_anime';
+import { S } from '@/app/strings';
+import { backupFiles, type BackupFilePort } from '@/platform/backup_file';
+import { Controller } from '@/platform/kit';
+import type { PermissionState } from '@/platform/notifications';
+
+import type { AvisoEpisodio } from './aviso';
+import { avisos as appAvisos } from './avisos';
+import type { AvisosService } from './avisos_service';
 import {
   compararDias,
   diaDeTexto,
@@ -8,17 +18,8 @@ import {
   nombreDelDia,
   sumarDias,
   textoDia,
-} from '@/app/data/avisos/fecha_aviso';
-import { calendarioIcs, ICS_FILE_NAME, ICS_MIME_TYPE } from '@/app/data/avisos/ics';
-import type { AvisoEpisodio } from '@/app/data/model/aviso';
-import { createAdSlot, type AdSlot } from '@/app/global_widgets/ad_slot';
-import { findPacing, type Pacing } from '@/app/global_widgets/app_wide';
-import { avisos as appAvisos } from '@/app/global_widgets/avisos/avisos';
-import { openAnime } from '@/app/global_widgets/open_anime';
-import { S } from '@/app/strings';
-import { backupFiles, type BackupFilePort } from '@/platform/backup_file';
-import { Controller } from '@/platform/kit';
-import type { PermissionState } from '@/platform/notifications';
+} from './fecha_aviso';
+import { calendarioIcs, ICS_FILE_NAME, ICS_MIME_TYPE } from './ics';
 
 /** How often "Comprobado hace 5 minutos" and the day headings are brought up to date. */
 export const CLOCK_TICK_MS = 60_000;

@@ -1,3 +1,4 @@
+import { readNumberedFields } from '@/app/data/model/anime_model.g';
 import {
   BoxFormatError,
   type TypeAdapter,
@@ -5,7 +6,6 @@ import {
   type ValueWriter,
 } from '@/platform/box';
 
-import { readNumberedFields } from './anime_model.g';
 import { AvisoEpisodio } from './aviso';
 
 const FIELDS = 12;
@@ -66,19 +66,19 @@ export class AvisoAdapter implements TypeAdapter<AvisoEpisodio> {
     }
     const t = f as string[];
     const n = f as number[];
-    return new AvisoEpisodio(
-      t[0],
-      t[1],
-      t[2],
-      t[3],
-      t[4],
-      t[5],
-      t[6],
-      Math.trunc(n[7]),
-      t[8],
-      t[9],
-      Math.trunc(n[10]),
-      t[11],
-    );
+    return new AvisoEpisodio({
+      baseUrl: t[0],
+      link: t[1],
+      title: t[2],
+      imageUrl: t[3],
+      kind: t[4],
+      cover: t[5],
+      fecha: t[6],
+      episodeCount: Math.trunc(n[7]),
+      lastLabel: t[8],
+      nuevo: t[9],
+      checkedAt: Math.trunc(n[10]),
+      notifiedOn: t[11],
+    });
   }
 }
