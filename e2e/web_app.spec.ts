@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -80,7 +80,10 @@ test('the page draws the splash before any of its scripts runs', async ({ page }
 async function brokenDeploy(dir: string): Promise<void> {
   cpSync(WEB_ROOT, dir, { recursive: true });
   const jsDir = path.join(dir, '_expo/static/js/web');
-  const bundle = readdirSync(jsDir).find((f) => /^index-[0-9a-f]{32}\.js$/.test(f))!;
+  // The main bundle is the one the page names: a chunk loaded on demand may be called
+  // "index" too (a folder's index.ts), and which of the two sorts first depends on their digests.
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const bundle = /_expo\/static\/js\/web\/(index-[0-9a-f]{32}\.js)/.exec(html)![1];
   const text =
     "throw new Error('la versión nueva no arranca');\n" +
     readFileSync(path.join(jsDir, bundle), 'utf8');
