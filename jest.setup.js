@@ -39,3 +39,9 @@ console.warn = (...args) => {
 // The app hands its texts to the kit when it loads; tests that draw the kit without the app
 // see the same ones.
 require('./src/platform/kit/texts').setKitTexts(require('./src/app/strings').S.kit);
+
+// Every log line of the app goes through platform/log, which writes to the console (where the
+// tests that read a line spy on it). ZUNO_LOG_LEVEL=error quiets a run down to its errors.
+if (process.env.ZUNO_LOG_LEVEL) {
+  require('./src/platform/log').setLogLevel(process.env.ZUNO_LOG_LEVEL);
+}

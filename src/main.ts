@@ -18,6 +18,7 @@ import { resumeText } from '@/app/modules/copia_seguridad/copia_seguridad_contro
 import { StartupError } from '@/app/modules/startup_error/startup_error';
 import { S } from '@/app/strings';
 import { runApp, setStartup, withTimeLimit } from '@/platform/kit';
+import { logInfo } from '@/platform/log';
 
 /** The services brought up before the first screen, in this order; the splash shows meanwhile. */
 export interface StartupSteps {
@@ -55,7 +56,7 @@ async function finishInterruptedImport(): Promise<void> {
     const outcome = await resumeInterruptedImport(openLibrary());
     if (outcome) tellWhenShown(resumeText(outcome));
   } catch (error) {
-    console.log(
+    logInfo(
       `Importación: no se ha podido revisar la importación interrumpida: ${String(error)}`,
     );
   }
@@ -91,7 +92,7 @@ export async function main(steps: StartupSteps = defaultSteps): Promise<void> {
       PUSH_TIMEOUT_MS,
     );
   } catch (error) {
-    console.log(
+    logInfo(
       `PushNotificationService: no se ha podido iniciar (${reason(error)}); se sigue sin notificaciones`,
     );
   }
@@ -101,7 +102,7 @@ export async function main(steps: StartupSteps = defaultSteps): Promise<void> {
   await runRequired(steps, 0);
   // AniList follows the list from now on when an account is stored; nothing waits for it.
   void iniciarAniList().catch((error: unknown) =>
-    console.log(`AniList: no se ha podido iniciar: ${reason(error)}`),
+    logInfo(`AniList: no se ha podido iniciar: ${reason(error)}`),
   );
 }
 
@@ -114,7 +115,7 @@ async function runRequired(steps: StartupSteps, from: number): Promise<void> {
     try {
       await required[i].run();
     } catch (error) {
-      console.log(`Inicio: ${required[i].what} ${technical(error)}`);
+      logInfo(`Inicio: ${required[i].what} ${technical(error)}`);
       runApp(
         createElement(StartupError, {
           what: required[i].what,

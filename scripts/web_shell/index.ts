@@ -16,8 +16,6 @@ import { generateSW } from 'workbox-build';
 import { MANIFEST_FILE, SERVICE_WORKER_FILE, shellPage, THEME_COLOR } from './page';
 import { renderSplashMarkup } from './prerender';
 
-export { MANIFEST_FILE, SERVICE_WORKER_FILE } from './page';
-
 const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 const ICON_SIZES = [192, 512] as const;
 

@@ -26,6 +26,7 @@ import { pageTitle } from '@/app/routes/page_title';
 import { addressOf } from '@/app/routes/paths';
 import { S } from '@/app/strings';
 import { KitNavigator, KitOverlays, registry, setKitTexts } from '@/platform/kit';
+import { logInfo } from '@/platform/log';
 
 const blueGrey = palette.accent;
 
@@ -77,7 +78,7 @@ export function MyApp() {
   const [key] = useState('homePage');
 
   useEffect(
-    () => PushNotificationService.messageStream.listen((title) => console.log(`MyApp: ${title}`)),
+    () => PushNotificationService.messageStream.listen((title) => logInfo(`MyApp: ${title}`)),
     [],
   );
   useEffect(() => listenForLinks(), []);

@@ -1,4 +1,5 @@
 import { type BoxStore, boxStore } from '@/platform/box';
+import { logInfo } from '@/platform/log';
 
 /** One part of erasing the user's data: what it removes, said to the user, and how. */
 export interface EraseStep {
@@ -17,7 +18,7 @@ export async function eraseAll(steps: readonly EraseStep[]): Promise<string[]> {
     try {
       await step.run();
     } catch (error) {
-      console.log(`Borrado: no se ha podido borrar ${step.label}: ${String(error)}`);
+      logInfo(`Borrado: no se ha podido borrar ${step.label}: ${String(error)}`);
       failed.push(step.label);
     }
   }

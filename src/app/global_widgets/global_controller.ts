@@ -15,7 +15,7 @@ import { connectivity, type Connectivity } from '@/platform/connectivity';
 import { FetchHttpClient, NetworkError } from '@/platform/http';
 import { Controller, launch, Nav, showDialog, TimeLimitError, withTimeLimit } from '@/platform/kit';
 import { launchSettled } from '@/platform/launch';
-import { developerLog } from '@/platform/log';
+import { developerLog, logInfo } from '@/platform/log';
 import { updateService, type UpdateService } from '@/platform/updates';
 
 /**
@@ -186,7 +186,7 @@ export class GlobalController extends Controller {
       connected = await this.deps.connectivity.isConnected();
     } catch (error) {
       // an unknown state: the request itself will tell
-      console.log(`GlobalController: estado de la red desconocido (${errorText(error)})`);
+      logInfo(`GlobalController: estado de la red desconocido (${errorText(error)})`);
       connected = true;
     }
     if (!connected) {
@@ -204,7 +204,7 @@ export class GlobalController extends Controller {
     try {
       this.deps.rules.launch();
     } catch (error) {
-      console.log(`Reglas: no se han podido pedir: ${errorText(error)}`);
+      logInfo(`Reglas: no se han podido pedir: ${errorText(error)}`);
     }
   }
 
@@ -215,7 +215,7 @@ export class GlobalController extends Controller {
    */
   prepareReaders(): void {
     this.deps.loadReaders().catch((error: unknown) => {
-      console.log(`GlobalController: no se han podido cargar los lectores: ${errorText(error)}`);
+      logInfo(`GlobalController: no se han podido cargar los lectores: ${errorText(error)}`);
     });
   }
 
@@ -231,7 +231,7 @@ export class GlobalController extends Controller {
       text = await this.deps.getDocument(this.deps.documentUrl);
     } catch (error) {
       if (error instanceof NetworkError) {
-        console.log('Ha ocurrido una exception');
+        logInfo('Ha ocurrido una exception');
         void this.showD(S.launch.noServer);
       } else {
         this.badDocument(`no se ha podido leer la respuesta (${errorText(error)})`);
@@ -259,7 +259,7 @@ export class GlobalController extends Controller {
   }
 
   private badDocument(why: string): void {
-    console.log(`GlobalController: configuración no válida: ${why}`);
+    logInfo(`GlobalController: configuración no válida: ${why}`);
     void this.showD(S.launch.badDocument);
   }
 
@@ -293,7 +293,7 @@ export class GlobalController extends Controller {
         void this.loadAd();
       } catch (error) {
         // the launch goes on without advertising
-        console.log(
+        logInfo(
           `GlobalController: no se ha podido iniciar la publicidad (${errorText(error)})`,
         );
         // A network that answers after the limit still gets its first load, later.
@@ -315,7 +315,7 @@ export class GlobalController extends Controller {
   async showD(message: string, options: { offline?: boolean } = {}): Promise<void> {
     const view = retryDialog;
     if (!view) {
-      console.log(`GlobalController: no hay diálogo para reintentar: ${message}`);
+      logInfo(`GlobalController: no hay diálogo para reintentar: ${message}`);
       return;
     }
     const list = options.offline ? this.deps.offlineList : undefined;
@@ -338,19 +338,19 @@ export class GlobalController extends Controller {
     try {
       const code = await this.deps.updates.checkAvailability();
       if (code === 2) {
-        console.log('============> Actualización disponible');
+        logInfo('============> Actualización disponible');
         try {
           await this.deps.updates.startImmediateUpdate();
         } catch (error) {
-          console.log(String(error));
+          logInfo(String(error));
         }
       } else if (code === 1) {
-        console.log('============> Actualización no disponible');
+        logInfo('============> Actualización no disponible');
       } else if (code === 0) {
-        console.log('============> Ni idea de qué pasa.');
+        logInfo('============> Ni idea de qué pasa.');
       }
     } catch (error) {
-      console.log(String(error));
+      logInfo(String(error));
     }
   }
 
@@ -395,7 +395,7 @@ export class GlobalController extends Controller {
       await this.deps.ads.show(PLACEMENT, null, callbacks);
     } catch (error) {
       // no next load: the pacing stays without an interstitial for this run
-      console.log(`GlobalController: no se ha podido mostrar el anuncio (${errorText(error)})`);
+      logInfo(`GlobalController: no se ha podido mostrar el anuncio (${errorText(error)})`);
       return;
     }
     await this.loadAd();
@@ -409,10 +409,10 @@ export class GlobalController extends Controller {
           developerLog(`Load Complete ${p}`, 'UnityAds');
           GlobalController._loadedInterstitial = true;
         },
-        onFailed: (p, kind, message) => console.log(`Load Failed ${p}: ${kind} ${message}`),
+        onFailed: (p, kind, message) => logInfo(`Load Failed ${p}: ${kind} ${message}`),
       });
     } catch (error) {
-      console.log(`Load Failed ${PLACEMENT}: ${errorText(error)}`);
+      logInfo(`Load Failed ${PLACEMENT}: ${errorText(error)}`);
     }
   }
 
@@ -423,7 +423,7 @@ export class GlobalController extends Controller {
     for (const box of this.deps.libraryBoxes) {
       box
         .dispose()
-        .catch((error: unknown) => console.log(`No se ha podido cerrar: ${String(error)}`));
+        .catch((error: unknown) => logInfo(`No se ha podido cerrar: ${String(error)}`));
     }
     super.onClose();
   }

@@ -1,10 +1,11 @@
 import { AnimeNew } from '@/app/data/model/anime_model';
 import { Nav } from '@/platform/kit';
+import { logInfo } from '@/platform/log';
 
 import type { Pacing } from './app_wide';
 
 function countFailed(error: unknown): void {
-  console.log(`No se ha podido contar la navegación: ${String(error)}`);
+  logInfo(`No se ha podido contar la navegación: ${String(error)}`);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { Broadcast } from '@/platform/kit';
+import { logInfo } from '@/platform/log';
 import {
   localNotifications,
   type ChannelSpec,
@@ -56,14 +57,14 @@ export class PushNotificationService {
     PushNotificationService._clients = clients;
     const { messaging, notifications } = clients;
     if (!messaging) {
-      console.log(
+      logInfo(
         'PushNotificationService: las notificaciones push no están disponibles en esta plataforma',
       );
       return;
     }
     await messaging.initializeCore();
     await messaging.getToken();
-    console.log('PushNotificationService: token de registro obtenido');
+    logInfo('PushNotificationService: token de registro obtenido');
     await messaging.subscribeToTopic(PushNotificationService.topic);
     messaging.setBackgroundMessageHandler(PushNotificationService._backgroundHandler);
     messaging.onMessage(PushNotificationService._onMessageHandler);
@@ -77,7 +78,7 @@ export class PushNotificationService {
     // Android 13 and later show nothing without the user's permission. Asked once per
     // launch, while it may still be asked, and never waited for.
     notifications.ensurePermission().catch((error: unknown) => {
-      console.log(`PushNotificationService: no se pudo pedir el permiso (${String(error)})`);
+      logInfo(`PushNotificationService: no se pudo pedir el permiso (${String(error)})`);
     });
   }
 
@@ -90,7 +91,7 @@ export class PushNotificationService {
       messaging?.setBackgroundMessageHandler(PushNotificationService._backgroundHandler);
     } catch (error) {
       // a build without push configuration: start-up reports it once more and goes on
-      console.log(`PushNotificationService: sin mensajes en segundo plano (${String(error)})`);
+      logInfo(`PushNotificationService: sin mensajes en segundo plano (${String(error)})`);
     }
   }
 

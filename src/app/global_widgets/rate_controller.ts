@@ -5,6 +5,7 @@ import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { S } from '@/app/strings';
 import { Controller, showDialog } from '@/platform/kit';
+import { logInfo } from '@/platform/log';
 import { storeRedirect, type StoreRedirect } from '@/platform/store';
 
 const icon = require('../../../assets/img/icon.png') as number;
@@ -106,7 +107,7 @@ export class RateController extends Controller {
     try {
       this.store.openStorePage(STORE_ID).catch(() => undefined);
     } catch (error) {
-      console.log(String(error));
+      logInfo(String(error));
     }
   }
 }

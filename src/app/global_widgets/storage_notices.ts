@@ -5,6 +5,7 @@
 import { S } from '@/app/strings';
 import { type BoxReport, boxStore } from '@/platform/box';
 import { showSnackbar } from '@/platform/kit';
+import { logInfo } from '@/platform/log';
 
 const DURATION_MS = 4000;
 /** Long enough to read two sentences about lost data. */
@@ -28,7 +29,7 @@ function show(message: string, duration = DURATION_MS): Promise<void> {
  * failing together say it once.
  */
 export function showSaveFailed(error?: unknown): void {
-  if (error !== undefined) console.log(`Almacenamiento: no se ha podido guardar: ${String(error)}`);
+  if (error !== undefined) logInfo(`Almacenamiento: no se ha podido guardar: ${String(error)}`);
   if (saveFailedShown) return;
   saveFailedShown = true;
   void show(S.storage.saveFailed).finally(() => (saveFailedShown = false));
@@ -65,7 +66,7 @@ export function tellWhenShown(text: string): void {
 export function watchStorageReports(): () => void {
   for (const text of startupTexts.splice(0)) void show(text, REPORT_DURATION_MS);
   return boxStore.watchReports((report) => {
-    console.log(`Almacenamiento: ${report.box}: ${report.kind}, ${report.kept} entradas`);
+    logInfo(`Almacenamiento: ${report.box}: ${report.kind}, ${report.kept} entradas`);
     if (report.kind === 'unwritable') {
       if (fullShown) return;
       fullShown = true;

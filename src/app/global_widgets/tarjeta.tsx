@@ -46,11 +46,6 @@ export function Tarjeta({ url }: TarjetaProps) {
   );
 }
 
-/** The cover card of an absolute image address. */
-export function tarjeta(url: string) {
-  return <Tarjeta url={url} />;
-}
-
 const styles = StyleSheet.create({
   box: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
 });

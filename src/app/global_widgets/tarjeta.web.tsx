@@ -103,8 +103,3 @@ export function Tarjeta({ url }: { url: string }) {
     </div>
   );
 }
-
-/** The cover card of an absolute image address. */
-export function tarjeta(url: string) {
-  return <Tarjeta url={url} />;
-}

@@ -8,6 +8,7 @@ import { AnimeNew } from '@/app/data/model/anime_model';
 import { catalogueKey, siteRules } from '@/app/data/rules/rules';
 import { Nav } from '@/platform/kit';
 import { linksPort } from '@/platform/links';
+import { logInfo } from '@/platform/log';
 
 import { placeOf, type Place } from './paths';
 
@@ -18,7 +19,7 @@ function initialAddress(): Promise<string | undefined> {
   return linksPort()
     .initialAddress()
     .catch((error: unknown) => {
-      console.log(`Enlaces: no se ha podido leer el enlace de inicio: ${String(error)}`);
+      logInfo(`Enlaces: no se ha podido leer el enlace de inicio: ${String(error)}`);
       return undefined;
     });
 }

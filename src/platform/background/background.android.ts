@@ -1,6 +1,8 @@
 import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
 
+import { logInfo } from '@/platform/log';
+
 import type { BackgroundWork } from './port';
 
 /**
@@ -16,7 +18,7 @@ export const backgroundWork: BackgroundWork = {
           ? BackgroundTask.BackgroundTaskResult.Success
           : BackgroundTask.BackgroundTaskResult.Failed;
       } catch (error) {
-        console.log(`Segundo plano: ${name} ha fallado: ${String(error)}`);
+        logInfo(`Segundo plano: ${name} ha fallado: ${String(error)}`);
         return BackgroundTask.BackgroundTaskResult.Failed;
       }
     });

@@ -12,17 +12,8 @@ export {
   type PickedFile,
 } from './port';
 
-let current: BackupFilePort = platformBackupFiles;
-
 export function backupFiles(): BackupFilePort {
-  return current;
-}
-
-/** Hands in other file services (tests); returns the ones replaced. */
-export function setBackupFiles(port: BackupFilePort): BackupFilePort {
-  const previous = current;
-  current = port;
-  return previous;
+  return platformBackupFiles;
 }
 
 export { createPhoneBackupFiles, type PhoneFile, type PhoneModules } from './phone';

@@ -11,6 +11,8 @@
 import type { DocumentPickerOptions, DocumentPickerResult } from 'expo-document-picker';
 import type { SharingOptions } from 'expo-sharing';
 
+import { logInfo } from '@/platform/log';
+
 import { BACKUP_MIME_TYPE, SharingUnavailableError, type BackupFilePort } from './port';
 
 /** The part of expo-file-system's `File` used here. */
@@ -43,7 +45,7 @@ function discard(file: PhoneFile | null): void {
   try {
     if (file.exists) file.delete();
   } catch (error) {
-    console.log(`Copia de seguridad: no se ha podido borrar ${file.uri}: ${String(error)}`);
+    logInfo(`Copia de seguridad: no se ha podido borrar ${file.uri}: ${String(error)}`);
   }
 }
 

@@ -5,6 +5,8 @@
  * read. Reads are synchronous; every change is applied in memory at once, announced to the
  * listeners, and appended to the file as the box's next file task.
  */
+import { logInfo } from '@/platform/log';
+
 import { ByteWriter } from './bytes';
 import { Entries, type Entry } from './entries';
 import { BoxClosedError, BoxError } from './errors';
@@ -158,13 +160,13 @@ export class Box<V extends BoxValue = BoxValue> {
       await files.remove(paths.compaction);
     } else if (await files.exists(paths.compaction)) {
       await files.rename(paths.compaction, paths.box);
-      console.log(`Caja ${this.name}: se recupera el archivo de una compactación interrumpida`);
+      logInfo(`Caja ${this.name}: se recupera el archivo de una compactación interrumpida`);
     } else {
       try {
         await files.writeFile(paths.box, new Uint8Array(0));
       } catch (e) {
         // A full disk: the box opens empty all the same, and its first store tries again.
-        console.log(`Caja ${this.name}: no se ha podido crear el archivo: ${String(e)}`);
+        logInfo(`Caja ${this.name}: no se ha podido crear el archivo: ${String(e)}`);
         this.unwritten = true;
         this.report({ box: this.name, kind: 'unwritable', kept: 0, copy: undefined });
         return;
@@ -178,7 +180,7 @@ export class Box<V extends BoxValue = BoxValue> {
     const { table, result } = FrameTable.build(bytes, this.adapters);
 
     if (result.damage) {
-      console.log(
+      logInfo(
         `Caja ${this.name}: marco dañado en el byte ${result.end} de ${size}; ` +
           'se descarta desde ahí',
       );
@@ -193,7 +195,7 @@ export class Box<V extends BoxValue = BoxValue> {
         this.reader = await files.openRead(paths.box).catch(() => {
           throw e;
         });
-        console.log(`Caja ${this.name}: no se ha podido recortar el archivo: ${String(e)}`);
+        logInfo(`Caja ${this.name}: no se ha podido recortar el archivo: ${String(e)}`);
         this.tailDirty = true;
         this.report({ box: this.name, kind: 'unwritable', kept: table.live, copy });
       }
@@ -221,10 +223,10 @@ export class Box<V extends BoxValue = BoxValue> {
         if (await files.exists(copy(n))) await files.rename(copy(n), copy(n + 1));
       }
       await files.writeFile(copy(1), bytes.slice(from));
-      console.log(`Caja ${this.name}: la parte descartada se guarda en ${copy(1)}`);
+      logInfo(`Caja ${this.name}: la parte descartada se guarda en ${copy(1)}`);
       return copy(1);
     } catch (e) {
-      console.log(`Caja ${this.name}: no se pudo guardar la parte descartada: ${String(e)}`);
+      logInfo(`Caja ${this.name}: no se pudo guardar la parte descartada: ${String(e)}`);
       return undefined;
     }
   }
@@ -322,7 +324,7 @@ export class Box<V extends BoxValue = BoxValue> {
       try {
         l.fn(event);
       } catch (e) {
-        console.log(`Caja ${this.name}: error en un observador: ${String(e)}`);
+        logInfo(`Caja ${this.name}: error en un observador: ${String(e)}`);
       }
     }
   }
@@ -526,7 +528,7 @@ export class Box<V extends BoxValue = BoxValue> {
   private async rewrite(size: number): Promise<void> {
     this.mustRewrite = true;
     const { files, paths } = this;
-    console.log(
+    logInfo(
       size < 0
         ? `Caja ${this.name}: el archivo ha desaparecido; se vuelve a escribir entero`
         : `Caja ${this.name}: el archivo mide ${size} bytes y no ${this.appendAt}; ` +
@@ -623,7 +625,7 @@ export class Box<V extends BoxValue = BoxValue> {
     this.queue
       .run(() => this.compact())
       .catch((e) => {
-        console.log(`Caja ${this.name}: la compactación falló: ${String(e)}`);
+        logInfo(`Caja ${this.name}: la compactación falló: ${String(e)}`);
       });
   }
 
@@ -711,7 +713,7 @@ export class Box<V extends BoxValue = BoxValue> {
   private async releaseFiles(): Promise<void> {
     try {
       await this.cutTail().catch((e) => {
-        console.log(`Caja ${this.name}: no se pudo recortar el final del archivo: ${String(e)}`);
+        logInfo(`Caja ${this.name}: no se pudo recortar el final del archivo: ${String(e)}`);
       });
       await this.closeHandles();
     } finally {

@@ -6,6 +6,8 @@
  */
 import { Directory, File, type FileHandle, FileMode, Paths } from 'expo-file-system';
 
+import { logInfo } from '@/platform/log';
+
 import { BoxLockedError } from './errors';
 import type { AppendHandle, FilePort, LockHandle, ReadHandle } from './file_port';
 
@@ -96,7 +98,7 @@ export const platformFiles: FilePort = {
       if (!file.exists) file.create();
       handle = file.open(FileMode.WriteOnly);
     } catch (e) {
-      console.log(`${uri}: no se ha podido crear el archivo del cerrojo: ${String(e)}`);
+      logInfo(`${uri}: no se ha podido crear el archivo del cerrojo: ${String(e)}`);
     }
     held.add(uri);
     return {

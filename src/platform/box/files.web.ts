@@ -9,6 +9,8 @@
  * writable stream that keeps the existing data and is committed whole when it closes, so an
  * interrupted write leaves the file as it was, at the price of a copy of the whole file.
  */
+import { logInfo } from '@/platform/log';
+
 import { BoxError, BoxLockedError } from './errors';
 import type { AppendHandle, FilePort, LockHandle, ReadHandle } from './file_port';
 import { serveBoxFiles, type WorkerAnswer, type WorkerOp } from './opfs_worker';
@@ -215,7 +217,7 @@ export function createOpfsFiles(env: OpfsEnvironment): FilePort {
           release();
           throw e;
         }
-        console.log(`${path}: no se ha podido crear el archivo del cerrojo: ${String(e)}`);
+        logInfo(`${path}: no se ha podido crear el archivo del cerrojo: ${String(e)}`);
       }
       return {
         async release() {
@@ -381,11 +383,11 @@ export function createBrowserFiles(
       if (await withTimeout(call<boolean>('probe'), PROBE_MS)) {
         return createWorkerFiles(streams, call);
       }
-      console.log(
+      logInfo(
         'Cajas: el navegador no tiene acceso síncrono a los archivos; se escriben enteros',
       );
     } catch (e) {
-      console.log(`Cajas: no se ha podido usar el proceso de los archivos: ${String(e)}`);
+      logInfo(`Cajas: no se ha podido usar el proceso de los archivos: ${String(e)}`);
     }
     worker?.terminate();
     return streams;

@@ -2,6 +2,8 @@
  * The box store: a home directory, the registered type adapters and the open boxes by name.
  * Names are compared without regard to case; file names are the lower-case names.
  */
+import { logInfo } from '@/platform/log';
+
 import { Box, type BoxReport } from './box';
 import { BoxClosedError, BoxError } from './errors';
 import type { FilePort } from './file_port';
@@ -139,7 +141,7 @@ export class BoxStore {
     const problems: string[] = [];
     // A box that fails to close still loses its files below; only those that stay count.
     await this.closeBox(n).catch((e: unknown) => {
-      console.log(`Caja ${n}: no se ha podido cerrar antes de borrarla: ${String(e)}`);
+      logInfo(`Caja ${n}: no se ha podido cerrar antes de borrarla: ${String(e)}`);
     });
     for (const file of Box.filesOf(n, this.home, BOX_EXTENSION, this.files)) {
       try {

@@ -1,6 +1,8 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { logInfo } from '@/platform/log';
+
 import { kitTexts } from './texts';
 
 interface Props {
@@ -43,7 +45,7 @@ export class FailureBoundary extends Component<Props, State> {
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.log(renderFailureLine(this.props.what, error, info.componentStack));
+    logInfo(renderFailureLine(this.props.what, error, info.componentStack));
   }
 
   private retry = () => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
@@ -109,7 +111,7 @@ export class DropOnFailure extends Component<
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.log(renderFailureLine(this.props.what, error, info.componentStack));
+    logInfo(renderFailureLine(this.props.what, error, info.componentStack));
     this.props.onFailure();
   }
 

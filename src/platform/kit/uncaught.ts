@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import { logInfo } from '@/platform/log';
+
 import { errorDetail } from './boundary';
 
 type Handler = (error: unknown, isFatal?: boolean) => void;
@@ -34,7 +36,7 @@ export function keepRunningOnUncaughtErrors(): void {
     } catch {
       detail = `${Object.prototype.toString.call(error)} sin descripción`;
     }
-    console.log(`Error no capturado: ${detail}`);
+    logInfo(`Error no capturado: ${detail}`);
     if (__DEV__) previous(error, false);
   });
 }

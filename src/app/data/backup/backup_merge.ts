@@ -2,6 +2,8 @@
  * Bringing a backup into the library: only what is missing is added, nothing stored is
  * replaced or removed, and a failed write takes out again whatever this import added.
  */
+import { logInfo } from '@/platform/log';
+
 import type { Backup } from './backup_format';
 import type { ImportPlan, Library, Shelf } from './shelves';
 
@@ -64,7 +66,7 @@ function stillMissing(plan: ImportPlan, library: Library): ImportPlan {
 }
 
 function log(what: string) {
-  return (error: unknown) => console.log(`Importación: ${what}: ${String(error)}`);
+  return (error: unknown) => logInfo(`Importación: ${what}: ${String(error)}`);
 }
 
 /**

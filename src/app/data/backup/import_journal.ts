@@ -6,6 +6,7 @@
 import { AnimeNew } from '@/app/data/model/anime_model';
 import { HistorialEntry } from '@/app/data/model/historial';
 import { boxStore } from '@/platform/box';
+import { logInfo } from '@/platform/log';
 
 import { readAviso, readCoincidencia, readEntradaLista } from './backup_format';
 import type { ImportJournal, ImportPlan } from './shelves';
@@ -32,7 +33,7 @@ export function openImportJournal(): ImportJournal | undefined {
       try {
         return decodePlan(text);
       } catch (error) {
-        console.log(
+        logInfo(
           `Importación: el plan guardado no se puede leer y se descarta: ${String(error)}`,
         );
         return undefined;

@@ -2,6 +2,7 @@ import { AnimeNew } from '@/app/data/model/anime_model';
 import { AnimeNewAdapter } from '@/app/data/model/anime_model.g';
 import { catalogueKey } from '@/app/data/rules/rules';
 import { type Box, boxStore } from '@/platform/box';
+import { logInfo } from '@/platform/log';
 
 const FAVORITOS = 'Favoritos';
 const CAPS_VISTOS = 'CapsVistos';
@@ -13,7 +14,7 @@ function ignoreCloseFailure(closing: Promise<void>): void {
 
 /** A kind learnt from a list and not stored is learnt again from the next list. */
 export function kindsNotLearnt(error: unknown): void {
-  console.log(`Favoritos: no se ha podido guardar el tipo: ${String(error)}`);
+  logInfo(`Favoritos: no se ha podido guardar el tipo: ${String(error)}`);
 }
 
 /**

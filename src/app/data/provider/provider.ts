@@ -7,6 +7,7 @@ import { siteRules } from '@/app/data/rules/rules';
 import { S } from '@/app/strings';
 import type { HtmlDocument } from '@/platform/html';
 import { httpClient, type HttpClient } from '@/platform/http';
+import { logInfo } from '@/platform/log';
 
 import { SiteChangedError, SiteStatusError } from './catalogue_error';
 import { joinCatalogue } from './catalogue_url';
@@ -125,7 +126,7 @@ export class Provider {
     try {
       value = read(NOMBRES_PROPIOS);
     } catch (error) {
-      console.log(
+      logInfo(
         names
           ? `Reglas: no se ha podido leer ${PAGE_NAMES[kind]} ni con las reglas de la versión ${version} (${why}) ni con los nombres de la aplicación (${errorText(error)})`
           : `Reglas: no se ha podido leer ${PAGE_NAMES[kind]} con los nombres de la aplicación (${errorText(error)})`,
@@ -135,7 +136,7 @@ export class Provider {
     }
     if (byRules && served && !served(value)) return byRules.value;
     if (names) {
-      console.log(
+      logInfo(
         `Reglas: ${PAGE_NAMES[kind]} se ha leído con los nombres de la aplicación: las reglas de la versión ${version} no sirven (${why})`,
       );
     }
@@ -177,7 +178,7 @@ export class Provider {
   /** One page of a paged list; an empty page means the list has ended. */
   private async _listPage(path: string, page: number): Promise<AnimeNew[]> {
     const animes = await this._listAt(joinCatalogue(this._baseUrl, path), page === 1);
-    if (animes.length === 0) console.log('No hay más para mostrar');
+    if (animes.length === 0) logInfo('No hay más para mostrar');
     return animes;
   }
 

@@ -15,6 +15,7 @@ import {
   originOf,
 } from '@/app/data/provider/catalogue_url';
 import { FetchHttpClient, PageTooLargeError } from '@/platform/http';
+import { logInfo } from '@/platform/log';
 
 import {
   decodeBase64,
@@ -197,7 +198,7 @@ export class SiteRules {
     if (this.documentUrl === '') return;
     if (this.publicKey === null) {
       if (this._remote === undefined)
-        console.log('Reglas: la clave pública no es válida; no se piden');
+        logInfo('Reglas: la clave pública no es válida; no se piden');
       this._remote = Promise.resolve();
       return;
     }
@@ -237,9 +238,9 @@ export class SiteRules {
       const bytes = decodeBase64(doc);
       if (bytes === null) throw new RulesRefusal('el documento guardado está dañado');
       this._reglas = readRules(bytes, sig, await this.check());
-      console.log(`Reglas: en vigor la versión ${this._reglas.version} guardada`);
+      logInfo(`Reglas: en vigor la versión ${this._reglas.version} guardada`);
     } catch (error) {
-      console.log(`Reglas: las reglas guardadas no se usan: ${errorText(error)}`);
+      logInfo(`Reglas: las reglas guardadas no se usan: ${errorText(error)}`);
     }
   }
 
@@ -248,7 +249,7 @@ export class SiteRules {
     try {
       served = await this.fetch(this.documentUrl);
     } catch (error) {
-      console.log(`Reglas: no se han podido pedir las reglas: ${errorText(error)}`);
+      logInfo(`Reglas: no se han podido pedir las reglas: ${errorText(error)}`);
       this._remote = undefined;
       return;
     }
@@ -264,12 +265,12 @@ export class SiteRules {
     try {
       reglas = readRules(bytes, signature, await this.check());
     } catch (error) {
-      console.log(`Reglas: documento rechazado: ${errorText(error)}`);
+      logInfo(`Reglas: documento rechazado: ${errorText(error)}`);
       return false;
     }
     const current = this._reglas?.version ?? 0;
     if (reglas.version <= current) {
-      console.log(
+      logInfo(
         `Reglas: se ignora la versión ${reglas.version}: no es posterior a la ${current} en vigor`,
       );
       return false;
@@ -280,7 +281,7 @@ export class SiteRules {
       );
     }
     this._reglas = reglas;
-    console.log(`Reglas: en vigor la versión ${reglas.version}`);
+    logInfo(`Reglas: en vigor la versión ${reglas.version}`);
     void this.keep(bytes, signature!);
     return true;
   }
@@ -291,7 +292,7 @@ export class SiteRules {
       await this.storage.setItem(RULES_KEYS.firma, signature);
       await this.storage.setItem(RULES_KEYS.documento, encodeBase64(bytes));
     } catch (error) {
-      console.log(`Reglas: no se han podido guardar: ${errorText(error)}`);
+      logInfo(`Reglas: no se han podido guardar: ${errorText(error)}`);
     }
   }
 }
@@ -321,7 +322,7 @@ function readBases(raw: string | null): string[] {
   } catch {
     // damaged: no earlier bases
   }
-  console.log('Reglas: la lista de direcciones anteriores está dañada');
+  logInfo('Reglas: la lista de direcciones anteriores está dañada');
   return [];
 }
 

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import { defineScreen, Nav, useScreenTitle } from '@/platform/kit';
+import { logInfo } from '@/platform/log';
 
 import { tomarFragmento } from './fragmento';
 import { servicio } from './servicio';
@@ -21,7 +22,7 @@ export function AniListConectando() {
     const fragment = tomarFragmento();
     void servicio()
       .aceptar(fragment)
-      .catch((error: unknown) => console.log(`[AniList] conexión fallida: ${String(error)}`))
+      .catch((error: unknown) => logInfo(`[AniList] conexión fallida: ${String(error)}`))
       .finally(() => {
         Nav.back();
         void Nav.toRoute(SINCRONIZACION).catch(() => undefined);

@@ -7,6 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { config } from '@/app/config';
 import type { AnimeData } from '@/app/data/model/model';
+import { logInfo } from '@/platform/log';
 
 import { conexion, CUENTA_KEY } from './claves';
 
@@ -37,7 +38,7 @@ export async function trasEstado(title: string, data?: AnimeData): Promise<void>
     if ((await AsyncStorage.getItem(CUENTA_KEY)) === null) return;
     await (await cargar()).trasEstado(title, data);
   } catch (error) {
-    console.log(`[AniList] no se ha podido seguir el estado: ${String(error)}`);
+    logInfo(`[AniList] no se ha podido seguir el estado: ${String(error)}`);
   }
 }
 

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '@/app/global_widgets/button';
 import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
+import { logInfo } from '@/platform/log';
 
 import type { AniListService } from './anilist_service';
 import { buscarEnCatalogo } from './buscar';
@@ -26,7 +27,7 @@ export const AniListSection = observer(function AniListSection({
   useEffect(() => {
     void s
       .init()
-      .catch((error: unknown) => console.log(`[AniList] no ha podido empezar: ${String(error)}`));
+      .catch((error: unknown) => logInfo(`[AniList] no ha podido empezar: ${String(error)}`));
   }, [s]);
   return (
     <View style={styles.section} testID="anilist-section">

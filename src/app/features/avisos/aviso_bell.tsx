@@ -11,6 +11,7 @@ import { useWatched } from '@/app/global_widgets/use_watched';
 import type { AnimePageController } from '@/app/modules/anime_page/anime_page_controller';
 import { S } from '@/app/strings';
 import { showDialog, showSnackbar } from '@/platform/kit';
+import { logInfo } from '@/platform/log';
 
 import { avisoKey } from './aviso';
 import { avisos as appAvisos } from './avisos';
@@ -18,7 +19,7 @@ import type { AvisosService } from './avisos_service';
 import { nombreDelDia } from './fecha_aviso';
 
 function followFailed(error: unknown): void {
-  console.log(`Avisos: no se pueden seguir: ${String(error)}`);
+  logInfo(`Avisos: no se pueden seguir: ${String(error)}`);
 }
 
 function notice(
@@ -94,7 +95,7 @@ export function AvisoBell({
   useEffect(() => {
     avisos
       .releer(controller.anime, data)
-      .catch((error: unknown) => console.log(`Avisos: no se ha podido releer: ${String(error)}`));
+      .catch((error: unknown) => logInfo(`Avisos: no se ha podido releer: ${String(error)}`));
   }, [avisos, controller, data]);
 
   let on = false;
@@ -133,7 +134,7 @@ export function AvisoBell({
       if (refused) message += `\n${refused}`;
       void notice(message, 'notifications-active');
     } catch (error) {
-      console.log(`Avisos: no se ha podido guardar: ${String(error)}`);
+      logInfo(`Avisos: no se ha podido guardar: ${String(error)}`);
       void notice(S.avisos.failed, 'notifications-off');
     } finally {
       setBusy(false);

@@ -10,6 +10,7 @@ import { miLista } from '@/app/features/mi_lista';
 import { PushNotificationService } from '@/app/global_widgets/push_notifications_service';
 import { backgroundWork } from '@/platform/background';
 import { launch, Nav } from '@/platform/kit';
+import { logInfo } from '@/platform/log';
 import { localNotifications } from '@/platform/notifications';
 
 import { AvisosDatabase } from './avisos_database';
@@ -49,7 +50,7 @@ export function registerAvisosTask(): void {
 }
 
 function logged(what: string): (error: unknown) => void {
-  return (error) => console.log(`Avisos: ${what}: ${String(error)}`);
+  return (error) => logInfo(`Avisos: ${what}: ${String(error)}`);
 }
 
 /** Checks now, unless a check ran within `minMs`; boxes not open yet skip it. */

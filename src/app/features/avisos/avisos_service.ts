@@ -9,6 +9,7 @@ import type { AnimeData } from '@/app/data/model/model';
 import { Provider } from '@/app/data/provider/provider';
 import { cataloguePicture, catalogueUrl, keptCatalogueBases } from '@/app/data/rules/rules';
 import { S } from '@/app/strings';
+import { logInfo } from '@/platform/log';
 import {
   notificationScheduler,
   type ChannelSpec,
@@ -309,7 +310,7 @@ export class AvisosService {
     const bases = await this.bases();
     const outside = this.db.all().filter((a) => !bases.includes(a.baseUrl));
     if (outside.length > 0) {
-      console.log(
+      logInfo(
         `Avisos: no se leen ${outside.length} avisos fuera del catálogo: ${outside.map((a) => a.key).join(', ')}`,
       );
     }
@@ -324,7 +325,7 @@ export class AvisosService {
         data = await this.leerAnime(catalogueUrl(aviso.baseUrl, aviso.link));
       } catch (error) {
         result.fallidas++;
-        console.log(`Avisos: no se ha podido leer ${aviso.key}: ${String(error)}`);
+        logInfo(`Avisos: no se ha podido leer ${aviso.key}: ${String(error)}`);
         const still = this.db.get(aviso.key);
         // Its turn is over: the others come first next time.
         if (still) await this.db.put(still.with({ checkedAt: this.now() })).catch(() => undefined);
@@ -338,7 +339,7 @@ export class AvisosService {
         if (outcome === 'nuevo' || outcome === 'notificado') result.nuevos++;
         if (outcome === 'notificado') result.notificados++;
       } catch (error) {
-        console.log(`Avisos: no se ha podido guardar ${aviso.key}: ${String(error)}`);
+        logInfo(`Avisos: no se ha podido guardar ${aviso.key}: ${String(error)}`);
       }
     }
     await this.db.setAjuste('comprobadoEn', this.now()).catch(() => undefined);
@@ -375,7 +376,7 @@ export class AvisosService {
           channelId: CANAL_AVISOS.id,
           data: { animeUrl: current.key },
         })
-        .catch((error: unknown) => console.log(`Avisos: no se ha podido avisar: ${String(error)}`));
+        .catch((error: unknown) => logInfo(`Avisos: no se ha podido avisar: ${String(error)}`));
       return 'notificado';
     }
     if (!dia && current.nuevo === '') {

@@ -6,6 +6,7 @@ import { openAnime } from '@/app/global_widgets/open_anime';
 import { S } from '@/app/strings';
 import { backupFiles, type BackupFilePort } from '@/platform/backup_file';
 import { Controller } from '@/platform/kit';
+import { logInfo } from '@/platform/log';
 import type { PermissionState } from '@/platform/notifications';
 
 import type { AvisoEpisodio } from './aviso';
@@ -149,7 +150,7 @@ export class ProximosController extends Controller {
       const state = await this.avisos.scheduler.permission();
       runInAction(() => (this.permiso = state));
     } catch (error) {
-      console.log(`Avisos: no se ha podido leer el permiso: ${String(error)}`);
+      logInfo(`Avisos: no se ha podido leer el permiso: ${String(error)}`);
     }
   }
 
@@ -174,7 +175,7 @@ export class ProximosController extends Controller {
     try {
       await this.avisos.scheduler.openSettings();
     } catch (error) {
-      console.log(`Avisos: no se han podido abrir los ajustes: ${String(error)}`);
+      logInfo(`Avisos: no se han podido abrir los ajustes: ${String(error)}`);
     }
   }
 
@@ -182,7 +183,7 @@ export class ProximosController extends Controller {
     try {
       await this.avisos.setHora(minutes);
     } catch (error) {
-      console.log(`Avisos: no se ha podido cambiar la hora: ${String(error)}`);
+      logInfo(`Avisos: no se ha podido cambiar la hora: ${String(error)}`);
       runInAction(() => (this.mensaje = { kind: 'error', text: S.avisos.failed }));
     }
     this.refresh();
@@ -198,7 +199,7 @@ export class ProximosController extends Controller {
         () => (this.mensaje = { kind: 'ok', text: S.avisos.calendarDone(ICS_FILE_NAME) }),
       );
     } catch (error) {
-      console.log(`Avisos: no se ha podido crear el calendario: ${String(error)}`);
+      logInfo(`Avisos: no se ha podido crear el calendario: ${String(error)}`);
       runInAction(() => (this.mensaje = { kind: 'error', text: S.avisos.calendarFailed }));
     }
   }

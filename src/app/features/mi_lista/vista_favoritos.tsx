@@ -13,6 +13,7 @@ import { palette } from '@/app/global_widgets/palette';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { useWatched } from '@/app/global_widgets/use_watched';
 import { S } from '@/app/strings';
+import { logInfo } from '@/platform/log';
 
 import { type Estado, ESTADOS } from './entrada_lista';
 import { progresoDe } from './lista_dialog';
@@ -88,7 +89,7 @@ export class VistaLista {
         latest.set(page, Math.max(latest.get(page) ?? 0, entry.openedAt));
       }
     } catch (error) {
-      console.log(`Historial: no se ha podido leer: ${String(error)}`);
+      logInfo(`Historial: no se ha podido leer: ${String(error)}`);
     }
     return latest;
   }

@@ -6,6 +6,7 @@ import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import { connectivity, type Connectivity } from '@/platform/connectivity';
 import { Controller, findController, Nav, showSnackbar } from '@/platform/kit';
+import { logInfo } from '@/platform/log';
 
 import { FavoritosSinConexionScreen } from './screens';
 
@@ -119,7 +120,7 @@ export class SinConexionController extends Controller implements OfflineList {
     try {
       await this.deps.launch().checkConection();
     } catch (error) {
-      console.log(`Sin conexión: no se ha podido seguir con el arranque: ${errorText(error)}`);
+      logInfo(`Sin conexión: no se ha podido seguir con el arranque: ${errorText(error)}`);
       runInAction(() => (this.continuing = false));
     }
   }
@@ -146,7 +147,7 @@ export class SinConexionController extends Controller implements OfflineList {
     try {
       connected = await this.deps.connectivity.isConnected();
     } catch (error) {
-      console.log(`Sin conexión: estado de la red desconocido (${errorText(error)})`);
+      logInfo(`Sin conexión: estado de la red desconocido (${errorText(error)})`);
       return;
     }
     if (asked === this.reports) this.setConnected(connected);

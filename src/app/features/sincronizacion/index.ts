@@ -5,5 +5,5 @@
  */
 export { acercaDeSincronizacion, type AntesDeBorrar } from './acerca';
 export { SincronizacionScreen } from './screens';
-export { setSincronizacionForTests, sincronizacion, startSincronizacion } from './servicio';
+export { sincronizacion, startSincronizacion } from './servicio';
 export { SincronizacionService, type Conexion } from './sincronizacion_service';

@@ -13,8 +13,3 @@ export function sincronizacion(): SincronizacionService {
 export function startSincronizacion(): () => void {
   return sincronizacion().start();
 }
-
-/** Tests only: a service over other dependencies, or none (the next use builds the app's). */
-export function setSincronizacionForTests(value: SincronizacionService | undefined): void {
-  service = value;
-}

@@ -1,5 +1,6 @@
 import { Provider } from '@/app/data/provider/provider';
 import { Nav, type ClassScreen } from '@/platform/kit';
+import { logInfo } from '@/platform/log';
 
 import type { ScaffoldKey } from './scaffold';
 
@@ -18,7 +19,7 @@ export function setSearchScreen(
 /** Opens a fresh search page, with a source of its own, over the current screen. */
 export function openSearch(): void {
   if (!searchScreen) {
-    console.log('La barra no conoce la pantalla de búsqueda: falta la tabla de rutas');
+    logInfo('La barra no conoce la pantalla de búsqueda: falta la tabla de rutas');
     return;
   }
   void Nav.to(searchScreen, new Provider());

@@ -8,6 +8,7 @@ import type { CategoriaModel } from '@/app/data/model/model';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { S } from '@/app/strings';
 import { Nav, type ClassScreen, type RouteName } from '@/platform/kit';
+import { logInfo } from '@/platform/log';
 
 import { openFromDrawer } from './drawer_navigation';
 import { generos } from './generos';
@@ -44,7 +45,7 @@ const FIRST_HOME: RouteName = '/';
 
 function openItem(which: keyof DrawerScreens, key: ScaffoldKey): void {
   if (!screens) {
-    console.log('El menú no conoce sus pantallas: falta la tabla de rutas');
+    logInfo('El menú no conoce sus pantallas: falta la tabla de rutas');
     return;
   }
   // Asking for the screen that is already current does nothing: the drawer stays open.

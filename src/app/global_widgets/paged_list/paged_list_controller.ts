@@ -17,6 +17,7 @@ import { findPacing, type Pacing } from '@/app/global_widgets/app_wide';
 import type { Loadable, Settled } from '@/app/global_widgets/loadable';
 import { openAnime } from '@/app/global_widgets/open_anime';
 import { Controller } from '@/platform/kit';
+import { logInfo } from '@/platform/log';
 import { screenPort, type ScreenPort } from '@/platform/screen';
 
 /** How close to the end of the grid a scroll asks for the next page, in logical pixels. */
@@ -176,7 +177,7 @@ export abstract class PagedListController extends Controller {
       new FavoritosDatabase().learnKinds(page).catch(kindsNotLearnt);
       return { state: 'done', value: page };
     } catch (e) {
-      console.log(`No se ha podido cargar la lista de animes: ${String(e)}`);
+      logInfo(`No se ha podido cargar la lista de animes: ${String(e)}`);
       return { state: 'failed', failure: failureOf(e) };
     } finally {
       if (accepted) this._inFlight = false;
@@ -201,6 +202,6 @@ export abstract class PagedListController extends Controller {
   protected lockPortrait(): void {
     this._screen
       .setOrientations('portrait')
-      .catch((e: unknown) => console.log(`No se ha podido fijar la orientación: ${String(e)}`));
+      .catch((e: unknown) => logInfo(`No se ha podido fijar la orientación: ${String(e)}`));
   }
 }

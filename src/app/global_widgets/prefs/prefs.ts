@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { setProviderPreferences } from '@/app/data/provider/provider_preferences';
+import { logInfo } from '@/platform/log';
 
 type Kind = 'int' | 'bool' | 'str';
 
@@ -43,7 +44,7 @@ function decode(key: string, kind: Kind, raw: string | null): Value | undefined 
   } catch {
     // a value written by something else: read the default instead
   }
-  console.log(
+  logInfo(
     `PreferenciasUsuario: valor no válido para "${kindName(kind)}", se usa el valor por defecto`,
   );
   return undefined;
@@ -124,7 +125,7 @@ export class PreferenciasUsuario {
     this._writes = this._writes
       .then(() => storage.setItem(key, text))
       .catch((error: unknown) => {
-        console.log(`PreferenciasUsuario: no se pudo guardar "${key}": ${String(error)}`);
+        logInfo(`PreferenciasUsuario: no se pudo guardar "${key}": ${String(error)}`);
       });
   }
 

@@ -7,6 +7,7 @@ import { acercaDeSincronizacion, type AntesDeBorrar } from '@/app/features/sincr
 import { S } from '@/app/strings';
 import { backupFiles, SharingUnavailableError } from '@/platform/backup_file';
 import { Controller, reopenStores, restartApp } from '@/platform/kit';
+import { logInfo } from '@/platform/log';
 
 import { eraseSteps, sentData, storedData, type StoredRow } from './datos';
 
@@ -58,7 +59,7 @@ function countOf(row: StoredRow): number | undefined {
   try {
     return row.count?.();
   } catch (error) {
-    console.log(`Acerca de: no se ha podido contar "${row.label}": ${reason(error)}`);
+    logInfo(`Acerca de: no se ha podido contar "${row.label}": ${reason(error)}`);
     return undefined;
   }
 }
@@ -115,7 +116,7 @@ export class AcercaDeController extends Controller {
         this.refresh();
       })
       .catch((error: unknown) => {
-        console.log(
+        logInfo(
           `Acerca de: no se ha podido nombrar el almacén de sincronización: ${reason(error)}`,
         );
       });
@@ -156,11 +157,11 @@ export class AcercaDeController extends Controller {
         await this.deps.restart();
         return;
       } catch (error) {
-        console.log(`Acerca de: no se ha podido reiniciar la aplicación: ${reason(error)}`);
+        logInfo(`Acerca de: no se ha podido reiniciar la aplicación: ${reason(error)}`);
       }
       // Everything is erased but the start did not run: the stores open again, empty.
       await this.deps.reopen().catch((error: unknown) => {
-        console.log(`Acerca de: no se han podido abrir de nuevo los datos: ${reason(error)}`);
+        logInfo(`Acerca de: no se han podido abrir de nuevo los datos: ${reason(error)}`);
       });
       runInAction(() => {
         this.erasing = false;
@@ -173,7 +174,7 @@ export class AcercaDeController extends Controller {
     try {
       await this.deps.reopen();
     } catch (error) {
-      console.log(`Acerca de: no se han podido abrir de nuevo los datos: ${reason(error)}`);
+      logInfo(`Acerca de: no se han podido abrir de nuevo los datos: ${reason(error)}`);
     }
     runInAction(() => {
       this.erasing = false;
@@ -187,7 +188,7 @@ export class AcercaDeController extends Controller {
       const name = await this.deps.exportBackup();
       runInAction(() => (this.aviso = { kind: 'ok', text: S.copia.exported(name) }));
     } catch (error) {
-      console.log(`Acerca de: no se ha podido exportar la copia: ${reason(error)}`);
+      logInfo(`Acerca de: no se ha podido exportar la copia: ${reason(error)}`);
       const why =
         error instanceof SharingUnavailableError ? S.copia.shareUnavailable : S.copia.notWritten;
       runInAction(() => (this.aviso = { kind: 'error', text: S.copia.exportFailed(why) }));

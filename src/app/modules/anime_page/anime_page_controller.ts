@@ -27,6 +27,7 @@ import { showSaveFailed } from '@/app/global_widgets/storage_notices';
 import type { PlayerEnd } from '@/app/modules/video_page/video_page';
 import { S } from '@/app/strings';
 import { Controller, Nav, showSnackbar } from '@/platform/kit';
+import { logInfo } from '@/platform/log';
 import { sharePort } from '@/platform/share';
 
 import {
@@ -107,7 +108,7 @@ export class AnimePageController extends Controller implements ServerSelectionHo
     try {
       this.oldestFirst = this.ultimoServidor.oldestFirst(this.animeUrl);
     } catch (error) {
-      console.log(`Orden de episodios: no se ha podido leer: ${String(error)}`);
+      logInfo(`Orden de episodios: no se ha podido leer: ${String(error)}`);
     }
   }
 
@@ -136,7 +137,7 @@ export class AnimePageController extends Controller implements ServerSelectionHo
         );
       },
       (error: unknown) => {
-        console.log(`AnimePage: no se ha podido cargar ${anime.link}: ${String(error)}`);
+        logInfo(`AnimePage: no se ha podido cargar ${anime.link}: ${String(error)}`);
         if (id === this._detailsAsked) {
           runInAction(() => (this.details = { state: 'failed', failure: failureOf(error) }));
         }
@@ -184,10 +185,10 @@ export class AnimePageController extends Controller implements ServerSelectionHo
       this.ultimoServidor
         .setOldestFirst(this.animeUrl, oldestFirst)
         .catch((e: unknown) =>
-          console.log(`Orden de episodios: no se ha podido guardar: ${String(e)}`),
+          logInfo(`Orden de episodios: no se ha podido guardar: ${String(e)}`),
         );
     } catch (e) {
-      console.log(`Orden de episodios: no se ha podido guardar: ${String(e)}`);
+      logInfo(`Orden de episodios: no se ha podido guardar: ${String(e)}`);
     }
   }
 
@@ -277,7 +278,7 @@ export class AnimePageController extends Controller implements ServerSelectionHo
     try {
       address = catalogueUrl(this.anime.baseUrl, link);
     } catch (error) {
-      console.log(`AnimePage: ${String(error)}: ${link}`);
+      logInfo(`AnimePage: ${String(error)}: ${link}`);
       return;
     }
     if (watchedAtBuild) this.watched();
@@ -303,7 +304,7 @@ export class AnimePageController extends Controller implements ServerSelectionHo
       const outcome = await sharePort().shareLink(title, address);
       if (outcome === 'copied') await this.shareNotice(S.animePage.shareCopied);
     } catch (error) {
-      console.log(`AnimePage: no se ha podido compartir ${this.animeUrl}: ${String(error)}`);
+      logInfo(`AnimePage: no se ha podido compartir ${this.animeUrl}: ${String(error)}`);
       await this.shareNotice(S.animePage.shareFailed);
     }
   }

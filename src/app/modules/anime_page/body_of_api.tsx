@@ -35,6 +35,7 @@ import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { useWatched } from '@/app/global_widgets/use_watched';
 import { S } from '@/app/strings';
 import { useScreenSize } from '@/platform/kit';
+import { logInfo } from '@/platform/log';
 
 import type { AnimePageController } from './anime_page_controller';
 import {
@@ -166,13 +167,13 @@ function ContinueCard({
   controller: AnimePageController;
 }) {
   useWatched(controller.historial, undefined, (error) =>
-    console.log(`Historial: no se puede seguir: ${String(error)}`),
+    logInfo(`Historial: no se puede seguir: ${String(error)}`),
   );
   let latest: HistorialEntry | undefined;
   try {
     latest = controller.historial.latestFor(controller.animeUrl);
   } catch (error) {
-    console.log(`Historial: no se ha podido leer: ${String(error)}`);
+    logInfo(`Historial: no se ha podido leer: ${String(error)}`);
   }
   if (!latest) return null;
   const at = indexOfEpisode(data, controller.anime.baseUrl, latest.episodeUrl);

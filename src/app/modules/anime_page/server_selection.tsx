@@ -23,6 +23,7 @@ import { VideoPageScreen } from '@/app/modules/video_page/player_screen';
 import type { PlayerEnd } from '@/app/modules/video_page/video_page';
 import { S } from '@/app/strings';
 import { Nav, showDialog } from '@/platform/kit';
+import { logInfo } from '@/platform/log';
 import { screenPort } from '@/platform/screen';
 
 import { episodePlaces, nextEpisodeIndex } from './episode_order';
@@ -111,7 +112,7 @@ const ultimoServidor = new UltimoServidorDatabase();
 
 function logFailure(what: string): (error: unknown) => void {
   return (error) => {
-    console.log(`${what}: no se ha podido guardar: ${String(error)}`);
+    logInfo(`${what}: no se ha podido guardar: ${String(error)}`);
     showSaveFailed();
   };
 }
@@ -130,7 +131,7 @@ function lastServerFor(episode: PlayedEpisode | undefined): string | undefined {
   try {
     return ultimoServidor.lastServerFor(episode.animeUrl);
   } catch (error) {
-    console.log(`Último servidor: no se ha podido leer: ${String(error)}`);
+    logInfo(`Último servidor: no se ha podido leer: ${String(error)}`);
     return undefined;
   }
 }
@@ -140,7 +141,7 @@ function failedServersFor(episode: PlayedEpisode | undefined): Set<string> {
   try {
     return ultimoServidor.failedServers(episode.animeUrl);
   } catch (error) {
-    console.log(`Último servidor: no se ha podido leer: ${String(error)}`);
+    logInfo(`Último servidor: no se ha podido leer: ${String(error)}`);
     return new Set();
   }
 }
@@ -231,7 +232,7 @@ export async function playOnServerNamed(
   try {
     same = listedServers(await host.provider.getVideoLink(address)).find((s) => s.name === name);
   } catch (error) {
-    console.log(`Servidores: no se ha podido cargar la lista: ${String(error)}`);
+    logInfo(`Servidores: no se ha podido cargar la lista: ${String(error)}`);
   }
   if (same) await playOn(host, address, episode, same);
   else selectServer(host, address, episode);
@@ -274,7 +275,7 @@ export class ServerListRequest {
         (error: unknown) => {
           // the user reads the failure's words; the error itself ("NetworkError: ...") goes
           // to the log only
-          console.log(`Servidores: no se ha podido cargar la lista: ${String(error)}`);
+          logInfo(`Servidores: no se ha podido cargar la lista: ${String(error)}`);
           settle({ state: 'failed', failure: failureOf(error) });
         },
       );
@@ -400,7 +401,7 @@ export async function playThenPortrait(code: string): Promise<PlayerEnd> {
   try {
     await screenPort().setOrientations('portrait');
   } catch (error) {
-    console.log(`Orientación: ${String(error)}`);
+    logInfo(`Orientación: ${String(error)}`);
   }
   return end === 'gave-up' ? 'gave-up' : 'closed';
 }

@@ -6,6 +6,7 @@ import {
   PagedListController,
   type PagedListDeps,
 } from '@/app/global_widgets/paged_list/paged_list_controller';
+import { logInfo } from '@/platform/log';
 
 /** The genre record of a route argument, or undefined when the argument is not one. */
 export function categoriaOf(argument: unknown): CategoriaModel | undefined {
@@ -41,7 +42,7 @@ export class CategoriaController extends PagedListController {
     const categoria = categoriaOf(this.argument);
     if (!categoria) {
       // The drawer always hands a genre; anything else shows an empty list.
-      console.log('La lista de una categoría se ha abierto sin categoría');
+      logInfo('La lista de una categoría se ha abierto sin categoría');
       this.lockPortrait();
       return;
     }

@@ -21,6 +21,7 @@ import { avisos } from '@/app/features/avisos';
 import { S } from '@/app/strings';
 import { backupFiles, SharingUnavailableError, type BackupFilePort } from '@/platform/backup_file';
 import { Controller } from '@/platform/kit';
+import { logInfo } from '@/platform/log';
 
 /**
  * `picking`: the picker is open. A browser may never say that its file dialog was closed, so
@@ -167,7 +168,7 @@ export class CopiaSeguridadController extends Controller {
       await this.files.save(name, writeBackup(this.library, now));
       runInAction(() => (this.aviso = { kind: 'ok', lines: [S.copia.exported(name)] }));
     } catch (error) {
-      console.log(`Copia de seguridad: no se ha podido exportar: ${reason(error)}`);
+      logInfo(`Copia de seguridad: no se ha podido exportar: ${reason(error)}`);
       const why =
         error instanceof SharingUnavailableError ? S.copia.shareUnavailable : S.copia.notWritten;
       runInAction(() => (this.aviso = { kind: 'error', lines: [S.copia.exportFailed(why)] }));
@@ -216,7 +217,7 @@ export class CopiaSeguridadController extends Controller {
           ? [describeFailure(error).text, S.copia.nothingChanged]
           : [S.copia.pickFailed, S.copia.nothingChanged];
       if (!(error instanceof BackupFileError)) {
-        console.log(`Copia de seguridad: no se ha podido leer el archivo: ${reason(error)}`);
+        logInfo(`Copia de seguridad: no se ha podido leer el archivo: ${reason(error)}`);
       }
       runInAction(() => (this.aviso = { kind: 'error', lines }));
     } finally {
@@ -232,7 +233,7 @@ export class CopiaSeguridadController extends Controller {
     const outcome = await applyImport(plan, this.library);
     if (outcome.ok && outcome.added.avisos.length > 0) {
       this.reprogramar().catch((error: unknown) =>
-        console.log(`Copia de seguridad: no se han podido programar los avisos: ${reason(error)}`),
+        logInfo(`Copia de seguridad: no se han podido programar los avisos: ${reason(error)}`),
       );
     }
     runInAction(() => {
@@ -246,7 +247,7 @@ export class CopiaSeguridadController extends Controller {
         }
         this.aviso = { kind: 'ok', lines };
       } else {
-        console.log(`Copia de seguridad: la importación ha fallado: ${reason(outcome.error)}`);
+        logInfo(`Copia de seguridad: la importación ha fallado: ${reason(outcome.error)}`);
         this.aviso = {
           kind: 'error',
           lines: [outcome.undone ? S.copia.writeFailed : S.copia.undoFailed],

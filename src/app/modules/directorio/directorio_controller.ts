@@ -1,5 +1,6 @@
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import { PagedListController } from '@/app/global_widgets/paged_list/paged_list_controller';
+import { logInfo } from '@/platform/log';
 
 /** Every anime of the catalogue, page by page. */
 export class DirectorioController extends PagedListController {
@@ -20,7 +21,7 @@ export class DirectorioController extends PagedListController {
   }
 
   protected nearEnd(): void {
-    console.log('Cargar proximos animes');
+    logInfo('Cargar proximos animes');
     super.nearEnd();
   }
 }

@@ -10,6 +10,7 @@ import { findPacing, type Pacing } from '@/app/global_widgets/app_wide';
 import { AnimeAtEpisode, openAnime } from '@/app/global_widgets/open_anime';
 import { showSaveFailed } from '@/app/global_widgets/storage_notices';
 import { Controller } from '@/platform/kit';
+import { logInfo } from '@/platform/log';
 
 /** How often the "hace 5 minutos" of the rows is brought up to date. */
 export const CLOCK_TICK_MS = 60_000;
@@ -141,7 +142,7 @@ export class HistorialController extends Controller {
     try {
       await this.historial.clear();
     } catch (error) {
-      console.log(`Historial: no se ha podido borrar: ${String(error)}`);
+      logInfo(`Historial: no se ha podido borrar: ${String(error)}`);
       runInAction(() => (this.clearFailed = true));
     }
   }

@@ -40,6 +40,7 @@ import {
 import type { PlayerEnd } from '@/app/modules/video_page/video_page';
 import { Controller, dialogCount } from '@/platform/kit';
 import { launchSettled } from '@/platform/launch';
+import { logInfo } from '@/platform/log';
 import { screenPort } from '@/platform/screen';
 
 
@@ -138,7 +139,7 @@ export class HomePageController extends Controller implements ServerSelectionHos
     void this.streamer();
     screenPort()
       .setOrientations('portrait')
-      .catch((error: unknown) => console.log(`Orientación: ${String(error)}`));
+      .catch((error: unknown) => logInfo(`Orientación: ${String(error)}`));
   }
 
   /** A timer still running when the screen goes shows no prompt over another screen. */
@@ -163,7 +164,7 @@ export class HomePageController extends Controller implements ServerSelectionHos
     try {
       lists = await this.provider.getUltimosEpisodiosYAnimes();
     } catch (error) {
-      console.log(
+      logInfo(
         `HomePageController: no se ha podido cargar la página de inicio: ${String(error)}`,
       );
       runInAction(() => (this.page = { state: 'failed', failure: failureOf(error) }));
@@ -223,7 +224,7 @@ export class HomePageController extends Controller implements ServerSelectionHos
     try {
       address = catalogueUrlOf(cap.link);
     } catch (error) {
-      console.log(`HomePageController: ${String(error)}: ${cap.link}`);
+      logInfo(`HomePageController: ${String(error)}: ${cap.link}`);
       return;
     }
     if (!watchedAtBuild) this.database.insertCapVisto(cap.link).catch(showSaveFailed);
@@ -246,7 +247,7 @@ export class HomePageController extends Controller implements ServerSelectionHos
       }
       if (animeUrl) cover = this.historial.latestFor(animeUrl)?.cover ?? cover;
     } catch (error) {
-      console.log(`Historial: no se ha podido leer: ${String(error)}`);
+      logInfo(`Historial: no se ha podido leer: ${String(error)}`);
     }
     return {
       episodeUrl: address,
@@ -291,7 +292,7 @@ export class HomePageController extends Controller implements ServerSelectionHos
         runInAction(() => (this.bar = next?.bar));
       },
       (error: unknown) =>
-        console.log(`HomePageController: no se ha podido leer ${animeUrl}: ${String(error)}`),
+        logInfo(`HomePageController: no se ha podido leer ${animeUrl}: ${String(error)}`),
     );
   }
 

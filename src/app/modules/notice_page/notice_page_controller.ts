@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 
 import { Information } from '@/app/data/model/information';
 import { Controller } from '@/platform/kit';
+import { logInfo } from '@/platform/log';
 import { storeRedirect, type StoreRedirect } from '@/platform/store';
 
 /** The notice screen's state: the configuration document it was opened with. */
@@ -26,17 +27,17 @@ export class NoticePageController extends Controller {
   /** Opens the store page of the document's application; each tap tries again. */
   async openWithStore(): Promise<void> {
     const appPackage = this.info.app?.appPackage ?? null;
-    console.log(`app id: ${appPackage}`);
+    logInfo(`app id: ${appPackage}`);
     if (appPackage === null) {
-      console.log('ERROR> el documento no indica qué aplicación abrir en la tienda');
+      logInfo('ERROR> el documento no indica qué aplicación abrir en la tienda');
       return;
     }
     try {
       this.store.openStorePage(appPackage).catch((error: unknown) => {
-        console.log(`ERROR> ${error instanceof Error ? error.message : String(error)}`);
+        logInfo(`ERROR> ${error instanceof Error ? error.message : String(error)}`);
       });
     } catch (error) {
-      console.log(String(error));
+      logInfo(String(error));
     }
   }
 }

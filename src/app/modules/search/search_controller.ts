@@ -4,6 +4,7 @@ import type { AnimeNew } from '@/app/data/model/anime_model';
 import { failureOf } from '@/app/failure_text';
 import type { Loadable } from '@/app/global_widgets/loadable';
 import { Controller, Nav } from '@/platform/kit';
+import { logInfo } from '@/platform/log';
 
 /** Opens the anime page of a match; a search counts no tap for interstitial pacing. */
 export class SearchController extends Controller {
@@ -76,7 +77,7 @@ export class SearchSuggestions {
             : { state: 'failed', failure: { kind: 'other' } },
         ),
       (e: unknown) => {
-        console.log(`No se ha podido buscar "${text}": ${String(e)}`);
+        logInfo(`No se ha podido buscar "${text}": ${String(e)}`);
         this._settle(id, { state: 'failed', failure: failureOf(e) });
       },
     );

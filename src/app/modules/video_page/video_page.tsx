@@ -9,6 +9,7 @@ import {
   useScreenResult,
   useScreenTitle,
 } from '@/platform/kit';
+import { logInfo } from '@/platform/log';
 import { screenPort } from '@/platform/screen';
 import { embeddedPageView } from '@/platform/webview';
 
@@ -54,9 +55,9 @@ export class ReloadLimit {
 
 function attempt(what: string, call: () => Promise<void>): void {
   try {
-    call().catch((error: unknown) => console.log(`PlayerWidget: ${what}: ${String(error)}`));
+    call().catch((error: unknown) => logInfo(`PlayerWidget: ${what}: ${String(error)}`));
   } catch (error) {
-    console.log(`PlayerWidget: ${what}: ${String(error)}`);
+    logInfo(`PlayerWidget: ${what}: ${String(error)}`);
   }
 }
 
@@ -89,7 +90,7 @@ export function PlayerWidget() {
 
   useEffect(() => {
     if (!playable) {
-      console.log(`PlayerWidget: no se carga "${code}": no es una dirección http ni https`);
+      logInfo(`PlayerWidget: no se carga "${code}": no es una dirección http ni https`);
     }
   }, [code, playable]);
 
@@ -98,7 +99,7 @@ export function PlayerWidget() {
   const [gaveUp, setGaveUp] = useState(false);
   const onReload = useCallback(() => {
     if (!reloads.count(Date.now())) return;
-    console.log(`PlayerWidget: "${code}" navega una y otra vez; se deja de cargar`);
+    logInfo(`PlayerWidget: "${code}" navega una y otra vez; se deja de cargar`);
     setGaveUp(true);
   }, [reloads, code]);
   const setEnd = useScreenResult();
@@ -115,12 +116,12 @@ export function PlayerWidget() {
           url={code}
           label={S.player.label}
           onNavigation={(url) => {
-            console.log(`PlayerWidget: navegación bloqueada: ${url}`);
+            logInfo(`PlayerWidget: navegación bloqueada: ${url}`);
             return false;
           }}
-          onOpenWindow={(url) => console.log(`PlayerWidget: ventana bloqueada: ${url}`)}
-          onLoadStart={(url) => console.log(`Page started loading: ${url}`)}
-          onLoadEnd={(url) => console.log(`Page finished loading: ${url}`)}
+          onOpenWindow={(url) => logInfo(`PlayerWidget: ventana bloqueada: ${url}`)}
+          onLoadStart={(url) => logInfo(`Page started loading: ${url}`)}
+          onLoadEnd={(url) => logInfo(`Page finished loading: ${url}`)}
           onReload={onReload}
         />
       ) : (
