@@ -23,9 +23,19 @@ export function cuando(openedAt: number, now: number): string {
   // One calendar day back, also across a change to or from summer time.
   const yesterday = startOfDay(today - HOUR * 12);
   if (openedAt >= yesterday) return S.historial.yesterday;
-  const d = new Date(openedAt);
+  return diaDe(openedAt, now);
+}
+
+/** The day of `at` as the history says it: "12 de enero", with the year when it is not this one. */
+export function diaDe(at: number, now: number): string {
+  const d = new Date(at);
   const month = S.historial.months[d.getMonth()];
   return d.getFullYear() === new Date(now).getFullYear()
     ? S.historial.day(d.getDate(), month)
     : S.historial.dayOfYear(d.getDate(), month, d.getFullYear());
+}
+
+/** Whether `at` falls on the same calendar day as `now`, in the device's time zone. */
+export function mismoDia(at: number, now: number): boolean {
+  return startOfDay(at) === startOfDay(now);
 }

@@ -1,4 +1,5 @@
 /** The sync's words: a failure's, the status line's and what a sync brought. */
+import { diaDe, mismoDia } from '@/app/global_widgets/cuando';
 import { S } from '@/app/strings';
 
 import type { SyncFailure } from './engine';
@@ -42,20 +43,7 @@ function hora(d: Date): string {
 export function momento(at: number, now: number): string {
   if (now - at < MINUTE) return T.momento.ahora;
   const d = new Date(at);
-  const today = new Date(now);
-  if (
-    d.getFullYear() === today.getFullYear() &&
-    d.getMonth() === today.getMonth() &&
-    d.getDate() === today.getDate()
-  ) {
-    return T.momento.hoy(hora(d));
-  }
-  const month = S.historial.months[d.getMonth()];
-  const dia =
-    d.getFullYear() === today.getFullYear()
-      ? S.historial.day(d.getDate(), month)
-      : S.historial.dayOfYear(d.getDate(), month, d.getFullYear());
-  return T.momento.antes(dia, hora(d));
+  return mismoDia(at, now) ? T.momento.hoy(hora(d)) : T.momento.antes(diaDe(at, now), hora(d));
 }
 
 /** What the status line says of the sync. */
