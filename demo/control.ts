@@ -57,7 +57,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { animeBySlug } from './catalogue/data';
 import { isRulesVariant, RULES_VARIANTS, type RulesVariant } from './config/rules';
 import { DEFAULT_SCENARIO, isScenario, SCENARIO_NAMES } from './config/scenarios';
-import type { DemoHandler } from './handler';
+import { readBody, type DemoHandler } from './handler';
 
 export interface Faults {
   refuse?: boolean;
@@ -298,28 +298,14 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
 
 const MAX_BODY = 16 * 1024;
 
-function readJson(req: IncomingMessage): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    const parts: Buffer[] = [];
-    let size = 0;
-    req.on('data', (part: Buffer) => {
-      size += part.length;
-      if (size > MAX_BODY) {
-        reject(new Error('El cuerpo es demasiado grande'));
-        req.destroy();
-      } else parts.push(part);
-    });
-    req.on('end', () => {
-      const text = Buffer.concat(parts).toString('utf8').trim();
-      if (text === '') return resolve({});
-      try {
-        resolve(JSON.parse(text));
-      } catch {
-        reject(new Error('El cuerpo no es JSON válido'));
-      }
-    });
-    req.on('error', reject);
-  });
+async function readJson(req: IncomingMessage): Promise<unknown> {
+  const text = (await readBody(req, MAX_BODY)).trim();
+  if (text === '') return {};
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new Error('El cuerpo no es JSON válido');
+  }
 }
 
 function state(control: DemoControl) {

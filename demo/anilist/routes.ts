@@ -9,7 +9,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { buildSchema, graphql } from 'graphql';
 
 import { isLoopback } from '../control';
-import type { DemoHandler } from '../handler';
+import { readBody, type DemoHandler } from '../handler';
 import { DEMO_MEDIA, type DemoMedia } from './titles';
 
 export const ANILIST_DEMO = '/anilist-demo';
@@ -174,21 +174,6 @@ export class AniListDemo {
   };
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const parts: Buffer[] = [];
-    let size = 0;
-    req.on('data', (part: Buffer) => {
-      size += part.length;
-      if (size > MAX_BODY) {
-        reject(new Error('El cuerpo es demasiado grande'));
-        req.destroy();
-      } else parts.push(part);
-    });
-    req.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
-    req.on('error', reject);
-  });
-}
 
 function json(res: ServerResponse, status: number, body: unknown, headers = {}): void {
   const text = JSON.stringify(body);
@@ -257,7 +242,7 @@ export function anilistHandler(demo: AniListDemo = new AniListDemo()): DemoHandl
       }
       let body: { query?: unknown; variables?: unknown };
       try {
-        body = JSON.parse(await readBody(req)) as typeof body;
+        body = JSON.parse(await readBody(req, MAX_BODY)) as typeof body;
       } catch {
         json(res, 400, { errors: [{ message: 'Invalid JSON', status: 400 }] });
         return true;
@@ -289,7 +274,7 @@ export function anilistHandler(demo: AniListDemo = new AniListDemo()): DemoHandl
       if (req.method === 'POST') {
         let change: { mediaId?: unknown; status?: unknown; progress?: unknown; reset?: unknown };
         try {
-          change = JSON.parse(await readBody(req)) as typeof change;
+          change = JSON.parse(await readBody(req, MAX_BODY)) as typeof change;
         } catch {
           json(res, 400, { error: 'JSON no válido' });
           return true;
