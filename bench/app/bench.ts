@@ -341,6 +341,43 @@ async function floorRound(
   }
 }
 
+/** The app opened at the long anime's own address, to the frame that draws its first card. */
+async function deepLinkRound(browser: Browser, baseUrl: string, cpu: number): Promise<number> {
+  const context = await newContext(browser);
+  try {
+    const page = await slowedPage(context, cpu);
+    await page.goto(`${baseUrl}${LONG_ANIME.replace('/catalogo', '')}`);
+    return await stampOf(page, 'card');
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The site's own page opened in the same browser at the same speed, to its first contentful
+ * paint: what a user who skipped the app would wait for.
+ */
+async function sitePageRound(
+  browser: Browser,
+  baseUrl: string,
+  address: string,
+  cpu: number,
+): Promise<number> {
+  const context = await newContext(browser);
+  try {
+    const page = await slowedPage(context, cpu);
+    await page.goto(`${baseUrl}${address}`);
+    const handle = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      undefined,
+      { timeout: 30_000 },
+    );
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -383,10 +420,18 @@ async function measure(webRoot: string): Promise<void> {
     for (const cpu of CPU_RATES) {
       const app: { launch: LaunchPhases; anime: number }[] = [];
       const floor: { launch: LaunchPhases; anime: number }[] = [];
+      const deepLinks: number[] = [];
+      const siteHome: number[] = [];
+      const siteAnime: number[] = [];
       // Alternating, so a busy moment of the machine weighs on both alike.
       for (let round = 0; round < ROUNDS; round++) {
         app.push(await appRound(browser, server.url, false, cpu));
         floor.push(await floorRound(browser, server.url, cpu));
+        deepLinks.push(await deepLinkRound(browser, server.url, cpu));
+        siteHome.push(
+          await sitePageRound(browser, server.url, DEMO_BUILD_ENV.CATALOGUE_BASE_URL, cpu),
+        );
+        siteAnime.push(await sitePageRound(browser, server.url, LONG_ANIME, cpu));
       }
       console.log(
         `\nCPU ${cpu === 1 ? 'a la velocidad de la máquina' : `${cpu} veces más lenta`}; inicio, desde la navegación ` +
@@ -424,6 +469,21 @@ async function measure(webRoot: string): Promise<void> {
         'primer episodio dibujado, la espera entera (razón real: el segundo en ambos)',
         app.map((r) => r.launch.episode),
         floor.map((r) => r.launch.episode + SPLASH_MS),
+        EPISODE_TARGET,
+      );
+      // The same wait over the plainest floor: the second, then the site's own home page.
+      row(
+        'primer episodio dibujado, la espera entera, frente al segundo fijo más la propia ' +
+          'página de inicio del sitio pintada',
+        app.map((r) => r.launch.episode),
+        siteHome.map((t) => t + SPLASH_MS),
+        EPISODE_TARGET,
+      );
+      row(
+        `enlace directo a la página del anime (${LONG_ANIME.replace('/catalogo', '')}) hasta su ` +
+          'primera tarjeta, frente al segundo fijo más la propia página del sitio pintada',
+        deepLinks,
+        siteAnime.map((t) => t + SPLASH_MS),
         EPISODE_TARGET,
       );
       row(
