@@ -5,13 +5,5 @@
  * data layer takes the records and their box from `records.ts`.
  */
 export { AvisoEpisodio, avisoKey } from './aviso';
-export {
-  avisos,
-  avisosCount,
-  cancelAllAvisos,
-  LAUNCH_CHECK_DELAY_MS,
-  registerAvisosTask,
-  startAvisos,
-} from './avisos';
-export { AvisosDatabase } from './avisos_database';
+export { avisos, avisosCount, cancelAllAvisos, registerAvisosTask, startAvisos } from './avisos';
 export { ProximosScreen } from './screens';

@@ -13,7 +13,6 @@ import type { AvisoEpisodio } from './aviso';
 import { avisos as appAvisos } from './avisos';
 import type { AvisosService } from './avisos_service';
 import {
-  compararDias,
   diaDeTexto,
   diaLocal,
   nombreDelDia,
@@ -67,11 +66,6 @@ export function agrupar(avisos: readonly AvisoEpisodio[], now: number): GrupoDia
     group.avisos.push(aviso);
   }
   return groups;
-}
-
-export function esPasado(fecha: string, now: number): boolean {
-  const dia = diaDeTexto(fecha);
-  return dia !== null && compararDias(dia, diaLocal(new Date(now))) < 0;
 }
 
 export interface ProximosDeps {

@@ -5,9 +5,9 @@
  */
 import { MiListaService } from './mi_lista_service';
 
-export { checkEntrada, EntradaLista, ESTADOS, isEstado, type Estado } from './entrada_lista';
+export { type Estado } from './entrada_lista';
 export { MI_LISTA } from './mi_lista_database';
-export { haTerminado, MiListaService, type Cuenta } from './mi_lista_service';
+export { MiListaService } from './mi_lista_service';
 
 /** The application's list; its box opens at start-up with the others. */
 export const miLista = new MiListaService();
@@ -17,5 +17,5 @@ export function listaCount(): number {
   return miLista.count;
 }
 
-export { ListaDialog, ListaRow, progresoDe, showListaDialog } from './lista_dialog';
-export { VistaFavoritos, VistaLista } from './vista_favoritos';
+export { ListaRow } from './lista_dialog';
+export { VistaFavoritos } from './vista_favoritos';

@@ -5,5 +5,4 @@
  */
 export { acercaDeSincronizacion, type AntesDeBorrar } from './acerca';
 export { SincronizacionScreen } from './screens';
-export { sincronizacion, startSincronizacion } from './servicio';
-export { SincronizacionService, type Conexion } from './sincronizacion_service';
+export { startSincronizacion } from './servicio';
