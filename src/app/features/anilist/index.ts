@@ -7,6 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { config } from '@/app/config';
 import type { AnimeData } from '@/app/data/model/model';
+import { miLista } from '@/app/features/mi_lista';
 import { logInfo } from '@/platform/log';
 
 import { conexion, CUENTA_KEY } from './claves';
@@ -23,16 +24,18 @@ function cargar() {
  */
 export async function iniciarAniList(): Promise<void> {
   if (config.anilistClientId === '') return;
+  miLista.alElegir(trasEstado);
   conexion.conectado = (await AsyncStorage.getItem(CUENTA_KEY)) !== null;
   if (!conexion.conectado) return;
   await (await cargar()).init();
 }
 
 /**
- * Right after the user set a status in "Mi lista": while connected, the match of that anime
+ * Right after the user set a status in "Mi lista" (it follows the list's choices from start-up
+ * on): while connected, the match of that anime
  * is asked for (once), and its update queued.
  */
-export async function trasEstado(title: string, data?: AnimeData): Promise<void> {
+async function trasEstado(title: string, data?: AnimeData): Promise<void> {
   if (config.anilistClientId === '') return;
   try {
     if ((await AsyncStorage.getItem(CUENTA_KEY)) === null) return;

@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import type { AnimeData } from '@/app/data/model/model';
-import { trasEstado } from '@/app/features/anilist';
 import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { palette } from '@/app/global_widgets/palette';
@@ -109,7 +108,7 @@ export function ListaRow({
     const chosen = await showListaDialog(entrada?.estado);
     if (chosen === undefined) return;
     if (chosen === 'quitar') await lista.quitar(anime, removed);
-    else if (await lista.elegir(anime, chosen, data, added)) await trasEstado(anime.title, data);
+    else if (await lista.elegir(anime, chosen, data, added)) await lista.trasElegir(anime.title, data);
   };
   return (
     <Pressable

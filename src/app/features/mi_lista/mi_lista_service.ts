@@ -116,6 +116,7 @@ export class MiListaService {
   /** One change at a time, in the order asked: a mark's recount follows the watch before it. */
   private queue: Promise<unknown> = Promise.resolve();
   private readonly cambios = new Set<(title: string, data: AnimeData | undefined) => void>();
+  private readonly elecciones = new Set<(title: string, data: AnimeData) => Promise<void>>();
 
   constructor(deps: MiListaDeps = {}) {
     this.db = deps.db ?? new MiListaDatabase();
@@ -156,6 +157,20 @@ export class MiListaService {
   alCambiar(listener: (title: string, data: AnimeData | undefined) => void): () => void {
     this.cambios.add(listener);
     return () => void this.cambios.delete(listener);
+  }
+
+  /**
+   * Calls `follower` right after the user chose a status in the list's dialog and it was
+   * stored (AniList asks then which of its animes this is); the dialog waits for it.
+   */
+  alElegir(follower: (title: string, data: AnimeData) => Promise<void>): () => void {
+    this.elecciones.add(follower);
+    return () => void this.elecciones.delete(follower);
+  }
+
+  /** The dialog's choice is stored: its followers, one after another, outside the queue. */
+  async trasElegir(title: string, data: AnimeData): Promise<void> {
+    for (const follower of [...this.elecciones]) await follower(title, data);
   }
 
   private avisarCambio(title: string, data: AnimeData | undefined): void {
