@@ -51,7 +51,7 @@ export const defaultSteps: StartupSteps = {
 async function finishInterruptedImport(): Promise<void> {
   try {
     if (openImportJournal()?.read() === undefined) return;
-    const { resumeImport } = await import('@/app/modules/copia_seguridad/resume_import');
+    const { resumeImport } = await import('@/app/modules/copia_seguridad/copia_seguridad');
     const text = await resumeImport();
     if (text !== null) tellWhenShown(text);
   } catch (error) {

@@ -1,6 +1,7 @@
 /**
- * Finishing an import that start-up found cut off, and the words for its outcome. Loaded only
- * when the journal holds a plan: the merge and the backup screen's code stay out of the launch.
+ * Finishing an import that start-up found cut off, and the words for its outcome. Start-up
+ * loads it (through the backup screen's module) only when the journal holds a plan: the merge
+ * and the backup screen's code stay out of the launch.
  */
 import { resumeInterruptedImport } from '@/app/data/backup/backup_merge';
 import { openLibrary } from '@/app/data/backup/library';
