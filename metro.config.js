@@ -20,7 +20,7 @@ config.cacheVersion = [
   createHash('sha256').update(JSON.stringify(publicConfig)).digest('hex').slice(0, 16),
 ].join(':');
 
-// @noble/hashes (under @noble/curves, the rules' signature check) imports its own
+// @noble/hashes (the SHA-512 of the rules' signature check) imports its own
 // "@noble/hashes/crypto". Metro applies the package's old `browser` map ("./crypto" ->
 // "./crypto.js") before its `exports`, then finds "./crypto.js" missing from `exports`, warns
 // and falls back to the file (its CommonJS build). Resolved by `exports` alone, the same
