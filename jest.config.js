@@ -34,7 +34,7 @@ module.exports = {
       },
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [
-        '/node_modules/(?!(lossless-json|parse5|entities|parse5-[a-z-]+)/)',
+        '/node_modules/(?!(lossless-json|parse5|entities|parse5-[a-z-]+|@noble/ed25519)/)',
       ],
     },
     {
@@ -49,7 +49,7 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest/loaded_code.js'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|mobx.*|lossless-json|parse5|entities))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|mobx.*|lossless-json|parse5|entities|@noble/ed25519))',
       ],
     },
   ],

@@ -20,7 +20,7 @@ config.cacheVersion = [
   createHash('sha256').update(JSON.stringify(publicConfig)).digest('hex').slice(0, 16),
 ].join(':');
 
-// @noble/hashes (under @noble/curves, the rules' signature check) imports its own
+// @noble/hashes (the SHA-512 of the rules' signature check) imports its own
 // "@noble/hashes/crypto". Metro applies the package's old `browser` map ("./crypto" ->
 // "./crypto.js") before its `exports`, then finds "./crypto.js" missing from `exports`, warns
 // and falls back to the file (its CommonJS build). Resolved by `exports` alone, the same
@@ -33,9 +33,18 @@ const EXPORTS_ONLY = new Set(['@noble/hashes/crypto']);
 // expo-crypto before yjs loads, so every platform takes that one.
 const LIB0_WEBCRYPTO = path.join(__dirname, 'node_modules/lib0/webcrypto.js');
 
+// mobx ships a build with its development checks and messages taken out; its package's
+// "react-native" and "module" fields name the full one, whose error texts stay in a production
+// bundle. An export (`expo export`, the release build's `export:embed`) takes the stripped one:
+// the same code and exports. `expo start` keeps the full one and its warnings.
+const MOBX_PRODUCTION = path.join(__dirname, 'node_modules/mobx/dist/mobx.esm.production.min.js');
+
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = defaultResolve ?? context.resolveRequest;
+  if (moduleName === 'mobx' && process.env.NODE_ENV === 'production') {
+    return { type: 'sourceFile', filePath: MOBX_PRODUCTION };
+  }
   if (moduleName === 'lib0/webcrypto' && platform !== 'web') {
     return { type: 'sourceFile', filePath: LIB0_WEBCRYPTO };
   }

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { startDemoServer } from './server';
+import { WEB_EXPORT_ENV } from '../scripts/expo_export';
 import { finishWebExport } from '../scripts/web_shell';
 
 export const WEB_ROOT = path.resolve(__dirname, '..', 'dist', 'web');
@@ -27,7 +28,7 @@ export async function buildWeb(): Promise<void> {
     ['expo', 'export', '--platform', 'web', '--output-dir', WEB_ROOT],
     {
       stdio: 'inherit',
-      env: { ...process.env, ...DEMO_BUILD_ENV, CI: '1' },
+      env: { ...process.env, ...DEMO_BUILD_ENV, ...WEB_EXPORT_ENV, CI: '1' },
       cwd: path.resolve(__dirname, '..'),
     },
   );

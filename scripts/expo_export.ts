@@ -53,6 +53,16 @@ export function buildEnv(settings: BuildSettingsEnv): NodeJS.ProcessEnv {
 }
 
 /**
+ * The web export drops the exports nothing imports (Expo's tree shaking, which needs the
+ * optimised graph). The browser journeys run every screen on that very bundle. The phone's
+ * export and its release build leave it off: nothing here can run their bytecode.
+ */
+export const WEB_EXPORT_ENV = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+} as const;
+
+/**
  * Runs a command (in the project root by default); rejects with its output when it fails.
  * With `show`, its output goes to this process's own as it comes.
  */
@@ -96,7 +106,7 @@ export async function expoExport(
   await run(
     'npx',
     ['expo', 'export', '--platform', platform, '--output-dir', outputDir, ...extraArgs],
-    buildEnv(settings),
+    platform === 'web' ? { ...buildEnv(settings), ...WEB_EXPORT_ENV } : buildEnv(settings),
     PROJECT_ROOT,
     show,
   );

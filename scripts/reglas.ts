@@ -13,8 +13,6 @@
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
-import { ed25519 } from '@noble/curves/ed25519';
-
 import { joinCatalogue } from '@/app/data/provider/catalogue_url';
 import {
   readAnimeData,
@@ -30,6 +28,7 @@ import {
   publicKeyOf,
   type Reglas,
 } from '@/app/data/rules/document';
+import { ed25519 } from '@/app/data/rules/ed25519';
 import { signatureHolds } from '@/app/data/rules/signature';
 import { parseDocument } from '@/platform/html';
 import { FetchHttpClient } from '@/platform/http';
@@ -74,7 +73,7 @@ function privateKey(keyFile: string | undefined): Uint8Array {
 
 function keygen(out: string): void {
   if (existsSync(out)) fail(`${out} ya existe: no se sobrescribe una clave`);
-  const secret = ed25519.utils.randomPrivateKey();
+  const secret = ed25519.utils.randomSecretKey();
   writeFileSync(out, `${encodeBase64(secret)}\n`, { mode: 0o600 });
   chmodSync(out, 0o600);
   console.log(`Clave privada guardada en ${out} (guárdala fuera del proyecto).`);

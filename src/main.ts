@@ -1,9 +1,7 @@
 import { createElement } from 'react';
 
 import { MyApp } from '@/app/app';
-import { resumeInterruptedImport } from '@/app/data/backup/backup_merge';
-import { initImportJournal } from '@/app/data/backup/import_journal';
-import { openLibrary } from '@/app/data/backup/library';
+import { initImportJournal, openImportJournal } from '@/app/data/backup/import_journal';
 import { FavoritosDatabase } from '@/app/data/database/database';
 import { HistorialDatabase } from '@/app/data/database/historial_database';
 import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_database';
@@ -14,7 +12,6 @@ import { miLista } from '@/app/features/mi_lista';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { PushNotificationService } from '@/app/global_widgets/push_notifications_service';
 import { tellWhenShown } from '@/app/global_widgets/storage_notices';
-import { resumeText } from '@/app/modules/copia_seguridad/copia_seguridad_controller';
 import { StartupError } from '@/app/modules/startup_error/startup_error';
 import { S } from '@/app/strings';
 import { runApp, setStartup, withTimeLimit } from '@/platform/kit';
@@ -53,8 +50,10 @@ export const defaultSteps: StartupSteps = {
  */
 async function finishInterruptedImport(): Promise<void> {
   try {
-    const outcome = await resumeInterruptedImport(openLibrary());
-    if (outcome) tellWhenShown(resumeText(outcome));
+    if (openImportJournal()?.read() === undefined) return;
+    const { resumeImport } = await import('@/app/modules/copia_seguridad/copia_seguridad');
+    const text = await resumeImport();
+    if (text !== null) tellWhenShown(text);
   } catch (error) {
     logInfo(
       `Importación: no se ha podido revisar la importación interrumpida: ${String(error)}`,

@@ -6,6 +6,7 @@
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { DEMO_BUILD_ENV } from '../../demo/cli';
 import {
@@ -30,12 +31,28 @@ export async function buildWebForBench(): Promise<Build> {
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
+/** Raw, gzip (level 9) and brotli (quality 11) sizes of some files, each compressed alone. */
+function transferOf(files: string[]): { raw: number; gzip: number; brotli: number } {
+  const sizes = { raw: 0, gzip: 0, brotli: 0 };
+  for (const file of files) {
+    const bytes = readFileSync(file);
+    sizes.raw += bytes.length;
+    sizes.gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+    sizes.brotli += zlib.brotliCompressSync(bytes, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
+    }).length;
+  }
+  return sizes;
+}
+
+const three = (t: { raw: number; gzip: number; brotli: number }) =>
+  `${kib(t.raw)} (gzip ${kib(t.gzip)}, brotli ${kib(t.brotli)})`;
+
 function printSizes(name: string, dir: string, code: string): void {
-  const { bundle, assets } = exportSizes(dir);
+  const { assets } = exportSizes(dir);
   const fonts = fontDigests(dir).length;
-  const sent = bundleTransferSizes(dir);
   console.log(
-    `${name}: ${kib(bundle)} de ${code} (gzip ${kib(sent.gzip)}, brotli ${kib(sent.brotli)}); ` +
+    `${name}: ${three(bundleTransferSizes(dir))} de ${code}; ` +
       `recursos ${kib(assets)} (${fonts} ${fonts === 1 ? 'fuente' : 'fuentes'})`,
   );
 }
@@ -45,15 +62,16 @@ const WEB_LAUNCH_TARGET_KIB = 1300;
 /** Android bytecode at most this large. */
 const ANDROID_TARGET_KIB = 3500;
 
-/** The scripts the page itself loads: the JavaScript of every launch. */
-function launchScripts(webRoot: string): number {
+/**
+ * The scripts the page itself loads: the JavaScript of every launch. Expo's export puts the
+ * modules two on-demand chunks share in "__common", which the page loads too: it counts here.
+ */
+function launchScripts(webRoot: string): string[] {
   const page = readFileSync(path.join(webRoot, 'index.html'), 'utf8');
   const sources = new Set(
     [...page.matchAll(/"(\/_expo\/static\/js\/[^"]+\.js)"/g)].map((m) => m[1]),
   );
-  let bytes = 0;
-  for (const src of sources) bytes += statSync(path.join(webRoot, src)).size;
-  return bytes;
+  return [...sources].map((src) => path.join(webRoot, src));
 }
 
 const past = (kib: number, target: number) =>
@@ -62,23 +80,34 @@ const past = (kib: number, target: number) =>
 /** Prints the web export's sizes, then exports for Android and prints its sizes. */
 export async function printExportSizes(webRoot: string): Promise<void> {
   printSizes('bundle web', webRoot, 'JavaScript');
-  const atLaunch = launchScripts(webRoot) / 1024;
+  const launch = launchScripts(webRoot);
+  const atLaunch = transferOf(launch);
   console.log(
-    `  de ello cargado al inicio: ${atLaunch.toFixed(0)} KiB ${past(atLaunch, WEB_LAUNCH_TARGET_KIB)}`,
+    `  de ello cargado al inicio: ${three(atLaunch)} ` +
+      past(atLaunch.raw / 1024, WEB_LAUNCH_TARGET_KIB),
   );
-  // Exported plainly, the bytecode carries its own debug information. The phone's release
-  // build compiles with "-O -output-source-map" (the Gradle plugin's default flags), which
-  // moves it into the source map: `--source-maps` makes the export compile the same way.
-  for (const [name, args] of [
-    ['bundle Android (exportado tal cual)', []],
-    ['bundle Android (compilado como la versión publicada, -output-source-map)', ['--source-maps']],
+  for (const file of launch) {
+    const name = path.basename(file).replace(/-[0-9a-f]+\.js$/, '');
+    console.log(`    ${name}: ${kib(statSync(file).size)}`);
+  }
+  // What ships for the phone is compiled with "-O -output-source-map": the release build's
+  // Gradle plugin passes those flags to hermesc, and an over-the-air update is an
+  // `expo export --dump-sourcemap` (EAS Update asks for the map), which compiles the same way.
+  // Exported without a map, hermesc keeps the debug information in the bytecode itself: that
+  // file is printed for comparison, and ships nowhere.
+  for (const [name, args, target] of [
+    ['bundle Android (como se publica: -O -output-source-map)', ['--source-maps'], true],
+    ['bundle Android (exportado sin mapa: con su información de depuración)', [], false],
   ] as const) {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-android-'));
     try {
       await expoExport('android', dir, {}, [...args]);
       printSizes(name, dir, 'bytecode de Hermes');
       const bytecode = exportSizes(dir).bundle / 1024;
-      console.log(`  ${bytecode.toFixed(0)} KiB ${past(bytecode, ANDROID_TARGET_KIB)}`);
+      console.log(
+        `  ${bytecode.toFixed(0)} KiB` +
+          (target ? ` ${past(bytecode, ANDROID_TARGET_KIB)}` : ' (no se publica; sin objetivo)'),
+      );
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

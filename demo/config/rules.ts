@@ -3,7 +3,7 @@
  * tags and video variable renamed, its catalogue moved to `MOVED_PREFIX`), signed with the
  * demo's key at each request, since the moved address names the server's own origin.
  */
-import { ed25519 } from '@noble/curves/ed25519';
+import { ed25519 } from '../../src/app/data/rules/ed25519';
 
 /**
  * The demo's private key. It is public, being in the repository: the application trusts the

@@ -1,9 +1,8 @@
-import { ed25519 } from '@noble/curves/ed25519';
-
 import { encodeBase64, readRules, RulesRefusal } from './document';
+import { ed25519 } from './ed25519';
 import { signatureHolds } from './signature';
 
-const secret = ed25519.utils.randomPrivateKey();
+const secret = ed25519.utils.randomSecretKey();
 const publicKey = ed25519.getPublicKey(secret);
 const check = { publicKey, allowHttp: false, signatureHolds };
 
@@ -50,7 +49,7 @@ describe('a rules document', () => {
   });
 
   const sameBytesOtherKey = encodeBase64(
-    ed25519.sign(bytesOf(doc()), ed25519.utils.randomPrivateKey()),
+    ed25519.sign(bytesOf(doc()), ed25519.utils.randomSecretKey()),
   );
   it.each<[string, string | Uint8Array, string | null | undefined, string]>([
     ['unsigned', doc(), null, 'no está firmado'],

@@ -1,9 +1,8 @@
-import { ed25519 } from '@noble/curves/ed25519';
-
 import { encodeBase64 } from './document';
+import { ed25519 } from './ed25519';
 import { RULES_KEYS, SiteRules, type RulesFetch, type RulesStorage } from './rules';
 
-const secret = ed25519.utils.randomPrivateKey();
+const secret = ed25519.utils.randomSecretKey();
 const publicKey = encodeBase64(ed25519.getPublicKey(secret));
 const BUILT_IN = 'https://viejo.example/catalogo';
 

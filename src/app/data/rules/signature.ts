@@ -2,9 +2,8 @@
  * The Ed25519 check of a rules document's signature. The curve code is large and only a
  * document needs it, so the rules load this module when one arrives, not at launch.
  */
-import { ed25519 } from '@noble/curves/ed25519';
-
 import { decodeBase64, type SignatureCheck } from './document';
+import { ed25519 } from './ed25519';
 
 export const signatureHolds: SignatureCheck = (bytes, signature, publicKey) => {
   const sig = decodeBase64(signature);

@@ -15,7 +15,7 @@ import { conexion, CUENTA_KEY } from './claves';
 export { AniListScreen, AniListSection } from './screens';
 
 function cargar() {
-  return import('./servicio').then((m) => m.servicio());
+  return import('./codigo').then((m) => m.servicio());
 }
 
 /**
@@ -52,6 +52,6 @@ export function direccionSiConectado(): string | undefined {
 
 /** "Borrar mis datos": the token, the account and a pending connection. */
 export async function olvidarAniList(): Promise<void> {
-  const { olvidarConexion } = await import('./olvidar');
+  const { olvidarConexion } = await import('./codigo');
   await olvidarConexion();
 }

@@ -4,10 +4,10 @@ import { lazyComponent } from '@/platform/kit';
 
 /** The web build's redirect address "/anilist": "Conectando con AniList…". */
 export const AniListScreen = lazyScreen('AniList', () =>
-  import('./conectando').then((m) => m.AniListConectandoScreen),
+  import('./codigo').then((m) => m.AniListConectandoScreen),
 );
 
 /** The section of the "Sincronización" screen. */
 export const AniListSection = lazyComponent(() =>
-  import('./section').then((m) => m.AniListSection),
+  import('./codigo').then((m) => m.AniListSection),
 );

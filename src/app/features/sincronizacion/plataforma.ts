@@ -1,5 +1,4 @@
 /** What the sync service is wired to in the application: boxes, app state, notices. */
-import * as Crypto from 'expo-crypto';
 import { AppState, Platform } from 'react-native';
 
 import { FavoritosDatabase } from '@/app/data/database/database';
@@ -13,6 +12,7 @@ import { Nav, showSnackbar } from '@/platform/kit';
 import { developerLog } from '@/platform/log';
 import * as secrets from '@/platform/secrets';
 
+import { nuevoId } from './nuevo_id';
 import type { SincronizacionDeps } from './sincronizacion_service';
 
 /** Each synced box's change notices; a box that is not open is left out and logged. */
@@ -71,7 +71,7 @@ export function appDeps(): SincronizacionDeps {
     onForeground,
     whenHomeShown,
     now: () => Date.now(),
-    newId: () => Crypto.randomUUID(),
+    newId: nuevoId,
     nombrePorDefecto:
       Platform.OS === 'web'
         ? S.sincronizacion.nombrePorDefecto.web

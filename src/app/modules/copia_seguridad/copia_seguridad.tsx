@@ -17,6 +17,10 @@ import { useController } from '@/platform/kit';
 
 import { CopiaSeguridadController } from './copia_seguridad_controller';
 
+// Start-up loads this same module to finish an import cut off: one chunk holds the merge and
+// the controller for both, so that neither lands in the code shared by every launch.
+export { resumeImport } from './resume_import';
+
 const ACCENT = palette.accentDark;
 
 /** The screen's buttons, filled or (`plain`) outlined, in the backup's own blue grey. */
