@@ -7,9 +7,10 @@ import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { S } from '@/app/strings';
 import { Nav, useScreenTitle } from '@/platform/kit';
+import { palette } from '@/theme';
 
 /** The app bars' background, left to right. */
-export const APP_BAR_GRADIENT = ['#083070', '#680088'] as const;
+export const APP_BAR_GRADIENT = [palette.brandBlue, palette.brandPurple] as const;
 export const APP_BAR_HEIGHT = 56;
 
 /** A bar's title is its screen's too: the browser tab shows it. */

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { palette } from './palette';
+import { palette } from '@/theme';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

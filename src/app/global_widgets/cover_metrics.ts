@@ -45,10 +45,6 @@ export function badgeInset(coverRadius: number): number {
   return Math.max(BADGE_INSET, underCurve);
 }
 
-/** The type badge's colour, and the colour of the mark in the other corner ("Nuevo"). */
-export const BADGE_COLOR = '#03A9F4';
-export const FLAG_COLOR = '#E65100';
-
 /** What a tile shows and does. */
 export interface CoverTileProps {
   anime: AnimeNew;
@@ -67,9 +63,8 @@ export interface TileProgress {
   label: string;
 }
 
-/** The progress bar's height, the accent over a dark track. */
+/** The progress bar's height (the accent over the palette's `coverTrack`). */
 export const PROGRESS_HEIGHT = 4;
-export const PROGRESS_TRACK = 'rgba(0,0,0,0.6)';
 
 /** A tile's sizes, texts and name, the same for the phone's tile and the web's. */
 export function coverTileLayout(anime: AnimeNew, r: number, flag?: string, more?: string) {

@@ -3,8 +3,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { type Failure, failureText } from '@/app/failure_text';
 import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
-import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
+import { palette } from '@/theme';
 
 /**
  * A load that failed: what could not be loaded, the failure's words, and a button that asks

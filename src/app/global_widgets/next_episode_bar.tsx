@@ -4,8 +4,8 @@ import { AccessibilityInfo, StyleSheet, Text, View, type LayoutChangeEvent } fro
 
 import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
-import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
+import { palette } from '@/theme';
 
 /** How long the bar stays when the user does nothing. */
 export const NEXT_BAR_MS = 10_000;

@@ -7,6 +7,7 @@ import { S } from '@/app/strings';
 import { Controller, showDialog } from '@/platform/kit';
 import { logInfo } from '@/platform/log';
 import { storeRedirect, type StoreRedirect } from '@/platform/store';
+import { palette } from '@/theme';
 
 const icon = require('../../../assets/img/icon.png') as number;
 
@@ -122,7 +123,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 16,
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },

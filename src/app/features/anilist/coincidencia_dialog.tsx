@@ -2,9 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { htmlText } from '@/app/data/html_text';
 import { Button } from '@/app/global_widgets/button';
-import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import { showDialog } from '@/platform/kit';
+import { palette } from '@/theme';
 
 import type { MediaAniList } from './api';
 

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import { defineScreen, Nav, useScreenTitle } from '@/platform/kit';
 import { logInfo } from '@/platform/log';
+import { palette } from '@/theme';
 
 import { tomarFragmento } from './fragmento';
 import { servicio } from './servicio';

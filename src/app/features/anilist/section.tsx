@@ -3,9 +3,9 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/app/global_widgets/button';
-import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import { logInfo } from '@/platform/log';
+import { palette } from '@/theme';
 
 import type { AniListService } from './anilist_service';
 import { buscarEnCatalogo } from './buscar';

@@ -5,13 +5,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AnimeData } from '@/app/data/model/model';
 import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
-import { palette } from '@/app/global_widgets/palette';
 import { showSaveFailed } from '@/app/global_widgets/storage_notices';
 import { useWatched } from '@/app/global_widgets/use_watched';
 import type { AnimePageController } from '@/app/modules/anime_page/anime_page_controller';
 import { S } from '@/app/strings';
 import { showDialog, showSnackbar } from '@/platform/kit';
 import { logInfo } from '@/platform/log';
+import { palette } from '@/theme';
 
 import { avisoKey } from './aviso';
 import { avisos as appAvisos } from './avisos';

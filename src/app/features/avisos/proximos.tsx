@@ -18,11 +18,11 @@ import {
   defineDrawerScreen,
   type ScaffoldKey,
 } from '@/app/global_widgets/drawer/scaffold';
-import { palette } from '@/app/global_widgets/palette';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { useWatched } from '@/app/global_widgets/use_watched';
 import { S } from '@/app/strings';
 import { showDialog, useController } from '@/platform/kit';
+import { palette } from '@/theme';
 
 import type { AvisoEpisodio } from './aviso';
 import { episodioSiguiente } from './avisos_service';
@@ -35,7 +35,6 @@ import {
 } from './proximos_controller';
 
 const ROW_COLOR = palette.row;
-const NEW_COLOR = '#FFB74D';
 
 const Row = memo(function Row({
   aviso,
@@ -248,7 +247,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, paddingHorizontal: 12, paddingVertical: 8, justifyContent: 'center' },
   title: { color: colorTextoClaro, fontWeight: 'bold', fontSize: 15 },
   grey: { color: colorTextoClaro, marginTop: 2 },
-  nuevo: { color: NEW_COLOR, fontWeight: 'bold', marginTop: 2 },
+  nuevo: { color: palette.textNew, fontWeight: 'bold', marginTop: 2 },
   dialogTitle: { color: colorTextoClaro, fontSize: 20, fontWeight: '500', marginBottom: 12 },
   option: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
   optionText: { color: colorTextoClaro, fontSize: 16 },

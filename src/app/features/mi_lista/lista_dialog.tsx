@@ -6,11 +6,11 @@ import type { AnimeData } from '@/app/data/model/model';
 import { trasEstado } from '@/app/features/anilist';
 import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
-import { palette } from '@/app/global_widgets/palette';
 import { useWatched } from '@/app/global_widgets/use_watched';
 import { S } from '@/app/strings';
 import type { Box } from '@/platform/box';
 import { showDialog } from '@/platform/kit';
+import { palette } from '@/theme';
 
 import { type EntradaLista, type Estado, ESTADOS } from './entrada_lista';
 import type { MiListaService } from './mi_lista_service';

@@ -9,11 +9,11 @@ import { rebaseAddress, catalogueKey } from '@/app/data/rules/rules';
 import { Button } from '@/app/global_widgets/button';
 import type { TileProgress } from '@/app/global_widgets/cover_metrics';
 import { EmptyState } from '@/app/global_widgets/list_states';
-import { palette } from '@/app/global_widgets/palette';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { useWatched } from '@/app/global_widgets/use_watched';
 import { S } from '@/app/strings';
 import { logInfo } from '@/platform/log';
+import { palette } from '@/theme';
 
 import { type Estado, ESTADOS } from './entrada_lista';
 import { progresoDe } from './lista_dialog';

@@ -11,9 +11,9 @@ import {
   defineDrawerScreen,
   type ScaffoldKey,
 } from '@/app/global_widgets/drawer/scaffold';
-import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import { showDialog, useController } from '@/platform/kit';
+import { palette } from '@/theme';
 
 import { sincronizacion } from './servicio';
 import { SincronizacionController } from './sincronizacion_controller';

@@ -9,10 +9,11 @@ import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { S } from '@/app/strings';
 import { Nav, type ClassScreen, type RouteName } from '@/platform/kit';
 import { logInfo } from '@/platform/log';
+import { palette } from '@/theme';
 
 import { openFromDrawer } from './drawer_navigation';
 import { generos } from './generos';
-import { DRAWER_BACKGROUND, DRAWER_DIVIDER, type ScaffoldKey, useScaffoldKey } from './scaffold';
+import { type ScaffoldKey, useScaffoldKey } from './scaffold';
 
 /**
  * The screens that the drawer opens: in place of the current one (on the web, over the
@@ -169,13 +170,13 @@ export function drawer() {
 }
 
 const styles = StyleSheet.create({
-  drawer: { flex: 1, backgroundColor: DRAWER_BACKGROUND },
+  drawer: { flex: 1, backgroundColor: palette.row },
   item: {
     minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    backgroundColor: DRAWER_BACKGROUND,
+    backgroundColor: palette.row,
     // The rows touch each other and the drawer's edges: the browser's focus ring goes inside.
     outlineOffset: -3,
   },
@@ -184,10 +185,10 @@ const styles = StyleSheet.create({
     minHeight: 48,
     justifyContent: 'center',
     paddingHorizontal: 16,
-    backgroundColor: DRAWER_BACKGROUND,
+    backgroundColor: palette.row,
     outlineOffset: -3,
   },
   // The theme's text style, which is grey throughout the application.
   genreText: { color: colorTextoClaro, fontSize: 16 },
-  divider: { backgroundColor: DRAWER_DIVIDER },
+  divider: { backgroundColor: palette.brandBlue },
 });

@@ -7,9 +7,9 @@ import type { Provider } from '@/app/data/provider/provider';
 import { AdSlotBar } from '@/app/global_widgets/ad_slot';
 import { colorFondo } from '@/app/global_widgets/colors';
 import { LoadFailure } from '@/app/global_widgets/list_states';
-import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import { useController, useRouteArgument, useScreenTitle } from '@/platform/kit';
+import { palette } from '@/theme';
 
 import { AnimePageController, type AnimePageDeps } from './anime_page_controller';
 import { BodyOfApi } from './body_of_api';

@@ -4,8 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
-import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
+import { palette } from '@/theme';
 
 import type { EpisodeRange } from './episode_order';
 
@@ -131,6 +131,6 @@ const styles = StyleSheet.create({
   },
   go: { paddingHorizontal: 0 },
   goText: { fontWeight: 'bold' },
-  missing: { color: '#FFAB91', marginHorizontal: 10, marginBottom: 4 },
+  missing: { color: palette.textWarning, marginHorizontal: 10, marginBottom: 4 },
   ranges: { paddingHorizontal: 5, paddingVertical: 4, gap: 8 },
 });

@@ -16,7 +16,6 @@ import { Button } from '@/app/global_widgets/button';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import type { Loadable } from '@/app/global_widgets/loadable';
 import type { NextOffer } from '@/app/global_widgets/next_episode_bar';
-import { palette } from '@/app/global_widgets/palette';
 import type { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { showSaveFailed } from '@/app/global_widgets/storage_notices';
 import { VideoPageScreen } from '@/app/modules/video_page/player_screen';
@@ -25,6 +24,7 @@ import { S } from '@/app/strings';
 import { Nav, showDialog } from '@/platform/kit';
 import { logInfo } from '@/platform/log';
 import { screenPort } from '@/platform/screen';
+import { palette } from '@/theme';
 
 import { episodePlaces, nextEpisodeIndex } from './episode_order';
 

@@ -2,9 +2,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
-import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import { showDialog } from '@/platform/kit';
+import { palette } from '@/theme';
 
 /**
  * The menu of an episode card (a long press, a secondary click or the context-menu key):

@@ -11,9 +11,9 @@ import {
   defineDrawerScreen,
   type ScaffoldKey,
 } from '@/app/global_widgets/drawer/scaffold';
-import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import { useController } from '@/platform/kit';
+import { palette } from '@/theme';
 
 import { CopiaSeguridadController } from './copia_seguridad_controller';
 

@@ -4,9 +4,9 @@ import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-nativ
 import { describeFailure } from '@/app/failure_text';
 import { Button } from '@/app/global_widgets/button';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
-import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import { BoxLockedError } from '@/platform/box';
+import { palette } from '@/theme';
 
 /**
  * What the user is told about a failed start-up step. The error's own text is technical

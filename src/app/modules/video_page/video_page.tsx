@@ -12,6 +12,7 @@ import {
 import { logInfo } from '@/platform/log';
 import { screenPort } from '@/platform/screen';
 import { embeddedPageView } from '@/platform/webview';
+import { palette } from '@/theme';
 
 import { PlayerCloseControl } from './close_control';
 
@@ -141,8 +142,8 @@ export function PlayerWidget() {
 export const VideoPageScreen = defineScreen<string>('PlayerWidget', PlayerWidget);
 
 const styles = StyleSheet.create({
-  surface: { flex: 1, backgroundColor: '#000000', justifyContent: 'center' },
+  surface: { flex: 1, backgroundColor: palette.player, justifyContent: 'center' },
   message: { alignItems: 'center', padding: 24 },
-  text: { color: '#E0E0E0', fontSize: 16, textAlign: 'center' },
-  hint: { color: '#9E9E9E', fontSize: 14, marginTop: 8, textAlign: 'center' },
+  text: { color: palette.textLight, fontSize: 16, textAlign: 'center' },
+  hint: { color: palette.text, fontSize: 14, marginTop: 8, textAlign: 'center' },
 });
