@@ -4,5 +4,5 @@
  * it too), so it imports neither.
  */
 export { colorFondo, colorTextoClaro, palette } from './palette';
-export { type Spacing, spacing } from './spacing';
+export { spacing } from './spacing';
 export { typeSize } from './type_size';

@@ -12,5 +12,3 @@ export const spacing = {
   xl: 32,
   xxl: 48,
 } as const;
-
-export type Spacing = keyof typeof spacing;

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
-import { palette } from '@/theme';
+import { palette, typeSize } from '@/theme';
 
 import {
   BADGE_RADIUS,
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
     paddingVertical: 1,
   },
-  badgeText: { color: palette.textBright, fontSize: 12 },
+  badgeText: { color: palette.textBright, fontSize: typeSize.caption },
   flag: {
     position: 'absolute',
     right: 6,
@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
     paddingVertical: 1,
   },
-  flagText: { color: palette.textBright, fontSize: 11, fontWeight: 'bold' },
+  flagText: { color: palette.textBright, fontSize: typeSize.tiny, fontWeight: 'bold' },
   title: { color: colorTextoClaro, fontSize: TITLE_FONT_SIZE },
   track: {
     position: 'absolute',

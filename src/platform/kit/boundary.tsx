@@ -2,7 +2,7 @@ import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logInfo } from '@/platform/log';
-import { palette } from '@/theme';
+import { palette, spacing, typeSize } from '@/theme';
 
 import { kitTexts } from './texts';
 
@@ -81,11 +81,21 @@ const styles = StyleSheet.create({
     backgroundColor: palette.background,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.lg,
   },
-  title: { color: palette.textBright, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
-  hint: { color: palette.textLight, fontSize: 15, marginTop: 12, textAlign: 'center' },
-  actions: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 20 },
+  title: {
+    color: palette.textBright,
+    fontSize: typeSize.title,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  hint: {
+    color: palette.textLight,
+    fontSize: typeSize.emphasis,
+    marginTop: spacing.sm,
+    textAlign: 'center',
+  },
+  actions: { flexDirection: 'row', justifyContent: 'center', gap: spacing.sm, marginTop: 20 },
   button: {
     backgroundColor: palette.accentDarker,
     borderRadius: 4,
@@ -94,7 +104,7 @@ const styles = StyleSheet.create({
     minHeight: 44,
     justifyContent: 'center',
   },
-  buttonLabel: { color: palette.textBright, fontSize: 15, fontWeight: '500' },
+  buttonLabel: { color: palette.textBright, fontSize: typeSize.emphasis, fontWeight: '500' },
 });
 
 /**

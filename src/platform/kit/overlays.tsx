@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/theme';
+import { palette, spacing, typeSize } from '@/theme';
 
 import { DropOnFailure, FailureBoundary } from './boundary';
 import { useDialogInput, usePressWatch } from './dialog_input';
@@ -248,7 +248,7 @@ export function closeOverlays(): void {
 
 const styles = StyleSheet.create({
   barrier: { backgroundColor: palette.barrier },
-  dialogCenter: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialogCenter: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   dialog: {
     backgroundColor: palette.card,
     borderRadius: 8,
@@ -265,14 +265,19 @@ const styles = StyleSheet.create({
     backgroundColor: palette.snackbar,
     borderRadius: 15,
     overflow: 'hidden',
-    paddingVertical: 12,
-    paddingHorizontal: 16,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
   },
   snackbarGradient: { borderRadius: 15 },
-  snackbarIcon: { marginRight: 12 },
+  snackbarIcon: { marginRight: spacing.sm },
   snackbarText: { flex: 1 },
-  snackbarTitle: { color: palette.textBright, fontWeight: 'bold', fontSize: 15 },
-  snackbarMessage: { color: palette.textLight, fontSize: 14, marginTop: 2 },
-  snackbarAction: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12, marginLeft: 8 },
-  snackbarActionText: { color: palette.action, fontWeight: 'bold', fontSize: 15 },
+  snackbarTitle: { color: palette.textBright, fontWeight: 'bold', fontSize: typeSize.emphasis },
+  snackbarMessage: { color: palette.textLight, fontSize: typeSize.label, marginTop: spacing.xxxs },
+  snackbarAction: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.sm,
+    marginLeft: spacing.xs,
+  },
+  snackbarActionText: { color: palette.action, fontWeight: 'bold', fontSize: typeSize.emphasis },
 });

@@ -11,7 +11,7 @@ import type { AnimePageController } from '@/app/modules/anime_page/anime_page_co
 import { S } from '@/app/strings';
 import { showDialog, showSnackbar } from '@/platform/kit';
 import { logInfo } from '@/platform/log';
-import { palette } from '@/theme';
+import { palette, spacing, typeSize } from '@/theme';
 
 import { avisoKey } from './aviso';
 import { avisos as appAvisos } from './avisos';
@@ -165,12 +165,17 @@ const styles = StyleSheet.create({
   bell: {
     alignSelf: 'flex-start',
     marginHorizontal: 5,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.xs,
     paddingVertical: 0,
     minHeight: 44,
   },
   label: { fontWeight: 'bold' },
-  dialogTitle: { color: colorTextoClaro, fontSize: 20, fontWeight: '500', marginBottom: 16 },
-  dialogBody: { color: colorTextoClaro, fontSize: 16 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  dialogTitle: {
+    color: colorTextoClaro,
+    fontSize: typeSize.headline,
+    fontWeight: '500',
+    marginBottom: spacing.md,
+  },
+  dialogBody: { color: colorTextoClaro, fontSize: typeSize.body },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.md },
 });

@@ -22,7 +22,7 @@ import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { useWatched } from '@/app/global_widgets/use_watched';
 import { S } from '@/app/strings';
 import { showDialog, useController } from '@/platform/kit';
-import { palette } from '@/theme';
+import { palette, spacing, typeSize } from '@/theme';
 
 import type { AvisoEpisodio } from './aviso';
 import { episodioSiguiente } from './avisos_service';
@@ -220,21 +220,26 @@ export const ProximosScreen = defineDrawerScreen('Proximos', Proximos);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  estado: { paddingHorizontal: 10, paddingTop: 8, gap: 6 },
-  small: { color: colorTextoClaro, fontSize: 13 },
+  estado: { paddingHorizontal: 10, paddingTop: spacing.xs, gap: 6 },
+  small: { color: colorTextoClaro, fontSize: typeSize.small },
   error: { color: palette.textError },
-  permiso: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  permiso: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
   day: {
     color: colorTextoClaro,
     fontWeight: 'bold',
-    fontSize: 16,
+    fontSize: typeSize.body,
     marginTop: 14,
     marginHorizontal: 10,
-    marginBottom: 2,
+    marginBottom: spacing.xxxs,
   },
-  empty: { alignItems: 'center', justifyContent: 'center', padding: 24, marginTop: 48 },
-  emptyText: { color: colorTextoClaro, fontSize: 16, textAlign: 'center' },
+  empty: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.lg,
+    marginTop: spacing.xxl,
+  },
+  emptyText: { color: colorTextoClaro, fontSize: typeSize.body, textAlign: 'center' },
   row: {
     flexDirection: 'row',
     margin: 5,
@@ -244,12 +249,22 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   cover: { width: 60, height: 90 },
-  texts: { flex: 1, paddingHorizontal: 12, paddingVertical: 8, justifyContent: 'center' },
-  title: { color: colorTextoClaro, fontWeight: 'bold', fontSize: 15 },
-  grey: { color: colorTextoClaro, marginTop: 2 },
-  nuevo: { color: palette.textNew, fontWeight: 'bold', marginTop: 2 },
-  dialogTitle: { color: colorTextoClaro, fontSize: 20, fontWeight: '500', marginBottom: 12 },
-  option: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
-  optionText: { color: colorTextoClaro, fontSize: 16 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
+  texts: {
+    flex: 1,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    justifyContent: 'center',
+  },
+  title: { color: colorTextoClaro, fontWeight: 'bold', fontSize: typeSize.emphasis },
+  grey: { color: colorTextoClaro, marginTop: spacing.xxxs },
+  nuevo: { color: palette.textNew, fontWeight: 'bold', marginTop: spacing.xxxs },
+  dialogTitle: {
+    color: colorTextoClaro,
+    fontSize: typeSize.headline,
+    fontWeight: '500',
+    marginBottom: spacing.sm,
+  },
+  option: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 44 },
+  optionText: { color: colorTextoClaro, fontSize: typeSize.body },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.sm },
 });

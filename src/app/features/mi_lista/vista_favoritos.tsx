@@ -13,7 +13,7 @@ import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { useWatched } from '@/app/global_widgets/use_watched';
 import { S } from '@/app/strings';
 import { logInfo } from '@/platform/log';
-import { palette } from '@/theme';
+import { palette, spacing } from '@/theme';
 
 import { type Estado, ESTADOS } from './entrada_lista';
 import { progresoDe } from './lista_dialog';
@@ -208,7 +208,12 @@ export const VistaFavoritos = observer(function VistaFavoritos({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   filters: { flexGrow: 0 },
-  filtersContent: { flexDirection: 'row', gap: 8, paddingHorizontal: 8, paddingTop: 8 },
+  filtersContent: {
+    flexDirection: 'row',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.xs,
+    paddingTop: spacing.xs,
+  },
   chip: {
     minHeight: 48,
     paddingHorizontal: 14,
@@ -218,5 +223,5 @@ const styles = StyleSheet.create({
   },
   chosen: { backgroundColor: palette.accent },
   chipText: { color: palette.textBright, fontWeight: 'bold' },
-  orderLine: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 4 },
+  orderLine: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: spacing.xxs },
 });

@@ -10,7 +10,7 @@ import { Divider, Item as MenuItem } from '@/app/global_widgets/drawer/drawer';
 import { Scaffold, type ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
 import { S } from '@/app/strings';
 import { findController, Nav, type ClassScreen } from '@/platform/kit';
-import { palette } from '@/theme';
+import { palette, spacing, typeSize } from '@/theme';
 
 import {
   FavoritosSinConexionScreen,
@@ -123,16 +123,16 @@ const styles = StyleSheet.create({
   menu: { flex: 1, backgroundColor: palette.row },
   bar: {
     minHeight: 56,
-    margin: 8,
+    margin: spacing.xs,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing.xs,
     backgroundColor: palette.panel,
     borderRadius: 6,
-    paddingLeft: 16,
+    paddingLeft: spacing.md,
     elevation: 6,
   },
-  message: { flex: 1, color: colorTextoClaro, fontSize: 15 },
-  action: { paddingHorizontal: 16 },
-  actionText: { fontSize: 15, fontWeight: 'bold' },
+  message: { flex: 1, color: colorTextoClaro, fontSize: typeSize.emphasis },
+  action: { paddingHorizontal: spacing.md },
+  actionText: { fontSize: typeSize.emphasis, fontWeight: 'bold' },
 });

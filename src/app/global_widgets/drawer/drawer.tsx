@@ -9,7 +9,7 @@ import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { S } from '@/app/strings';
 import { Nav, type ClassScreen, type RouteName } from '@/platform/kit';
 import { logInfo } from '@/platform/log';
-import { palette } from '@/theme';
+import { palette, spacing, typeSize } from '@/theme';
 
 import { openFromDrawer } from './drawer_navigation';
 import { generos } from './generos';
@@ -175,20 +175,20 @@ const styles = StyleSheet.create({
     minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.md,
     backgroundColor: palette.row,
     // The rows touch each other and the drawer's edges: the browser's focus ring goes inside.
     outlineOffset: -3,
   },
-  itemText: { flex: 1, marginLeft: 32, color: colorTextoClaro, fontSize: 16 },
+  itemText: { flex: 1, marginLeft: spacing.xl, color: colorTextoClaro, fontSize: typeSize.body },
   genre: {
     minHeight: 48,
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.md,
     backgroundColor: palette.row,
     outlineOffset: -3,
   },
   // The theme's text style, which is grey throughout the application.
-  genreText: { color: colorTextoClaro, fontSize: 16 },
+  genreText: { color: colorTextoClaro, fontSize: typeSize.body },
   divider: { backgroundColor: palette.brandBlue },
 });

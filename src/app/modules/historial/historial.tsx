@@ -32,7 +32,7 @@ import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { useWatched } from '@/app/global_widgets/use_watched';
 import { S } from '@/app/strings';
 import { showDialog, useController } from '@/platform/kit';
-import { palette } from '@/theme';
+import { palette, spacing, typeSize } from '@/theme';
 
 import { HistorialController, type HistorialDeps } from './historial_controller';
 
@@ -261,10 +261,10 @@ export function Historial({ scaffoldKey, deps }: HistorialProps) {
 export const HistorialScreen = defineDrawerScreen('Historial', Historial);
 
 const styles = StyleSheet.create({
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { color: colorTextoClaro, fontSize: 16, textAlign: 'center' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  emptyText: { color: colorTextoClaro, fontSize: typeSize.body, textAlign: 'center' },
   toolbar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 5 },
-  failed: { color: palette.textError, margin: 8, textAlign: 'center' },
+  failed: { color: palette.textError, margin: spacing.xs, textAlign: 'center' },
   row: {
     flexDirection: 'row',
     margin: 5,
@@ -274,21 +274,36 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   cover: { width: 60, height: 90 },
-  texts: { flex: 1, paddingHorizontal: 12, paddingVertical: 8, justifyContent: 'center' },
-  title: { color: colorTextoClaro, fontWeight: 'bold', fontSize: 15 },
-  grey: { color: colorTextoClaro, marginTop: 2 },
-  when: { color: colorTextoClaro, fontSize: 12, marginTop: 4 },
-  dialogTitle: { color: colorTextoClaro, fontSize: 20, fontWeight: '500', marginBottom: 16 },
-  dialogBody: { color: colorTextoClaro, fontSize: 16 },
-  menuTitle: { color: colorTextoClaro, fontSize: 18, fontWeight: '500' },
-  menuEpisode: { color: colorTextoClaro, marginTop: 4, marginBottom: 12 },
+  texts: {
+    flex: 1,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    justifyContent: 'center',
+  },
+  title: { color: colorTextoClaro, fontWeight: 'bold', fontSize: typeSize.emphasis },
+  grey: { color: colorTextoClaro, marginTop: spacing.xxxs },
+  when: { color: colorTextoClaro, fontSize: typeSize.caption, marginTop: spacing.xxs },
+  dialogTitle: {
+    color: colorTextoClaro,
+    fontSize: typeSize.headline,
+    fontWeight: '500',
+    marginBottom: spacing.md,
+  },
+  dialogBody: { color: colorTextoClaro, fontSize: typeSize.body },
+  menuTitle: { color: colorTextoClaro, fontSize: typeSize.title, fontWeight: '500' },
+  menuEpisode: { color: colorTextoClaro, marginTop: spacing.xxs, marginBottom: spacing.sm },
   menuItem: {
     minHeight: 48,
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.md,
     borderRadius: 4,
     backgroundColor: palette.row,
   },
-  menuItemText: { color: colorTextoClaro, fontSize: 18 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
+  menuItemText: { color: colorTextoClaro, fontSize: typeSize.title },
+  dialogActions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    marginTop: spacing.md,
+    gap: spacing.xs,
+  },
 });

@@ -21,7 +21,7 @@ import {
   useScreenSize,
   useScreenTitle,
 } from '@/platform/kit';
-import { palette } from '@/theme';
+import { palette, spacing, typeSize } from '@/theme';
 
 import { SearchController, SearchSuggestions } from './search_controller';
 
@@ -233,8 +233,8 @@ const styles = StyleSheet.create({
     flex: 1,
     height: BAR_HEIGHT,
     color: colorTextoClaro,
-    fontSize: 18,
-    paddingHorizontal: 8,
+    fontSize: typeSize.title,
+    paddingHorizontal: spacing.xs,
   },
   body: { flex: 1, overflow: 'hidden' },
   center: { alignItems: 'center', justifyContent: 'center' },

@@ -12,7 +12,7 @@ import {
 import { logInfo } from '@/platform/log';
 import { screenPort } from '@/platform/screen';
 import { embeddedPageView } from '@/platform/webview';
-import { palette } from '@/theme';
+import { palette, spacing, typeSize } from '@/theme';
 
 import { PlayerCloseControl } from './close_control';
 
@@ -143,7 +143,12 @@ export const VideoPageScreen = defineScreen<string>('PlayerWidget', PlayerWidget
 
 const styles = StyleSheet.create({
   surface: { flex: 1, backgroundColor: palette.player, justifyContent: 'center' },
-  message: { alignItems: 'center', padding: 24 },
-  text: { color: palette.textLight, fontSize: 16, textAlign: 'center' },
-  hint: { color: palette.text, fontSize: 14, marginTop: 8, textAlign: 'center' },
+  message: { alignItems: 'center', padding: spacing.lg },
+  text: { color: palette.textLight, fontSize: typeSize.body, textAlign: 'center' },
+  hint: {
+    color: palette.text,
+    fontSize: typeSize.label,
+    marginTop: spacing.xs,
+    textAlign: 'center',
+  },
 });
