@@ -10,6 +10,7 @@ import { AdSlotBar } from '@/app/global_widgets/ad_slot';
 import { appBar } from '@/app/global_widgets/app_bar';
 import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
+import { CoverRow, CoverRowLine } from '@/app/global_widgets/cover_row';
 import { cuando } from '@/app/global_widgets/cuando';
 import { appBarActions } from '@/app/global_widgets/drawer/actions';
 import { drawer } from '@/app/global_widgets/drawer/drawer';
@@ -18,7 +19,6 @@ import {
   defineDrawerScreen,
   type ScaffoldKey,
 } from '@/app/global_widgets/drawer/scaffold';
-import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { useWatched } from '@/app/global_widgets/use_watched';
 import { S } from '@/app/strings';
 import { showDialog, useController } from '@/platform/kit';
@@ -34,8 +34,6 @@ import {
   type ProximosDeps,
 } from './proximos_controller';
 
-const ROW_COLOR = palette.row;
-
 const Row = memo(function Row({
   aviso,
   onPress,
@@ -47,30 +45,20 @@ const Row = memo(function Row({
   const nuevo = aviso.nuevo ? S.avisos.nuevo(htmlText(aviso.nuevo)) : null;
   const next = S.avisos.next(episodioSiguiente(aviso.lastLabel, aviso.episodeCount));
   return (
-    <Pressable
-      style={styles.row}
+    <CoverRow
+      cover={rebaseAddress(aviso.cover)}
+      title={title}
       onPress={() => onPress(aviso)}
-      accessibilityRole="button"
       testID="proximos-row"
     >
-      <View style={styles.cover} aria-hidden importantForAccessibility="no-hide-descendants">
-        <Tarjeta url={rebaseAddress(aviso.cover)} />
-      </View>
-      <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={2}>
-          {title}
-        </Text>
-        {nuevo ? (
-          <Text style={styles.nuevo} numberOfLines={1} testID="proximos-nuevo">
-            {nuevo}
-          </Text>
-        ) : (
-          <Text style={styles.grey} numberOfLines={1}>
-            {next}
-          </Text>
-        )}
-      </View>
-    </Pressable>
+      {nuevo ? (
+        <CoverRowLine style={styles.nuevo} testID="proximos-nuevo">
+          {nuevo}
+        </CoverRowLine>
+      ) : (
+        <CoverRowLine>{next}</CoverRowLine>
+      )}
+    </CoverRow>
   );
 });
 
@@ -240,24 +228,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.xxl,
   },
   emptyText: { color: colorTextoClaro, fontSize: typeSize.body, textAlign: 'center' },
-  row: {
-    flexDirection: 'row',
-    margin: 5,
-    borderRadius: 4,
-    overflow: 'hidden',
-    backgroundColor: ROW_COLOR,
-    elevation: 1,
-  },
-  cover: { width: 60, height: 90 },
-  texts: {
-    flex: 1,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xs,
-    justifyContent: 'center',
-  },
-  title: { color: colorTextoClaro, fontWeight: 'bold', fontSize: typeSize.emphasis },
-  grey: { color: colorTextoClaro, marginTop: spacing.xxxs },
-  nuevo: { color: palette.textNew, fontWeight: 'bold', marginTop: spacing.xxxs },
+  nuevo: { color: palette.textNew, fontWeight: 'bold' },
   dialogTitle: {
     color: colorTextoClaro,
     fontSize: typeSize.headline,

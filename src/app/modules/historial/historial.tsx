@@ -20,6 +20,7 @@ import { AdSlotBar } from '@/app/global_widgets/ad_slot';
 import { appBar } from '@/app/global_widgets/app_bar';
 import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
+import { CoverRow, CoverRowLine } from '@/app/global_widgets/cover_row';
 import { cuando } from '@/app/global_widgets/cuando';
 import { appBarActions } from '@/app/global_widgets/drawer/actions';
 import { drawer } from '@/app/global_widgets/drawer/drawer';
@@ -28,15 +29,12 @@ import {
   defineDrawerScreen,
   type ScaffoldKey,
 } from '@/app/global_widgets/drawer/scaffold';
-import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { useWatched } from '@/app/global_widgets/use_watched';
 import { S } from '@/app/strings';
 import { showDialog, useController } from '@/platform/kit';
 import { palette, spacing, typeSize } from '@/theme';
 
 import { HistorialController, type HistorialDeps } from './historial_controller';
-
-const ROW_COLOR = palette.row;
 
 /**
  * The menu of a row (a long press, a secondary click or the context-menu key): "Quitar del
@@ -104,12 +102,14 @@ const Row = memo(function Row({
         }
       : {};
   return (
-    <Pressable
-      style={styles.row}
+    <CoverRow
+      cover={rebaseAddress(entry.cover)}
+      // Trailing blanks, never seen at a line's end, keep the texts apart when the row is read
+      // as one run, so that its text matches its name.
+      title={`${title} `}
       // Every row offers its menu, also one that opens nothing (unless shown read-only).
       onPress={onPress && (() => onPress(entry))}
       onLongPress={menu}
-      accessibilityRole="button"
       accessibilityLabel={S.historial.row(title, episode, when)}
       accessibilityState={{ disabled: !onPress }}
       accessibilityActions={menu && MENU_ACTIONS}
@@ -119,24 +119,9 @@ const Row = memo(function Row({
       testID="historial-row"
       {...webMenu}
     >
-      {/* The cover only decorates the row: its name is the texts beside it. */}
-      <View style={styles.cover} aria-hidden importantForAccessibility="no-hide-descendants">
-        <Tarjeta url={rebaseAddress(entry.cover)} />
-      </View>
-      <View style={styles.texts}>
-        {/* Trailing blanks, never seen at a line's end, keep the texts apart when the row is
-            read as one run, so that its text matches its name. */}
-        <Text style={styles.title} numberOfLines={2}>
-          {`${title} `}
-        </Text>
-        <Text style={styles.grey} numberOfLines={1}>
-          {`${episode} `}
-        </Text>
-        <Text style={styles.when} numberOfLines={1}>
-          {when}
-        </Text>
-      </View>
-    </Pressable>
+      <CoverRowLine>{`${episode} `}</CoverRowLine>
+      <CoverRowLine style={styles.when}>{when}</CoverRowLine>
+    </CoverRow>
   );
 });
 
@@ -265,24 +250,7 @@ const styles = StyleSheet.create({
   emptyText: { color: colorTextoClaro, fontSize: typeSize.body, textAlign: 'center' },
   toolbar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 5 },
   failed: { color: palette.textError, margin: spacing.xs, textAlign: 'center' },
-  row: {
-    flexDirection: 'row',
-    margin: 5,
-    borderRadius: 4,
-    overflow: 'hidden',
-    backgroundColor: ROW_COLOR,
-    elevation: 1,
-  },
-  cover: { width: 60, height: 90 },
-  texts: {
-    flex: 1,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xs,
-    justifyContent: 'center',
-  },
-  title: { color: colorTextoClaro, fontWeight: 'bold', fontSize: typeSize.emphasis },
-  grey: { color: colorTextoClaro, marginTop: spacing.xxxs },
-  when: { color: colorTextoClaro, fontSize: typeSize.caption, marginTop: spacing.xxs },
+  when: { fontSize: typeSize.caption, marginTop: spacing.xxs },
   dialogTitle: {
     color: colorTextoClaro,
     fontSize: typeSize.headline,
