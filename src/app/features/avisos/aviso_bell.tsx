@@ -73,20 +73,53 @@ async function askPermission(avisos: AvisosService): Promise<string | null> {
   return S.avisos.permissionRefused;
 }
 
-/**
- * The bell beside the episodes heading of an airing anime whose notice gives a date: sets or
- * removes the reminder of its next episode. Each visit of the page reads the date again, so a
- * moved date moves the reminder and a finished anime drops it.
- */
-export function AvisoBell({
-  data,
-  controller,
-  avisos = appAvisos,
-}: {
+interface BellParts {
   data: AnimeData;
   controller: AnimePageController;
-  avisos?: AvisosService;
-}) {
+  avisos: AvisosService;
+}
+
+/**
+ * Sets the reminder of the page's next episode (and makes the anime a favourite, as a
+ * reminder needs one), or removes it, and says how it went.
+ */
+async function toggle({ data, controller, avisos }: BellParts, key: string, on: boolean) {
+  try {
+    if (on) {
+      await avisos.quitar(key);
+      void notice(S.avisos.removed, 'notifications-off');
+      return;
+    }
+    const refused = await askPermission(avisos);
+    const set = await avisos.activar(controller.anime, data);
+    if (!set) return;
+    let message = S.avisos.set(nombreDelDia(set));
+    if (!controller.isFavorite()) {
+      try {
+        await controller.database.insertToFav(controller.anime);
+        message = S.avisos.setAndFavorite(nombreDelDia(set));
+        void controller.lista.corazonPuesto(controller.anime, data);
+      } catch (error) {
+        // The reminder is set; the favourite is not, and the user is told so.
+        showSaveFailed(error);
+      }
+    }
+    if (refused) message += `\n${refused}`;
+    void notice(message, 'notifications-active');
+  } catch (error) {
+    logInfo(`Avisos: no se ha podido guardar: ${String(error)}`);
+    void notice(S.avisos.failed, 'notifications-off');
+  }
+}
+
+/**
+ * What the bell shows and does: whether it shows at all (the boxes are open, and the page
+ * gives a date or a reminder is set), whether the reminder is on, whether a change is under
+ * way, and the press. Each visit of the page reads the date again, so a moved date moves the
+ * reminder and a finished anime drops it.
+ */
+function useAvisoBell(parts: BellParts) {
+  const { data, controller, avisos } = parts;
   const [busy, setBusy] = useState(false);
   // The reminder's own key: the address it was read from, whatever base the catalogue has now.
   const key = avisoKey(controller.anime.baseUrl, controller.anime.link);
@@ -98,55 +131,43 @@ export function AvisoBell({
       .catch((error: unknown) => logInfo(`Avisos: no se ha podido releer: ${String(error)}`));
   }, [avisos, controller, data]);
 
-  let on = false;
-  let open = true;
-  try {
-    on = avisos.get(key) !== undefined;
-  } catch {
-    // the reminders' box is not open: no bell
-    open = false;
-  }
-  const dia = avisos.fechaDe(data);
+  // Until the reminders' boxes are open there is no bell.
+  const open = avisos.listo;
+  const on = open && avisos.get(key) !== undefined;
+  const shown = open && (on || avisos.fechaDe(data) !== null);
 
   const onPress = useCallback(async () => {
     if (busy) return;
     setBusy(true);
     try {
-      if (on) {
-        await avisos.quitar(key);
-        void notice(S.avisos.removed, 'notifications-off');
-        return;
-      }
-      const refused = await askPermission(avisos);
-      const set = await avisos.activar(controller.anime, data);
-      if (!set) return;
-      let message = S.avisos.set(nombreDelDia(set));
-      if (!controller.isFavorite()) {
-        try {
-          await controller.database.insertToFav(controller.anime);
-          message = S.avisos.setAndFavorite(nombreDelDia(set));
-          void controller.lista.corazonPuesto(controller.anime, data);
-        } catch (error) {
-          // The reminder is set; the favourite is not, and the user is told so.
-          showSaveFailed(error);
-        }
-      }
-      if (refused) message += `\n${refused}`;
-      void notice(message, 'notifications-active');
-    } catch (error) {
-      logInfo(`Avisos: no se ha podido guardar: ${String(error)}`);
-      void notice(S.avisos.failed, 'notifications-off');
+      await toggle({ data, controller, avisos }, key, on);
     } finally {
       setBusy(false);
     }
   }, [avisos, busy, controller, data, key, on]);
 
-  if (!open || (!dia && !on)) return null;
-  const label = on ? S.avisos.bellOn : S.avisos.bell;
+  return { shown, on, busy, onPress };
+}
+
+/**
+ * The bell beside the episodes heading of an airing anime whose notice gives a date: sets or
+ * removes the reminder of its next episode.
+ */
+export function AvisoBell({
+  data,
+  controller,
+  avisos = appAvisos,
+}: {
+  data: AnimeData;
+  controller: AnimePageController;
+  avisos?: AvisosService;
+}) {
+  const { shown, on, busy, onPress } = useAvisoBell({ data, controller, avisos });
+  if (!shown) return null;
   return (
     <Button
       variant="iconLabel"
-      label={label}
+      label={on ? S.avisos.bellOn : S.avisos.bell}
       icon={on ? 'notifications-active' : 'notifications-none'}
       iconSize={22}
       color={palette.accent}
