@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { VIEW_RESET, writeSheetOnce } from '@/app/global_widgets/web_sheet';
-import { palette } from '@/theme';
+import { palette, typeSize } from '@/theme';
 
 import {
   BADGE_RADIUS,
@@ -30,8 +30,8 @@ const SHEET = `
 .zt-flag{position:absolute;right:6px;top:6px;background-color:${palette.coverFlag};border-radius:5px;padding:1px 5px}
 .zt-text{background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;display:inline;font:14px ${FONT};list-style:none;margin:0;padding:0;position:relative;text-align:start;text-decoration:none;overflow:hidden;overflow-wrap:normal;text-overflow:ellipsis;white-space:nowrap;max-width:100%}
 .zt-title-text{color:${colorTextoClaro};font-size:${TITLE_FONT_SIZE}px}
-.zt-badge-text{color:#FFFFFF;font-size:12px}
-.zt-flag-text{color:#FFFFFF;font-size:11px;font-weight:bold}
+.zt-badge-text{color:${palette.textBright};font-size:${typeSize.caption}px}
+.zt-flag-text{color:${palette.textBright};font-size:${typeSize.tiny}px;font-weight:bold}
 `;
 
 /**
