@@ -1,8 +1,9 @@
 import { htmlText } from '@/app/data/html_text';
 import type { AnimeNew } from '@/app/data/model/anime_model';
+import { typeSize } from '@/theme';
 
 /** The size of a tile's title; its box has a fixed height, 0.06 R. */
-export const TITLE_FONT_SIZE = 14;
+export const TITLE_FONT_SIZE = typeSize.label;
 /** A line of text takes about this many times its font size. */
 export const LINE_FACTOR = 1.2;
 
