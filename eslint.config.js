@@ -49,8 +49,19 @@ const platformZone = {
   message: 'src/platform never imports src/app.',
 };
 
+// The theme sits below both the app and the platform: both draw with it, it imports neither.
+const themeZone = {
+  target: './src/theme',
+  from: ['./src/app', './src/platform'],
+  message: 'src/theme never imports src/app or src/platform.',
+};
+
+const themeColour =
+  'Colours come from the theme (src/theme: the palette and the two named colours).';
+
 const layerZones = [
   platformZone,
+  themeZone,
   {
     target: './src/app/data',
     from: ['./src/app/global_widgets', './src/app/modules'],
@@ -94,34 +105,26 @@ module.exports = defineConfig([
     // does before it reads a page: the test stands where the app does.
     files: ['src/app/data/**/*.test.{ts,tsx}'],
     rules: {
-      'import/no-restricted-paths': ['error', { zones: [platformZone, ...featureZones] }],
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [platformZone, themeZone, ...featureZones] },
+      ],
     },
   },
   {
-    // Colours live in the theme; a literal elsewhere is a colour the theme does not know.
+    // Colours live in the theme (src/theme); a literal elsewhere is a colour the theme does not
+    // know. A test may name the exact colour it expects on screen.
     files: ['src/**/*.{ts,tsx}'],
-    // A test may name the exact colour it expects on screen. This is a warning while screens
-    // still carry their own literals.
-    ignores: [
-      'src/app/global_widgets/colors.ts',
-      'src/app/global_widgets/palette.ts',
-      'src/**/*.test.{ts,tsx}',
-    ],
+    ignores: ['src/theme/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': [
-        'warn',
+        'error',
         {
           selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
-          message: 'Colours come from the theme (colors.ts, palette.ts).',
+          message: themeColour,
         },
-        {
-          selector: 'Literal[value=/^rgba?\\(/]',
-          message: 'Colours come from the theme (colors.ts, palette.ts).',
-        },
-        {
-          selector: 'TemplateElement[value.raw=/^rgba?\\(/]',
-          message: 'Colours come from the theme (colors.ts, palette.ts).',
-        },
+        { selector: 'Literal[value=/^rgba?\\(/]', message: themeColour },
+        { selector: 'TemplateElement[value.raw=/^rgba?\\(/]', message: themeColour },
       ],
     },
   },

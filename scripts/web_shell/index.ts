@@ -15,6 +15,7 @@ import { generateSW } from 'workbox-build';
 
 import { MANIFEST_FILE, SERVICE_WORKER_FILE, shellPage, THEME_COLOR } from './page';
 import { renderSplashMarkup } from './prerender';
+import { palette } from '../../src/theme';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 const ICON_SIZES = [192, 512] as const;
@@ -117,7 +118,7 @@ export async function writeServiceWorker(dir: string): Promise<void> {
 /** Finishes the web export in `dir`: the page with its splash, the manifest, the worker. */
 export async function finishWebExport(dir: string): Promise<void> {
   const { exp } = getConfig(PROJECT_ROOT, { skipSDKVersionRequirement: true });
-  const backgroundColor = exp.backgroundColor ?? '#303030';
+  const backgroundColor = exp.backgroundColor ?? palette.background;
   const indexFile = path.join(dir, 'index.html');
   const splash = await renderSplashMarkup();
   writeFileSync(indexFile, shellPage(readFileSync(indexFile, 'utf8'), splash, backgroundColor));

@@ -3,15 +3,15 @@
  * after the first frame by the page's own script, and what the page says when the
  * application never takes it over.
  */
-import { palette } from '../../src/app/global_widgets/palette';
 import { S } from '../../src/app/strings';
 import { LAUNCH_SETTLED_EVENT } from '../../src/platform/launch/event';
+import { palette } from '../../src/theme';
 
 /** Told by the application on the page's window once its launch has settled. */
 export { LAUNCH_SETTLED_EVENT };
 
 /** The app bar's first colour: the browser's frame around the app takes it. */
-export const THEME_COLOR = '#083070';
+export const THEME_COLOR = palette.brandBlue;
 export const MANIFEST_FILE = 'manifest.webmanifest';
 export const SERVICE_WORKER_FILE = 'sw.js';
 

@@ -16,7 +16,6 @@ import { SinConexionController } from '@/app/features/sin_conexion';
 import { startSincronizacion } from '@/app/features/sincronizacion';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { GlobalController, setStartAddressOpener } from '@/app/global_widgets/global_controller';
-import { palette } from '@/app/global_widgets/palette';
 import { PushNotificationService } from '@/app/global_widgets/push_notifications_service';
 import { RateController } from '@/app/global_widgets/rate_controller';
 import { watchStorageReports } from '@/app/global_widgets/storage_notices';
@@ -27,6 +26,7 @@ import { addressOf } from '@/app/routes/paths';
 import { S } from '@/app/strings';
 import { KitNavigator, KitOverlays, registry, setKitTexts } from '@/platform/kit';
 import { logInfo } from '@/platform/log';
+import { palette } from '@/theme';
 
 const blueGrey = palette.accent;
 

@@ -7,9 +7,10 @@ import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { S } from '@/app/strings';
 import { Nav, useScreenTitle } from '@/platform/kit';
+import { palette, spacing, typeSize } from '@/theme';
 
 /** The app bars' background, left to right. */
-export const APP_BAR_GRADIENT = ['#083070', '#680088'] as const;
+export const APP_BAR_GRADIENT = [palette.brandBlue, palette.brandPurple] as const;
 export const APP_BAR_HEIGHT = 56;
 
 /** A bar's title is its screen's too: the browser tab shows it. */
@@ -96,7 +97,7 @@ export function appBar2(title: string) {
 
 const styles = StyleSheet.create({
   bar: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, color: colorTextoClaro, fontSize: 20, fontWeight: '500' },
-  titleAlone: { marginLeft: 16 },
+  title: { flex: 1, color: colorTextoClaro, fontSize: typeSize.headline, fontWeight: '500' },
+  titleAlone: { marginLeft: spacing.md },
   back: { width: 56, height: APP_BAR_HEIGHT },
 });

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { palette } from './palette';
+import { palette, spacing, typeSize } from '@/theme';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -89,13 +89,13 @@ const ICON_SIZE: Partial<Record<ButtonVariant, number>> = { iconLabel: 20, tonal
 const boxes = StyleSheet.create({
   filled: {
     borderRadius: 4,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.md,
     paddingVertical: 10,
     backgroundColor: palette.accent,
   },
   outlined: {
     borderRadius: 4,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.md,
     paddingVertical: 10,
     backgroundColor: 'transparent',
     borderWidth: 1,
@@ -104,11 +104,11 @@ const boxes = StyleSheet.create({
   raised: {
     backgroundColor: palette.background,
     borderRadius: 4,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.md,
     paddingVertical: 10,
     elevation: 2,
   },
-  text: { paddingHorizontal: 12, paddingVertical: 8 },
+  text: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
   block: { paddingVertical: 14, alignItems: 'center', width: '100%' },
   // 48 by 48 to touch, the icon in the middle.
   icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
@@ -117,7 +117,7 @@ const boxes = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     minHeight: 48,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.sm,
     paddingVertical: 10,
   },
   tonal: {
@@ -125,7 +125,7 @@ const boxes = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     minHeight: 40,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.sm,
     borderRadius: 4,
     backgroundColor: palette.rowRaised,
   },
@@ -136,7 +136,7 @@ const boxes = StyleSheet.create({
     backgroundColor: palette.rowRaised,
     justifyContent: 'center',
   },
-  large: { paddingHorizontal: 24, paddingVertical: 12 },
+  large: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
   touch: {
     minHeight: 48,
     minWidth: 48,
@@ -149,16 +149,16 @@ const boxes = StyleSheet.create({
 });
 
 const labels = StyleSheet.create({
-  filled: { color: palette.textBright, fontSize: 14, fontWeight: '500' },
-  outlined: { color: palette.textBright, fontSize: 14, fontWeight: '500' },
-  raised: { color: palette.text, fontSize: 14, fontWeight: '500' },
-  text: { color: palette.accent, fontSize: 14, fontWeight: '500' },
-  block: { color: palette.text, fontSize: 16 },
+  filled: { color: palette.textBright, fontSize: typeSize.label, fontWeight: '500' },
+  outlined: { color: palette.textBright, fontSize: typeSize.label, fontWeight: '500' },
+  raised: { color: palette.text, fontSize: typeSize.label, fontWeight: '500' },
+  text: { color: palette.accent, fontSize: typeSize.label, fontWeight: '500' },
+  block: { color: palette.text, fontSize: typeSize.body },
   icon: {},
-  iconLabel: { color: palette.text, fontSize: 14, fontWeight: '500' },
-  tonal: { color: palette.text, fontSize: 14, fontWeight: '500' },
-  chip: { color: palette.textBright, fontSize: 14 },
-  large: { fontSize: 16, fontWeight: 'bold' },
+  iconLabel: { color: palette.text, fontSize: typeSize.label, fontWeight: '500' },
+  tonal: { color: palette.text, fontSize: typeSize.label, fontWeight: '500' },
+  chip: { color: palette.textBright, fontSize: typeSize.label },
+  large: { fontSize: typeSize.body, fontWeight: 'bold' },
 });
 
 /** The application's button: one of the looks above, a Pressable with the role "button". */

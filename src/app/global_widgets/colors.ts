@@ -1,4 +1,2 @@
-/** The grey swatch's primary shade. */
-export const colorTextoClaro = '#9E9E9E';
-/** Shade 850 of the grey swatch. */
-export const colorFondo = '#303030';
+/** The notice screens' two named colours; their values live in the theme. */
+export { colorFondo, colorTextoClaro } from '@/theme';

@@ -1,8 +1,9 @@
 import { htmlText } from '@/app/data/html_text';
 import type { AnimeNew } from '@/app/data/model/anime_model';
+import { typeSize } from '@/theme';
 
 /** The size of a tile's title; its box has a fixed height, 0.06 R. */
-export const TITLE_FONT_SIZE = 14;
+export const TITLE_FONT_SIZE = typeSize.label;
 /** A line of text takes about this many times its font size. */
 export const LINE_FACTOR = 1.2;
 
@@ -45,10 +46,6 @@ export function badgeInset(coverRadius: number): number {
   return Math.max(BADGE_INSET, underCurve);
 }
 
-/** The type badge's colour, and the colour of the mark in the other corner ("Nuevo"). */
-export const BADGE_COLOR = '#03A9F4';
-export const FLAG_COLOR = '#E65100';
-
 /** What a tile shows and does. */
 export interface CoverTileProps {
   anime: AnimeNew;
@@ -67,9 +64,8 @@ export interface TileProgress {
   label: string;
 }
 
-/** The progress bar's height, the accent over a dark track. */
+/** The progress bar's height (the accent over the palette's `coverTrack`). */
 export const PROGRESS_HEIGHT = 4;
-export const PROGRESS_TRACK = 'rgba(0,0,0,0.6)';
 
 /** A tile's sizes, texts and name, the same for the phone's tile and the web's. */
 export function coverTileLayout(anime: AnimeNew, r: number, flag?: string, more?: string) {

@@ -2,16 +2,13 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colorTextoClaro } from '@/app/global_widgets/colors';
-import { palette } from '@/app/global_widgets/palette';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
+import { palette, typeSize } from '@/theme';
 
 import {
-  BADGE_COLOR,
   BADGE_RADIUS,
-  FLAG_COLOR,
   LINE_FACTOR,
   PROGRESS_HEIGHT,
-  PROGRESS_TRACK,
   TITLE_FONT_SIZE,
   coverTileLayout,
   type CoverTileProps,
@@ -109,22 +106,22 @@ export const CoverTile = memo(function CoverTile({
 const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
-    backgroundColor: BADGE_COLOR,
+    backgroundColor: palette.coverBadge,
     borderRadius: BADGE_RADIUS,
     paddingHorizontal: 5,
     paddingVertical: 1,
   },
-  badgeText: { color: '#FFFFFF', fontSize: 12 },
+  badgeText: { color: palette.textBright, fontSize: typeSize.caption },
   flag: {
     position: 'absolute',
     right: 6,
     top: 6,
-    backgroundColor: FLAG_COLOR,
+    backgroundColor: palette.coverFlag,
     borderRadius: 5,
     paddingHorizontal: 5,
     paddingVertical: 1,
   },
-  flagText: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold' },
+  flagText: { color: palette.textBright, fontSize: typeSize.tiny, fontWeight: 'bold' },
   title: { color: colorTextoClaro, fontSize: TITLE_FONT_SIZE },
   track: {
     position: 'absolute',
@@ -132,7 +129,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     height: PROGRESS_HEIGHT,
-    backgroundColor: PROGRESS_TRACK,
+    backgroundColor: palette.coverTrack,
   },
   bar: { height: PROGRESS_HEIGHT, backgroundColor: palette.accent },
 });

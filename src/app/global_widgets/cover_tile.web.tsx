@@ -1,16 +1,13 @@
 import { memo } from 'react';
 
 import { colorTextoClaro } from '@/app/global_widgets/colors';
-import { palette } from '@/app/global_widgets/palette';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { VIEW_RESET, writeSheetOnce } from '@/app/global_widgets/web_sheet';
+import { palette, typeSize } from '@/theme';
 
 import {
-  BADGE_COLOR,
   BADGE_RADIUS,
-  FLAG_COLOR,
   PROGRESS_HEIGHT,
-  PROGRESS_TRACK,
   TITLE_FONT_SIZE,
   coverTileLayout,
   type CoverTileProps,
@@ -27,14 +24,14 @@ const SHEET = `
 .zt-tile{flex-direction:column-reverse;cursor:pointer;touch-action:manipulation;width:var(--zt-tile-w);height:var(--zt-tile-h)}
 .zt-title{justify-content:center;width:var(--zt-tile-w);height:var(--zt-title-h);margin-top:var(--zt-gap)}
 .zt-cover{overflow:hidden;width:var(--zt-tile-w);height:var(--zt-cover-h);border-radius:var(--zt-cover-r)}
-.zt-badge{position:absolute;background-color:${BADGE_COLOR};border-radius:${BADGE_RADIUS}px;padding:1px 5px;left:var(--zt-badge-inset);bottom:var(--zt-badge-inset);max-width:var(--zt-badge-max-w)}
-.zt-track{position:absolute;left:0;right:0;bottom:0;height:${PROGRESS_HEIGHT}px;background-color:${PROGRESS_TRACK}}
+.zt-badge{position:absolute;background-color:${palette.coverBadge};border-radius:${BADGE_RADIUS}px;padding:1px 5px;left:var(--zt-badge-inset);bottom:var(--zt-badge-inset);max-width:var(--zt-badge-max-w)}
+.zt-track{position:absolute;left:0;right:0;bottom:0;height:${PROGRESS_HEIGHT}px;background-color:${palette.coverTrack}}
 .zt-bar{height:${PROGRESS_HEIGHT}px;background-color:${palette.accent}}
-.zt-flag{position:absolute;right:6px;top:6px;background-color:${FLAG_COLOR};border-radius:5px;padding:1px 5px}
+.zt-flag{position:absolute;right:6px;top:6px;background-color:${palette.coverFlag};border-radius:5px;padding:1px 5px}
 .zt-text{background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;display:inline;font:14px ${FONT};list-style:none;margin:0;padding:0;position:relative;text-align:start;text-decoration:none;overflow:hidden;overflow-wrap:normal;text-overflow:ellipsis;white-space:nowrap;max-width:100%}
 .zt-title-text{color:${colorTextoClaro};font-size:${TITLE_FONT_SIZE}px}
-.zt-badge-text{color:#FFFFFF;font-size:12px}
-.zt-flag-text{color:#FFFFFF;font-size:11px;font-weight:bold}
+.zt-badge-text{color:${palette.textBright};font-size:${typeSize.caption}px}
+.zt-flag-text{color:${palette.textBright};font-size:${typeSize.tiny}px;font-weight:bold}
 `;
 
 /**

@@ -3,8 +3,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { type Failure, failureText } from '@/app/failure_text';
 import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
-import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
+import { palette, spacing, typeSize } from '@/theme';
 
 /**
  * A load that failed: what could not be loaded, the failure's words, and a button that asks
@@ -75,11 +75,21 @@ export function LoadingRow() {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { color: colorTextoClaro, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
-  hint: { color: colorTextoClaro, fontSize: 14, marginTop: 8, textAlign: 'center' },
-  button: { marginTop: 16 },
-  buttons: { flexDirection: 'row', marginTop: 24, gap: 12 },
-  row: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 24 },
-  rowText: { color: colorTextoClaro, fontSize: 14, textAlign: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  title: {
+    color: colorTextoClaro,
+    fontSize: typeSize.title,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  hint: {
+    color: colorTextoClaro,
+    fontSize: typeSize.label,
+    marginTop: spacing.xs,
+    textAlign: 'center',
+  },
+  button: { marginTop: spacing.md },
+  buttons: { flexDirection: 'row', marginTop: spacing.lg, gap: spacing.sm },
+  row: { alignItems: 'center', paddingVertical: spacing.md, paddingHorizontal: spacing.lg },
+  rowText: { color: colorTextoClaro, fontSize: typeSize.label, textAlign: 'center' },
 });

@@ -4,8 +4,8 @@ import { AccessibilityInfo, StyleSheet, Text, View, type LayoutChangeEvent } fro
 
 import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
-import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
+import { palette, spacing, typeSize } from '@/theme';
 
 /** How long the bar stays when the user does nothing. */
 export const NEXT_BAR_MS = 10_000;
@@ -126,10 +126,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: palette.panel,
     borderRadius: 6,
-    paddingLeft: 16,
+    paddingLeft: spacing.md,
     elevation: 6,
   },
-  message: { flex: 1, color: colorTextoClaro, fontSize: 15 },
-  action: { paddingHorizontal: 16 },
-  actionText: { fontSize: 15, fontWeight: 'bold' },
+  message: { flex: 1, color: colorTextoClaro, fontSize: typeSize.emphasis },
+  action: { paddingHorizontal: spacing.md },
+  actionText: { fontSize: typeSize.emphasis, fontWeight: 'bold' },
 });

@@ -7,6 +7,7 @@ import { S } from '@/app/strings';
 import { Controller, showDialog } from '@/platform/kit';
 import { logInfo } from '@/platform/log';
 import { storeRedirect, type StoreRedirect } from '@/platform/store';
+import { palette, spacing, typeSize } from '@/theme';
 
 const icon = require('../../../assets/img/icon.png') as number;
 
@@ -113,19 +114,25 @@ export class RateController extends Controller {
 }
 
 const styles = StyleSheet.create({
-  icon: { width: 120, height: 120, borderRadius: 40, alignSelf: 'center', marginBottom: 16 },
-  message: { color: colorTextoClaro, fontSize: 16, marginBottom: 16 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
+  icon: {
+    width: 120,
+    height: 120,
+    borderRadius: 40,
+    alignSelf: 'center',
+    marginBottom: spacing.md,
+  },
+  message: { color: colorTextoClaro, fontSize: typeSize.body, marginBottom: spacing.md },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: spacing.xs },
   button: {
     backgroundColor: colorFondo,
     borderRadius: 4,
     paddingVertical: 10,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.md,
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  buttonLabel: { color: colorTextoClaro, fontSize: 14, fontWeight: '500' },
+  buttonLabel: { color: colorTextoClaro, fontSize: typeSize.label, fontWeight: '500' },
 });

@@ -6,6 +6,7 @@ import { S } from '@/app/strings';
 import { type BoxReport, boxStore } from '@/platform/box';
 import { showSnackbar } from '@/platform/kit';
 import { logInfo } from '@/platform/log';
+import { palette } from '@/theme';
 
 const DURATION_MS = 4000;
 /** Long enough to read two sentences about lost data. */
@@ -19,8 +20,8 @@ function show(message: string, duration = DURATION_MS): Promise<void> {
     title: S.storage.title,
     message,
     duration,
-    gradient: ['#8D3A3A', '#9E9E9E'],
-    textColor: '#FFFFFF',
+    gradient: [palette.snackbarStorage, palette.text],
+    textColor: palette.textBright,
   });
 }
 

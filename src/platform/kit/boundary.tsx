@@ -2,6 +2,7 @@ import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logInfo } from '@/platform/log';
+import { palette, spacing, typeSize } from '@/theme';
 
 import { kitTexts } from './texts';
 
@@ -77,23 +78,33 @@ export class FailureBoundary extends Component<Props, State> {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: '#303030',
+    backgroundColor: palette.background,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.lg,
   },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
-  hint: { color: '#E0E0E0', fontSize: 15, marginTop: 12, textAlign: 'center' },
-  actions: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 20 },
+  title: {
+    color: palette.textBright,
+    fontSize: typeSize.title,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  hint: {
+    color: palette.textLight,
+    fontSize: typeSize.emphasis,
+    marginTop: spacing.sm,
+    textAlign: 'center',
+  },
+  actions: { flexDirection: 'row', justifyContent: 'center', gap: spacing.sm, marginTop: 20 },
   button: {
-    backgroundColor: '#455A64',
+    backgroundColor: palette.accentDarker,
     borderRadius: 4,
     paddingVertical: 10,
     paddingHorizontal: 18,
     minHeight: 44,
     justifyContent: 'center',
   },
-  buttonLabel: { color: '#FFFFFF', fontSize: 15, fontWeight: '500' },
+  buttonLabel: { color: palette.textBright, fontSize: typeSize.emphasis, fontWeight: '500' },
 });
 
 /**

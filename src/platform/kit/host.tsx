@@ -3,6 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { palette } from '@/theme';
+
 import { PhoneColumn } from './phone_column';
 
 const root = observable.box<ReactElement | null>(null, { deep: false });
@@ -52,5 +54,5 @@ export function createAppHost(Surface: RootSurface) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  splash: { flex: 1, backgroundColor: '#303030' },
+  splash: { flex: 1, backgroundColor: palette.background },
 });

@@ -4,6 +4,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette, spacing, typeSize } from '@/theme';
+
 import { DropOnFailure, FailureBoundary } from './boundary';
 import { useDialogInput, usePressWatch } from './dialog_input';
 import { ScreenReaderHidden } from './hidden';
@@ -245,10 +247,10 @@ export function closeOverlays(): void {
 }
 
 const styles = StyleSheet.create({
-  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
-  dialogCenter: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  barrier: { backgroundColor: palette.barrier },
+  dialogCenter: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   dialog: {
-    backgroundColor: '#424242',
+    backgroundColor: palette.card,
     borderRadius: 8,
     padding: 20,
     minWidth: 280,
@@ -260,17 +262,22 @@ const styles = StyleSheet.create({
   snackbar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(33,33,33,0.95)',
+    backgroundColor: palette.snackbar,
     borderRadius: 15,
     overflow: 'hidden',
-    paddingVertical: 12,
-    paddingHorizontal: 16,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
   },
   snackbarGradient: { borderRadius: 15 },
-  snackbarIcon: { marginRight: 12 },
+  snackbarIcon: { marginRight: spacing.sm },
   snackbarText: { flex: 1 },
-  snackbarTitle: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 15 },
-  snackbarMessage: { color: '#E0E0E0', fontSize: 14, marginTop: 2 },
-  snackbarAction: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12, marginLeft: 8 },
-  snackbarActionText: { color: '#90CAF9', fontWeight: 'bold', fontSize: 15 },
+  snackbarTitle: { color: palette.textBright, fontWeight: 'bold', fontSize: typeSize.emphasis },
+  snackbarMessage: { color: palette.textLight, fontSize: typeSize.label, marginTop: spacing.xxxs },
+  snackbarAction: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.sm,
+    marginLeft: spacing.xs,
+  },
+  snackbarActionText: { color: palette.action, fontWeight: 'bold', fontSize: typeSize.emphasis },
 });

@@ -7,6 +7,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { palette } from '@/theme';
+
 import { drawsInColumn } from './phone_column_platform';
 
 /** Windows wider than this draw the application in a column... */
@@ -14,7 +16,6 @@ export const COLUMN_FROM_WIDTH = 600;
 /** ...this wide, a phone's width, centred on the page. */
 export const COLUMN_WIDTH = 480;
 /** The page around the column: the splash screen's colour. */
-const PAGE_BACKGROUND = '#303030';
 
 export interface ScreenSize {
   width: number;
@@ -107,7 +108,7 @@ const fixedOverWindow = {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  pageAround: { alignItems: 'center', backgroundColor: PAGE_BACKGROUND },
+  pageAround: { alignItems: 'center', backgroundColor: palette.background },
   // The drawer waits beside the column, out of sight: nothing shows past its edges.
   column: { flex: 1, width: '100%', overflow: 'hidden' },
   fill: { flex: 1 },

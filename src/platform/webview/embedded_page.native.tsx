@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { palette } from '@/theme';
+
 import type { EmbeddedPageProps } from './port';
 
 /** The address without its fragment, and with the "/" a bare origin is reported with. */
@@ -140,4 +142,4 @@ export function PlatformEmbeddedPage({
   );
 }
 
-const styles = StyleSheet.create({ view: { flex: 1, backgroundColor: '#000000' } });
+const styles = StyleSheet.create({ view: { flex: 1, backgroundColor: palette.player } });

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { watchFrameHistory } from '@/platform/kit';
+import { palette } from '@/theme';
 
 import type { EmbeddedPageProps } from './port';
 
@@ -84,7 +85,7 @@ export function PlatformEmbeddedPage({
       sandbox="allow-scripts allow-presentation"
       allow="fullscreen; encrypted-media; picture-in-picture"
       referrerPolicy="no-referrer"
-      style={{ border: 0, width: '100%', height: '100%', backgroundColor: '#000000' }}
+      style={{ border: 0, width: '100%', height: '100%', backgroundColor: palette.player }}
       data-testid="embedded-page"
     />
   );

@@ -2,9 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { htmlText } from '@/app/data/html_text';
 import { Button } from '@/app/global_widgets/button';
-import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import { showDialog } from '@/platform/kit';
+import { palette, spacing, typeSize } from '@/theme';
 
 import type { MediaAniList } from './api';
 
@@ -99,8 +99,23 @@ export async function preguntarCoincidencia(
 }
 
 const styles = StyleSheet.create({
-  title: { color: palette.text, fontSize: 20, fontWeight: '500', marginBottom: 12 },
-  romaji: { color: palette.textBright, fontSize: 18, fontWeight: 'bold', marginBottom: 4 },
-  text: { color: palette.text, fontSize: 16, marginBottom: 4 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
+  title: {
+    color: palette.text,
+    fontSize: typeSize.headline,
+    fontWeight: '500',
+    marginBottom: spacing.sm,
+  },
+  romaji: {
+    color: palette.textBright,
+    fontSize: typeSize.title,
+    fontWeight: 'bold',
+    marginBottom: spacing.xxs,
+  },
+  text: { color: palette.text, fontSize: typeSize.body, marginBottom: spacing.xxs },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    marginTop: spacing.xs,
+  },
 });

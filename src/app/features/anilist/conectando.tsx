@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import { defineScreen, Nav, useScreenTitle } from '@/platform/kit';
 import { logInfo } from '@/platform/log';
+import { palette, spacing, typeSize } from '@/theme';
 
 import { tomarFragmento } from './fragmento';
 import { servicio } from './servicio';
@@ -45,8 +45,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 16,
+    gap: spacing.md,
     backgroundColor: palette.background,
   },
-  text: { color: palette.text, fontSize: 18 },
+  text: { color: palette.text, fontSize: typeSize.title },
 });

@@ -3,9 +3,9 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/app/global_widgets/button';
-import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import { logInfo } from '@/platform/log';
+import { palette, spacing, typeSize } from '@/theme';
 
 import type { AniListService } from './anilist_service';
 import { buscarEnCatalogo } from './buscar';
@@ -137,13 +137,18 @@ const Body = observer(function Body({ s }: { s: AniListService }) {
 });
 
 const styles = StyleSheet.create({
-  section: { paddingVertical: 16, gap: 8 },
+  section: { paddingVertical: spacing.md, gap: spacing.xs },
   // as the WebDAV section's heading above it
-  heading: { color: palette.textBright, fontSize: 16, fontWeight: 'bold', marginTop: 8 },
-  subheading: { fontWeight: 'bold', marginTop: 8 },
-  text: { color: palette.text, fontSize: 16 },
-  error: { color: palette.textError, fontSize: 16 },
-  buttons: { gap: 8, alignItems: 'flex-start' },
+  heading: {
+    color: palette.textBright,
+    fontSize: typeSize.body,
+    fontWeight: 'bold',
+    marginTop: spacing.xs,
+  },
+  subheading: { fontWeight: 'bold', marginTop: spacing.xs },
+  text: { color: palette.text, fontSize: typeSize.body },
+  error: { color: palette.textError, fontSize: typeSize.body },
+  buttons: { gap: spacing.xs, alignItems: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowText: { flex: 1 },
 });

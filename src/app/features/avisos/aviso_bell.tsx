@@ -5,13 +5,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AnimeData } from '@/app/data/model/model';
 import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
-import { palette } from '@/app/global_widgets/palette';
 import { showSaveFailed } from '@/app/global_widgets/storage_notices';
 import { useWatched } from '@/app/global_widgets/use_watched';
 import type { AnimePageController } from '@/app/modules/anime_page/anime_page_controller';
 import { S } from '@/app/strings';
 import { showDialog, showSnackbar } from '@/platform/kit';
 import { logInfo } from '@/platform/log';
+import { palette, spacing, typeSize } from '@/theme';
 
 import { avisoKey } from './aviso';
 import { avisos as appAvisos } from './avisos';
@@ -73,20 +73,53 @@ async function askPermission(avisos: AvisosService): Promise<string | null> {
   return S.avisos.permissionRefused;
 }
 
-/**
- * The bell beside the episodes heading of an airing anime whose notice gives a date: sets or
- * removes the reminder of its next episode. Each visit of the page reads the date again, so a
- * moved date moves the reminder and a finished anime drops it.
- */
-export function AvisoBell({
-  data,
-  controller,
-  avisos = appAvisos,
-}: {
+interface BellParts {
   data: AnimeData;
   controller: AnimePageController;
-  avisos?: AvisosService;
-}) {
+  avisos: AvisosService;
+}
+
+/**
+ * Sets the reminder of the page's next episode (and makes the anime a favourite, as a
+ * reminder needs one), or removes it, and says how it went.
+ */
+async function toggle({ data, controller, avisos }: BellParts, key: string, on: boolean) {
+  try {
+    if (on) {
+      await avisos.quitar(key);
+      void notice(S.avisos.removed, 'notifications-off');
+      return;
+    }
+    const refused = await askPermission(avisos);
+    const set = await avisos.activar(controller.anime, data);
+    if (!set) return;
+    let message = S.avisos.set(nombreDelDia(set));
+    if (!controller.isFavorite()) {
+      try {
+        await controller.database.insertToFav(controller.anime);
+        message = S.avisos.setAndFavorite(nombreDelDia(set));
+        void controller.lista.corazonPuesto(controller.anime, data);
+      } catch (error) {
+        // The reminder is set; the favourite is not, and the user is told so.
+        showSaveFailed(error);
+      }
+    }
+    if (refused) message += `\n${refused}`;
+    void notice(message, 'notifications-active');
+  } catch (error) {
+    logInfo(`Avisos: no se ha podido guardar: ${String(error)}`);
+    void notice(S.avisos.failed, 'notifications-off');
+  }
+}
+
+/**
+ * What the bell shows and does: whether it shows at all (the boxes are open, and the page
+ * gives a date or a reminder is set), whether the reminder is on, whether a change is under
+ * way, and the press. Each visit of the page reads the date again, so a moved date moves the
+ * reminder and a finished anime drops it.
+ */
+function useAvisoBell(parts: BellParts) {
+  const { data, controller, avisos } = parts;
   const [busy, setBusy] = useState(false);
   // The reminder's own key: the address it was read from, whatever base the catalogue has now.
   const key = avisoKey(controller.anime.baseUrl, controller.anime.link);
@@ -98,55 +131,43 @@ export function AvisoBell({
       .catch((error: unknown) => logInfo(`Avisos: no se ha podido releer: ${String(error)}`));
   }, [avisos, controller, data]);
 
-  let on = false;
-  let open = true;
-  try {
-    on = avisos.get(key) !== undefined;
-  } catch {
-    // the reminders' box is not open: no bell
-    open = false;
-  }
-  const dia = avisos.fechaDe(data);
+  // Until the reminders' boxes are open there is no bell.
+  const open = avisos.listo;
+  const on = open && avisos.get(key) !== undefined;
+  const shown = open && (on || avisos.fechaDe(data) !== null);
 
   const onPress = useCallback(async () => {
     if (busy) return;
     setBusy(true);
     try {
-      if (on) {
-        await avisos.quitar(key);
-        void notice(S.avisos.removed, 'notifications-off');
-        return;
-      }
-      const refused = await askPermission(avisos);
-      const set = await avisos.activar(controller.anime, data);
-      if (!set) return;
-      let message = S.avisos.set(nombreDelDia(set));
-      if (!controller.isFavorite()) {
-        try {
-          await controller.database.insertToFav(controller.anime);
-          message = S.avisos.setAndFavorite(nombreDelDia(set));
-          void controller.lista.corazonPuesto(controller.anime, data);
-        } catch (error) {
-          // The reminder is set; the favourite is not, and the user is told so.
-          showSaveFailed(error);
-        }
-      }
-      if (refused) message += `\n${refused}`;
-      void notice(message, 'notifications-active');
-    } catch (error) {
-      logInfo(`Avisos: no se ha podido guardar: ${String(error)}`);
-      void notice(S.avisos.failed, 'notifications-off');
+      await toggle({ data, controller, avisos }, key, on);
     } finally {
       setBusy(false);
     }
   }, [avisos, busy, controller, data, key, on]);
 
-  if (!open || (!dia && !on)) return null;
-  const label = on ? S.avisos.bellOn : S.avisos.bell;
+  return { shown, on, busy, onPress };
+}
+
+/**
+ * The bell beside the episodes heading of an airing anime whose notice gives a date: sets or
+ * removes the reminder of its next episode.
+ */
+export function AvisoBell({
+  data,
+  controller,
+  avisos = appAvisos,
+}: {
+  data: AnimeData;
+  controller: AnimePageController;
+  avisos?: AvisosService;
+}) {
+  const { shown, on, busy, onPress } = useAvisoBell({ data, controller, avisos });
+  if (!shown) return null;
   return (
     <Button
       variant="iconLabel"
-      label={label}
+      label={on ? S.avisos.bellOn : S.avisos.bell}
       icon={on ? 'notifications-active' : 'notifications-none'}
       iconSize={22}
       color={palette.accent}
@@ -165,12 +186,17 @@ const styles = StyleSheet.create({
   bell: {
     alignSelf: 'flex-start',
     marginHorizontal: 5,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.xs,
     paddingVertical: 0,
     minHeight: 44,
   },
   label: { fontWeight: 'bold' },
-  dialogTitle: { color: colorTextoClaro, fontSize: 20, fontWeight: '500', marginBottom: 16 },
-  dialogBody: { color: colorTextoClaro, fontSize: 16 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  dialogTitle: {
+    color: colorTextoClaro,
+    fontSize: typeSize.headline,
+    fontWeight: '500',
+    marginBottom: spacing.md,
+  },
+  dialogBody: { color: colorTextoClaro, fontSize: typeSize.body },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.md },
 });

@@ -10,6 +10,7 @@ import { AdSlotBar } from '@/app/global_widgets/ad_slot';
 import { appBar } from '@/app/global_widgets/app_bar';
 import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
+import { CoverRow, CoverRowLine } from '@/app/global_widgets/cover_row';
 import { cuando } from '@/app/global_widgets/cuando';
 import { appBarActions } from '@/app/global_widgets/drawer/actions';
 import { drawer } from '@/app/global_widgets/drawer/drawer';
@@ -18,11 +19,10 @@ import {
   defineDrawerScreen,
   type ScaffoldKey,
 } from '@/app/global_widgets/drawer/scaffold';
-import { palette } from '@/app/global_widgets/palette';
-import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { useWatched } from '@/app/global_widgets/use_watched';
 import { S } from '@/app/strings';
 import { showDialog, useController } from '@/platform/kit';
+import { palette, spacing, typeSize } from '@/theme';
 
 import type { AvisoEpisodio } from './aviso';
 import { episodioSiguiente } from './avisos_service';
@@ -33,9 +33,6 @@ import {
   type GrupoDia,
   type ProximosDeps,
 } from './proximos_controller';
-
-const ROW_COLOR = palette.row;
-const NEW_COLOR = '#FFB74D';
 
 const Row = memo(function Row({
   aviso,
@@ -48,30 +45,20 @@ const Row = memo(function Row({
   const nuevo = aviso.nuevo ? S.avisos.nuevo(htmlText(aviso.nuevo)) : null;
   const next = S.avisos.next(episodioSiguiente(aviso.lastLabel, aviso.episodeCount));
   return (
-    <Pressable
-      style={styles.row}
+    <CoverRow
+      cover={rebaseAddress(aviso.cover)}
+      title={title}
       onPress={() => onPress(aviso)}
-      accessibilityRole="button"
       testID="proximos-row"
     >
-      <View style={styles.cover} aria-hidden importantForAccessibility="no-hide-descendants">
-        <Tarjeta url={rebaseAddress(aviso.cover)} />
-      </View>
-      <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={2}>
-          {title}
-        </Text>
-        {nuevo ? (
-          <Text style={styles.nuevo} numberOfLines={1} testID="proximos-nuevo">
-            {nuevo}
-          </Text>
-        ) : (
-          <Text style={styles.grey} numberOfLines={1}>
-            {next}
-          </Text>
-        )}
-      </View>
-    </Pressable>
+      {nuevo ? (
+        <CoverRowLine style={styles.nuevo} testID="proximos-nuevo">
+          {nuevo}
+        </CoverRowLine>
+      ) : (
+        <CoverRowLine>{next}</CoverRowLine>
+      )}
+    </CoverRow>
   );
 });
 
@@ -221,36 +208,34 @@ export const ProximosScreen = defineDrawerScreen('Proximos', Proximos);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  estado: { paddingHorizontal: 10, paddingTop: 8, gap: 6 },
-  small: { color: colorTextoClaro, fontSize: 13 },
+  estado: { paddingHorizontal: 10, paddingTop: spacing.xs, gap: 6 },
+  small: { color: colorTextoClaro, fontSize: typeSize.small },
   error: { color: palette.textError },
-  permiso: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  permiso: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
   day: {
     color: colorTextoClaro,
     fontWeight: 'bold',
-    fontSize: 16,
+    fontSize: typeSize.body,
     marginTop: 14,
     marginHorizontal: 10,
-    marginBottom: 2,
+    marginBottom: spacing.xxxs,
   },
-  empty: { alignItems: 'center', justifyContent: 'center', padding: 24, marginTop: 48 },
-  emptyText: { color: colorTextoClaro, fontSize: 16, textAlign: 'center' },
-  row: {
-    flexDirection: 'row',
-    margin: 5,
-    borderRadius: 4,
-    overflow: 'hidden',
-    backgroundColor: ROW_COLOR,
-    elevation: 1,
+  empty: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.lg,
+    marginTop: spacing.xxl,
   },
-  cover: { width: 60, height: 90 },
-  texts: { flex: 1, paddingHorizontal: 12, paddingVertical: 8, justifyContent: 'center' },
-  title: { color: colorTextoClaro, fontWeight: 'bold', fontSize: 15 },
-  grey: { color: colorTextoClaro, marginTop: 2 },
-  nuevo: { color: NEW_COLOR, fontWeight: 'bold', marginTop: 2 },
-  dialogTitle: { color: colorTextoClaro, fontSize: 20, fontWeight: '500', marginBottom: 12 },
-  option: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
-  optionText: { color: colorTextoClaro, fontSize: 16 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
+  emptyText: { color: colorTextoClaro, fontSize: typeSize.body, textAlign: 'center' },
+  nuevo: { color: palette.textNew, fontWeight: 'bold' },
+  dialogTitle: {
+    color: colorTextoClaro,
+    fontSize: typeSize.headline,
+    fontWeight: '500',
+    marginBottom: spacing.sm,
+  },
+  option: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 44 },
+  optionText: { color: colorTextoClaro, fontSize: typeSize.body },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.sm },
 });

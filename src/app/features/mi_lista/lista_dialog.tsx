@@ -5,11 +5,11 @@ import type { AnimeNew } from '@/app/data/model/anime_model';
 import type { AnimeData } from '@/app/data/model/model';
 import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
-import { palette } from '@/app/global_widgets/palette';
 import { useWatched } from '@/app/global_widgets/use_watched';
 import { S } from '@/app/strings';
 import type { Box } from '@/platform/box';
 import { showDialog } from '@/platform/kit';
+import { palette, spacing, typeSize } from '@/theme';
 
 import { type EntradaLista, type Estado, ESTADOS } from './entrada_lista';
 import type { MiListaService } from './mi_lista_service';
@@ -133,29 +133,34 @@ export function ListaRow({
 }
 
 const styles = StyleSheet.create({
-  title: { color: colorTextoClaro, fontSize: 20, fontWeight: '500', marginBottom: 12 },
+  title: {
+    color: colorTextoClaro,
+    fontSize: typeSize.headline,
+    fontWeight: '500',
+    marginBottom: spacing.sm,
+  },
   item: {
     minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    marginVertical: 2,
+    paddingHorizontal: spacing.md,
+    marginVertical: spacing.xxxs,
     borderRadius: 4,
     backgroundColor: palette.row,
   },
   chosen: { backgroundColor: palette.rowRaised },
-  itemText: { color: colorTextoClaro, fontSize: 18 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  itemText: { color: colorTextoClaro, fontSize: typeSize.title },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.xs },
   row: {
     minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 8,
-    marginBottom: 8,
-    paddingHorizontal: 12,
+    marginHorizontal: spacing.xs,
+    marginBottom: spacing.xs,
+    paddingHorizontal: spacing.sm,
     borderRadius: 4,
     backgroundColor: palette.row,
   },
-  rowText: { flex: 1, color: colorTextoClaro, fontWeight: 'bold', marginLeft: 8 },
+  rowText: { flex: 1, color: colorTextoClaro, fontWeight: 'bold', marginLeft: spacing.xs },
 });

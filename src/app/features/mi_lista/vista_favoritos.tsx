@@ -9,11 +9,11 @@ import { rebaseAddress, catalogueKey } from '@/app/data/rules/rules';
 import { Button } from '@/app/global_widgets/button';
 import type { TileProgress } from '@/app/global_widgets/cover_metrics';
 import { EmptyState } from '@/app/global_widgets/list_states';
-import { palette } from '@/app/global_widgets/palette';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { useWatched } from '@/app/global_widgets/use_watched';
 import { S } from '@/app/strings';
 import { logInfo } from '@/platform/log';
+import { palette, spacing } from '@/theme';
 
 import { type Estado, ESTADOS } from './entrada_lista';
 import { progresoDe } from './lista_dialog';
@@ -208,7 +208,12 @@ export const VistaFavoritos = observer(function VistaFavoritos({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   filters: { flexGrow: 0 },
-  filtersContent: { flexDirection: 'row', gap: 8, paddingHorizontal: 8, paddingTop: 8 },
+  filtersContent: {
+    flexDirection: 'row',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.xs,
+    paddingTop: spacing.xs,
+  },
   chip: {
     minHeight: 48,
     paddingHorizontal: 14,
@@ -218,5 +223,5 @@ const styles = StyleSheet.create({
   },
   chosen: { backgroundColor: palette.accent },
   chipText: { color: palette.textBright, fontWeight: 'bold' },
-  orderLine: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 4 },
+  orderLine: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: spacing.xxs },
 });

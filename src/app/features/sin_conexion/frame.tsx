@@ -7,14 +7,10 @@ import { appBar } from '@/app/global_widgets/app_bar';
 import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { Divider, Item as MenuItem } from '@/app/global_widgets/drawer/drawer';
-import {
-  DRAWER_BACKGROUND,
-  Scaffold,
-  type ScaffoldKey,
-} from '@/app/global_widgets/drawer/scaffold';
-import { palette } from '@/app/global_widgets/palette';
+import { Scaffold, type ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
 import { S } from '@/app/strings';
 import { findController, Nav, type ClassScreen } from '@/platform/kit';
+import { palette, spacing, typeSize } from '@/theme';
 
 import {
   FavoritosSinConexionScreen,
@@ -124,19 +120,19 @@ export function SinConexionFrame({
 }
 
 const styles = StyleSheet.create({
-  menu: { flex: 1, backgroundColor: DRAWER_BACKGROUND },
+  menu: { flex: 1, backgroundColor: palette.row },
   bar: {
     minHeight: 56,
-    margin: 8,
+    margin: spacing.xs,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing.xs,
     backgroundColor: palette.panel,
     borderRadius: 6,
-    paddingLeft: 16,
+    paddingLeft: spacing.md,
     elevation: 6,
   },
-  message: { flex: 1, color: colorTextoClaro, fontSize: 15 },
-  action: { paddingHorizontal: 16 },
-  actionText: { fontSize: 15, fontWeight: 'bold' },
+  message: { flex: 1, color: colorTextoClaro, fontSize: typeSize.emphasis },
+  action: { paddingHorizontal: spacing.md },
+  actionText: { fontSize: typeSize.emphasis, fontWeight: 'bold' },
 });

@@ -2,11 +2,11 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { htmlText } from '@/app/data/html_text';
 import { GlobalController, type OfflineList } from '@/app/global_widgets/global_controller';
-import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import { connectivity, type Connectivity } from '@/platform/connectivity';
 import { Controller, findController, Nav, showSnackbar } from '@/platform/kit';
 import { logInfo } from '@/platform/log';
+import { palette } from '@/theme';
 
 import { FavoritosSinConexionScreen } from './screens';
 

@@ -2,9 +2,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/app/global_widgets/button';
-import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import { showDialog } from '@/platform/kit';
+import { palette, spacing, typeSize } from '@/theme';
 
 import { sincronizacion } from './servicio';
 import { textoFallo } from './textos';
@@ -82,11 +82,11 @@ const styles = StyleSheet.create({
   dialog: {
     margin: -20,
     padding: 20,
-    paddingBottom: 8,
+    paddingBottom: spacing.xs,
     borderRadius: 8,
     backgroundColor: palette.background,
   },
-  dialogText: { color: palette.text, fontSize: 16 },
-  dialogActions: { marginTop: 16, alignItems: 'flex-end', gap: 8 },
-  dialogRow: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  dialogText: { color: palette.text, fontSize: typeSize.body },
+  dialogActions: { marginTop: spacing.md, alignItems: 'flex-end', gap: spacing.xs },
+  dialogRow: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.xs },
 });

@@ -11,9 +11,9 @@ import {
   defineDrawerScreen,
   type ScaffoldKey,
 } from '@/app/global_widgets/drawer/scaffold';
-import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import { showDialog, useController } from '@/platform/kit';
+import { palette, spacing, typeSize } from '@/theme';
 
 import { sincronizacion } from './servicio';
 import { SincronizacionController } from './sincronizacion_controller';
@@ -260,32 +260,58 @@ export const SincronizacionDrawerScreen = defineDrawerScreen('Sincronizacion', S
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: palette.background },
-  content: { padding: 24, gap: 8 },
-  text: { color: palette.text, fontSize: 15, marginTop: 8 },
-  strong: { color: palette.textBright, fontSize: 16, marginTop: 8 },
-  heading: { color: palette.textBright, fontSize: 16, fontWeight: 'bold', marginTop: 24 },
-  campo: { marginTop: 12 },
-  label: { color: palette.text, fontSize: 14, marginBottom: 4 },
+  content: { padding: spacing.lg, gap: spacing.xs },
+  text: { color: palette.text, fontSize: typeSize.emphasis, marginTop: spacing.xs },
+  strong: { color: palette.textBright, fontSize: typeSize.body, marginTop: spacing.xs },
+  heading: {
+    color: palette.textBright,
+    fontSize: typeSize.body,
+    fontWeight: 'bold',
+    marginTop: spacing.lg,
+  },
+  campo: { marginTop: spacing.sm },
+  label: { color: palette.text, fontSize: typeSize.label, marginBottom: spacing.xxs },
   input: {
     color: palette.textBright,
     backgroundColor: palette.row,
     borderRadius: 4,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.sm,
     paddingVertical: 10,
-    fontSize: 16,
+    fontSize: typeSize.body,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, marginTop: 16, flexWrap: 'wrap' },
-  actions: { flexDirection: 'row', gap: 12, marginTop: 32, flexWrap: 'wrap' },
-  dispositivo: { marginTop: 8, padding: 12, borderRadius: 4, backgroundColor: palette.row },
-  error: { marginTop: 16, padding: 16, borderRadius: 4, backgroundColor: palette.panelError },
-  errorText: { color: palette.textBright, fontSize: 15 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    marginTop: spacing.md,
+    flexWrap: 'wrap',
+  },
+  actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xl, flexWrap: 'wrap' },
+  dispositivo: {
+    marginTop: spacing.xs,
+    padding: spacing.sm,
+    borderRadius: 4,
+    backgroundColor: palette.row,
+  },
+  error: {
+    marginTop: spacing.md,
+    padding: spacing.md,
+    borderRadius: 4,
+    backgroundColor: palette.panelError,
+  },
+  errorText: { color: palette.textBright, fontSize: typeSize.emphasis },
   dialog: {
     margin: -20,
     padding: 20,
-    paddingBottom: 8,
+    paddingBottom: spacing.xs,
     borderRadius: 8,
     backgroundColor: palette.background,
   },
-  dialogText: { color: palette.text, fontSize: 16 },
-  dialogRow: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
+  dialogText: { color: palette.text, fontSize: typeSize.body },
+  dialogRow: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: spacing.xs,
+    marginTop: spacing.md,
+  },
 });

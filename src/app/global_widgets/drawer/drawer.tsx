@@ -9,10 +9,11 @@ import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { S } from '@/app/strings';
 import { Nav, type ClassScreen, type RouteName } from '@/platform/kit';
 import { logInfo } from '@/platform/log';
+import { palette, spacing, typeSize } from '@/theme';
 
 import { openFromDrawer } from './drawer_navigation';
 import { generos } from './generos';
-import { DRAWER_BACKGROUND, DRAWER_DIVIDER, type ScaffoldKey, useScaffoldKey } from './scaffold';
+import { type ScaffoldKey, useScaffoldKey } from './scaffold';
 
 /**
  * The screens that the drawer opens: in place of the current one (on the web, over the
@@ -169,25 +170,25 @@ export function drawer() {
 }
 
 const styles = StyleSheet.create({
-  drawer: { flex: 1, backgroundColor: DRAWER_BACKGROUND },
+  drawer: { flex: 1, backgroundColor: palette.row },
   item: {
     minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    backgroundColor: DRAWER_BACKGROUND,
+    paddingHorizontal: spacing.md,
+    backgroundColor: palette.row,
     // The rows touch each other and the drawer's edges: the browser's focus ring goes inside.
     outlineOffset: -3,
   },
-  itemText: { flex: 1, marginLeft: 32, color: colorTextoClaro, fontSize: 16 },
+  itemText: { flex: 1, marginLeft: spacing.xl, color: colorTextoClaro, fontSize: typeSize.body },
   genre: {
     minHeight: 48,
     justifyContent: 'center',
-    paddingHorizontal: 16,
-    backgroundColor: DRAWER_BACKGROUND,
+    paddingHorizontal: spacing.md,
+    backgroundColor: palette.row,
     outlineOffset: -3,
   },
   // The theme's text style, which is grey throughout the application.
-  genreText: { color: colorTextoClaro, fontSize: 16 },
-  divider: { backgroundColor: DRAWER_DIVIDER },
+  genreText: { color: colorTextoClaro, fontSize: typeSize.body },
+  divider: { backgroundColor: palette.brandBlue },
 });

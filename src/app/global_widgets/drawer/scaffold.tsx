@@ -12,11 +12,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { S } from '@/app/strings';
 import { ScreenReaderHidden, addBackLayer, defineScreen, useRouteKey } from '@/platform/kit';
+import { palette } from '@/theme';
 
 import { DrawerFrame } from './drawer_frame';
-
-export const DRAWER_BACKGROUND = '#001020';
-export const DRAWER_DIVIDER = '#083070';
 
 /**
  * The handle of one screen's frame: whether its drawer is open and whether the drawer's
@@ -106,7 +104,7 @@ export const Scaffold = observer(function Scaffold({
         open={open}
         onOpen={() => scaffoldKey.openDrawer()}
         onClose={() => scaffoldKey.closeDrawer()}
-        backgroundColor={DRAWER_BACKGROUND}
+        backgroundColor={palette.row}
         overlayLabel={S.drawer.close}
         // Closed, the drawer is silent to screen readers and out of the keyboard's reach;
         // open, the screen behind it is.

@@ -15,9 +15,9 @@ import { CoverGrid } from '@/app/global_widgets/cover_grid';
 import { drawer } from '@/app/global_widgets/drawer/drawer';
 import { Scaffold, type ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
 import { EmptyState, LoadFailure, LoadingRow, RetryRow } from '@/app/global_widgets/list_states';
-import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import { useScreenSize } from '@/platform/kit';
+import { palette } from '@/theme';
 
 import { scrollPositionOf, type PagedListController } from './paged_list_controller';
 

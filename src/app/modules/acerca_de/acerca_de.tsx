@@ -11,9 +11,9 @@ import {
   defineDrawerScreen,
   type ScaffoldKey,
 } from '@/app/global_widgets/drawer/scaffold';
-import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import { showDialog, useController } from '@/platform/kit';
+import { palette, spacing, typeSize } from '@/theme';
 
 import { AcercaDeController, type Respuesta } from './acerca_de_controller';
 import { appVersion, rulesDocument } from './datos';
@@ -153,24 +153,44 @@ export const AcercaDeScreen = defineDrawerScreen('AcercaDe', AcercaDe);
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colorFondo },
-  content: { padding: 24 },
-  version: { color: palette.textBright, fontSize: 18, fontWeight: 'bold' },
-  heading: { color: palette.textBright, fontSize: 16, fontWeight: 'bold', marginTop: 24 },
-  text: { color: colorTextoClaro, fontSize: 15, marginTop: 8 },
-  line: { color: colorTextoClaro, fontSize: 15, marginTop: 6, marginLeft: 4 },
-  erase: { marginTop: 32, alignItems: 'flex-start' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, marginTop: 16 },
-  aviso: { marginTop: 16, padding: 16, borderRadius: 4, backgroundColor: palette.panelSuccess },
+  content: { padding: spacing.lg },
+  version: { color: palette.textBright, fontSize: typeSize.title, fontWeight: 'bold' },
+  heading: {
+    color: palette.textBright,
+    fontSize: typeSize.body,
+    fontWeight: 'bold',
+    marginTop: spacing.lg,
+  },
+  text: { color: colorTextoClaro, fontSize: typeSize.emphasis, marginTop: spacing.xs },
+  line: {
+    color: colorTextoClaro,
+    fontSize: typeSize.emphasis,
+    marginTop: 6,
+    marginLeft: spacing.xxs,
+  },
+  erase: { marginTop: spacing.xl, alignItems: 'flex-start' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginTop: spacing.md },
+  aviso: {
+    marginTop: spacing.md,
+    padding: spacing.md,
+    borderRadius: 4,
+    backgroundColor: palette.panelSuccess,
+  },
   avisoError: { backgroundColor: palette.panelError },
-  avisoText: { color: palette.textBright, fontSize: 15 },
+  avisoText: { color: palette.textBright, fontSize: typeSize.emphasis },
   dialog: {
     margin: -20,
     padding: 20,
-    paddingBottom: 8,
+    paddingBottom: spacing.xs,
     borderRadius: 8,
     backgroundColor: colorFondo,
   },
-  dialogText: { color: colorTextoClaro, fontSize: 16 },
-  dialogActions: { marginTop: 16, alignItems: 'flex-end' },
-  dialogRow: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
+  dialogText: { color: colorTextoClaro, fontSize: typeSize.body },
+  dialogActions: { marginTop: spacing.md, alignItems: 'flex-end' },
+  dialogRow: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: spacing.xs,
+    marginTop: spacing.xxs,
+  },
 });

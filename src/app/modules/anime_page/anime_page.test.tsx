@@ -7,7 +7,6 @@ import { UltimoServidorDatabase } from '@/app/data/database/ultimo_servidor_data
 import { AnimeNew } from '@/app/data/model/anime_model';
 import { Provider } from '@/app/data/provider/provider';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
-import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import { refuseEveryWrite } from '@/app/testing/refusing_files.testing';
 import {
@@ -23,6 +22,7 @@ import {
 import { DecodeError, NetworkError, PageTooLargeError } from '@/platform/http';
 import { Nav } from '@/platform/kit';
 import { setSharePort } from '@/platform/share';
+import { palette } from '@/theme';
 
 import { openAnimePage, pacing } from './anime_page.testing';
 import { SCRIM_END, UNWATCHED_COLOR, WATCHED_COLOR } from './body_of_api';

@@ -7,9 +7,9 @@ import type { Provider } from '@/app/data/provider/provider';
 import { AdSlotBar } from '@/app/global_widgets/ad_slot';
 import { colorFondo } from '@/app/global_widgets/colors';
 import { LoadFailure } from '@/app/global_widgets/list_states';
-import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import { useController, useRouteArgument, useScreenTitle } from '@/platform/kit';
+import { palette, spacing } from '@/theme';
 
 import { AnimePageController, type AnimePageDeps } from './anime_page_controller';
 import { BodyOfApi } from './body_of_api';
@@ -59,5 +59,5 @@ export const AnimePage = observer(function AnimePage({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colorFondo },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
 });

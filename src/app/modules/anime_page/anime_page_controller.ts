@@ -21,7 +21,6 @@ import { createAdSlot } from '@/app/global_widgets/ad_slot';
 import { findPacing, type Pacing } from '@/app/global_widgets/app_wide';
 import type { Loadable } from '@/app/global_widgets/loadable';
 import { AnimeAtEpisode } from '@/app/global_widgets/open_anime';
-import { palette } from '@/app/global_widgets/palette';
 import { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { showSaveFailed } from '@/app/global_widgets/storage_notices';
 import type { PlayerEnd } from '@/app/modules/video_page/video_page';
@@ -29,6 +28,7 @@ import { S } from '@/app/strings';
 import { Controller, Nav, showSnackbar } from '@/platform/kit';
 import { logInfo } from '@/platform/log';
 import { sharePort } from '@/platform/share';
+import { palette } from '@/theme';
 
 import {
   afterPlayer,

@@ -30,12 +30,12 @@ import {
   NEXT_BAR_HEIGHT,
   roomForBar,
 } from '@/app/global_widgets/next_episode_bar';
-import { palette } from '@/app/global_widgets/palette';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { useWatched } from '@/app/global_widgets/use_watched';
 import { S } from '@/app/strings';
 import { useScreenSize } from '@/platform/kit';
 import { logInfo } from '@/platform/log';
+import { palette } from '@/theme';
 
 import type { AnimePageController } from './anime_page_controller';
 import {

@@ -4,8 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
-import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
+import { palette, spacing, typeSize } from '@/theme';
 
 import type { EpisodeRange } from './episode_order';
 
@@ -109,15 +109,15 @@ export function EpisodeTools({
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 5, gap: 8 },
+  line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 5, gap: spacing.xs },
   order: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
-    paddingHorizontal: 4,
-    gap: 4,
+    paddingHorizontal: spacing.xxs,
+    gap: spacing.xxs,
   },
-  orderText: { color: colorTextoClaro, fontSize: 13 },
+  orderText: { color: colorTextoClaro, fontSize: typeSize.small },
   jump: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   field: {
     flex: 1,
@@ -126,11 +126,11 @@ const styles = StyleSheet.create({
     color: palette.textBright,
     backgroundColor: palette.row,
     borderRadius: 4,
-    paddingHorizontal: 8,
-    fontSize: 14,
+    paddingHorizontal: spacing.xs,
+    fontSize: typeSize.label,
   },
   go: { paddingHorizontal: 0 },
   goText: { fontWeight: 'bold' },
-  missing: { color: '#FFAB91', marginHorizontal: 10, marginBottom: 4 },
-  ranges: { paddingHorizontal: 5, paddingVertical: 4, gap: 8 },
+  missing: { color: palette.textWarning, marginHorizontal: 10, marginBottom: spacing.xxs },
+  ranges: { paddingHorizontal: 5, paddingVertical: spacing.xxs, gap: spacing.xs },
 });

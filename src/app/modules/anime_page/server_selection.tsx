@@ -16,7 +16,6 @@ import { Button } from '@/app/global_widgets/button';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import type { Loadable } from '@/app/global_widgets/loadable';
 import type { NextOffer } from '@/app/global_widgets/next_episode_bar';
-import { palette } from '@/app/global_widgets/palette';
 import type { PreferenciasUsuario } from '@/app/global_widgets/prefs/prefs';
 import { showSaveFailed } from '@/app/global_widgets/storage_notices';
 import { VideoPageScreen } from '@/app/modules/video_page/player_screen';
@@ -25,6 +24,7 @@ import { S } from '@/app/strings';
 import { Nav, showDialog } from '@/platform/kit';
 import { logInfo } from '@/platform/log';
 import { screenPort } from '@/platform/screen';
+import { palette, spacing, typeSize } from '@/theme';
 
 import { episodePlaces, nextEpisodeIndex } from './episode_order';
 
@@ -477,20 +477,25 @@ export function afterPlayer(
 }
 
 const styles = StyleSheet.create({
-  title: { color: colorTextoClaro, fontSize: 20, fontWeight: '500', marginBottom: 16 },
-  pending: { alignSelf: 'center', marginVertical: 8 },
-  error: { color: colorTextoClaro, textAlign: 'center', fontSize: 14 },
+  title: {
+    color: colorTextoClaro,
+    fontSize: typeSize.headline,
+    fontWeight: '500',
+    marginBottom: spacing.md,
+  },
+  pending: { alignSelf: 'center', marginVertical: spacing.xs },
+  error: { color: colorTextoClaro, textAlign: 'center', fontSize: typeSize.label },
   list: { flexGrow: 0 },
   card: {
     backgroundColor: palette.row,
     borderRadius: 4,
-    marginVertical: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    marginVertical: spacing.xxs,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
   },
-  cardText: { color: colorTextoClaro, fontSize: 20 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  retry: { marginRight: 8 },
+  cardText: { color: colorTextoClaro, fontSize: typeSize.headline },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.md },
+  retry: { marginRight: spacing.xs },
   restricted: { backgroundColor: colorFondo, margin: -20, padding: 20, borderRadius: 8 },
-  body: { color: colorTextoClaro, fontSize: 16 },
+  body: { color: colorTextoClaro, fontSize: typeSize.body },
 });

@@ -2,9 +2,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
-import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import { showDialog } from '@/platform/kit';
+import { palette, spacing, typeSize } from '@/theme';
 
 /**
  * The menu of an episode card (a long press, a secondary click or the context-menu key):
@@ -39,14 +39,19 @@ export function showWatchedMenu(episode: string, watched: boolean, toggle: () =>
 }
 
 const styles = StyleSheet.create({
-  title: { color: colorTextoClaro, fontSize: 18, fontWeight: '500', marginBottom: 12 },
+  title: {
+    color: colorTextoClaro,
+    fontSize: typeSize.title,
+    fontWeight: '500',
+    marginBottom: spacing.sm,
+  },
   item: {
     minHeight: 48,
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.md,
     borderRadius: 4,
     backgroundColor: palette.row,
   },
-  itemText: { color: colorTextoClaro, fontSize: 18 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  itemText: { color: colorTextoClaro, fontSize: typeSize.title },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.xs },
 });

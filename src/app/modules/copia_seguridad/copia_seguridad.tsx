@@ -11,9 +11,9 @@ import {
   defineDrawerScreen,
   type ScaffoldKey,
 } from '@/app/global_widgets/drawer/scaffold';
-import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import { useController } from '@/platform/kit';
+import { palette, spacing, typeSize } from '@/theme';
 
 import { CopiaSeguridadController } from './copia_seguridad_controller';
 
@@ -154,14 +154,35 @@ export const CopiaSeguridadScreen = defineDrawerScreen('CopiaSeguridad', CopiaSe
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colorFondo },
-  content: { padding: 24 },
-  text: { color: colorTextoClaro, fontSize: 16, marginTop: 8 },
-  heading: { marginTop: 24, fontWeight: 'bold' },
-  count: { color: palette.textBright, fontSize: 16, marginTop: 6, marginLeft: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 16, marginTop: 24 },
-  preview: { marginTop: 24, padding: 16, borderRadius: 4, backgroundColor: palette.panel },
-  previewText: { color: palette.textBright, fontSize: 16 },
-  aviso: { marginTop: 24, padding: 16, borderRadius: 4, backgroundColor: palette.panelSuccess },
+  content: { padding: spacing.lg },
+  text: { color: colorTextoClaro, fontSize: typeSize.body, marginTop: spacing.xs },
+  heading: { marginTop: spacing.lg, fontWeight: 'bold' },
+  count: {
+    color: palette.textBright,
+    fontSize: typeSize.body,
+    marginTop: 6,
+    marginLeft: spacing.xs,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: spacing.md,
+    marginTop: spacing.lg,
+  },
+  preview: {
+    marginTop: spacing.lg,
+    padding: spacing.md,
+    borderRadius: 4,
+    backgroundColor: palette.panel,
+  },
+  previewText: { color: palette.textBright, fontSize: typeSize.body },
+  aviso: {
+    marginTop: spacing.lg,
+    padding: spacing.md,
+    borderRadius: 4,
+    backgroundColor: palette.panelSuccess,
+  },
   avisoError: { backgroundColor: palette.panelError },
-  avisoText: { color: palette.textBright, fontSize: 16, marginTop: 4 },
+  avisoText: { color: palette.textBright, fontSize: typeSize.body, marginTop: spacing.xxs },
 });

@@ -7,11 +7,11 @@ import { AnimeNew } from '@/app/data/model/anime_model';
 import { HistorialEntry } from '@/app/data/model/historial';
 import { cuando } from '@/app/global_widgets/cuando';
 import { ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
-import { palette } from '@/app/global_widgets/palette';
 import { AnimePage } from '@/app/modules/anime_page/anime_page';
 import { COLLAPSED_HEADER, LIT_MS, ROW_HEIGHT } from '@/app/modules/anime_page/body_of_api';
 import { animeData, fakeProvider, freshStores, renderPages } from '@/app/testing/screens.testing';
 import { Nav, useRouteArgument } from '@/platform/kit';
+import { palette } from '@/theme';
 
 import { Historial } from './historial';
 import { animeOf } from './historial_controller';

@@ -20,6 +20,7 @@ import { AdSlotBar } from '@/app/global_widgets/ad_slot';
 import { appBar } from '@/app/global_widgets/app_bar';
 import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
+import { CoverRow, CoverRowLine } from '@/app/global_widgets/cover_row';
 import { cuando } from '@/app/global_widgets/cuando';
 import { appBarActions } from '@/app/global_widgets/drawer/actions';
 import { drawer } from '@/app/global_widgets/drawer/drawer';
@@ -28,15 +29,12 @@ import {
   defineDrawerScreen,
   type ScaffoldKey,
 } from '@/app/global_widgets/drawer/scaffold';
-import { palette } from '@/app/global_widgets/palette';
-import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { useWatched } from '@/app/global_widgets/use_watched';
 import { S } from '@/app/strings';
 import { showDialog, useController } from '@/platform/kit';
+import { palette, spacing, typeSize } from '@/theme';
 
 import { HistorialController, type HistorialDeps } from './historial_controller';
-
-const ROW_COLOR = palette.row;
 
 /**
  * The menu of a row (a long press, a secondary click or the context-menu key): "Quitar del
@@ -104,12 +102,14 @@ const Row = memo(function Row({
         }
       : {};
   return (
-    <Pressable
-      style={styles.row}
+    <CoverRow
+      cover={rebaseAddress(entry.cover)}
+      // Trailing blanks, never seen at a line's end, keep the texts apart when the row is read
+      // as one run, so that its text matches its name.
+      title={`${title} `}
       // Every row offers its menu, also one that opens nothing (unless shown read-only).
       onPress={onPress && (() => onPress(entry))}
       onLongPress={menu}
-      accessibilityRole="button"
       accessibilityLabel={S.historial.row(title, episode, when)}
       accessibilityState={{ disabled: !onPress }}
       accessibilityActions={menu && MENU_ACTIONS}
@@ -119,24 +119,9 @@ const Row = memo(function Row({
       testID="historial-row"
       {...webMenu}
     >
-      {/* The cover only decorates the row: its name is the texts beside it. */}
-      <View style={styles.cover} aria-hidden importantForAccessibility="no-hide-descendants">
-        <Tarjeta url={rebaseAddress(entry.cover)} />
-      </View>
-      <View style={styles.texts}>
-        {/* Trailing blanks, never seen at a line's end, keep the texts apart when the row is
-            read as one run, so that its text matches its name. */}
-        <Text style={styles.title} numberOfLines={2}>
-          {`${title} `}
-        </Text>
-        <Text style={styles.grey} numberOfLines={1}>
-          {`${episode} `}
-        </Text>
-        <Text style={styles.when} numberOfLines={1}>
-          {when}
-        </Text>
-      </View>
-    </Pressable>
+      <CoverRowLine>{`${episode} `}</CoverRowLine>
+      <CoverRowLine style={styles.when}>{when}</CoverRowLine>
+    </CoverRow>
   );
 });
 
@@ -261,34 +246,32 @@ export function Historial({ scaffoldKey, deps }: HistorialProps) {
 export const HistorialScreen = defineDrawerScreen('Historial', Historial);
 
 const styles = StyleSheet.create({
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { color: colorTextoClaro, fontSize: 16, textAlign: 'center' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  emptyText: { color: colorTextoClaro, fontSize: typeSize.body, textAlign: 'center' },
   toolbar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 5 },
-  failed: { color: palette.textError, margin: 8, textAlign: 'center' },
-  row: {
-    flexDirection: 'row',
-    margin: 5,
-    borderRadius: 4,
-    overflow: 'hidden',
-    backgroundColor: ROW_COLOR,
-    elevation: 1,
+  failed: { color: palette.textError, margin: spacing.xs, textAlign: 'center' },
+  when: { fontSize: typeSize.caption, marginTop: spacing.xxs },
+  dialogTitle: {
+    color: colorTextoClaro,
+    fontSize: typeSize.headline,
+    fontWeight: '500',
+    marginBottom: spacing.md,
   },
-  cover: { width: 60, height: 90 },
-  texts: { flex: 1, paddingHorizontal: 12, paddingVertical: 8, justifyContent: 'center' },
-  title: { color: colorTextoClaro, fontWeight: 'bold', fontSize: 15 },
-  grey: { color: colorTextoClaro, marginTop: 2 },
-  when: { color: colorTextoClaro, fontSize: 12, marginTop: 4 },
-  dialogTitle: { color: colorTextoClaro, fontSize: 20, fontWeight: '500', marginBottom: 16 },
-  dialogBody: { color: colorTextoClaro, fontSize: 16 },
-  menuTitle: { color: colorTextoClaro, fontSize: 18, fontWeight: '500' },
-  menuEpisode: { color: colorTextoClaro, marginTop: 4, marginBottom: 12 },
+  dialogBody: { color: colorTextoClaro, fontSize: typeSize.body },
+  menuTitle: { color: colorTextoClaro, fontSize: typeSize.title, fontWeight: '500' },
+  menuEpisode: { color: colorTextoClaro, marginTop: spacing.xxs, marginBottom: spacing.sm },
   menuItem: {
     minHeight: 48,
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.md,
     borderRadius: 4,
     backgroundColor: palette.row,
   },
-  menuItemText: { color: colorTextoClaro, fontSize: 18 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
+  menuItemText: { color: colorTextoClaro, fontSize: typeSize.title },
+  dialogActions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    marginTop: spacing.md,
+    gap: spacing.xs,
+  },
 });

@@ -32,10 +32,10 @@ import { drawer } from '@/app/global_widgets/drawer/drawer';
 import { Scaffold, ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
 import { LoadFailure } from '@/app/global_widgets/list_states';
 import { AfterPlayerBarView } from '@/app/global_widgets/next_episode_bar';
-import { palette } from '@/app/global_widgets/palette';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { S } from '@/app/strings';
 import { ScreenReaderHidden, focusFirstIn, useController, useScreenSize } from '@/platform/kit';
+import { palette } from '@/theme';
 
 import { HomePageController, type HomePageDeps } from './home_page_controller';
 

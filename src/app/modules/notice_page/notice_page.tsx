@@ -9,6 +9,7 @@ import { Button } from '@/app/global_widgets/button';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { S } from '@/app/strings';
 import { useController, useRouteArgument } from '@/platform/kit';
+import { spacing, typeSize } from '@/theme';
 
 import { NoticePageController, isWebAddress } from './notice_page_controller';
 
@@ -102,16 +103,27 @@ export const NoticePage = observer(function NoticePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colorFondo },
-  list: { padding: 8 },
+  list: { padding: spacing.xs },
   card: { backgroundColor: 'transparent', borderRadius: 12 },
-  cardBody: { padding: 8, alignItems: 'stretch' },
-  icon: { width: 120, height: 120, borderRadius: 40, alignSelf: 'center', marginVertical: 8 },
+  cardBody: { padding: spacing.xs, alignItems: 'stretch' },
+  icon: {
+    width: 120,
+    height: 120,
+    borderRadius: 40,
+    alignSelf: 'center',
+    marginVertical: spacing.xs,
+  },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colorTextoClaro,
-    marginVertical: 8,
+    marginVertical: spacing.xs,
   },
-  message: { color: colorTextoClaro, textAlign: 'center', fontSize: 16, marginVertical: 8 },
+  message: {
+    color: colorTextoClaro,
+    textAlign: 'center',
+    fontSize: typeSize.body,
+    marginVertical: spacing.xs,
+  },
   picture: {
     width: '100%',
     aspectRatio: 16 / 9,
@@ -120,5 +132,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   noPicture: { color: colorTextoClaro },
-  buttonCard: { backgroundColor: colorFondo, borderRadius: 12, marginVertical: 8 },
+  buttonCard: { backgroundColor: colorFondo, borderRadius: 12, marginVertical: spacing.xs },
 });

@@ -12,7 +12,6 @@ import { Button } from '@/app/global_widgets/button';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
 import { CoverGrid } from '@/app/global_widgets/cover_grid';
 import { EmptyState, LoadFailure } from '@/app/global_widgets/list_states';
-import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import {
   Nav,
@@ -22,11 +21,11 @@ import {
   useScreenSize,
   useScreenTitle,
 } from '@/platform/kit';
+import { palette, spacing, typeSize } from '@/theme';
 
 import { SearchController, SearchSuggestions } from './search_controller';
 
 const BAR_HEIGHT = 56;
-const BAR_COLOR = '#212121';
 const OPEN_MS = 300;
 
 /**
@@ -188,7 +187,7 @@ export function AnimeSearch() {
             onPressIn={reopen}
             onSubmitEditing={() => setSubmitted(true)}
             placeholder={S.search.hint}
-            placeholderTextColor="#757575"
+            placeholderTextColor={palette.textPlaceholder}
             keyboardType="default"
             returnKeyType="done"
             autoFocus
@@ -228,14 +227,14 @@ export const AnimeSearchScreen = defineScreen<Provider | BusquedaInicial>(
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colorFondo },
-  bar: { backgroundColor: BAR_COLOR },
+  bar: { backgroundColor: palette.searchBar },
   row: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   field: {
     flex: 1,
     height: BAR_HEIGHT,
     color: colorTextoClaro,
-    fontSize: 18,
-    paddingHorizontal: 8,
+    fontSize: typeSize.title,
+    paddingHorizontal: spacing.xs,
   },
   body: { flex: 1, overflow: 'hidden' },
   center: { alignItems: 'center', justifyContent: 'center' },

@@ -2,8 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/app/global_widgets/button';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
-import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
+import { palette, spacing, typeSize } from '@/theme';
 
 export interface RetryDialogProps {
   message: string;
@@ -35,17 +35,22 @@ const styles = StyleSheet.create({
   surface: {
     margin: -20,
     padding: 20,
-    paddingBottom: 8,
+    paddingBottom: spacing.xs,
     borderRadius: 8,
     backgroundColor: colorFondo,
   },
-  title: { color: palette.textBright, fontSize: 20, fontWeight: '500', marginBottom: 16 },
-  message: { color: colorTextoClaro, fontSize: 16 },
+  title: {
+    color: palette.textBright,
+    fontSize: typeSize.headline,
+    fontWeight: '500',
+    marginBottom: spacing.md,
+  },
+  message: { color: colorTextoClaro, fontSize: typeSize.body },
   // Two actions that do not fit side by side wrap, each at the right.
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
-    marginTop: 16,
+    marginTop: spacing.md,
   },
 });

@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
-import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
+import { palette, typeSize } from '@/theme';
 
 /**
  * What the splash screen draws, and nothing else: the web build renders this very
@@ -23,6 +23,6 @@ export function SplashView() {
 
 const styles = StyleSheet.create({
   surface: { flex: 1, backgroundColor: colorFondo, alignItems: 'center', justifyContent: 'center' },
-  title: { color: colorTextoClaro, fontSize: 18, fontWeight: 'bold' },
-  text: { color: colorTextoClaro, fontSize: 14 },
+  title: { color: colorTextoClaro, fontSize: typeSize.title, fontWeight: 'bold' },
+  text: { color: colorTextoClaro, fontSize: typeSize.label },
 });

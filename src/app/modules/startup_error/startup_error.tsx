@@ -4,9 +4,9 @@ import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-nativ
 import { describeFailure } from '@/app/failure_text';
 import { Button } from '@/app/global_widgets/button';
 import { colorFondo, colorTextoClaro } from '@/app/global_widgets/colors';
-import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import { BoxLockedError } from '@/platform/box';
+import { palette, spacing, typeSize } from '@/theme';
 
 /**
  * What the user is told about a failed start-up step. The error's own text is technical
@@ -62,9 +62,19 @@ const styles = StyleSheet.create({
     backgroundColor: colorFondo,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.lg,
   },
-  title: { color: colorTextoClaro, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  text: { color: colorTextoClaro, fontSize: 16, marginTop: 12, textAlign: 'center' },
-  button: { marginTop: 24 },
+  title: {
+    color: colorTextoClaro,
+    fontSize: typeSize.headline,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  text: {
+    color: colorTextoClaro,
+    fontSize: typeSize.body,
+    marginTop: spacing.sm,
+    textAlign: 'center',
+  },
+  button: { marginTop: spacing.lg },
 });

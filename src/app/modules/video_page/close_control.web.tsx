@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Button } from '@/app/global_widgets/button';
-import { palette } from '@/app/global_widgets/palette';
 import { S } from '@/app/strings';
 import { Nav } from '@/platform/kit';
+import { palette } from '@/theme';
 
 /** How long the close control stays after the user's last move, tap or key. */
 export const CLOSE_SHOWN_MS = 3_000;

@@ -12,6 +12,7 @@ import {
 import { logInfo } from '@/platform/log';
 import { screenPort } from '@/platform/screen';
 import { embeddedPageView } from '@/platform/webview';
+import { palette, spacing, typeSize } from '@/theme';
 
 import { PlayerCloseControl } from './close_control';
 
@@ -141,8 +142,13 @@ export function PlayerWidget() {
 export const VideoPageScreen = defineScreen<string>('PlayerWidget', PlayerWidget);
 
 const styles = StyleSheet.create({
-  surface: { flex: 1, backgroundColor: '#000000', justifyContent: 'center' },
-  message: { alignItems: 'center', padding: 24 },
-  text: { color: '#E0E0E0', fontSize: 16, textAlign: 'center' },
-  hint: { color: '#9E9E9E', fontSize: 14, marginTop: 8, textAlign: 'center' },
+  surface: { flex: 1, backgroundColor: palette.player, justifyContent: 'center' },
+  message: { alignItems: 'center', padding: spacing.lg },
+  text: { color: palette.textLight, fontSize: typeSize.body, textAlign: 'center' },
+  hint: {
+    color: palette.text,
+    fontSize: typeSize.label,
+    marginTop: spacing.xs,
+    textAlign: 'center',
+  },
 });
