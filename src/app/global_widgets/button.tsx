@@ -28,15 +28,7 @@ export type IconName = ComponentProps<typeof MaterialIcons>['name'];
  * - `chip`: a white label on a rounded slate pill (the episode ranges).
  */
 export type ButtonVariant =
-  | 'filled'
-  | 'outlined'
-  | 'raised'
-  | 'text'
-  | 'block'
-  | 'icon'
-  | 'iconLabel'
-  | 'tonal'
-  | 'chip';
+  'filled' | 'outlined' | 'raised' | 'text' | 'block' | 'icon' | 'iconLabel' | 'tonal' | 'chip';
 
 export interface ButtonProps {
   /** What the button says; also its accessible name unless `accessibilityLabel` is given. */
@@ -90,13 +82,13 @@ const boxes = StyleSheet.create({
   filled: {
     borderRadius: 4,
     paddingHorizontal: spacing.md,
-    paddingVertical: 10,
+    paddingVertical: spacing.gutter,
     backgroundColor: palette.accent,
   },
   outlined: {
     borderRadius: 4,
     paddingHorizontal: spacing.md,
-    paddingVertical: 10,
+    paddingVertical: spacing.gutter,
     backgroundColor: 'transparent',
     borderWidth: 1,
     borderColor: palette.accent,
@@ -105,25 +97,25 @@ const boxes = StyleSheet.create({
     backgroundColor: palette.background,
     borderRadius: 4,
     paddingHorizontal: spacing.md,
-    paddingVertical: 10,
+    paddingVertical: spacing.gutter,
     elevation: 2,
   },
   text: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
-  block: { paddingVertical: 14, alignItems: 'center', width: '100%' },
+  block: { paddingVertical: spacing.wide, alignItems: 'center', width: '100%' },
   // 48 by 48 to touch, the icon in the middle.
   icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   iconLabel: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: spacing.icon,
     minHeight: 48,
     paddingHorizontal: spacing.sm,
-    paddingVertical: 10,
+    paddingVertical: spacing.gutter,
   },
   tonal: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: spacing.icon,
     minHeight: 40,
     paddingHorizontal: spacing.sm,
     borderRadius: 4,
@@ -131,7 +123,7 @@ const boxes = StyleSheet.create({
   },
   chip: {
     minHeight: 48,
-    paddingHorizontal: 14,
+    paddingHorizontal: spacing.wide,
     borderRadius: 24,
     backgroundColor: palette.rowRaised,
     justifyContent: 'center',

@@ -64,7 +64,7 @@ export function CoverRowLine({
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
-    margin: 5,
+    margin: spacing.row,
     borderRadius: 4,
     overflow: 'hidden',
     backgroundColor: palette.row,

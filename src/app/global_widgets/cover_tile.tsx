@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
-import { palette, typeSize } from '@/theme';
+import { palette, spacing, typeSize } from '@/theme';
 
 import {
   BADGE_RADIUS,
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     backgroundColor: palette.coverBadge,
     borderRadius: BADGE_RADIUS,
-    paddingHorizontal: 5,
+    paddingHorizontal: spacing.row,
     paddingVertical: 1,
   },
   badgeText: { color: palette.textBright, fontSize: typeSize.caption },
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
     top: 6,
     backgroundColor: palette.coverFlag,
     borderRadius: 5,
-    paddingHorizontal: 5,
+    paddingHorizontal: spacing.row,
     paddingVertical: 1,
   },
   flagText: { color: palette.textBright, fontSize: typeSize.tiny, fontWeight: 'bold' },

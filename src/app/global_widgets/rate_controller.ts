@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
   button: {
     backgroundColor: colorFondo,
     borderRadius: 4,
-    paddingVertical: 10,
+    paddingVertical: spacing.gutter,
     paddingHorizontal: spacing.md,
     elevation: 2,
     shadowColor: palette.shadow,

@@ -95,11 +95,16 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
     textAlign: 'center',
   },
-  actions: { flexDirection: 'row', justifyContent: 'center', gap: spacing.sm, marginTop: 20 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    marginTop: spacing.panel,
+  },
   button: {
     backgroundColor: palette.accentDarker,
     borderRadius: 4,
-    paddingVertical: 10,
+    paddingVertical: spacing.gutter,
     paddingHorizontal: 18,
     minHeight: 44,
     justifyContent: 'center',

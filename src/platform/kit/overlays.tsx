@@ -252,13 +252,13 @@ const styles = StyleSheet.create({
   dialog: {
     backgroundColor: palette.card,
     borderRadius: 8,
-    padding: 20,
+    padding: spacing.panel,
     minWidth: 280,
     maxWidth: 560,
     maxHeight: '90%',
     elevation: 24,
   },
-  snackbarArea: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 10 },
+  snackbarArea: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: spacing.gutter },
   snackbar: {
     flexDirection: 'row',
     alignItems: 'center',

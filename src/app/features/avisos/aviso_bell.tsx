@@ -185,7 +185,7 @@ export function AvisoBell({
 const styles = StyleSheet.create({
   bell: {
     alignSelf: 'flex-start',
-    marginHorizontal: 5,
+    marginHorizontal: spacing.row,
     paddingHorizontal: spacing.xs,
     paddingVertical: 0,
     minHeight: 44,

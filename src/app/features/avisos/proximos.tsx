@@ -208,7 +208,7 @@ export const ProximosScreen = defineDrawerScreen('Proximos', Proximos);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  estado: { paddingHorizontal: 10, paddingTop: spacing.xs, gap: 6 },
+  estado: { paddingHorizontal: spacing.gutter, paddingTop: spacing.xs, gap: spacing.icon },
   small: { color: colorTextoClaro, fontSize: typeSize.small },
   error: { color: palette.textError },
   permiso: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
@@ -217,8 +217,8 @@ const styles = StyleSheet.create({
     color: colorTextoClaro,
     fontWeight: 'bold',
     fontSize: typeSize.body,
-    marginTop: 14,
-    marginHorizontal: 10,
+    marginTop: spacing.wide,
+    marginHorizontal: spacing.gutter,
     marginBottom: spacing.xxxs,
   },
   empty: {

@@ -216,7 +216,7 @@ const styles = StyleSheet.create({
   },
   chip: {
     minHeight: 48,
-    paddingHorizontal: 14,
+    paddingHorizontal: spacing.wide,
     borderRadius: 24,
     justifyContent: 'center',
     backgroundColor: palette.rowRaised,

@@ -80,8 +80,8 @@ export const acercaDeSincronizacion = {
 
 const styles = StyleSheet.create({
   dialog: {
-    margin: -20,
-    padding: 20,
+    margin: -spacing.panel,
+    padding: spacing.panel,
     paddingBottom: spacing.xs,
     borderRadius: 8,
     backgroundColor: palette.background,

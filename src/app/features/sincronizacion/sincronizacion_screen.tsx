@@ -276,7 +276,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.row,
     borderRadius: 4,
     paddingHorizontal: spacing.sm,
-    paddingVertical: 10,
+    paddingVertical: spacing.gutter,
     fontSize: typeSize.body,
   },
   row: {
@@ -301,8 +301,8 @@ const styles = StyleSheet.create({
   },
   errorText: { color: palette.textBright, fontSize: typeSize.emphasis },
   dialog: {
-    margin: -20,
-    padding: 20,
+    margin: -spacing.panel,
+    padding: spacing.panel,
     paddingBottom: spacing.xs,
     borderRadius: 8,
     backgroundColor: palette.background,

@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
   line: {
     color: colorTextoClaro,
     fontSize: typeSize.emphasis,
-    marginTop: 6,
+    marginTop: spacing.icon,
     marginLeft: spacing.xxs,
   },
   erase: { marginTop: spacing.xl, alignItems: 'flex-start' },
@@ -179,8 +179,8 @@ const styles = StyleSheet.create({
   avisoError: { backgroundColor: palette.panelError },
   avisoText: { color: palette.textBright, fontSize: typeSize.emphasis },
   dialog: {
-    margin: -20,
-    padding: 20,
+    margin: -spacing.panel,
+    padding: spacing.panel,
     paddingBottom: spacing.xs,
     borderRadius: 8,
     backgroundColor: colorFondo,

@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
   count: {
     color: palette.textBright,
     fontSize: typeSize.body,
-    marginTop: 6,
+    marginTop: spacing.icon,
     marginLeft: spacing.xs,
   },
   row: {

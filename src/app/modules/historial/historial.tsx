@@ -248,7 +248,7 @@ export const HistorialScreen = defineDrawerScreen('Historial', Historial);
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   emptyText: { color: colorTextoClaro, fontSize: typeSize.body, textAlign: 'center' },
-  toolbar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 5 },
+  toolbar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: spacing.row },
   failed: { color: palette.textError, margin: spacing.xs, textAlign: 'center' },
   when: { fontSize: typeSize.caption, marginTop: spacing.xxs },
   dialogTitle: {

@@ -33,8 +33,8 @@ export function RetryDialog({ message, onRetry, onOffline }: RetryDialogProps) {
 const styles = StyleSheet.create({
   // covers the dialog frame's own padding, so the whole dialog is the splash grey
   surface: {
-    margin: -20,
-    padding: 20,
+    margin: -spacing.panel,
+    padding: spacing.panel,
     paddingBottom: spacing.xs,
     borderRadius: 8,
     backgroundColor: colorFondo,
