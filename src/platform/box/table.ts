@@ -8,11 +8,12 @@ import { getUint32 } from './bytes';
 import {
   BoxKey,
   checkValue,
+  damageOf,
+  frameAt,
   readCheckedText,
   readKey,
   readValue,
   ReplayResult,
-  walkFrames,
 } from './frames';
 import type { AdapterRegistry, BoxValue } from './values';
 
@@ -45,6 +46,25 @@ function hashFrameKey(bytes: Uint8Array, at: number, end: number): number {
     h = mix(h, word);
   }
   return finish(h, end - at - 4);
+}
+
+function isCheckedAscii(bytes: Uint8Array, p: number, body: number): boolean {
+  if (bytes[p] !== 4 || p + 5 > body) return false;
+  const start = p + 5;
+  const end = start + getUint32(bytes, p + 1);
+  if (end > body) return false;
+  let any = 0;
+  let j = start;
+  for (; j + 4 <= end; j += 4) any |= bytes[j] | bytes[j + 1] | bytes[j + 2] | bytes[j + 3];
+  for (; j < end; j++) any |= bytes[j];
+  return any < 0x80;
+}
+
+/** Whether the frames at `a` and `b` have the same key field. */
+function sameKey(bytes: Uint8Array, a: number, b: number): boolean {
+  const end = keyEnd(bytes, a);
+  for (let i = a + 4, j = b + 4; i < end; i++, j++) if (bytes[i] !== bytes[j]) return false;
+  return true;
 }
 
 function grown(a: Int32Array<ArrayBuffer>): Int32Array<ArrayBuffer> {
@@ -113,34 +133,49 @@ export class FrameTable {
     this.decoded = decoded;
   }
 
-  /** Reads `bytes` as `walkFrames` walks them, up to the first damaged frame. */
+  /**
+   * Reads `bytes` as `walkFrames` walks them, up to the first damaged frame, in one pass: each
+   * frame is checked (`frameAt`), its key hashed and its value checked while its bytes are at
+   * hand.
+   */
   static build(
     bytes: Uint8Array,
     adapters: AdapterRegistry,
   ): { table: FrameTable; result: ReplayResult } {
-    // First every frame in file order: its key's hash, and its offset + 1 (negated when the
-    // frame removes its key).
-    let hashes = new Int32Array(1024);
-    let frames = new Int32Array(1024);
+    const size = bytes.length;
+    // First every frame in file order, side by side: its key's hash, and its offset + 1
+    // (negated when the frame removes its key). Frames of a store are rarely under 32 bytes,
+    // so this is mostly the room needed.
+    let pairs = new Int32Array(2 * Math.max(64, Math.min(size >>> 5, 1 << 22)));
     let n = 0;
     const decoded = new Map<number, BoxValue>();
-    const result = walkFrames(bytes, (at, _length, p, body) => {
-      if (n === frames.length) {
-        hashes = grown(hashes);
-        frames = grown(frames);
+    let at = 0;
+    let damage: ReplayResult['damage'] = null;
+    while (at < size) {
+      const p = frameAt(bytes, at);
+      if (p < 0) {
+        damage = damageOf(p);
+        break;
       }
+      const length = getUint32(bytes, at);
+      const body = at + length - 4;
+      if (2 * n === pairs.length) pairs = grown(pairs);
+      pairs[2 * n] = hashFrameKey(bytes, at, p);
       if (p === body) {
-        frames[n] = -(at + 1);
+        pairs[2 * n + 1] = -(at + 1);
       } else {
-        const value = checkValue(bytes, adapters, at, p, body);
-        if (value !== undefined) decoded.set(at, value);
-        frames[n] = at + 1;
+        if (!isCheckedAscii(bytes, p, body)) {
+          const value = checkValue(bytes, adapters, at, p, body);
+          if (value !== undefined) decoded.set(at, value);
+        }
+        pairs[2 * n + 1] = at + 1;
       }
-      hashes[n++] = hashFrameKey(bytes, at, p);
-    });
-    const table = new FrameTable(bytes, result.end, adapters, n, decoded);
-    table.insertAll(hashes, frames, n);
-    return { table, result };
+      n++;
+      at += length;
+    }
+    const table = new FrameTable(bytes, at, adapters, n, decoded);
+    table.insertAll(pairs, n);
+    return { table, result: { end: at, damage } };
   }
 
   /**
@@ -148,66 +183,70 @@ export class FrameTable {
    * that the table is filled one stretch at a time rather than at random. The frames of one key
    * share a region and keep their file order, so the last one still wins.
    */
-  private insertAll(hashes: Int32Array, frames: Int32Array, n: number): void {
-    const size = this.mask + 1;
+  private insertAll(pairs: Int32Array, n: number): void {
+    const { mask } = this;
+    const size = mask + 1;
     let shift = 0;
     while (size >>> shift > 1024) shift++;
+    if (shift === 0 || n < 4096) {
+      // A table this small stays in the cache: straight in, in file order.
+      this.fill(pairs, n);
+      return;
+    }
     const regions = (size >>> shift) + 1;
     const starts = new Int32Array(regions);
-    for (let i = 0; i < n; i++) starts[((hashes[i] & this.mask) >>> shift) + 1]++;
+    for (let k = 0; k < 2 * n; k += 2) starts[((pairs[k] & mask) >>> shift) + 1]++;
     for (let r = 1; r < regions; r++) starts[r] += starts[r - 1];
-    const order = new Int32Array(n);
-    for (let i = 0; i < n; i++) order[starts[(hashes[i] & this.mask) >>> shift]++] = i;
-    for (let k = 0; k < n; k++) {
-      const i = order[k];
-      const f = frames[i];
-      if (f > 0) this.put(f - 1, hashes[i]);
-      else this.remove(-f - 1, hashes[i]);
+    // The pairs themselves are moved, so that the filling reads them in order.
+    const sorted = new Int32Array(2 * n);
+    for (let k = 0; k < 2 * n; k += 2) {
+      const hash = pairs[k];
+      const to = 2 * starts[(hash & mask) >>> shift]++;
+      sorted[to] = hash;
+      sorted[to + 1] = pairs[k + 1];
     }
+    this.fill(sorted, n);
   }
 
-  /** The slot of the key of the frame at `at`, or of the empty slot where it would go. */
-  private slotOfFrame(at: number, hash: number): number {
-    const { bytes, slots, mask } = this;
-    for (let i = hash & mask; ; i = (i + 1) & mask) {
-      const s = slots[2 * i + 1];
-      if (s === EMPTY) return i;
-      if (slots[2 * i] !== hash) continue;
-      // Only now the frame's bytes are read: most probes settle on the hash alone.
-      const end = keyEnd(bytes, at);
-      const other = (s < 0 ? -s : s) - 1;
-      let same = true;
-      for (let a = at + 4, b = other + 4; a < end; a++, b++) {
-        if (bytes[a] !== bytes[b]) {
-          same = false;
-          break;
-        }
+  /**
+   * Replays `n` (hash, frame) pairs into the slots in their order: a frame that stores a value
+   * takes its key's slot, one that removes it marks the slot removed. Whatever held the slot
+   * before is stale.
+   */
+  private fill(pairs: Int32Array, n: number): void {
+    const { bytes, slots, mask, decoded } = this;
+    let { live, stale } = this;
+    for (let k = 0; k < 2 * n; k += 2) {
+      const hash = pairs[k];
+      const frame = pairs[k + 1];
+      const at = (frame < 0 ? -frame : frame) - 1;
+      // The key's slot, or the empty slot where it goes.
+      let i = hash & mask;
+      let s = slots[2 * i + 1];
+      while (s !== EMPTY) {
+        // Only now the frame's bytes are read: most probes settle on the hash alone.
+        if (slots[2 * i] === hash && sameKey(bytes, at, (s < 0 ? -s : s) - 1)) break;
+        i = (i + 1) & mask;
+        s = slots[2 * i + 1];
       }
-      if (same) return i;
+      if (frame > 0) {
+        if (s > 0) {
+          stale++;
+          decoded.delete(s - 1);
+        } else {
+          live++;
+        }
+        slots[2 * i] = hash;
+        slots[2 * i + 1] = frame;
+      } else if (s > 0) {
+        stale++;
+        live--;
+        decoded.delete(s - 1);
+        slots[2 * i + 1] = frame;
+      }
     }
-  }
-
-  private put(at: number, hash: number): void {
-    const i = this.slotOfFrame(at, hash);
-    const s = this.slots[2 * i + 1];
-    if (s > 0) {
-      this.stale++;
-      this.decoded.delete(s - 1);
-    } else {
-      this.live++;
-    }
-    this.slots[2 * i] = hash;
-    this.slots[2 * i + 1] = at + 1;
-  }
-
-  private remove(at: number, hash: number): void {
-    const i = this.slotOfFrame(at, hash);
-    const s = this.slots[2 * i + 1];
-    if (s <= 0) return;
-    this.stale++;
-    this.live--;
-    this.decoded.delete(s - 1);
-    this.slots[2 * i + 1] = -(at + 1);
+    this.live = live;
+    this.stale = stale;
   }
 
   /** The slot holding `key`, or -1. */
