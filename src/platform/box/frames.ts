@@ -12,7 +12,7 @@ import {
   latin1,
   setUint32,
 } from './bytes';
-import { crc32 } from './crc32';
+import { crc32, frameChecksum, frameScan } from './crc32';
 import { BoxFormatError } from './errors';
 import { sha256 } from './sha256';
 import { AdapterRegistry, BoxValue, ValueReader, ValueWriter } from './values';
@@ -184,18 +184,18 @@ export function frameAt(bytes: Uint8Array, at: number): number {
   }
   if (size - at < length) return TORN;
   const body = at + length - 4;
-  if (getUint32(bytes, body) !== crc32(bytes, at, body)) return BAD_CHECKSUM;
   const keyType = bytes[at + 4];
   let p = at + 5;
-  if (keyType === KEY_INT) {
-    p += 4;
-  } else if (keyType === KEY_TEXT) {
-    p += p < body ? 1 + bytes[p] : 1;
-  } else {
-    throw new BoxFormatError(`frame at byte ${at} has unknown key type ${keyType}`);
+  if (keyType === KEY_INT) p += 4;
+  else if (keyType === KEY_TEXT) p += p < body ? 1 + bytes[p] : 1;
+  if ((keyType === KEY_INT || keyType === KEY_TEXT) && p <= body) {
+    const textAt = p + 5 <= body && bytes[p] === TEXT_VALUE ? p + 5 : body;
+    return getUint32(bytes, body) === frameChecksum(bytes, at, p, textAt, body) ? p : BAD_CHECKSUM;
   }
+  // A damaged frame is a damaged frame whatever its key looks like: the checksum comes first.
+  if (getUint32(bytes, body) !== crc32(bytes, at, body)) return BAD_CHECKSUM;
   if (p > body) throw new BoxFormatError(`frame at byte ${at} ends inside its key`);
-  return p;
+  throw new BoxFormatError(`frame at byte ${at} has unknown key type ${keyType}`);
 }
 
 /**
@@ -258,9 +258,10 @@ export function readCheckedText(bytes: Uint8Array, p: number, body: number): str
 }
 
 /**
- * Checks that the value of the frame at `at` can be decoded. A text is only checked, without
- * building its string; any other value is decoded and given back so that it is not decoded
- * twice.
+ * Checks that the value of the sound frame at `at`, the one `frameAt` checked last, can be
+ * decoded. A text is only checked, without building its string (and ASCII, which the checksum's
+ * pass has seen already, not even that); any other value is decoded and given back so that it
+ * is not decoded twice.
  */
 export function checkValue(
   bytes: Uint8Array,
@@ -270,6 +271,7 @@ export function checkValue(
   body: number,
 ): BoxValue | undefined {
   if (!isText(bytes, p, body)) return readValue(bytes, adapters, at, p, body);
+  if (frameScan.textBits < 0x80) return undefined;
   const start = p + 5;
   if (!isUtf8(bytes, start, start + getUint32(bytes, p + 1))) {
     throw new BoxFormatError(`frame at byte ${at}: malformed UTF-8 in a text value`);

@@ -5,6 +5,7 @@
  * and value is still checked while the table is built, so a bad file fails at opening.
  */
 import { getUint32 } from './bytes';
+import { frameScan, hashFinish as finish, hashMix as mix } from './crc32';
 import {
   BoxKey,
   checkValue,
@@ -21,45 +22,10 @@ const EMPTY = 0;
 
 /*
  * The hash of a key field (key type, then length and characters, or the integer's 4 bytes),
- * taken four bytes at a time, little-endian, the last word padded with zeros. `hashFrameKey`
- * reads it from a frame, `hashKey` computes the same from a key in memory.
+ * taken four bytes at a time, little-endian, the last word padded with zeros: opening reads it
+ * from each frame as it checks the frame's checksum (`frameScan`), `hashKey` computes the same
+ * from a key in memory.
  */
-function mix(h: number, word: number): number {
-  h = Math.imul(h ^ word, 0x9e3779b1);
-  return h ^ (h >>> 15);
-}
-
-function finish(h: number, n: number): number {
-  h = Math.imul(h ^ n, 0x85ebca6b);
-  return h ^ (h >>> 13);
-}
-
-function hashFrameKey(bytes: Uint8Array, at: number, end: number): number {
-  let h = 0x811c9dc5;
-  let i = at + 4;
-  for (; i + 4 <= end; i += 4) {
-    h = mix(h, bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24));
-  }
-  if (i < end) {
-    let word = 0;
-    for (let s = 0; i < end; i++, s += 8) word |= bytes[i] << s;
-    h = mix(h, word);
-  }
-  return finish(h, end - at - 4);
-}
-
-function isCheckedAscii(bytes: Uint8Array, p: number, body: number): boolean {
-  if (bytes[p] !== 4 || p + 5 > body) return false;
-  const start = p + 5;
-  const end = start + getUint32(bytes, p + 1);
-  if (end > body) return false;
-  let any = 0;
-  let j = start;
-  for (; j + 4 <= end; j += 4) any |= bytes[j] | bytes[j + 1] | bytes[j + 2] | bytes[j + 3];
-  for (; j < end; j++) any |= bytes[j];
-  return any < 0x80;
-}
-
 /** Whether the frames at `a` and `b` have the same key field. */
 function sameKey(bytes: Uint8Array, a: number, b: number): boolean {
   const end = keyEnd(bytes, a);
@@ -160,14 +126,12 @@ export class FrameTable {
       const length = getUint32(bytes, at);
       const body = at + length - 4;
       if (2 * n === pairs.length) pairs = grown(pairs);
-      pairs[2 * n] = hashFrameKey(bytes, at, p);
+      pairs[2 * n] = frameScan.keyHash;
       if (p === body) {
         pairs[2 * n + 1] = -(at + 1);
       } else {
-        if (!isCheckedAscii(bytes, p, body)) {
-          const value = checkValue(bytes, adapters, at, p, body);
-          if (value !== undefined) decoded.set(at, value);
-        }
+        const value = checkValue(bytes, adapters, at, p, body);
+        if (value !== undefined) decoded.set(at, value);
         pairs[2 * n + 1] = at + 1;
       }
       n++;
