@@ -177,9 +177,13 @@ const nativeDecoder = ((): { decode(b: Uint8Array): string } | undefined => {
   }
 })();
 
+/** The longest text, in bytes, decoded here rather than by the engine's decoder. */
+const SHORT_TEXT = 64;
+
 /** Strict UTF-8: overlong forms, surrogates, truncated sequences and stray bytes are errors. */
 export function decodeUtf8(b: Uint8Array, start: number, end: number): string {
-  if (nativeDecoder) {
+  // A short text (a record's fields) costs more to hand to the engine's decoder than to decode.
+  if (nativeDecoder && end - start > SHORT_TEXT) {
     try {
       return nativeDecoder.decode(b.subarray(start, end));
     } catch {
@@ -194,8 +198,9 @@ const codes: number[] = [];
 
 export function decodeUtf8Js(b: Uint8Array, start: number, end: number): string {
   if (end - start <= 256) {
-    // Short ASCII, the common case, in one pass over the bytes.
-    codes.length = end - start;
+    // Short ASCII, the common case, in one pass over the bytes (into an array of its own:
+    // engines make a fresh one of the right size faster than they resize a kept one).
+    const codes = new Array<number>(end - start);
     let any = 0;
     for (let i = start; i < end; i++) {
       const c = b[i];

@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ByteWriter } from './bytes';
+import { ByteWriter, setUint32 } from './bytes';
+import { crc32 } from './crc32';
+import { BoxFormatError } from './errors';
 import { platformFiles } from './files';
 import { compareKeys, writeFrame } from './frames';
 import { BoxStore } from './store';
@@ -38,6 +40,67 @@ describe('FrameTable', () => {
     }
     for (const k of ['kkkkkkkkkkkkk', 'ÿ\u0000', 2, '/ver/3000', '\u0000']) {
       expect(table.find(k)).toBe(-1);
+    }
+  });
+});
+
+describe('the one pass of opening over a frame', () => {
+  const adapters = new AdapterRegistry();
+  const frameOf = (key: string, value: string) => {
+    const w = new ByteWriter();
+    writeFrame(w, adapters, key, value);
+    return w.result();
+  };
+  /** The frame with its text's byte `i` (from the text's start) set to `b`, checksum mended. */
+  const withTextByte = (f: Uint8Array, i: number, b: number) => {
+    const out = f.slice();
+    const textAt = 6 + out[5] + 5;
+    out[textAt + i] = b;
+    setUint32(out, out.length - 4, crc32(out, 0, out.length - 4));
+    return out;
+  };
+  // Keys and texts of every length around the pass's eight-byte steps, so that each byte of a
+  // frame falls in every place of a step.
+  const shapes: [string, string][] = [];
+  for (let k = 0; k <= 17; k++) {
+    for (let v = 1; v <= 19; v++) shapes.push(['k'.repeat(k), 'v'.repeat(v)]);
+  }
+
+  it('hashes every key as lookups do and checks every byte against the checksum', () => {
+    for (const [key, value] of shapes) {
+      const f = frameOf(key, value);
+      const { table, result } = FrameTable.build(f, adapters);
+      expect([result.damage, table.value(table.frameAt(table.find(key)))]).toEqual([null, value]);
+      for (let i = 4; i < f.length; i++) {
+        const bad = f.slice();
+        bad[i] ^= 0x40;
+        expect([key, value, i, FrameTable.build(bad, adapters).result]).toEqual([
+          key,
+          value,
+          i,
+          { end: 0, damage: 'checksum' },
+        ]);
+      }
+    }
+  });
+
+  it('refuses a text with a stray byte wherever it sits, and reads a sound one', () => {
+    for (const [key, value] of shapes) {
+      const f = frameOf(key, value);
+      for (let i = 0; i < value.length; i++) {
+        expect(() => FrameTable.build(withTextByte(f, i, 0xff), adapters)).toThrow(BoxFormatError);
+        // A lone byte of 0x80 or more is never sound UTF-8; one below it always is.
+        const ascii = withTextByte(f, i, 0x7f);
+        const { table } = FrameTable.build(ascii, adapters);
+        const text = table.value(table.frameAt(table.find(key))) as string;
+        expect(text.charCodeAt(i)).toBe(0x7f);
+      }
+      if (value.length >= 2) {
+        // "é" in its two bytes, at the end of the text.
+        const two = withTextByte(withTextByte(f, value.length - 2, 0xc3), value.length - 1, 0xa9);
+        const { table } = FrameTable.build(two, adapters);
+        expect(table.value(table.frameAt(table.find(key)))).toBe(`${value.slice(0, -2)}é`);
+      }
     }
   });
 });
