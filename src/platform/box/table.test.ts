@@ -12,36 +12,54 @@ import { FrameTable } from './table';
 import { AdapterRegistry } from './values';
 
 describe('FrameTable', () => {
-  it('finds every key of the file, of every length and both types, and nothing else', () => {
-    const adapters = new AdapterRegistry();
-    const keys = [
-      ...Array.from({ length: 12 }, (_, n) => 'k'.repeat(n)),
-      'ÿ\u0000é',
-      'x'.repeat(255),
-      0,
-      1,
-      255,
-      256,
-      0xffffffff,
-      ...Array.from({ length: 3000 }, (_, i) => `/ver/${i}`),
-    ];
-    const w = new ByteWriter();
-    for (const k of keys) writeFrame(w, adapters, k, String(k));
-    writeFrame(w, adapters, '/ver/7', undefined, true);
-    writeFrame(w, adapters, 1, 'again');
-    const { table, result } = FrameTable.build(w.result(), adapters);
-    expect(result.damage).toBeNull();
-    expect([table.live, table.stale]).toEqual([keys.length - 1, 2]);
-    for (const k of keys) {
-      const at = table.frameAt(table.find(k));
-      if (k === '/ver/7') expect(at).toBe(-1);
-      else
-        expect([k, table.key(at), table.value(at)]).toEqual([k, k, k === 1 ? 'again' : String(k)]);
-    }
-    for (const k of ['kkkkkkkkkkkkk', 'ÿ\u0000', 2, '/ver/3000', '\u0000']) {
-      expect(table.find(k)).toBe(-1);
-    }
-  });
+  // A large table fills its regions as lookups land in them, and all of them for a count.
+  it.each([
+    ['a small table', 3000, false],
+    ['a large one, counted first', 20_000, false],
+    ['a large one, looked up first', 20_000, true],
+  ])(
+    'finds every key of the file, of every length and both types, and nothing else: %s',
+    (_, n, lookupsFirst) => {
+      const adapters = new AdapterRegistry();
+      const texts = Array.from({ length: n }, (_, i) => `/ver/${i}`);
+      const keys = [
+        ...Array.from({ length: 12 }, (_, n) => 'k'.repeat(n)),
+        'ÿ\u0000é',
+        'x'.repeat(255),
+        0,
+        1,
+        255,
+        256,
+        0xffffffff,
+        ...texts,
+      ];
+      const w = new ByteWriter();
+      for (const k of keys) writeFrame(w, adapters, k, String(k));
+      // Later frames of some keys, spread over the table: a removal, then new values.
+      const removed = new Set(texts.filter((_, i) => i % 89 === 7));
+      const changed = new Map<number | string, string>([[1, 'again']]);
+      for (const k of removed) writeFrame(w, adapters, k, undefined, true);
+      texts.forEach((k, i) => {
+        if (i % 97 === 3 && !removed.has(k)) changed.set(k, `${k}#2`);
+      });
+      for (const [k, v] of changed) writeFrame(w, adapters, k, v);
+      const { table, result } = FrameTable.build(w.result(), adapters);
+      expect(result.damage).toBeNull();
+      const counts = () => [table.live, table.stale];
+      const expected = [keys.length - removed.size, removed.size + changed.size];
+      if (!lookupsFirst) expect(counts()).toEqual(expected);
+      for (const k of keys) {
+        const at = table.frameAt(table.find(k));
+        if (removed.has(k as string)) expect(at).toBe(-1);
+        else
+          expect([k, table.key(at), table.value(at)]).toEqual([k, k, changed.get(k) ?? String(k)]);
+      }
+      for (const k of ['kkkkkkkkkkkkk', 'ÿ\u0000', 2, `/ver/${n}`, '\u0000']) {
+        expect(table.find(k)).toBe(-1);
+      }
+      expect(counts()).toEqual(expected);
+    },
+  );
 });
 
 describe('the one pass of opening over a frame', () => {

@@ -76,10 +76,18 @@ export class FrameTable {
   /** Slots whose key has been changed since opening: the box's own map speaks for them. */
   private shadowed: Uint8Array | undefined;
   private readonly mask: number;
-  /** Keys that hold a value. */
-  live = 0;
-  /** Frames that a later frame of the same key replaced or removed. */
-  stale = 0;
+  private liveKeys = 0;
+  private staleFrames = 0;
+  /**
+   * The frames not yet in their slots, grouped by region (`insertAll`), and where each region's
+   * end is among them; a region is filled when a lookup first lands in it, or all of them when
+   * a count or a walk over the table needs them.
+   */
+  private waiting: Int32Array | undefined;
+  private regionEnds: Int32Array | undefined;
+  private regionShift = 0;
+  private unfilled: Uint8Array | undefined;
+  private unfilledCount = 0;
   /** Values that were decoded already, by frame offset. */
   private readonly decoded: Map<number, BoxValue>;
 
@@ -154,7 +162,7 @@ export class FrameTable {
     while (size >>> shift > 1024) shift++;
     if (shift === 0 || n < 4096) {
       // A table this small stays in the cache: straight in, in file order.
-      this.fill(pairs, n);
+      this.fill(pairs, 0, n);
       return;
     }
     const regions = (size >>> shift) + 1;
@@ -169,18 +177,62 @@ export class FrameTable {
       sorted[to] = hash;
       sorted[to + 1] = pairs[k + 1];
     }
-    this.fill(sorted, n);
+    // `starts` now holds where each region's frames end.
+    this.waiting = sorted;
+    this.regionEnds = starts;
+    this.regionShift = shift;
+    this.unfilled = new Uint8Array(regions).fill(1, 0, regions - 1);
+    this.unfilledCount = regions - 1;
+  }
+
+  /** Keys that hold a value. */
+  get live(): number {
+    this.fillAll();
+    return this.liveKeys;
+  }
+
+  /** Frames that a later frame of the same key replaced or removed. */
+  get stale(): number {
+    this.fillAll();
+    return this.staleFrames;
+  }
+
+  /** Puts the frames of the region that holds slot `i` in their slots, if they are waiting. */
+  private fillRegionOf(i: number): void {
+    const r = i >>> this.regionShift;
+    if (!this.unfilled?.[r]) return;
+    this.unfilled[r] = 0;
+    const ends = this.regionEnds!;
+    this.fill(this.waiting!, r === 0 ? 0 : ends[r - 1], ends[r]);
+    if (--this.unfilledCount === 0) this.filled();
+  }
+
+  private fillAll(): void {
+    const { unfilled } = this;
+    if (!unfilled) return;
+    const ends = this.regionEnds!;
+    for (let r = 0; r < unfilled.length; r++) {
+      if (unfilled[r]) this.fill(this.waiting!, r === 0 ? 0 : ends[r - 1], ends[r]);
+    }
+    this.filled();
+  }
+
+  private filled(): void {
+    this.waiting = undefined;
+    this.regionEnds = undefined;
+    this.unfilled = undefined;
   }
 
   /**
-   * Replays `n` (hash, frame) pairs into the slots in their order: a frame that stores a value
-   * takes its key's slot, one that removes it marks the slot removed. Whatever held the slot
-   * before is stale.
+   * Replays the (hash, frame) pairs `from` to `to` into the slots in their order: a frame that
+   * stores a value takes its key's slot, one that removes it marks the slot removed. Whatever
+   * held the slot before is stale.
    */
-  private fill(pairs: Int32Array, n: number): void {
+  private fill(pairs: Int32Array, from: number, to: number): void {
     const { bytes, slots, mask, decoded } = this;
-    let { live, stale } = this;
-    for (let k = 0; k < 2 * n; k += 2) {
+    let live = this.liveKeys;
+    let stale = this.staleFrames;
+    for (let k = 2 * from; k < 2 * to; k += 2) {
       const hash = pairs[k];
       const frame = pairs[k + 1];
       const at = (frame < 0 ? -frame : frame) - 1;
@@ -209,14 +261,15 @@ export class FrameTable {
         slots[2 * i + 1] = frame;
       }
     }
-    this.live = live;
-    this.stale = stale;
+    this.liveKeys = live;
+    this.staleFrames = stale;
   }
 
   /** The slot holding `key`, or -1. */
   find(key: BoxKey): number {
     const { bytes, slots, mask } = this;
     const hash = hashKey(key);
+    if (this.unfilled) this.fillRegionOf(hash & mask);
     for (let i = hash & mask; ; i = (i + 1) & mask) {
       const s = slots[2 * i + 1];
       if (s === EMPTY) return -1;
@@ -290,6 +343,7 @@ export class FrameTable {
 
   /** Calls `fn` with the offset of every frame that holds a value no change has replaced. */
   forEachFrame(fn: (at: number) => void): void {
+    this.fillAll();
     for (let i = 0; i <= this.mask; i++) {
       const at = this.frameAt(i);
       if (at >= 0) fn(at);
