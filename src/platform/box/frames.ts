@@ -149,9 +149,9 @@ function allZero(bytes: Uint8Array, from: number): boolean {
 }
 
 /** What `frameAt` gives for a damaged frame (a sound one gives where its value starts). */
-export const TORN = -1;
-export const BAD_CHECKSUM = -2;
-export const ZEROS = -3;
+const TORN = -1;
+const BAD_CHECKSUM = -2;
+const ZEROS = -3;
 
 const DAMAGE: Record<number, ReplayResult['damage']> = {
   [TORN]: 'torn',

@@ -2,7 +2,8 @@
  * The frames of a box file as they were read at opening, found by key without building a string
  * per frame: the file's bytes and an open-addressing table of frame offsets, keyed by a hash of
  * each frame's key bytes. Keys and values are decoded only when asked for. Every frame's checksum
- * and value is still checked while the table is built, so a bad file fails at opening.
+ * and value is checked at opening, so a bad file fails there; a large table's slots are filled
+ * a region at a time as lookups need them.
  */
 import { getUint32 } from './bytes';
 import { frameScan, hashFinish as finish, hashMix as mix } from './crc32';
