@@ -144,7 +144,7 @@ async function main(): Promise<void> {
     console.log(`  ${n} entries, ${(size / 1e6).toFixed(2)} MB:`);
     for (const [label, first] of FIRST_READS) {
       const r = await againstFloor(file, () => openClose(store, name, first), reps);
-      const target = label !== 'open' ? 4 : n >= 10_000 ? 2 : 3;
+      const target = !/^open( \+ 30 lookups)?$/.test(label) ? 4 : n >= 10_000 ? 2 : 3;
       const alone = label === 'open' ? '' : `; the read alone ${r.partRatio.toFixed(2)}`;
       console.log(
         `    ${label.padEnd(16)} ${r.ms.toFixed(2).padStart(7)} ms, floor ` +

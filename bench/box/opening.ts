@@ -115,9 +115,17 @@ function median(xs: number[]): number {
   return s[s.length >> 1];
 }
 
-/** What each row does right after opening: nothing, or a first positional read. */
+/** Thirty links looked up at once, as the home page does with its episodes. */
+const LOOKED_UP = shuffledKeys(1_000).slice(0, 30);
+
+/**
+ * What each row does right after opening: nothing; thirty lookups, as the launch makes (a large
+ * box's key table fills its regions as lookups land in them, so a bare opening leaves that
+ * work out); or a first positional read, which needs the whole table.
+ */
 export const FIRST_READS: [string, (box: Box) => unknown][] = [
   ['open', () => undefined],
+  ['open + 30 lookups', (box) => LOOKED_UP.forEach((k) => box.containsKey(k))],
   ['open + keyAt(0)', (box) => box.keyAt(0)],
   ['open + values()', (box) => box.values()],
 ];
@@ -156,7 +164,7 @@ export async function measureOpening(engine: string, sizes: number[]): Promise<v
       }
       // The same targets as the opening of real files: a first read adds up to 4, a bare
       // opening 3 (small boxes) or 2.
-      const target = label !== 'open' ? 4 : n >= 10_000 ? 2 : 3;
+      const target = !/^open( \+ 30 lookups)?$/.test(label) ? 4 : n >= 10_000 ? 2 : 3;
       const ratio = median(ratios);
       line.push(
         `${label} ${ratio.toFixed(2)}${ratio > target ? ` (PASA DEL OBJETIVO ${target})` : ''}`,

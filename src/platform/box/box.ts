@@ -85,7 +85,8 @@ export class Box<V extends BoxValue = BoxValue> {
   private readonly listeners = new Set<{ key?: BoxKey; fn: BoxListener<V> }>();
   private readonly pending = new Map<BoxKey, Pending>();
   private readonly queue = new TaskQueue();
-  private stale = 0;
+  /** Frames made stale since the table was read; the table counts its own when first asked. */
+  private staleAdded = 0;
   private appendAt = 0;
   private tailDirty = false;
   private compacting = false;
@@ -205,7 +206,7 @@ export class Box<V extends BoxValue = BoxValue> {
     this.appender = await files.openAppend(paths.box);
     this.appendAt = result.end;
     this.entries = new Entries(table);
-    this.stale = table.stale;
+    this.staleAdded = 0;
     this.order = undefined;
   }
 
@@ -399,7 +400,7 @@ export class Box<V extends BoxValue = BoxValue> {
       p.count++;
       if (previous) {
         c.stale = true;
-        this.stale++;
+        this.staleAdded++;
       }
       this.setEntry(c.key, c.entry);
       this.notify(c.key, c.entry);
@@ -453,7 +454,7 @@ export class Box<V extends BoxValue = BoxValue> {
    */
   private rollBack(changes: Change[]): void {
     for (const c of changes) {
-      if (c.stale && this.stale > 0) this.stale--;
+      if (c.stale && this.stale > 0) this.staleAdded--;
       const p = this.pending.get(c.key)!;
       if (--p.count > 0) continue;
       this.pending.delete(c.key);
@@ -563,7 +564,7 @@ export class Box<V extends BoxValue = BoxValue> {
     this.entries = this.rebuilt(bytes);
     this.order = undefined;
     this.appendAt = bytes.length;
-    this.stale = 0;
+    this.staleAdded = 0;
     this.tailDirty = false;
     this.mustRewrite = false;
     // What the box holds now, the changes waiting for their write included: what the user sees.
@@ -618,6 +619,10 @@ export class Box<V extends BoxValue = BoxValue> {
     return this.stale;
   }
 
+  private get stale(): number {
+    return (this.entries.table?.stale ?? 0) + this.staleAdded;
+  }
+
   private considerCompaction(): void {
     if (this.compacting || this.compactionFailed || this.closed) return;
     if (this.stale <= STALE_MIN || this.stale / this.entries.size <= STALE_RATIO) return;
@@ -670,7 +675,7 @@ export class Box<V extends BoxValue = BoxValue> {
       this.order = undefined;
       this.appendAt = out.length;
       this.tailDirty = false;
-      this.stale = 0;
+      this.staleAdded = 0;
     } catch (e) {
       this.compactionFailed = true;
       throw e;

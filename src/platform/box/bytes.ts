@@ -177,9 +177,25 @@ const nativeDecoder = ((): { decode(b: Uint8Array): string } | undefined => {
   }
 })();
 
+/** The longest ASCII text, in bytes, built here rather than by the engine's decoder. */
+const SHORT_TEXT = 64;
+
 /** Strict UTF-8: overlong forms, surrogates, truncated sequences and stray bytes are errors. */
 export function decodeUtf8(b: Uint8Array, start: number, end: number): string {
   if (nativeDecoder) {
+    // A short ASCII text (a record's fields) costs more to hand to the engine's decoder than to
+    // build here, in an array of its own (engines with a decoder make a fresh one of the right
+    // size faster than they resize a kept one).
+    if (end - start <= SHORT_TEXT) {
+      const codes = new Array<number>(end - start);
+      let any = 0;
+      for (let i = start; i < end; i++) {
+        const c = b[i];
+        any |= c;
+        codes[i - start] = c;
+      }
+      if (any < 0x80) return String.fromCharCode.apply(null, codes);
+    }
     try {
       return nativeDecoder.decode(b.subarray(start, end));
     } catch {

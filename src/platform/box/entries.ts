@@ -18,14 +18,13 @@ export interface Entry {
 export class Entries {
   /** Entries made or changed since opening; null: removed. */
   private readonly changed = new Map<BoxKey, Entry | null>();
-  private count: number;
+  /** Keys gained less keys lost since opening; the table counts its own when first asked. */
+  private added = 0;
 
-  constructor(readonly table: FrameTable | undefined) {
-    this.count = table?.live ?? 0;
-  }
+  constructor(readonly table: FrameTable | undefined) {}
 
   get size(): number {
-    return this.count;
+    return (this.table?.live ?? 0) + this.added;
   }
 
   has(key: BoxKey): boolean {
@@ -56,7 +55,7 @@ export class Entries {
       if (slot >= 0) this.table.shadow(slot);
     }
     this.changed.set(key, entry ?? null);
-    this.count += (entry ? 1 : 0) - (had ? 1 : 0);
+    this.added += (entry ? 1 : 0) - (had ? 1 : 0);
   }
 
   /**

@@ -12,7 +12,7 @@ import {
   latin1,
   setUint32,
 } from './bytes';
-import { crc32 } from './crc32';
+import { crc32, frameChecksum, frameScan } from './crc32';
 import { BoxFormatError } from './errors';
 import { sha256 } from './sha256';
 import { AdapterRegistry, BoxValue, ValueReader, ValueWriter } from './values';
@@ -148,12 +148,60 @@ function allZero(bytes: Uint8Array, from: number): boolean {
   return true;
 }
 
+/** What `frameAt` gives for a damaged frame (a sound one gives where its value starts). */
+const TORN = -1;
+const BAD_CHECKSUM = -2;
+const ZEROS = -3;
+
+const DAMAGE: Record<number, ReplayResult['damage']> = {
+  [TORN]: 'torn',
+  [BAD_CHECKSUM]: 'checksum',
+  [ZEROS]: 'zeros',
+};
+
+/** The damage `frameAt` found, by its code. */
+export function damageOf(code: number): NonNullable<ReplayResult['damage']> {
+  return DAMAGE[code]!;
+}
+
+/**
+ * Checks the frame at `at` (before the end of `bytes`): where its value starts (its checksum's
+ * offset when it is a deletion frame), or `TORN`, `BAD_CHECKSUM` or `ZEROS` when it is damaged
+ * (cut short, a checksum that does not match, a zero length). Any other length below 8, an
+ * unknown key type or a key running past its frame throws `BoxFormatError`. The frame's length
+ * is its first four bytes, and its checksum starts four bytes before its end.
+ */
+export function frameAt(bytes: Uint8Array, at: number): number {
+  const size = bytes.length;
+  if (size - at < 4) return TORN;
+  const length = getUint32(bytes, at);
+  if (length < MIN_FRAME) {
+    // A write that was lost after the file had grown leaves zeros: a torn end, not a bad file.
+    // So does a write past the end of a file that had gone, before sound frames: whatever
+    // follows a zero length is set aside like any damage, and the box still opens.
+    if (length === 0 || allZero(bytes, at)) return ZEROS;
+    throw new BoxFormatError(`frame at byte ${at} has length ${length}, below ${MIN_FRAME}`);
+  }
+  if (size - at < length) return TORN;
+  const body = at + length - 4;
+  const keyType = bytes[at + 4];
+  let p = at + 5;
+  if (keyType === KEY_INT) p += 4;
+  else if (keyType === KEY_TEXT) p += p < body ? 1 + bytes[p] : 1;
+  if ((keyType === KEY_INT || keyType === KEY_TEXT) && p <= body) {
+    const textAt = p + 5 <= body && bytes[p] === TEXT_VALUE ? p + 5 : body;
+    return getUint32(bytes, body) === frameChecksum(bytes, at, p, textAt, body) ? p : BAD_CHECKSUM;
+  }
+  // A damaged frame is a damaged frame whatever its key looks like: the checksum comes first.
+  if (getUint32(bytes, body) !== crc32(bytes, at, body)) return BAD_CHECKSUM;
+  if (p > body) throw new BoxFormatError(`frame at byte ${at} ends inside its key`);
+  throw new BoxFormatError(`frame at byte ${at} has unknown key type ${keyType}`);
+}
+
 /**
  * Walks the frames of `bytes`, calling `visit` for each sound one with its offset, its length,
  * where its value starts (the checksum's offset when it is a deletion frame) and where the
- * checksum starts. It stops at the first damaged frame (cut short, a checksum that does not
- * match, a zero length). Any other length below 8, an unknown key type or a key running past
- * its frame throws `BoxFormatError`.
+ * checksum starts. It stops at the first damaged frame, and throws as `frameAt` does.
  */
 export function walkFrames(
   bytes: Uint8Array,
@@ -162,29 +210,10 @@ export function walkFrames(
   const size = bytes.length;
   let at = 0;
   while (at < size) {
-    if (size - at < 4) return { end: at, damage: 'torn' };
+    const p = frameAt(bytes, at);
+    if (p < 0) return { end: at, damage: damageOf(p) };
     const length = getUint32(bytes, at);
-    if (length < MIN_FRAME) {
-      // A write that was lost after the file had grown leaves zeros: a torn end, not a bad file.
-      // So does a write past the end of a file that had gone, before sound frames: whatever
-      // follows a zero length is set aside like any damage, and the box still opens.
-      if (length === 0 || allZero(bytes, at)) return { end: at, damage: 'zeros' };
-      throw new BoxFormatError(`frame at byte ${at} has length ${length}, below ${MIN_FRAME}`);
-    }
-    if (size - at < length) return { end: at, damage: 'torn' };
-    const body = at + length - 4;
-    if (getUint32(bytes, body) !== crc32(bytes, at, body)) return { end: at, damage: 'checksum' };
-    const keyType = bytes[at + 4];
-    let p = at + 5;
-    if (keyType === KEY_INT) {
-      p += 4;
-    } else if (keyType === KEY_TEXT) {
-      p += p < body ? 1 + bytes[p] : 1;
-    } else {
-      throw new BoxFormatError(`frame at byte ${at} has unknown key type ${keyType}`);
-    }
-    if (p > body) throw new BoxFormatError(`frame at byte ${at} ends inside its key`);
-    visit(at, length, p, body);
+    visit(at, length, p, at + length - 4);
     at += length;
   }
   return { end: at, damage: null };
@@ -229,9 +258,10 @@ export function readCheckedText(bytes: Uint8Array, p: number, body: number): str
 }
 
 /**
- * Checks that the value of the frame at `at` can be decoded. A text is only checked, without
- * building its string; any other value is decoded and given back so that it is not decoded
- * twice.
+ * Checks that the value of the sound frame at `at`, the one `frameAt` checked last, can be
+ * decoded. A text is only checked, without building its string (and ASCII, which the checksum's
+ * pass has seen already, not even that); any other value is decoded and given back so that it
+ * is not decoded twice.
  */
 export function checkValue(
   bytes: Uint8Array,
@@ -241,6 +271,7 @@ export function checkValue(
   body: number,
 ): BoxValue | undefined {
   if (!isText(bytes, p, body)) return readValue(bytes, adapters, at, p, body);
+  if (frameScan.textBits < 0x80) return undefined;
   const start = p + 5;
   if (!isUtf8(bytes, start, start + getUint32(bytes, p + 1))) {
     throw new BoxFormatError(`frame at byte ${at}: malformed UTF-8 in a text value`);

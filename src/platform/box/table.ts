@@ -2,17 +2,20 @@
  * The frames of a box file as they were read at opening, found by key without building a string
  * per frame: the file's bytes and an open-addressing table of frame offsets, keyed by a hash of
  * each frame's key bytes. Keys and values are decoded only when asked for. Every frame's checksum
- * and value is still checked while the table is built, so a bad file fails at opening.
+ * and value is checked at opening, so a bad file fails there; a large table's slots are filled
+ * a region at a time as lookups need them.
  */
 import { getUint32 } from './bytes';
+import { frameScan, hashFinish as finish, hashMix as mix } from './crc32';
 import {
   BoxKey,
   checkValue,
+  damageOf,
+  frameAt,
   readCheckedText,
   readKey,
   readValue,
   ReplayResult,
-  walkFrames,
 } from './frames';
 import type { AdapterRegistry, BoxValue } from './values';
 
@@ -20,31 +23,15 @@ const EMPTY = 0;
 
 /*
  * The hash of a key field (key type, then length and characters, or the integer's 4 bytes),
- * taken four bytes at a time, little-endian, the last word padded with zeros. `hashFrameKey`
- * reads it from a frame, `hashKey` computes the same from a key in memory.
+ * taken four bytes at a time, little-endian, the last word padded with zeros: opening reads it
+ * from each frame as it checks the frame's checksum (`frameScan`), `hashKey` computes the same
+ * from a key in memory.
  */
-function mix(h: number, word: number): number {
-  h = Math.imul(h ^ word, 0x9e3779b1);
-  return h ^ (h >>> 15);
-}
-
-function finish(h: number, n: number): number {
-  h = Math.imul(h ^ n, 0x85ebca6b);
-  return h ^ (h >>> 13);
-}
-
-function hashFrameKey(bytes: Uint8Array, at: number, end: number): number {
-  let h = 0x811c9dc5;
-  let i = at + 4;
-  for (; i + 4 <= end; i += 4) {
-    h = mix(h, bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24));
-  }
-  if (i < end) {
-    let word = 0;
-    for (let s = 0; i < end; i++, s += 8) word |= bytes[i] << s;
-    h = mix(h, word);
-  }
-  return finish(h, end - at - 4);
+/** Whether the frames at `a` and `b` have the same key field. */
+function sameKey(bytes: Uint8Array, a: number, b: number): boolean {
+  const end = keyEnd(bytes, a);
+  for (let i = a + 4, j = b + 4; i < end; i++, j++) if (bytes[i] !== bytes[j]) return false;
+  return true;
 }
 
 function grown(a: Int32Array<ArrayBuffer>): Int32Array<ArrayBuffer> {
@@ -90,10 +77,18 @@ export class FrameTable {
   /** Slots whose key has been changed since opening: the box's own map speaks for them. */
   private shadowed: Uint8Array | undefined;
   private readonly mask: number;
-  /** Keys that hold a value. */
-  live = 0;
-  /** Frames that a later frame of the same key replaced or removed. */
-  stale = 0;
+  private liveKeys = 0;
+  private staleFrames = 0;
+  /**
+   * The frames not yet in their slots, grouped by region (`insertAll`), and where each region's
+   * end is among them; a region is filled when a lookup first lands in it, or all of them when
+   * a count or a walk over the table needs them.
+   */
+  private waiting: Int32Array | undefined;
+  private regionEnds: Int32Array | undefined;
+  private regionShift = 0;
+  private unfilled: Uint8Array | undefined;
+  private unfilledCount = 0;
   /** Values that were decoded already, by frame offset. */
   private readonly decoded: Map<number, BoxValue>;
 
@@ -113,34 +108,47 @@ export class FrameTable {
     this.decoded = decoded;
   }
 
-  /** Reads `bytes` as `walkFrames` walks them, up to the first damaged frame. */
+  /**
+   * Reads `bytes` as `walkFrames` walks them, up to the first damaged frame, in one pass: each
+   * frame is checked (`frameAt`), its key hashed and its value checked while its bytes are at
+   * hand.
+   */
   static build(
     bytes: Uint8Array,
     adapters: AdapterRegistry,
   ): { table: FrameTable; result: ReplayResult } {
-    // First every frame in file order: its key's hash, and its offset + 1 (negated when the
-    // frame removes its key).
-    let hashes = new Int32Array(1024);
-    let frames = new Int32Array(1024);
+    const size = bytes.length;
+    // First every frame in file order, side by side: its key's hash, and its offset + 1
+    // (negated when the frame removes its key). Frames of a store are rarely under 32 bytes,
+    // so this is mostly the room needed.
+    let pairs = new Int32Array(2 * Math.max(64, Math.min(size >>> 5, 1 << 22)));
     let n = 0;
     const decoded = new Map<number, BoxValue>();
-    const result = walkFrames(bytes, (at, _length, p, body) => {
-      if (n === frames.length) {
-        hashes = grown(hashes);
-        frames = grown(frames);
+    let at = 0;
+    let damage: ReplayResult['damage'] = null;
+    while (at < size) {
+      const p = frameAt(bytes, at);
+      if (p < 0) {
+        damage = damageOf(p);
+        break;
       }
+      const length = getUint32(bytes, at);
+      const body = at + length - 4;
+      if (2 * n === pairs.length) pairs = grown(pairs);
+      pairs[2 * n] = frameScan.keyHash;
       if (p === body) {
-        frames[n] = -(at + 1);
+        pairs[2 * n + 1] = -(at + 1);
       } else {
         const value = checkValue(bytes, adapters, at, p, body);
         if (value !== undefined) decoded.set(at, value);
-        frames[n] = at + 1;
+        pairs[2 * n + 1] = at + 1;
       }
-      hashes[n++] = hashFrameKey(bytes, at, p);
-    });
-    const table = new FrameTable(bytes, result.end, adapters, n, decoded);
-    table.insertAll(hashes, frames, n);
-    return { table, result };
+      n++;
+      at += length;
+    }
+    const table = new FrameTable(bytes, at, adapters, n, decoded);
+    table.insertAll(pairs, n);
+    return { table, result: { end: at, damage } };
   }
 
   /**
@@ -148,72 +156,121 @@ export class FrameTable {
    * that the table is filled one stretch at a time rather than at random. The frames of one key
    * share a region and keep their file order, so the last one still wins.
    */
-  private insertAll(hashes: Int32Array, frames: Int32Array, n: number): void {
-    const size = this.mask + 1;
+  private insertAll(pairs: Int32Array, n: number): void {
+    const { mask } = this;
+    const size = mask + 1;
     let shift = 0;
     while (size >>> shift > 1024) shift++;
+    if (shift === 0 || n < 4096) {
+      // A table this small stays in the cache: straight in, in file order.
+      this.fill(pairs, 0, n);
+      return;
+    }
     const regions = (size >>> shift) + 1;
     const starts = new Int32Array(regions);
-    for (let i = 0; i < n; i++) starts[((hashes[i] & this.mask) >>> shift) + 1]++;
+    for (let k = 0; k < 2 * n; k += 2) starts[((pairs[k] & mask) >>> shift) + 1]++;
     for (let r = 1; r < regions; r++) starts[r] += starts[r - 1];
-    const order = new Int32Array(n);
-    for (let i = 0; i < n; i++) order[starts[(hashes[i] & this.mask) >>> shift]++] = i;
-    for (let k = 0; k < n; k++) {
-      const i = order[k];
-      const f = frames[i];
-      if (f > 0) this.put(f - 1, hashes[i]);
-      else this.remove(-f - 1, hashes[i]);
+    // The pairs themselves are moved, so that the filling reads them in order.
+    const sorted = new Int32Array(2 * n);
+    for (let k = 0; k < 2 * n; k += 2) {
+      const hash = pairs[k];
+      const to = 2 * starts[(hash & mask) >>> shift]++;
+      sorted[to] = hash;
+      sorted[to + 1] = pairs[k + 1];
     }
+    // `starts` now holds where each region's frames end.
+    this.waiting = sorted;
+    this.regionEnds = starts;
+    this.regionShift = shift;
+    this.unfilled = new Uint8Array(regions).fill(1, 0, regions - 1);
+    this.unfilledCount = regions - 1;
   }
 
-  /** The slot of the key of the frame at `at`, or of the empty slot where it would go. */
-  private slotOfFrame(at: number, hash: number): number {
-    const { bytes, slots, mask } = this;
-    for (let i = hash & mask; ; i = (i + 1) & mask) {
-      const s = slots[2 * i + 1];
-      if (s === EMPTY) return i;
-      if (slots[2 * i] !== hash) continue;
-      // Only now the frame's bytes are read: most probes settle on the hash alone.
-      const end = keyEnd(bytes, at);
-      const other = (s < 0 ? -s : s) - 1;
-      let same = true;
-      for (let a = at + 4, b = other + 4; a < end; a++, b++) {
-        if (bytes[a] !== bytes[b]) {
-          same = false;
-          break;
-        }
+  /** Keys that hold a value. */
+  get live(): number {
+    this.fillAll();
+    return this.liveKeys;
+  }
+
+  /** Frames that a later frame of the same key replaced or removed. */
+  get stale(): number {
+    this.fillAll();
+    return this.staleFrames;
+  }
+
+  /** Puts the frames of the region that holds slot `i` in their slots, if they are waiting. */
+  private fillRegionOf(i: number): void {
+    const r = i >>> this.regionShift;
+    if (!this.unfilled?.[r]) return;
+    this.unfilled[r] = 0;
+    const ends = this.regionEnds!;
+    this.fill(this.waiting!, r === 0 ? 0 : ends[r - 1], ends[r]);
+    if (--this.unfilledCount === 0) this.filled();
+  }
+
+  private fillAll(): void {
+    const { unfilled } = this;
+    if (!unfilled) return;
+    const ends = this.regionEnds!;
+    for (let r = 0; r < unfilled.length; r++) {
+      if (unfilled[r]) this.fill(this.waiting!, r === 0 ? 0 : ends[r - 1], ends[r]);
+    }
+    this.filled();
+  }
+
+  private filled(): void {
+    this.waiting = undefined;
+    this.regionEnds = undefined;
+    this.unfilled = undefined;
+  }
+
+  /**
+   * Replays the (hash, frame) pairs `from` to `to` into the slots in their order: a frame that
+   * stores a value takes its key's slot, one that removes it marks the slot removed. Whatever
+   * held the slot before is stale.
+   */
+  private fill(pairs: Int32Array, from: number, to: number): void {
+    const { bytes, slots, mask, decoded } = this;
+    let live = this.liveKeys;
+    let stale = this.staleFrames;
+    for (let k = 2 * from; k < 2 * to; k += 2) {
+      const hash = pairs[k];
+      const frame = pairs[k + 1];
+      const at = (frame < 0 ? -frame : frame) - 1;
+      // The key's slot, or the empty slot where it goes.
+      let i = hash & mask;
+      let s = slots[2 * i + 1];
+      while (s !== EMPTY) {
+        // Only now the frame's bytes are read: most probes settle on the hash alone.
+        if (slots[2 * i] === hash && sameKey(bytes, at, (s < 0 ? -s : s) - 1)) break;
+        i = (i + 1) & mask;
+        s = slots[2 * i + 1];
       }
-      if (same) return i;
+      if (frame > 0) {
+        if (s > 0) {
+          stale++;
+          decoded.delete(s - 1);
+        } else {
+          live++;
+        }
+        slots[2 * i] = hash;
+        slots[2 * i + 1] = frame;
+      } else if (s > 0) {
+        stale++;
+        live--;
+        decoded.delete(s - 1);
+        slots[2 * i + 1] = frame;
+      }
     }
-  }
-
-  private put(at: number, hash: number): void {
-    const i = this.slotOfFrame(at, hash);
-    const s = this.slots[2 * i + 1];
-    if (s > 0) {
-      this.stale++;
-      this.decoded.delete(s - 1);
-    } else {
-      this.live++;
-    }
-    this.slots[2 * i] = hash;
-    this.slots[2 * i + 1] = at + 1;
-  }
-
-  private remove(at: number, hash: number): void {
-    const i = this.slotOfFrame(at, hash);
-    const s = this.slots[2 * i + 1];
-    if (s <= 0) return;
-    this.stale++;
-    this.live--;
-    this.decoded.delete(s - 1);
-    this.slots[2 * i + 1] = -(at + 1);
+    this.liveKeys = live;
+    this.staleFrames = stale;
   }
 
   /** The slot holding `key`, or -1. */
   find(key: BoxKey): number {
     const { bytes, slots, mask } = this;
     const hash = hashKey(key);
+    if (this.unfilled) this.fillRegionOf(hash & mask);
     for (let i = hash & mask; ; i = (i + 1) & mask) {
       const s = slots[2 * i + 1];
       if (s === EMPTY) return -1;
@@ -287,6 +344,7 @@ export class FrameTable {
 
   /** Calls `fn` with the offset of every frame that holds a value no change has replaced. */
   forEachFrame(fn: (at: number) => void): void {
+    this.fillAll();
     for (let i = 0; i <= this.mask; i++) {
       const at = this.frameAt(i);
       if (at >= 0) fn(at);
