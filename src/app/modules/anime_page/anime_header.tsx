@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { htmlText } from '@/app/data/html_text';
@@ -13,6 +12,7 @@ import { useScreenSize } from '@/platform/kit';
 
 import type { AnimePageController } from './anime_page_controller';
 import { UNWATCHED_COLOR } from './episode_card';
+import { HeaderScrim } from './header_scrim';
 import { headerPart } from './header_scroll';
 import { useHeaderMotion } from './use_header_animation';
 
@@ -27,11 +27,16 @@ export const COLLAPSED_HEADER = 56;
 const SCRIM_WHOLE = 44;
 export const SCRIM_END = COLLAPSED_HEADER + 28;
 
-/** The collapsing header: banner with the cover over it, the back arrow and the title. */
+/**
+ * The collapsing header: banner with the cover over it, the back arrow and the title. Its
+ * parts follow `scrollY` through the animation driver; when the browser moves them from its
+ * style sheet (`animated` false) they are plain views, as nothing of theirs changes in script.
+ */
 export function CrearAppBar({
   data,
   controller,
   scrollY,
+  animated,
   expanded,
   collapsed,
   top,
@@ -39,23 +44,25 @@ export function CrearAppBar({
   data: AnimeData;
   controller: AnimePageController;
   scrollY: Animated.Value;
+  animated: boolean;
   expanded: number;
   collapsed: number;
   top: number;
 }) {
   const { width } = useScreenSize();
-  const { shift, pin, fade, scrimFade } = useHeaderMotion(scrollY, expanded - collapsed);
+  const motion = useHeaderMotion(scrollY, expanded - collapsed, animated);
+  const Part = motion ? Animated.View : (View as unknown as typeof Animated.View);
   const scrimHeight = top + SCRIM_END;
   const base = controller.anime.baseUrl;
   const coverHeight = 0.2 * 1.6 * width;
   return (
-    <Animated.View
-      style={[styles.header, { height: expanded, transform: [{ translateY: shift }] }]}
+    <Part
+      style={[styles.header, { height: expanded }, motion && { transform: [{ translateY: motion.shift }] }]}
       pointerEvents="box-none"
       {...headerPart('shift')}
     >
-      <Animated.View
-        style={[StyleSheet.absoluteFill, { opacity: fade }]}
+      <Part
+        style={[StyleSheet.absoluteFill, motion && { opacity: motion.fade }]}
         pointerEvents="none"
         {...headerPart('fade')}
       >
@@ -73,25 +80,27 @@ export function CrearAppBar({
         >
           <Tarjeta url={cataloguePicture(base, data.coverUrl)} />
         </View>
-      </Animated.View>
-      <Animated.View
-        style={[styles.toolbar, { paddingTop: top, height: collapsed, transform: [{ translateY: pin }] }]}
+      </Part>
+      <Part
+        style={[
+          styles.toolbar,
+          { paddingTop: top, height: collapsed },
+          motion && { transform: [{ translateY: motion.pin }] },
+        ]}
         pointerEvents="box-none"
         {...headerPart('pin')}
       >
         {/* Pinned with the icons, so they keep it under them while the header collapses. */}
-        <Animated.View
-          style={[styles.scrim, { height: scrimHeight, opacity: scrimFade }]}
+        <Part
+          style={[styles.scrim, { height: scrimHeight }, motion && { opacity: motion.scrimFade }]}
           pointerEvents="none"
           {...headerPart('scrim')}
         >
-          <LinearGradient
+          <HeaderScrim
             colors={[palette.scrim, palette.scrim, palette.scrimClear]}
             locations={[0, (top + SCRIM_WHOLE) / scrimHeight, 1]}
-            style={StyleSheet.absoluteFill}
-            testID="banner-scrim"
           />
-        </Animated.View>
+        </Part>
         <Button
           variant="icon"
           label={S.animePage.back}
@@ -120,8 +129,8 @@ export function CrearAppBar({
           hitSlop={8}
           style={styles.back}
         />
-      </Animated.View>
-    </Animated.View>
+      </Part>
+    </Part>
   );
 }
 

@@ -113,6 +113,7 @@ export const BodyOfApi = observer(function BodyOfApi({
           data={data}
           controller={controller}
           scrollY={header.scrollY}
+          animated={header.animated}
           expanded={expanded}
           collapsed={collapsed}
           top={insets.top}

@@ -180,8 +180,10 @@ export const FixedRowList = forwardRef<
     rows.push(<Slot key={i % slots} index={i} top={i * rowHeight} renderRow={renderRow} />);
   }
 
+  // the animation driver's own scroll view only where it drives something
+  const List = scrollY ? Animated.ScrollView : ScrollView;
   return (
-    <Animated.ScrollView
+    <List
       {...HiddenScrollBehavior}
       ref={scroll}
       onLayout={layout}
@@ -196,6 +198,6 @@ export const FixedRowList = forwardRef<
         {rows}
       </View>
       {bottomSpace > 0 ? <View style={{ height: bottomSpace }} /> : null}
-    </Animated.ScrollView>
+    </List>
   );
 });

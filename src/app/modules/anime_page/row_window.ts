@@ -46,7 +46,7 @@ export interface RowWindowState {
 
 /**
  * Which rows a list of `count` rows `rowHeight` high, starting `rowsTop` into the scrolled
- * content, draws. The first frame draws what is in view; the rest of the window follows
+ * content, draws. The first frame draws what can be in view; the rest of the window follows
  * between frames. The window follows the scroll outside the urgent work: the rows of the next
  * window are drawn between frames, one window at a time, and only a jump the page makes
  * itself draws at once.
@@ -66,9 +66,11 @@ export function useRowWindow(
     (at: number) => rowWindow(at, view, rowsTop, rowHeight, count, slots),
     [view, rowsTop, rowHeight, count, slots],
   );
+  // The rows start no higher than `rowsTop` (a header over them is measured only once drawn).
   const [shown, setShown] = useState<RowWindow>(() => {
     const full = rowWindow(0, viewHeight, rowsTop, rowHeight, count, slots);
-    return { first: full.first, end: Math.min(full.end, Math.ceil(viewHeight / rowHeight)) };
+    const inView = Math.max(0, Math.ceil((viewHeight - rowsTop) / rowHeight));
+    return { first: full.first, end: Math.min(full.end, inView) };
   });
   const committed = useRef(shown);
   const drawing = useRef(false);

@@ -14,6 +14,8 @@ export interface HeaderAnimation {
   scrollY: Animated.Value;
   /** The value the list drives: none when the browser moves the header from a style sheet. */
   listScrollY: Animated.Value | undefined;
+  /** Whether the header's parts follow `scrollY` in script (else the browser moves them). */
+  animated: boolean;
   /** The view that scopes the browser's scroll timeline to this page. */
   scope: RefObject<View | null>;
 }
@@ -31,15 +33,17 @@ export function useHeaderAnimation(
   const [cssHeader] = useState(browserDrivesHeader);
   const scope = useRef<View>(null);
   useBrowserHeader(cssHeader, travel, scope, list);
-  return { scrollY, listScrollY: cssHeader ? undefined : scrollY, scope };
+  return { scrollY, listScrollY: cssHeader ? undefined : scrollY, animated: !cssHeader, scope };
 }
 
 /**
  * How the header's parts follow the scroll: the whole header moves up by its travel, the bar
- * of icons stays pinned, the banner and then the scrim under the icons fade out.
+ * of icons stays pinned, the banner and then the scrim under the icons fade out. None when
+ * they do not follow it in script (`animated` false).
  */
-export function useHeaderMotion(scrollY: Animated.Value, travel: number) {
+export function useHeaderMotion(scrollY: Animated.Value, travel: number, animated: boolean) {
   return useMemo(() => {
+    if (!animated) return undefined;
     const shift = scrollY.interpolate({
       inputRange: [0, travel],
       outputRange: [0, -travel],
@@ -59,5 +63,5 @@ export function useHeaderMotion(scrollY: Animated.Value, travel: number) {
         extrapolate: 'clamp',
       }),
     };
-  }, [scrollY, travel]);
+  }, [scrollY, travel, animated]);
 }
