@@ -57,7 +57,11 @@ export function CrearAppBar({
   const coverHeight = 0.2 * 1.6 * width;
   return (
     <Part
-      style={[styles.header, { height: expanded }, motion && { transform: [{ translateY: motion.shift }] }]}
+      style={[
+        styles.header,
+        { height: expanded },
+        motion && { transform: [{ translateY: motion.shift }] },
+      ]}
       pointerEvents="box-none"
       {...headerPart('shift')}
     >

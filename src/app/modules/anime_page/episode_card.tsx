@@ -60,9 +60,7 @@ export const EpisodeCard = memo(function EpisodeCard({
   const name = useMemo(() => htmlText(label), [label]);
   const text = prefix ? prefix(name) : name;
   const menu = () =>
-    showWatchedMenu(name, box.containsKey(link), () =>
-      controller.toggleWatched(link),
-    );
+    showWatchedMenu(name, box.containsKey(link), () => controller.toggleWatched(link));
   const webMenu: WebMenuProps =
     Platform.OS === 'web'
       ? {

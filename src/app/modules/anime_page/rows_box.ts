@@ -76,4 +76,3 @@ export class RowsBox {
     clearTimeout(this._timer);
   }
 }
-

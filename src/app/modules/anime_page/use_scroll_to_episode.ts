@@ -1,5 +1,13 @@
 import { reaction } from 'mobx';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
 import type { AnimeData } from '@/app/data/model/model';
@@ -119,8 +127,7 @@ export function useScrollToEpisode({
     pending.current = undefined;
     const visible = listHeight > 0 ? listHeight : viewHeight;
     const top = rowsTop + ROW_HEIGHT * target.position;
-    const offset =
-      target.from === 'middle' ? top - (visible - ROW_HEIGHT) / 2 : top - target.from;
+    const offset = target.from === 'middle' ? top - (visible - ROW_HEIGHT) / 2 : top - target.from;
     jumps.starting();
     list.current?.scrollToOffset({ offset: Math.max(0, offset), animated: false });
     jumps.asked();
