@@ -575,7 +575,8 @@ describe('the header over the banner', () => {
 
   it('draws the title in a box half the screen wide, one line on the rows’ navy', async () => {
     const { open } = openAnimePage({
-      anime: async () => animeData({ title: 'Un título mucho más largo que la mitad de la pantalla' }),
+      anime: async () =>
+        animeData({ title: 'Un título mucho más largo que la mitad de la pantalla' }),
     });
     await open();
     const title = await screen.findByRole('header');

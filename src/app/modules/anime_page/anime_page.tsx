@@ -40,7 +40,11 @@ export const AnimePage = observer(function AnimePage({
     <View style={styles.screen} testID="anime-page">
       {detail.state === 'pending' ? (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color={palette.accent} accessibilityLabel={S.animePage.loading} />
+          <ActivityIndicator
+            size="large"
+            color={palette.accent}
+            accessibilityLabel={S.animePage.loading}
+          />
         </View>
       ) : detail.state === 'failed' ? (
         <LoadFailure

@@ -1,13 +1,38 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { S } from '@/app/strings';
+import { useScreenSize } from '@/platform/kit';
 import { palette, spacing, typeSize } from '@/theme';
 
 import type { EpisodeRange } from './episode_order';
+
+/** No range's chip is narrower than this, with the gap after it. */
+const NARROWEST_CHIP = 64;
+
+/** Runs `run` once the browser has a quiet moment (soon, where it cannot say). */
+function whenQuiet(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 300 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 16);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * The chips of `ranges` to draw: those a screen `width` wide can show, until a quiet moment
+ * after the first frame, then all of them.
+ */
+function useRangesDrawn(ranges: readonly EpisodeRange[], width: number): readonly EpisodeRange[] {
+  const first = Math.ceil(width / NARROWEST_CHIP);
+  const [all, setAll] = useState(ranges.length <= first);
+  useEffect(() => (all ? undefined : whenQuiet(() => setAll(true))), [all]);
+  return all ? ranges : ranges.slice(0, first);
+}
 
 /**
  * Above a long episode list: the order switch, the field "Ir al episodio" and the row of
@@ -28,7 +53,7 @@ export function EpisodeTools({
 }) {
   const [text, setText] = useState('');
   const [missing, setMissing] = useState<string | undefined>(undefined);
-  const shown = oldestFirst ? [...ranges].reverse() : ranges;
+  const shown = useRangesDrawn(oldestFirst ? [...ranges].reverse() : ranges, useScreenSize().width);
   const go = () => {
     const wanted = text.trim();
     if (!wanted) return;
@@ -95,12 +120,7 @@ export function EpisodeTools({
         {shown.map((range) => {
           const label = S.episodeList.range(range.from, range.to);
           return (
-            <Button
-              key={range.from}
-              variant="chip"
-              label={label}
-              onPress={() => onRange(range)}
-            />
+            <Button key={range.from} variant="chip" label={label} onPress={() => onRange(range)} />
           );
         })}
       </ScrollView>
@@ -109,7 +129,12 @@ export function EpisodeTools({
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 5, gap: spacing.xs },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.row,
+    gap: spacing.xs,
+  },
   order: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -131,6 +156,10 @@ const styles = StyleSheet.create({
   },
   go: { paddingHorizontal: 0 },
   goText: { fontWeight: 'bold' },
-  missing: { color: palette.textWarning, marginHorizontal: 10, marginBottom: spacing.xxs },
-  ranges: { paddingHorizontal: 5, paddingVertical: spacing.xxs, gap: spacing.xs },
+  missing: {
+    color: palette.textWarning,
+    marginHorizontal: spacing.gutter,
+    marginBottom: spacing.xxs,
+  },
+  ranges: { paddingHorizontal: spacing.row, paddingVertical: spacing.xxs, gap: spacing.xs },
 });

@@ -1,4 +1,4 @@
-import { rowWindow, slotCount } from './fixed_row_list';
+import { rowWindow, slotCount } from './row_window';
 
 describe('rowWindow', () => {
   const ROW = 60;

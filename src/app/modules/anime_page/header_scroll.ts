@@ -80,6 +80,9 @@ export function useBrowserHeader(
     }
     element.textContent = sheet(travel);
     styleOf(scope.current)?.setProperty('timeline-scope', TIMELINE);
-    styleOf(list.current?.getScrollableNode?.())?.setProperty('scroll-timeline', `${TIMELINE} block`);
+    styleOf(list.current?.getScrollableNode?.())?.setProperty(
+      'scroll-timeline',
+      `${TIMELINE} block`,
+    );
   }, [enabled, travel, scope, list]);
 }

@@ -496,6 +496,11 @@ const styles = StyleSheet.create({
   cardText: { color: colorTextoClaro, fontSize: typeSize.headline },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.md },
   retry: { marginRight: spacing.xs },
-  restricted: { backgroundColor: colorFondo, margin: -20, padding: 20, borderRadius: 8 },
+  restricted: {
+    backgroundColor: colorFondo,
+    margin: -spacing.panel,
+    padding: spacing.panel,
+    borderRadius: 8,
+  },
   body: { color: colorTextoClaro, fontSize: typeSize.body },
 });
