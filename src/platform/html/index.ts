@@ -671,10 +671,17 @@ const TEXT_ESCAPES: Record<string, string> = {
   '\u00a0': '&nbsp;',
 };
 
-const NEEDS_ESCAPE = /[&<>\u00a0]/;
+/** Whether a text holds a character the serialisation writes as a reference. */
+function needsEscape(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 0x26 || code === 0x3c || code === 0x3e || code === 0xa0) return true;
+  }
+  return false;
+}
 
 function escapeText(text: string): string {
-  return NEEDS_ESCAPE.test(text) ? text.replace(/[&<>\u00a0]/g, (ch) => TEXT_ESCAPES[ch]) : text;
+  return text.replace(/[&<>\u00a0]/g, (ch) => TEXT_ESCAPES[ch]);
 }
 
 /** Whether the element's text is written unescaped (script, style and the like). */
@@ -713,14 +720,13 @@ function plainElement(node: Node): string | null {
   const tag = node.tagName;
   if (tag === 'template') return null;
   if (VOID_ELEMENTS.has(tag)) return `<${tag}>`;
-  const raw = isRawText(node);
   const kids = node.childNodes;
   let inner = '';
   for (let i = 0; i < kids.length; i++) {
     const kid = kids[i];
     if (kid.nodeName !== '#text') return null;
     const value = (kid as DefaultTreeAdapterTypes.TextNode).value;
-    inner += raw ? value : escapeText(value);
+    inner += needsEscape(value) && !isRawText(node) ? escapeText(value) : value;
   }
   return `<${tag}>${inner}</${tag}>`;
 }
@@ -731,13 +737,14 @@ export function innerHtml(el: HtmlElement): string {
   // written out here; anything else goes through the standard serialiser.
   const kids = el.childNodes;
   if (kids.length === 0) return el.tagName === 'template' ? serialize(el) : '';
-  const raw = isRawText(el);
+  // Text that needs no references reads the same escaped or not: whether the element's text
+  // is raw is only asked of text that does.
   let html = '';
   for (let i = 0; i < kids.length; i++) {
     const kid = kids[i];
     if (kid.nodeName === '#text') {
       const value = (kid as DefaultTreeAdapterTypes.TextNode).value;
-      html += raw ? value : escapeText(value);
+      html += needsEscape(value) && !isRawText(el) ? escapeText(value) : value;
     } else {
       const part = plainElement(kid);
       if (part === null) return serialize(el);
@@ -749,12 +756,25 @@ export function innerHtml(el: HtmlElement): string {
 
 /** The attribute's value, or the four letters "null" when the element has no such attribute. */
 export function attribute(el: HtmlElement, name: string): string {
-  const lowered = el.namespaceURI === HTML_NS ? name.toLowerCase() : name;
-  for (const a of el.attrs) {
-    const qualified = a.prefix ? `${a.prefix}:${a.name}` : a.name;
-    if (qualified === lowered) return a.value;
+  const lowered = el.namespaceURI === HTML_NS ? lowerCase(name) : name;
+  const attrs = el.attrs;
+  for (let i = 0; i < attrs.length; i++) {
+    const a = attrs[i];
+    if (a.prefix ? `${a.prefix}:${a.name}` === lowered : a.name === lowered) return a.value;
   }
   return 'null';
+}
+
+/** The lower case of the few attribute names the readers ask for, worked out once each. */
+const lowerCases = new Map<string, string>();
+
+function lowerCase(name: string): string {
+  let lowered = lowerCases.get(name);
+  if (lowered === undefined) {
+    lowered = name.toLowerCase();
+    if (lowerCases.size < 64) lowerCases.set(name, lowered);
+  }
+  return lowered;
 }
 
 const BLOCK_BREAKS = new Set(['br']);
