@@ -490,8 +490,9 @@ interface PageWalk {
   readonly waitingCount: number[];
   /** Slots some entry is waiting on. */
   waitingSlots: number;
-  /** The kinds still short of their limit, in order. */
+  /** The kinds still short of their limit, in order, and how many of them ask for a tag. */
   readonly active: number[];
+  activeTags: number;
   /** The entries open around the element being walked: their kinds and places. */
   readonly openKind: number[];
   readonly openEntry: number[];
@@ -509,12 +510,16 @@ function pageWalk(kinds: readonly EntryQuery[]): PageWalk {
     waitingCount: [],
     waitingSlots: 0,
     active: [],
+    activeTags: 0,
     openKind: [],
     openEntry: [],
   };
   for (let k = 0; k < kinds.length; k++) {
     w.out.push({ elements: [], fields: [] });
-    if (kinds[k].limit > 0) w.active.push(k);
+    if (kinds[k].limit > 0) {
+      w.active.push(k);
+      if (kinds[k].entry.tag !== null) w.activeTags++;
+    }
     w.slotStart.push(w.slotQuery.length);
     const fields = kinds[k].fields;
     for (let f = 0; f < fields.length; f++) {
@@ -562,7 +567,10 @@ function start(w: PageWalk, k: number, el: HtmlElement, at: number): boolean {
   const kind = w.kinds[k];
   const found = w.out[k];
   const place = found.elements.push(el) - 1;
-  if (place + 1 >= kind.limit) w.active.splice(at, 1);
+  if (place + 1 >= kind.limit) {
+    w.active.splice(at, 1);
+    if (kind.entry.tag !== null) w.activeTags--;
+  }
   const count = kind.fields.length;
   if (count === 0) return false;
   const fields = found.fields;
@@ -582,6 +590,8 @@ function start(w: PageWalk, k: number, el: HtmlElement, at: number): boolean {
 function visit(w: PageWalk, el: HtmlElement): number {
   const cls = classAttribute(el);
   if (w.waitingSlots > 0) settle(w, el, cls);
+  // An element without classes can only start entries of a tag.
+  if (cls === null && w.activeTags === 0) return 0;
   const { kinds, active } = w;
   let opened = 0;
   for (let a = 0; a < active.length; a++) {
