@@ -162,8 +162,9 @@ function wholeOf(top: HtmlParent): { index: DocumentIndex; start: number; end: n
  * occurrence of it in the attribute has white space or an end of the text on both sides.
  */
 function listHolds(cls: string, name: string): boolean {
-  if (cls === name) return true;
   const length = name.length;
+  // Most class attributes hold one class: no longer than the name, they can only be equal.
+  if (cls.length <= length) return cls === name;
   for (let at = cls.indexOf(name); at >= 0; at = cls.indexOf(name, at + 1)) {
     const end = at + length;
     if (
@@ -403,8 +404,8 @@ export function firstByTag(root: HtmlParent, name: string): HtmlElement | undefi
 }
 
 /**
- * A class or tag query answered together with others by one walk (`firstOfEach`,
- * `allOfEach`): a reader asks for the five firsts of an entry without walking it five times.
+ * A class or tag query of `readPage`, which answers every query of a page in one walk: a
+ * reader asks for a page's entries and the five firsts below each without a walk per query.
  */
 export interface Query {
   /** The tag name as asked (compared exactly outside HTML), or null for a class query. */
@@ -476,10 +477,8 @@ export interface Entries {
 interface PageWalk {
   readonly kinds: readonly EntryQuery[];
   readonly out: Entries[];
-  /** Every field of every kind, one slot each: its query, its kind and its place among them. */
+  /** Every field of every kind, one slot each, a kind's fields side by side: their queries. */
   readonly slotQuery: Query[];
-  readonly slotKind: number[];
-  readonly slotField: number[];
   /** The first slot of each kind. */
   readonly slotStart: number[];
   /**
@@ -488,8 +487,9 @@ interface PageWalk {
    */
   readonly waiting: number[][];
   readonly waitingCount: number[];
-  /** Slots some entry is waiting on. */
+  /** Slots some entry is waiting on, in all and per kind. */
   waitingSlots: number;
+  readonly kindWaiting: number[];
   /** The kinds still short of their limit, in order, and how many of them ask for a tag. */
   readonly active: number[];
   activeTags: number;
@@ -503,12 +503,11 @@ function pageWalk(kinds: readonly EntryQuery[]): PageWalk {
     kinds,
     out: [],
     slotQuery: [],
-    slotKind: [],
-    slotField: [],
     slotStart: [],
     waiting: [],
     waitingCount: [],
     waitingSlots: 0,
+    kindWaiting: [],
     active: [],
     activeTags: 0,
     openKind: [],
@@ -516,6 +515,7 @@ function pageWalk(kinds: readonly EntryQuery[]): PageWalk {
   };
   for (let k = 0; k < kinds.length; k++) {
     w.out.push({ elements: [], fields: [] });
+    w.kindWaiting.push(0);
     if (kinds[k].limit > 0) {
       w.active.push(k);
       if (kinds[k].entry.tag !== null) w.activeTags++;
@@ -524,8 +524,6 @@ function pageWalk(kinds: readonly EntryQuery[]): PageWalk {
     const fields = kinds[k].fields;
     for (let f = 0; f < fields.length; f++) {
       w.slotQuery.push(fields[f]);
-      w.slotKind.push(k);
-      w.slotField.push(f);
       w.waiting.push([]);
       w.waitingCount.push(0);
     }
@@ -547,18 +545,20 @@ function answers(query: Query, el: HtmlElement, cls: string | null): boolean {
 
 /** Gives `el` to every entry waiting on a field it answers. */
 function settle(w: PageWalk, el: HtmlElement, cls: string | null): void {
-  const { waiting, waitingCount, slotQuery } = w;
-  for (let s = 0; s < waiting.length; s++) {
-    const count = waitingCount[s];
-    if (count === 0 || !answers(slotQuery[s], el, cls)) continue;
-    const waiters = waiting[s];
-    const k = w.slotKind[s];
-    const field = w.slotField[s];
-    const n = w.kinds[k].fields.length;
+  const { kinds, kindWaiting, waiting, waitingCount, slotQuery } = w;
+  for (let k = 0; k < kinds.length; k++) {
+    if (kindWaiting[k] === 0) continue;
+    const n = kinds[k].fields.length;
     const fields = w.out[k].fields;
-    for (let i = 0; i < count; i++) fields[waiters[i] * n + field] = el;
-    waitingCount[s] = 0;
-    w.waitingSlots--;
+    for (let field = 0, s = w.slotStart[k]; field < n; field++, s++) {
+      const count = waitingCount[s];
+      if (count === 0 || !answers(slotQuery[s], el, cls)) continue;
+      const waiters = waiting[s];
+      for (let i = 0; i < count; i++) fields[waiters[i] * n + field] = el;
+      waitingCount[s] = 0;
+      kindWaiting[k]--;
+      w.waitingSlots--;
+    }
   }
 }
 
@@ -579,7 +579,10 @@ function start(w: PageWalk, k: number, el: HtmlElement, at: number): boolean {
   for (let s = w.slotStart[k], end = s + count; s < end; s++) {
     const n = waitingCount[s]++;
     waiting[s][n] = place;
-    if (n === 0) w.waitingSlots++;
+    if (n === 0) {
+      w.kindWaiting[k]++;
+      w.waitingSlots++;
+    }
   }
   w.openKind.push(k);
   w.openEntry.push(place);
@@ -615,7 +618,10 @@ function leave(w: PageWalk, opened: number): void {
       // Entries still waiting were opened in order and are left in the reverse order.
       if (count > 0 && waiting[s][count - 1] === place) {
         waitingCount[s] = count - 1;
-        if (count === 1) w.waitingSlots--;
+        if (count === 1) {
+          w.kindWaiting[k]--;
+          w.waitingSlots--;
+        }
       }
     }
   }

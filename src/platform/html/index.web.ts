@@ -72,7 +72,7 @@ export function firstByTag(root: HtmlParent, name: string): HtmlElement | undefi
   return byTag(root, name, 1)[0];
 }
 
-/** A class or tag query answered together with others (`firstOfEach`, `allOfEach`). */
+/** A class or tag query of `readPage`. */
 export interface Query {
   /** The tag name, or null for a class query. */
   readonly tag: string | null;
