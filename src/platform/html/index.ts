@@ -687,13 +687,12 @@ const TEXT_ESCAPES: Record<string, string> = {
   '\u00a0': '&nbsp;',
 };
 
+const NEEDS_ESCAPE = /[&<>\u00a0]/;
+
 /** Whether a text holds a character the serialisation writes as a reference. */
 function needsEscape(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code === 0x26 || code === 0x3c || code === 0x3e || code === 0xa0) return true;
-  }
-  return false;
+  // The engine's own scan: faster than a loop over the characters for titles of any length.
+  return NEEDS_ESCAPE.test(text);
 }
 
 function escapeText(text: string): string {
