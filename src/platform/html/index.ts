@@ -691,8 +691,14 @@ const NEEDS_ESCAPE = /[&<>\u00a0]/;
 
 /** Whether a text holds a character the serialisation writes as a reference. */
 function needsEscape(text: string): boolean {
-  // The engine's own scan: faster than a loop over the characters for titles of any length.
-  return NEEDS_ESCAPE.test(text);
+  // A short text is looked through here; a longer one (a title) by the engine's own scan,
+  // which is faster past a dozen characters.
+  if (text.length > 12) return NEEDS_ESCAPE.test(text);
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 0x26 || code === 0x3c || code === 0x3e || code === 0xa0) return true;
+  }
+  return false;
 }
 
 function escapeText(text: string): string {
@@ -780,15 +786,23 @@ export function attribute(el: HtmlElement, name: string): string {
   return 'null';
 }
 
-/** The lower case of the few attribute names the readers ask for, worked out once each. */
+/**
+ * The lower case of the few attribute names the readers ask for, worked out once each; the
+ * name asked last is kept apart, as readers ask for the same one entry after entry.
+ */
 const lowerCases = new Map<string, string>();
+let lastName = '';
+let lastLowered = '';
 
 function lowerCase(name: string): string {
+  if (name === lastName) return lastLowered;
   let lowered = lowerCases.get(name);
   if (lowered === undefined) {
     lowered = name.toLowerCase();
     if (lowerCases.size < 64) lowerCases.set(name, lowered);
   }
+  lastName = name;
+  lastLowered = lowered;
   return lowered;
 }
 
