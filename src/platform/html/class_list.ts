@@ -1,6 +1,6 @@
 /** Class lists as the browsers read them: split on ASCII white space, compared exactly. */
 
-function isAsciiWhitespace(code: number): boolean {
+export function isAsciiWhitespace(code: number): boolean {
   return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0c || code === 0x0d;
 }
 

@@ -2,14 +2,19 @@ import { serialize } from 'parse5';
 
 import {
   attribute,
+  classNamed,
   elementsByClass,
   elementsByTag,
   firstByClass,
   firstByTag,
+  type HtmlDocument,
   type HtmlElement,
   type HtmlParent,
   innerHtml,
   parseDocument,
+  type Query,
+  readPage,
+  tagNamed,
 } from './index';
 
 const ids = (els: HtmlElement[]) => els.map((el) => attribute(el, 'id'));
@@ -115,6 +120,86 @@ describe('queries below large elements', () => {
         expect(firstByTag(root, tag)).toBe(expected[0]);
       }
     }
+  });
+});
+
+describe('readPage', () => {
+  /** Where each element stands in document order, so that answers compare as numbers. */
+  const order = new Map<unknown, number>();
+  const number = (root: HtmlParent) => {
+    for (const node of root.childNodes) {
+      if (!('tagName' in node)) continue;
+      order.set(node, order.size);
+      number(node);
+    }
+  };
+  const places = (els: (HtmlElement | undefined)[]) => els.map((el) => order.get(el) ?? -1);
+
+  /** What the single queries give: each entry, and the first below it of each field. */
+  function oneByOne(doc: HtmlParent, entry: Query, fields: Query[], limit: number) {
+    const all = (root: HtmlParent, q: Query) =>
+      q.tag === null ? elementsByClass(root, q.names) : elementsByTag(root, q.names);
+    const elements = all(doc, entry).slice(0, limit);
+    return {
+      elements: places(elements),
+      fields: places(elements.flatMap((el) => fields.map((q) => all(el, q)[0]))),
+    };
+  }
+
+  const read = (doc: HtmlDocument, kinds: Parameters<typeof readPage>[1]) =>
+    readPage(doc, kinds).map((found) => ({
+      elements: places(found.elements),
+      fields: places(found.fields),
+    }));
+
+  // Entries inside entries, fields missing from some, an entry that is also a field of the
+  // one around it, names outside HTML, and nesting deep enough for the walk's own stack.
+  let html = '<body>';
+  for (let n = 0; n < 30; n++) {
+    html += `<div class="E n${n % 3}">` + (n % 4 === 0 ? '<a id="a' + n + '">' : '');
+    html +=
+      n % 3 === 0 ? `<span class="Title" id="t${n}">${n}</span>` : '<svg><a class="x"></a></svg>';
+    html += n % 4 === 0 ? '</a>' : '';
+    html += n % 5 === 0 ? '<p class="E Title">p</p>' : '<i class="E"></i>';
+    html += n % 6 === 0 ? '' : '</div>';
+  }
+  html +=
+    '<section class="E">'.repeat(600) + '<i class="E"></i><img id="deep"><b class="Title"></b>';
+  const doc = parseDocument(html);
+  number(doc);
+  const E = classNamed('E');
+  const fields = [
+    classNamed('Title'),
+    tagNamed('a'),
+    tagNamed('img'),
+    classNamed('n1 E'),
+    classNamed(' '),
+  ];
+
+  it.each([
+    ['every entry of a class', E, fields, 1_000_000],
+    ['the first few', E, fields, 7],
+    [
+      'entries of a tag name, with fields of their own kind',
+      tagNamed('DIV'),
+      [tagNamed('div'), E],
+      1_000_000,
+    ],
+    ['entries without fields', classNamed('Title'), [], 1_000_000],
+    ['no entries at all', E, fields, 0],
+  ])('finds what the single queries find: %s', (_, entry, wanted, limit) => {
+    expect(read(doc, [{ entry, fields: wanted, limit }])).toEqual([
+      oneByOne(doc, entry, wanted, limit),
+    ]);
+  });
+
+  it('answers several kinds at once, the same element an entry of each', () => {
+    const kinds = [
+      { entry: E, fields, limit: 1_000_000 },
+      { entry: classNamed('Title'), fields: [tagNamed('span')], limit: 3 },
+      { entry: classNamed('E Title'), fields: [classNamed('Title')], limit: 1_000_000 },
+    ];
+    expect(read(doc, kinds)).toEqual(kinds.map((k) => oneByOne(doc, k.entry, k.fields, k.limit)));
   });
 });
 

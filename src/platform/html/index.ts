@@ -11,7 +11,7 @@ import {
   serialize,
 } from 'parse5';
 
-import { splitTokens } from './class_list';
+import { isAsciiWhitespace, splitTokens } from './class_list';
 
 export type HtmlDocument = DefaultTreeAdapterTypes.Document;
 export type HtmlElement = DefaultTreeAdapterTypes.Element;
@@ -157,11 +157,24 @@ function wholeOf(top: HtmlParent): { index: DocumentIndex; start: number; end: n
   return { index, start: 0, end: index.all.length };
 }
 
-/** Whether a class attribute's list holds `name`: a quick look first, the split only if needed. */
+/**
+ * Whether a class attribute's list holds `name` (one class, without white space): some
+ * occurrence of it in the attribute has white space or an end of the text on both sides.
+ */
 function listHolds(cls: string, name: string): boolean {
-  if (cls === name) return true;
-  if (cls.indexOf(name) < 0) return false;
-  return splitTokens(cls).includes(name);
+  const length = name.length;
+  // Most class attributes hold one class: no longer than the name, they can only be equal.
+  if (cls.length <= length) return cls === name;
+  for (let at = cls.indexOf(name); at >= 0; at = cls.indexOf(name, at + 1)) {
+    const end = at + length;
+    if (
+      (at === 0 || isAsciiWhitespace(cls.charCodeAt(at - 1))) &&
+      (end === cls.length || isAsciiWhitespace(cls.charCodeAt(end)))
+    ) {
+      return true;
+    }
+  }
+  return false;
 }
 
 function hasClasses(el: HtmlElement, wanted: string[]): boolean {
@@ -390,6 +403,283 @@ export function firstByTag(root: HtmlParent, name: string): HtmlElement | undefi
   return byTag(root, name, 1)[0];
 }
 
+/**
+ * A class or tag query of `readPage`, which answers every query of a page in one walk: a
+ * reader asks for a page's entries and the five firsts below each without a walk per query.
+ */
+export interface Query {
+  /** The tag name as asked (compared exactly outside HTML), or null for a class query. */
+  readonly tag: string | null;
+  /** The tag name in lower case, as HTML elements compare it. */
+  readonly lowered: string;
+  /** The classes an element must all hold; none: nothing matches, as with the single query. */
+  readonly classes: readonly string[];
+  /** What was asked: the class names or the tag name. */
+  readonly names: string;
+}
+
+const classQueryOf = new Map<string, Query>();
+const tagQueryOf = new Map<string, Query>();
+
+/** The query of the elements whose class list holds every class of `names`. */
+export function classNamed(names: string): Query {
+  let query = classQueryOf.get(names);
+  if (!query) {
+    query = { tag: null, lowered: '', classes: splitTokens(names), names };
+    if (classQueryOf.size < 256) classQueryOf.set(names, query);
+  }
+  return query;
+}
+
+/** The query of the elements of a tag name. */
+export function tagNamed(name: string): Query {
+  let query = tagQueryOf.get(name);
+  if (!query) {
+    query = { tag: name, lowered: name.toLowerCase(), classes: [], names: name };
+    if (tagQueryOf.size < 256) tagQueryOf.set(name, query);
+  }
+  return query;
+}
+
+/**
+ * The limit of an `EntryQuery` that takes every element it finds: more than any page holds,
+ * and a small integer, as the walk's other limits are (a limit of Infinity would make the
+ * engine keep the walk's counts as floating point).
+ */
+export const EVERY = 0x3fffffff;
+
+/**
+ * Entries a page reader looks for: the elements `entry` finds (up to `limit` of them, in
+ * document order), and below each one the first element of each of its `fields`.
+ */
+export interface EntryQuery {
+  readonly entry: Query;
+  readonly fields: readonly Query[];
+  readonly limit: number;
+}
+
+/**
+ * What `readPage` found of one `EntryQuery`: its elements, and the fields below each one in
+ * a row of its own, `fields[i * n + f]` for field f of element i, n being the query's count
+ * of fields (one list for all of them, not a list per entry).
+ */
+export interface Entries {
+  readonly elements: HtmlElement[];
+  readonly fields: (HtmlElement | undefined)[];
+}
+
+/**
+ * One walk over a page answering every query at once. An entry's fields are the first
+ * elements below it of each query, as `firstByClass`/`firstByTag` would find them: after an
+ * entry starts, each field waits for the next element of its query that comes before the
+ * entry ends, and every entry still waiting on that field (entries may nest) takes it.
+ */
+interface PageWalk {
+  readonly kinds: readonly EntryQuery[];
+  readonly out: Entries[];
+  /** Every field of every kind, one slot each, a kind's fields side by side: their queries. */
+  readonly slotQuery: Query[];
+  /** The first slot of each kind. */
+  readonly slotStart: number[];
+  /**
+   * Per slot, the entries (by their place in their kind's elements) that are open and still
+   * wait on it, outermost first: the first `waitingCount[s]` items of `waiting[s]`.
+   */
+  readonly waiting: number[][];
+  readonly waitingCount: number[];
+  /** Slots some entry is waiting on, in all and per kind. */
+  waitingSlots: number;
+  readonly kindWaiting: number[];
+  /** The kinds still short of their limit, in order, and how many of them ask for a tag. */
+  readonly active: number[];
+  activeTags: number;
+  /** The entries open around the element being walked: their kinds and places. */
+  readonly openKind: number[];
+  readonly openEntry: number[];
+}
+
+function pageWalk(kinds: readonly EntryQuery[]): PageWalk {
+  const w: PageWalk = {
+    kinds,
+    out: [],
+    slotQuery: [],
+    slotStart: [],
+    waiting: [],
+    waitingCount: [],
+    waitingSlots: 0,
+    kindWaiting: [],
+    active: [],
+    activeTags: 0,
+    openKind: [],
+    openEntry: [],
+  };
+  for (let k = 0; k < kinds.length; k++) {
+    w.out.push({ elements: [], fields: [] });
+    w.kindWaiting.push(0);
+    if (kinds[k].limit > 0) {
+      w.active.push(k);
+      if (kinds[k].entry.tag !== null) w.activeTags++;
+    }
+    w.slotStart.push(w.slotQuery.length);
+    const fields = kinds[k].fields;
+    for (let f = 0; f < fields.length; f++) {
+      w.slotQuery.push(fields[f]);
+      w.waiting.push([]);
+      w.waitingCount.push(0);
+    }
+  }
+  return w;
+}
+
+/** Whether `el` (whose class attribute is `cls`) answers `query`, as the single queries judge. */
+function answers(query: Query, el: HtmlElement, cls: string | null): boolean {
+  const tag = query.tag;
+  if (tag !== null) return el.tagName === (el.namespaceURI === HTML_NS ? query.lowered : tag);
+  if (cls === null) return false;
+  const classes = query.classes;
+  if (classes.length === 1) return listHolds(cls, classes[0]);
+  if (classes.length === 0) return false;
+  for (let i = 0; i < classes.length; i++) if (!listHolds(cls, classes[i])) return false;
+  return true;
+}
+
+/** Gives `el` to every entry waiting on a field it answers. */
+function settle(w: PageWalk, el: HtmlElement, cls: string | null): void {
+  const { kinds, kindWaiting, waiting, waitingCount, slotQuery } = w;
+  for (let k = 0; k < kinds.length; k++) {
+    if (kindWaiting[k] === 0) continue;
+    const n = kinds[k].fields.length;
+    const fields = w.out[k].fields;
+    for (let field = 0, s = w.slotStart[k]; field < n; field++, s++) {
+      const count = waitingCount[s];
+      if (count === 0 || !answers(slotQuery[s], el, cls)) continue;
+      const waiters = waiting[s];
+      for (let i = 0; i < count; i++) fields[waiters[i] * n + field] = el;
+      waitingCount[s] = 0;
+      kindWaiting[k]--;
+      w.waitingSlots--;
+    }
+  }
+}
+
+/** Starts an entry of kind `k` at `el`; whether it has fields to wait on. */
+function start(w: PageWalk, k: number, el: HtmlElement, at: number): boolean {
+  const kind = w.kinds[k];
+  const found = w.out[k];
+  const place = found.elements.push(el) - 1;
+  if (place + 1 >= kind.limit) {
+    w.active.splice(at, 1);
+    if (kind.entry.tag !== null) w.activeTags--;
+  }
+  const count = kind.fields.length;
+  if (count === 0) return false;
+  const fields = found.fields;
+  for (let f = 0; f < count; f++) fields.push(undefined);
+  const { waiting, waitingCount } = w;
+  for (let s = w.slotStart[k], end = s + count; s < end; s++) {
+    const n = waitingCount[s]++;
+    waiting[s][n] = place;
+    if (n === 0) {
+      w.kindWaiting[k]++;
+      w.waitingSlots++;
+    }
+  }
+  w.openKind.push(k);
+  w.openEntry.push(place);
+  return true;
+}
+
+/** Looks at one element: the fields it settles, then the entries it starts; how many it opens. */
+function visit(w: PageWalk, el: HtmlElement): number {
+  const cls = classAttribute(el);
+  if (w.waitingSlots > 0) settle(w, el, cls);
+  // An element without classes can only start entries of a tag.
+  if (cls === null && w.activeTags === 0) return 0;
+  const { kinds, active } = w;
+  let opened = 0;
+  for (let a = 0; a < active.length; a++) {
+    const k = active[a];
+    if (!answers(kinds[k].entry, el, cls)) continue;
+    const length = active.length;
+    if (start(w, k, el, a)) opened++;
+    if (active.length < length) a--;
+  }
+  return opened;
+}
+
+/** The walk leaves the last `opened` entries: the fields none of their content settled stay empty. */
+function leave(w: PageWalk, opened: number): void {
+  const { waiting, waitingCount, openKind, openEntry } = w;
+  for (; opened > 0; opened--) {
+    const k = openKind.pop() as number;
+    const place = openEntry.pop() as number;
+    for (let s = w.slotStart[k], end = s + w.kinds[k].fields.length; s < end; s++) {
+      const count = waitingCount[s];
+      // Entries still waiting were opened in order and are left in the reverse order.
+      if (count > 0 && waiting[s][count - 1] === place) {
+        waitingCount[s] = count - 1;
+        if (count === 1) {
+          w.kindWaiting[k]--;
+          w.waitingSlots--;
+        }
+      }
+    }
+  }
+}
+
+function walkPage(parent: HtmlParent, w: PageWalk, depth: number): void {
+  if (depth > MAX_RECURSION) {
+    walkPageFlat(parent, w);
+    return;
+  }
+  const kids = parent.childNodes;
+  for (let i = 0; i < kids.length; i++) {
+    const node = kids[i];
+    if (!isElement(node)) continue;
+    const opened = visit(w, node);
+    if (node.childNodes.length > 0) walkPage(node, w, depth + 1);
+    if (opened > 0) leave(w, opened);
+  }
+}
+
+/** The same walk with a stack of its own, for very deep nesting. */
+function walkPageFlat(root: HtmlParent, w: PageWalk): void {
+  const lists: Node[][] = [];
+  const positions: number[] = [];
+  const openedAt: number[] = [];
+  let list: Node[] | undefined = root.childNodes;
+  let i = 0;
+  while (list) {
+    if (i < list.length) {
+      const node: Node = list[i++];
+      if (!isElement(node)) continue;
+      const opened = visit(w, node);
+      if (node.childNodes.length > 0) {
+        lists.push(list);
+        positions.push(i);
+        openedAt.push(opened);
+        list = node.childNodes;
+        i = 0;
+      } else if (opened > 0) leave(w, opened);
+    } else {
+      list = lists.pop();
+      i = positions.pop() ?? 0;
+      const opened = openedAt.pop() ?? 0;
+      if (opened > 0) leave(w, opened);
+    }
+  }
+}
+
+/**
+ * For each kind of entry, up to its limit of what `elementsByClass` or `elementsByTag` gives
+ * below the document, each with the first below it of each field, all found by one walk.
+ */
+export function readPage(doc: HtmlDocument, kinds: readonly EntryQuery[]): Entries[] {
+  const w = pageWalk(kinds);
+  walkPage(doc, w, 0);
+  return w.out;
+}
+
 const TEXT_ESCAPES: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',
@@ -399,8 +689,20 @@ const TEXT_ESCAPES: Record<string, string> = {
 
 const NEEDS_ESCAPE = /[&<>\u00a0]/;
 
+/** Whether a text holds a character the serialisation writes as a reference. */
+function needsEscape(text: string): boolean {
+  // A short text is looked through here; a longer one (a title) by the engine's own scan,
+  // which is faster past a dozen characters.
+  if (text.length > 12) return NEEDS_ESCAPE.test(text);
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 0x26 || code === 0x3c || code === 0x3e || code === 0xa0) return true;
+  }
+  return false;
+}
+
 function escapeText(text: string): string {
-  return NEEDS_ESCAPE.test(text) ? text.replace(/[&<>\u00a0]/g, (ch) => TEXT_ESCAPES[ch]) : text;
+  return text.replace(/[&<>\u00a0]/g, (ch) => TEXT_ESCAPES[ch]);
 }
 
 /** Whether the element's text is written unescaped (script, style and the like). */
@@ -439,14 +741,13 @@ function plainElement(node: Node): string | null {
   const tag = node.tagName;
   if (tag === 'template') return null;
   if (VOID_ELEMENTS.has(tag)) return `<${tag}>`;
-  const raw = isRawText(node);
   const kids = node.childNodes;
   let inner = '';
   for (let i = 0; i < kids.length; i++) {
     const kid = kids[i];
     if (kid.nodeName !== '#text') return null;
     const value = (kid as DefaultTreeAdapterTypes.TextNode).value;
-    inner += raw ? value : escapeText(value);
+    inner += needsEscape(value) && !isRawText(node) ? escapeText(value) : value;
   }
   return `<${tag}>${inner}</${tag}>`;
 }
@@ -457,13 +758,14 @@ export function innerHtml(el: HtmlElement): string {
   // written out here; anything else goes through the standard serialiser.
   const kids = el.childNodes;
   if (kids.length === 0) return el.tagName === 'template' ? serialize(el) : '';
-  const raw = isRawText(el);
+  // Text that needs no references reads the same escaped or not: whether the element's text
+  // is raw is only asked of text that does.
   let html = '';
   for (let i = 0; i < kids.length; i++) {
     const kid = kids[i];
     if (kid.nodeName === '#text') {
       const value = (kid as DefaultTreeAdapterTypes.TextNode).value;
-      html += raw ? value : escapeText(value);
+      html += needsEscape(value) && !isRawText(el) ? escapeText(value) : value;
     } else {
       const part = plainElement(kid);
       if (part === null) return serialize(el);
@@ -475,12 +777,33 @@ export function innerHtml(el: HtmlElement): string {
 
 /** The attribute's value, or the four letters "null" when the element has no such attribute. */
 export function attribute(el: HtmlElement, name: string): string {
-  const lowered = el.namespaceURI === HTML_NS ? name.toLowerCase() : name;
-  for (const a of el.attrs) {
-    const qualified = a.prefix ? `${a.prefix}:${a.name}` : a.name;
-    if (qualified === lowered) return a.value;
+  const lowered = el.namespaceURI === HTML_NS ? lowerCase(name) : name;
+  const attrs = el.attrs;
+  for (let i = 0; i < attrs.length; i++) {
+    const a = attrs[i];
+    if (a.prefix ? `${a.prefix}:${a.name}` === lowered : a.name === lowered) return a.value;
   }
   return 'null';
+}
+
+/**
+ * The lower case of the few attribute names the readers ask for, worked out once each; the
+ * name asked last is kept apart, as readers ask for the same one entry after entry.
+ */
+const lowerCases = new Map<string, string>();
+let lastName = '';
+let lastLowered = '';
+
+function lowerCase(name: string): string {
+  if (name === lastName) return lastLowered;
+  let lowered = lowerCases.get(name);
+  if (lowered === undefined) {
+    lowered = name.toLowerCase();
+    if (lowerCases.size < 64) lowerCases.set(name, lowered);
+  }
+  lastName = name;
+  lastLowered = lowered;
+  return lowered;
 }
 
 const BLOCK_BREAKS = new Set(['br']);

@@ -17,6 +17,7 @@ const fixture = (name: string) =>
 /** What a query found, told apart without the tree's own objects. */
 function seen(impl: typeof phone | typeof browser, els: readonly unknown[]): string[] {
   return els.map((el) => {
+    if (el === null) return '-';
     const e = el as never;
     return `${impl.attribute(e, 'id')}|${impl.attribute(e, 'class')}|${impl.innerHtml(e)}`;
   });
@@ -88,6 +89,25 @@ describe('the browser reads pages as the phone does', () => {
         );
       }
     });
+  });
+
+  it.each(pages)('%s: one walk finds the same entries and fields', (_, html) => {
+    const kinds = (impl: typeof phone | typeof browser) => {
+      const fields = [impl.classNamed('Title'), impl.tagNamed('a'), impl.tagNamed('img')];
+      return [
+        ...CLASSES.map((name) => ({ entry: impl.classNamed(name), fields, limit: impl.EVERY })),
+        { entry: impl.tagNamed('p'), fields: [impl.tagNamed('span')], limit: 3 },
+      ];
+    };
+    const read = (impl: typeof phone | typeof browser) =>
+      impl.readPage(impl.parseDocument(html) as never, kinds(impl) as never).map((found) => [
+        seen(impl, found.elements),
+        seen(
+          impl,
+          found.fields.map((el) => el ?? null),
+        ),
+      ]);
+    expect(read(browser)).toEqual(read(phone));
   });
 
   it.each([

@@ -72,6 +72,58 @@ export function firstByTag(root: HtmlParent, name: string): HtmlElement | undefi
   return byTag(root, name, 1)[0];
 }
 
+/** A class or tag query of `readPage`. */
+export interface Query {
+  /** The tag name, or null for a class query. */
+  readonly tag: string | null;
+  /** What was asked: the class names or the tag name. */
+  readonly names: string;
+}
+
+/** The query of the elements whose class list holds every class of `names`. */
+export function classNamed(names: string): Query {
+  return { tag: null, names };
+}
+
+/** The query of the elements of a tag name. */
+export function tagNamed(name: string): Query {
+  return { tag: name, names: name };
+}
+
+function upTo(root: HtmlParent, query: Query, limit: number): Element[] {
+  return query.tag === null ? byClass(root, query.names, limit) : byTag(root, query.tag, limit);
+}
+
+/** The limit of an `EntryQuery` that takes every element it finds. */
+export const EVERY = 0x3fffffff;
+
+/** Entries a page reader looks for, and the fields below each (see `./index`). */
+export interface EntryQuery {
+  readonly entry: Query;
+  readonly fields: readonly Query[];
+  readonly limit: number;
+}
+
+/** What `readPage` found of one `EntryQuery`: field f of element i at `fields[i * n + f]`. */
+export interface Entries {
+  readonly elements: Element[];
+  readonly fields: (Element | undefined)[];
+}
+
+/**
+ * For each kind of entry, up to its limit of the elements its query finds, each with the
+ * first below it of each field; the browser's own lookups answer each query.
+ */
+export function readPage(doc: HtmlDocument, kinds: readonly EntryQuery[]): Entries[] {
+  return kinds.map(({ entry, fields, limit }) => {
+    const elements = upTo(doc, entry, limit);
+    return {
+      elements,
+      fields: elements.flatMap((el) => fields.map((field) => upTo(el, field, 1)[0])),
+    };
+  });
+}
+
 /** The element's content written out as HTML (the standard fragment serialisation). */
 export function innerHtml(el: HtmlElement): string {
   return el.innerHTML;

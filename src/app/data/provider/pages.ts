@@ -14,30 +14,23 @@ import {
 } from '@/app/data/rules/document';
 import {
   attribute,
-  elementsByClass,
+  classNamed,
   elementsByTag,
-  firstByClass as firstOfClass,
-  firstByTag as firstOfTag,
+  type Entries,
+  EVERY,
+  type EntryQuery,
+  type HtmlDocument,
   type HtmlElement,
   type HtmlParent,
   innerHtml,
+  type Query,
+  readPage,
+  tagNamed,
 } from '@/platform/html';
 
 import { CatalogueError } from './catalogue_error';
 
 export { CatalogueError, SiteChangedError } from './catalogue_error';
-
-function firstByClass(root: HtmlParent, name: string, missing: string): HtmlElement {
-  const found = firstOfClass(root, name);
-  if (!found) throw new CatalogueError(missing);
-  return found;
-}
-
-function firstByTag(root: HtmlParent, name: string, missing: string): HtmlElement {
-  const found = firstOfTag(root, name);
-  if (!found) throw new CatalogueError(missing);
-  return found;
-}
 
 /** Removes every occurrence of `piece`, left to right, as `replaceAll(piece, '')` does. */
 function removeAll(text: string, piece: string): string {
@@ -75,62 +68,96 @@ function withoutTag(text: string, tag: PlainTag): string {
   return removeAll(removeAll(text, tag.open), tag.close);
 }
 
-/** An element of class "Anime" of a listing. */
-export function readAnimeEntry(
-  entry: HtmlElement,
-  baseUrl: string,
-  n: Nombres = NOMBRES_PROPIOS,
-): AnimeNew {
-  const title = innerHtml(
-    firstByClass(entry, clase(n, 'Title'), 'Un anime de la lista no tiene título'),
-  );
-  const link = attribute(
-    firstByTag(entry, etiqueta(n, 'a'), 'Un anime de la lista no tiene enlace'),
-    'href',
-  );
-  const imageUrl = attribute(
-    firstByTag(entry, etiqueta(n, 'img'), 'Un anime de la lista no tiene imagen'),
-    'src',
-  );
-  const kind = innerHtml(
-    firstByTag(entry, etiqueta(n, 'span'), 'Un anime de la lista no tiene tipo'),
-  );
-  return new AnimeNew(baseUrl, link, imageUrl, title, kind);
+/** What the listing and home readers look for, in the names of one page's rules. */
+interface ListQueries {
+  /** "Anime" entries, with their title, link, picture and type. */
+  readonly animes: EntryQuery;
+  /** "Episode" entries, with their ad slot, number, title, link and picture. */
+  readonly episodes: EntryQuery;
 }
 
-/** An element of class "Episode" of the home page; an ad slot becomes the placeholder episode. */
-export function readEpisodeEntry(
-  entry: HtmlElement,
+const listQueriesOf = new WeakMap<Nombres, ListQueries>();
+
+function listQueries(n: Nombres): ListQueries {
+  let queries = listQueriesOf.get(n);
+  if (!queries) {
+    const title = classNamed(clase(n, 'Title'));
+    const a = tagNamed(etiqueta(n, 'a'));
+    const img = tagNamed(etiqueta(n, 'img'));
+    queries = {
+      animes: {
+        entry: classNamed(clase(n, 'Anime')),
+        fields: [title, a, img, tagNamed(etiqueta(n, 'span'))],
+        limit: EVERY,
+      },
+      episodes: {
+        entry: classNamed(clase(n, 'Episode')),
+        fields: [classNamed(clase(n, 'OUTBRAIN')), tagNamed(etiqueta(n, 'p')), title, a, img],
+        limit: EVERY,
+      },
+    };
+    listQueriesOf.set(n, queries);
+  }
+  return queries;
+}
+
+function found(el: HtmlElement | undefined, missing: string): HtmlElement {
+  if (!el) throw new CatalogueError(missing);
+  return el;
+}
+
+/** The "Anime" entry whose fields start at `at`: its first title, link, picture and type. */
+function animeEntry(fields: (HtmlElement | undefined)[], at: number, baseUrl: string): AnimeNew {
+  const title = fields[at];
+  const link = fields[at + 1];
+  const image = fields[at + 2];
+  const kind = fields[at + 3];
+  const titleHtml = innerHtml(found(title, 'Un anime de la lista no tiene título'));
+  const href = attribute(found(link, 'Un anime de la lista no tiene enlace'), 'href');
+  const src = attribute(found(image, 'Un anime de la lista no tiene imagen'), 'src');
+  const kindHtml = innerHtml(found(kind, 'Un anime de la lista no tiene tipo'));
+  return new AnimeNew(baseUrl, href, src, titleHtml, kindHtml);
+}
+
+/** The "Episode" entry whose fields start at `at`; an ad slot becomes the placeholder episode. */
+function episodeEntry(
+  fields: (HtmlElement | undefined)[],
+  at: number,
   baseUrl: string,
-  n: Nombres = NOMBRES_PROPIOS,
+  span: string,
 ): CapNew {
-  if (firstOfClass(entry, clase(n, 'OUTBRAIN'))) return CapNew.placeholder(baseUrl);
-  const span = etiqueta(n, 'span');
-  const episode = withoutTag(
-    innerHtml(firstByTag(entry, etiqueta(n, 'p'), 'Un episodio de la lista no tiene número')),
-    span === 'span' ? SPAN : plainTag(span),
-  );
-  const title = innerHtml(
-    firstByClass(entry, clase(n, 'Title'), 'Un episodio de la lista no tiene título'),
-  );
-  const link = attribute(
-    firstByTag(entry, etiqueta(n, 'a'), 'Un episodio de la lista no tiene enlace'),
-    'href',
-  );
-  const imageUrl = attribute(
-    firstByTag(entry, etiqueta(n, 'img'), 'Un episodio de la lista no tiene imagen'),
-    'src',
-  );
-  return new CapNew(baseUrl, link, imageUrl, title, episode);
+  if (fields[at]) return CapNew.placeholder(baseUrl);
+  const number = fields[at + 1];
+  const title = fields[at + 2];
+  const link = fields[at + 3];
+  const image = fields[at + 4];
+  const numberHtml = innerHtml(found(number, 'Un episodio de la lista no tiene número'));
+  const titleHtml = innerHtml(found(title, 'Un episodio de la lista no tiene título'));
+  const href = attribute(found(link, 'Un episodio de la lista no tiene enlace'), 'href');
+  const src = attribute(found(image, 'Un episodio de la lista no tiene imagen'), 'src');
+  const episode = withoutTag(numberHtml, span === 'span' ? SPAN : plainTag(span));
+  return new CapNew(baseUrl, href, src, titleHtml, episode);
+}
+
+function animesOf(
+  { elements, fields }: Entries,
+  queries: ListQueries,
+  baseUrl: string,
+): AnimeNew[] {
+  const stride = queries.animes.fields.length;
+  const out: AnimeNew[] = [];
+  for (let i = 0; i < elements.length; i++) out.push(animeEntry(fields, i * stride, baseUrl));
+  return out;
 }
 
 /** Every "Anime" entry of a listing page, in page order. */
 export function readAnimeList(
-  doc: HtmlParent,
+  doc: HtmlDocument,
   baseUrl: string,
   n: Nombres = NOMBRES_PROPIOS,
 ): AnimeNew[] {
-  return elementsByClass(doc, clase(n, 'Anime')).map((entry) => readAnimeEntry(entry, baseUrl, n));
+  const queries = listQueries(n);
+  return animesOf(readPage(doc, [queries.animes])[0], queries, baseUrl);
 }
 
 /**
@@ -138,14 +165,21 @@ export function readAnimeList(
  * always an ad slot, so it is dropped whatever it holds; other ad slots stay as placeholders.
  */
 export function readHomePage(
-  doc: HtmlParent,
+  doc: HtmlDocument,
   baseUrl: string,
   n: Nombres = NOMBRES_PROPIOS,
 ): [CapNew[], AnimeNew[]] {
-  const episodes = elementsByClass(doc, clase(n, 'Episode')).map((entry) =>
-    readEpisodeEntry(entry, baseUrl, n),
-  );
-  const animes = readAnimeList(doc, baseUrl, n);
+  const queries = listQueries(n);
+  // One walk over the page finds both lists' entries and what each is read from.
+  const [episodeEntries, animeEntries] = readPage(doc, [queries.episodes, queries.animes]);
+  const span = etiqueta(n, 'span');
+  const episodes: CapNew[] = [];
+  const { elements, fields } = episodeEntries;
+  const stride = queries.episodes.fields.length;
+  for (let i = 0; i < elements.length; i++) {
+    episodes.push(episodeEntry(fields, i * stride, baseUrl, span));
+  }
+  const animes = animesOf(animeEntries, queries, baseUrl);
   if (episodes.length < 6) {
     throw new CatalogueError('La página de inicio tiene menos de seis episodios');
   }
@@ -153,37 +187,70 @@ export function readHomePage(
   return [episodes, animes];
 }
 
+const animeQueriesOf = new WeakMap<Nombres, EntryQuery[]>();
+
+/**
+ * What the anime page is read from: the second "Title", the fourth strong and p, the tags,
+ * the first "Image" and "Anm-Bg" with the picture in each, the notice, the episodes' links.
+ */
+function animeQueries(n: Nombres): EntryQuery[] {
+  let queries = animeQueriesOf.get(n);
+  if (!queries) {
+    const img = tagNamed(etiqueta(n, 'img'));
+    const list = (entry: Query, limit: number, fields: Query[] = []): EntryQuery => ({
+      entry,
+      fields,
+      limit,
+    });
+    queries = [
+      list(classNamed(clase(n, 'Title')), 2),
+      list(tagNamed(etiqueta(n, 'strong')), 4),
+      list(tagNamed(etiqueta(n, 'p')), 4),
+      list(classNamed(clase(n, 'Tag')), EVERY),
+      list(classNamed(clase(n, 'Image')), 1, [img]),
+      list(classNamed(clase(n, 'Anm-Bg')), 1, [img]),
+      list(classNamed(clase(n, 'NxtPsd')), 1),
+      list(classNamed(clase(n, 'Episode')), EVERY, [tagNamed(etiqueta(n, 'a'))]),
+    ];
+    animeQueriesOf.set(n, queries);
+  }
+  return queries;
+}
+
 /** The page of one anime. */
-export function readAnimeData(doc: HtmlParent, n: Nombres = NOMBRES_PROPIOS): AnimeData {
-  const titles = elementsByClass(doc, clase(n, 'Title'));
-  if (titles.length < 2) throw new CatalogueError('La página del anime no tiene título');
-  const title = innerHtml(titles[1]);
+export function readAnimeData(doc: HtmlDocument, n: Nombres = NOMBRES_PROPIOS): AnimeData {
+  // One walk over the page finds everything the page is read from.
+  const [titles, strongs, paragraphs, tags, covers, banners, notices, episodes] = readPage(
+    doc,
+    animeQueries(n),
+  );
+  if (titles.elements.length < 2) throw new CatalogueError('La página del anime no tiene título');
+  const title = innerHtml(titles.elements[1]);
 
+  if (strongs.elements.length < 4) throw new CatalogueError('La página del anime no tiene estado');
+  const status = innerHtml(strongs.elements[3]);
+
+  if (paragraphs.elements.length < 4) {
+    throw new CatalogueError('La página del anime no tiene sinopsis');
+  }
   const strong = etiqueta(n, 'strong');
-  const strongs = elementsByTag(doc, strong);
-  if (strongs.length < 4) throw new CatalogueError('La página del anime no tiene estado');
-  const status = innerHtml(strongs[3]);
-
-  const paragraphs = elementsByTag(doc, etiqueta(n, 'p'));
-  if (paragraphs.length < 4) throw new CatalogueError('La página del anime no tiene sinopsis');
   const synopsis = withoutTag(
-    innerHtml(paragraphs[3]),
+    innerHtml(paragraphs.elements[3]),
     strong === 'strong' ? STRONG : plainTag(strong),
   );
 
-  const genres = elementsByClass(doc, clase(n, 'Tag')).map(innerHtml);
+  const genres: string[] = [];
+  for (const tag of tags.elements) genres.push(innerHtml(tag));
 
-  const img = etiqueta(n, 'img');
-  const cover = firstByClass(doc, clase(n, 'Image'), 'La página del anime no tiene portada');
-  const coverUrl = attribute(firstByTag(cover, img, 'La página del anime no tiene portada'), 'src');
-
-  const banner = firstByClass(
-    doc,
-    clase(n, 'Anm-Bg'),
-    'La página del anime no tiene imagen de fondo',
+  found(covers.elements[0], 'La página del anime no tiene portada');
+  const coverUrl = attribute(
+    found(covers.fields[0], 'La página del anime no tiene portada'),
+    'src',
   );
+
+  found(banners.elements[0], 'La página del anime no tiene imagen de fondo');
   const bannerUrl = attribute(
-    firstByTag(banner, img, 'La página del anime no tiene imagen de fondo'),
+    found(banners.fields[0], 'La página del anime no tiene imagen de fondo'),
     'src',
   );
 
@@ -191,18 +258,17 @@ export function readAnimeData(doc: HtmlParent, n: Nombres = NOMBRES_PROPIOS): An
     status === 'Finalizado'
       ? ''
       : innerHtml(
-          firstByClass(
-            doc,
-            clase(n, 'NxtPsd'),
-            'La página del anime no tiene el aviso del próximo episodio',
-          ),
+          found(notices.elements[0], 'La página del anime no tiene el aviso del próximo episodio'),
         );
 
-  const links = elementsByClass(doc, clase(n, 'Episode')).map((episode) =>
-    firstByTag(episode, etiqueta(n, 'a'), 'Un episodio de la página del anime no tiene enlace'),
-  );
-  const episodeNames = links.map(innerHtml);
-  const episodeLinks = links.map((a) => attribute(a, 'href'));
+  const episodeNames: string[] = [];
+  const episodeLinks: string[] = [];
+  // One field each: the link.
+  for (let i = 0; i < episodes.elements.length; i++) {
+    const a = found(episodes.fields[i], 'Un episodio de la página del anime no tiene enlace');
+    episodeNames.push(innerHtml(a));
+    episodeLinks.push(attribute(a, 'href'));
+  }
 
   return new AnimeData(
     title,
