@@ -14,7 +14,8 @@ import { SincronizacionScreen } from '@/app/features/sincronizacion';
 import { setSearchScreen } from '@/app/global_widgets/drawer/actions';
 import { setDrawerScreens } from '@/app/global_widgets/drawer/drawer';
 import { ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
-import { HomePage, setPreloadScreens } from '@/app/modules/home_page/home_page';
+import { HomePage } from '@/app/modules/home_page/home_page';
+import { setPreloadScreens } from '@/app/modules/home_page/home_page_hooks';
 import { SplashScreen } from '@/app/modules/splash_screen/splash_screen';
 import { defineScreen, type ClassScreen, type NamedPage } from '@/platform/kit';
 

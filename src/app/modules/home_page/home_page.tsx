@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -35,25 +35,18 @@ import { AfterPlayerBarView } from '@/app/global_widgets/next_episode_bar';
 import { palette } from '@/app/global_widgets/palette';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { S } from '@/app/strings';
-import { ScreenReaderHidden, focusFirstIn, useController, useScreenSize } from '@/platform/kit';
+import { ScreenReaderHidden, useController, useScreenSize } from '@/platform/kit';
 
 import { HomePageController, type HomePageDeps } from './home_page_controller';
+import {
+  useHomeTabs,
+  usePreloadWhenShown,
+  useRatingTimer,
+  type TabRoute,
+} from './home_page_hooks';
 
 export const TAB_BAR_HEIGHT = 56;
 const TAB_ACTIVE = palette.textBright;
-/** After the episodes are drawn, a little time for their covers before other code loads. */
-const PRELOAD_DELAY_MS = 300;
-
-let preloadScreens: () => void = () => undefined;
-
-/**
- * Tells the home screen how to load the screens a tap opens next. The route table does this
- * once, so the home screen never imports the screens it opens.
- */
-export function setPreloadScreens(preload: () => void): void {
-  preloadScreens = preload;
-}
-
 function Waiting() {
   return (
     <View style={styles.center}>
@@ -121,13 +114,7 @@ export const UltimosEpisodios = observer(function UltimosEpisodios({
     ({ item }) => <EpisodeItem cap={item} controller={controller} />,
     [controller],
   );
-  const shown = !controller.waiting && !controller.failed;
-  // Once the first screen has its episodes, the screens a tap opens next load meanwhile.
-  useEffect(() => {
-    if (!shown) return;
-    const timer = setTimeout(() => preloadScreens(), PRELOAD_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [shown]);
+  usePreloadWhenShown(!controller.waiting && !controller.failed);
   if (controller.waiting) return <Waiting />;
   if (controller.failed) return <HomeFailure controller={controller} />;
   return (
@@ -158,8 +145,6 @@ export const UltimosAnimes = observer(function UltimosAnimes({
   if (controller.failed) return <HomeFailure controller={controller} />;
   return <CoverGrid animes={controller.animes.slice()} r={width} imageOf={imageOf} onTap={onTap} />;
 });
-
-type TabRoute = { key: 'episodios' | 'animes'; title: string };
 
 /**
  * A tab of the bar: one label whose colour follows the pager, white on the tab shown. (The
@@ -218,45 +203,15 @@ function OnTop({ controller }: { controller: HomePageController }) {
 export function HomePage({ deps }: { deps?: HomePageDeps } = {}) {
   const controller = useController(() => new HomePageController(deps));
   const layout = useScreenSize();
-  const [index, setIndex] = useState(0);
   const [scaffoldKey] = useState(() => new ScaffoldKey());
-  const routes = useMemo<TabRoute[]>(
-    () => [
-      { key: 'episodios', title: S.home.tabEpisodes },
-      { key: 'animes', title: S.home.tabAnimes },
-    ],
-    [],
-  );
-
-  // A build of the screen starts a rating timer; so does a new window size, which builds it
-  // anew. Switching tabs is not a build.
-  useEffect(() => controller.to(), [controller, layout.width, layout.height]);
-
-  // The page not shown is out of the keyboard's reach: tabbing into it would scroll the pager
-  // half-way. A switch of tabs takes the focus to the first item of the page shown.
-  const pages = useRef<Partial<Record<TabRoute['key'], View | null>>>({});
-  const switched = useRef(false);
-  const changeTab = useCallback((next: number) => {
-    switched.current = true;
-    setIndex(next);
-  }, []);
-  useEffect(() => {
-    if (!switched.current) return;
-    switched.current = false;
-    const frame = requestAnimationFrame(() => focusFirstIn(pages.current[routes[index].key]));
-    return () => cancelAnimationFrame(frame);
-  }, [index, routes]);
+  const { routes, index, changeTab, pageRef } = useHomeTabs();
+  useRatingTimer(controller, layout);
 
   const renderScene = useCallback(
     ({ route }: SceneRendererProps & { route: TabRoute }) => (
       // The tab not shown waits beside the shown one: out of the keyboard's reach too.
       <ScreenReaderHidden hidden={routes[index].key !== route.key} style={styles.page}>
-        <View
-          ref={(view) => {
-            pages.current[route.key] = view;
-          }}
-          style={styles.page}
-        >
+        <View ref={pageRef(route.key)} style={styles.page}>
           {route.key === 'episodios' ? (
             <UltimosEpisodios controller={controller} />
           ) : (
@@ -265,7 +220,7 @@ export function HomePage({ deps }: { deps?: HomePageDeps } = {}) {
         </View>
       </ScreenReaderHidden>
     ),
-    [controller, index, routes],
+    [controller, index, pageRef, routes],
   );
 
   return (
