@@ -69,6 +69,17 @@ export function listenForLinks(): () => void {
   });
 }
 
+/**
+ * Loads the code of the screen the application was opened with, while the launch runs: it
+ * opens over the home screen as soon as the launch is through, not after a download.
+ * Nothing is opened here, and an address without a screen loads nothing.
+ */
+export async function prepareStartScreen(load: (route: string) => void): Promise<void> {
+  const address = await (pending ?? initialAddress());
+  const place = address ? placeOf(address) : undefined;
+  if (place) load(place.route);
+}
+
 /** The launch has put the home screen in place: the waiting address opens over it, once. */
 export async function openStartAddress(): Promise<void> {
   if (launched) return;

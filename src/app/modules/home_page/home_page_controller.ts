@@ -53,6 +53,15 @@ export function animeLinkOf(episodeLink: string): string {
   return match ? `/anime/${match[1]}` : '';
 }
 
+/** Runs `run` once the next frame has been drawn (soon, where there are no frames). */
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(run, 0));
+  } else {
+    setTimeout(run, 0);
+  }
+}
+
 /** The two lists of the site's home page. */
 export interface HomeLists {
   caps: readonly CapNew[];
@@ -172,10 +181,11 @@ export class HomePageController extends Controller implements ServerSelectionHos
       return;
     }
     const [caps, animes] = lists;
-    this.database.learnKinds(animes).catch(kindsNotLearnt);
     runInAction(() => (this.page = { state: 'done', value: { caps, animes } }));
     // The launch is over once its first lists are drawn (or their failure is).
     launchSettled();
+    // Reading the favourites for the kinds the page tells waits until the lists are drawn.
+    afterNextFrame(() => void this.database.learnKinds(animes).catch(kindsNotLearnt));
   }
 
   /** Asks for the home page again after a failed load; does nothing while one is running. */
