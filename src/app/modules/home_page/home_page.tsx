@@ -39,6 +39,7 @@ import { ScreenReaderHidden, useController, useScreenSize } from '@/platform/kit
 
 import { HomePageController, type HomePageDeps } from './home_page_controller';
 import {
+  useCapsToDraw,
   useHomeTabs,
   usePreloadWhenShown,
   useRatingTimer,
@@ -114,6 +115,7 @@ export const UltimosEpisodios = observer(function UltimosEpisodios({
     ({ item }) => <EpisodeItem cap={item} controller={controller} />,
     [controller],
   );
+  const caps = useCapsToDraw(controller);
   usePreloadWhenShown(!controller.waiting && !controller.failed);
   if (controller.waiting) return <Waiting />;
   if (controller.failed) return <HomeFailure controller={controller} />;
@@ -121,7 +123,7 @@ export const UltimosEpisodios = observer(function UltimosEpisodios({
     <FlatList
       {...HiddenScrollBehavior}
       // The site's advertisement slots come back as stand-ins that lead nowhere: not drawn.
-      data={controller.caps.filter((cap) => !CapNew.isPlaceholder(cap))}
+      data={caps.filter((cap) => !CapNew.isPlaceholder(cap))}
       keyExtractor={(item, index) => `${index}:${item.link}`}
       renderItem={renderItem}
       contentContainerStyle={styles.listContent}

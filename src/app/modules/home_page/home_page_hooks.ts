@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { View } from 'react-native';
 
+import type { CapNew } from '@/app/data/model/model';
 import { S } from '@/app/strings';
 import { focusFirstIn } from '@/platform/kit';
 
@@ -26,6 +27,17 @@ export function usePreloadWhenShown(shown: boolean): void {
     const timer = setTimeout(() => preloadScreens(), PRELOAD_DELAY_MS);
     return () => clearTimeout(timer);
   }, [shown]);
+}
+
+/**
+ * The latest episodes as the list draws them. Under another screen (an address the app was
+ * opened with opens over the home screen at launch) the list is built in the background,
+ * after the screen on top has what it waits for; on top, at once.
+ */
+export function useCapsToDraw(controller: HomePageController): readonly CapNew[] {
+  const caps = controller.caps;
+  const later = useDeferredValue(caps);
+  return controller.onTop ? caps : later;
 }
 
 /**
