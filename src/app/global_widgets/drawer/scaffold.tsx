@@ -67,6 +67,16 @@ export function defineDrawerScreen(
   });
 }
 
+/** Runs `run` when the device has nothing else to do, or soon where it cannot say. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run);
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}
+
 const ScaffoldContext = createContext<ScaffoldKey | undefined>(undefined);
 
 /** The key of the frame being drawn; the drawer's content reads its state through it. */
@@ -95,6 +105,10 @@ export const Scaffold = observer(function Scaffold({
 }: ScaffoldProps) {
   const open = scaffoldKey.drawerOpen;
   const routeKey = useRouteKey();
+  // The closed drawer's entries are built once the screen has been drawn and the device is
+  // idle (or at once when it opens): a screen's first frame waits for nothing it does not show.
+  const [drawerBuilt, setDrawerBuilt] = useState(open);
+  useEffect(() => (drawerBuilt ? undefined : whenIdle(() => setDrawerBuilt(true))), [drawerBuilt]);
   // While open, the back action closes the drawer before it leaves the screen.
   useEffect(
     () => (open ? addBackLayer(routeKey, () => scaffoldKey.closeDrawer()) : undefined),
@@ -112,7 +126,7 @@ export const Scaffold = observer(function Scaffold({
         // open, the screen behind it is.
         renderDrawer={() => (
           <ScreenReaderHidden hidden={!open} style={styles.frame}>
-            {drawer}
+            {drawerBuilt || open ? drawer : null}
           </ScreenReaderHidden>
         )}
       >

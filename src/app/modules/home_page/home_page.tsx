@@ -89,7 +89,7 @@ const EpisodeItem = memo(function EpisodeItem({
       testID="episode-item"
     >
       <View style={styles.thumb}>
-        <Tarjeta url={cataloguePicture(siteRules.base, cap.imageUrl)} />
+        <Tarjeta url={cataloguePicture(siteRules.base, cap.imageUrl)} lazy />
       </View>
       <View style={styles.texts}>
         <Text style={styles.itemTitle} numberOfLines={2}>
