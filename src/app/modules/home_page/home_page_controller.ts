@@ -41,8 +41,7 @@ import type { PlayerEnd } from '@/app/modules/video_page/video_page';
 import { Controller, dialogCount } from '@/platform/kit';
 import { launchSettled } from '@/platform/launch';
 import { logInfo } from '@/platform/log';
-import { screenPort } from '@/platform/screen';
-
+import { screenPort, type ScreenPort } from '@/platform/screen';
 
 /**
  * The anime page of an episode page, by the site's addresses: "/ver/<anime>-<number>"
@@ -75,6 +74,8 @@ export interface HomePageDeps {
   provider?: Provider;
   globalController?: Pacing;
   rateController?: Rating;
+  /** Where the home screen asks for the portrait orientation. */
+  screen?: Pick<ScreenPort, 'setOrientations'>;
 }
 
 /** The home screen's state: the latest episodes and animes of the site's home page. */
@@ -90,6 +91,7 @@ export class HomePageController extends Controller implements ServerSelectionHos
   private readonly _adSlot = createAdSlot();
   rateContext: unknown;
   readonly rateController: Rating;
+  private readonly screen: Pick<ScreenPort, 'setOrientations'>;
   readonly database = new FavoritosDatabase();
   readonly historial = new HistorialDatabase();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
@@ -106,6 +108,7 @@ export class HomePageController extends Controller implements ServerSelectionHos
     this.provider = deps.provider ?? new Provider();
     this.globalController = deps.globalController ?? findPacing();
     this.rateController = deps.rateController ?? findRating();
+    this.screen = deps.screen ?? screenPort();
     makeObservable(this, {
       page: observable.ref,
       onTop: observable,
@@ -146,7 +149,7 @@ export class HomePageController extends Controller implements ServerSelectionHos
 
   onInit(): void {
     void this.streamer();
-    screenPort()
+    this.screen
       .setOrientations('portrait')
       .catch((error: unknown) => logInfo(`Orientación: ${String(error)}`));
   }
@@ -173,9 +176,7 @@ export class HomePageController extends Controller implements ServerSelectionHos
     try {
       lists = await this.provider.getUltimosEpisodiosYAnimes();
     } catch (error) {
-      logInfo(
-        `HomePageController: no se ha podido cargar la página de inicio: ${String(error)}`,
-      );
+      logInfo(`HomePageController: no se ha podido cargar la página de inicio: ${String(error)}`);
       runInAction(() => (this.page = { state: 'failed', failure: failureOf(error) }));
       launchSettled();
       return;

@@ -15,12 +15,13 @@ class SilentProvider extends Provider {
   }
 }
 
-/** What the rehearsal's screen talks to: nothing that asks, counts or prompts. */
+/** What the rehearsal's screen talks to: nothing that asks, counts, prompts or turns. */
 function silentDeps(): HomePageDeps {
   return {
     provider: new SilentProvider(),
     globalController: { tap: () => undefined, oneTapToCapsPage: () => undefined },
     rateController: { rateFunction: () => undefined },
+    screen: { setOrientations: async () => undefined },
   };
 }
 
@@ -30,8 +31,9 @@ function silentDeps(): HomePageDeps {
  * for styles and fonts met for the first time; on a slow phone that was a tenth of a second
  * spent between the home page's request and its answer being read. Rehearsed here, the real
  * home screen builds in a fraction of that. The rehearsal waits on a source that never
- * answers, so it asks for nothing, rates nothing and tells nobody the launch has settled;
- * `onBuilt` says it has been built, and the splash takes it away.
+ * answers and talks to stand-ins, so it asks for nothing, rates nothing, leaves the
+ * screen's orientation as it is and tells nobody the launch has settled. `onBuilt` says it
+ * has been built, and the splash takes it away.
  */
 export function HomeRehearsal({ onBuilt }: { onBuilt: () => void }) {
   useEffect(() => onBuilt(), [onBuilt]);
