@@ -5,7 +5,7 @@ import { SplashScreen } from '@/app/modules/splash_screen/splash_screen';
 import { freshStores, renderPages } from '@/app/testing/screens.testing';
 import { httpClient } from '@/platform/http';
 import { registry } from '@/platform/kit';
-import { launchSettled } from '@/platform/launch';
+import { launchSettled, takeSplashShownAgo } from '@/platform/launch';
 
 import { HomePageController } from './home_page_controller';
 import { HomeRehearsal } from './home_rehearsal';
@@ -13,6 +13,7 @@ import { HomeRehearsal } from './home_rehearsal';
 jest.mock('@/platform/launch', () => ({
   ...jest.requireActual('@/platform/launch'),
   launchSettled: jest.fn(),
+  takeSplashShownAgo: jest.fn(() => null),
 }));
 
 const idle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -49,5 +50,18 @@ describe("the home screen's rehearsal under the splash", () => {
     expect(registry.isRegistered(HomePageController)).toBe(false);
     expect(fetched).not.toHaveBeenCalled();
     expect(launchSettled).not.toHaveBeenCalled();
+  });
+
+  it('begins none when the splash was drawn so long before that little of its second is left', async () => {
+    jest.mocked(takeSplashShownAgo).mockReturnValueOnce(900);
+    const built = jest.spyOn(HomePageController.prototype, 'onInit');
+    renderPages(
+      [{ name: '/splash', element: () => <SplashScreen rehearsal={HomeRehearsal} /> }],
+      '/splash',
+    );
+    await idle();
+    await idle();
+    expect(built).not.toHaveBeenCalled();
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
   });
 });
