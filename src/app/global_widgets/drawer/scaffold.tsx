@@ -11,7 +11,13 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { S } from '@/app/strings';
-import { ScreenReaderHidden, addBackLayer, defineScreen, useRouteKey } from '@/platform/kit';
+import {
+  ScreenReaderHidden,
+  addBackLayer,
+  defineScreen,
+  useRouteKey,
+  whenIdle,
+} from '@/platform/kit';
 
 import { DrawerFrame } from './drawer_frame';
 
@@ -65,16 +71,6 @@ export function defineDrawerScreen(
     const [scaffoldKey] = useState(() => new ScaffoldKey());
     return <Screen scaffoldKey={scaffoldKey} />;
   });
-}
-
-/** Runs `run` when the device has nothing else to do, or soon where it cannot say. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run);
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(run, 0);
-  return () => clearTimeout(timer);
 }
 
 const ScaffoldContext = createContext<ScaffoldKey | undefined>(undefined);

@@ -1,22 +1,12 @@
 import { startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
 
-import { useController } from '@/platform/kit';
+import { useController, whenIdle } from '@/platform/kit';
 
 import { SplashController } from './splash_controller';
 import { SplashView } from './splash_view';
 
 /** A screen built unseen while the splash waits; it says when it has been built. */
 export type Rehearsal = ComponentType<{ onBuilt: () => void }>;
-
-/** Runs `run` when the device has nothing else to do, or soon where it cannot say. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run);
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(run, 0);
-  return () => clearTimeout(timer);
-}
 
 /** Less of the second left than this when the device is first idle: no rehearsal. */
 const REHEARSAL_ROOM_MS = 250;
