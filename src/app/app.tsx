@@ -20,9 +20,10 @@ import { PushNotificationService } from '@/app/global_widgets/push_notifications
 import { RateController } from '@/app/global_widgets/rate_controller';
 import { watchStorageReports } from '@/app/global_widgets/storage_notices';
 import { AppPages } from '@/app/routes/app_pages';
-import { listenForLinks, openStartAddress } from '@/app/routes/links';
+import { listenForLinks, openStartAddress, prepareStartScreen } from '@/app/routes/links';
 import { pageTitle } from '@/app/routes/page_title';
 import { addressOf } from '@/app/routes/paths';
+import { preloadScreenOf } from '@/app/routes/screens';
 import { S } from '@/app/strings';
 import { KitNavigator, KitOverlays, registry, setKitTexts } from '@/platform/kit';
 import { logInfo } from '@/platform/log';
@@ -81,7 +82,12 @@ export function MyApp() {
     () => PushNotificationService.messageStream.listen((title) => logInfo(`MyApp: ${title}`)),
     [],
   );
-  useEffect(() => listenForLinks(), []);
+  useEffect(() => {
+    const stop = listenForLinks();
+    // The screen of the address opened with loads while the splash waits.
+    void prepareStartScreen(preloadScreenOf);
+    return stop;
+  }, []);
 
   useEffect(() => startAvisos(), []);
   // A stored sync connection syncs once home shows, and then on its schedule.

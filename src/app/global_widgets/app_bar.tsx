@@ -14,7 +14,15 @@ export const APP_BAR_GRADIENT = [palette.brandBlue, palette.brandPurple] as cons
 export const APP_BAR_HEIGHT = 56;
 
 /** A bar's title is its screen's too: the browser tab shows it. */
-function Bar({ leading, title, actions }: { leading?: ReactNode; title: string; actions?: ReactNode }) {
+function Bar({
+  leading,
+  title,
+  actions,
+}: {
+  leading?: ReactNode;
+  title: string;
+  actions?: ReactNode;
+}) {
   const insets = useSafeAreaInsets();
   useScreenTitle(title);
   return (

@@ -112,7 +112,10 @@ describe.each([
     ['', undefined, { name: 'Zorro Nocturno', badge: false }],
     ['  ', 'Nuevo', { name: 'Zorro Nocturno, Nuevo', badge: false }],
     ['TV', undefined, { name: 'Zorro Nocturno, TV', badge: true }],
-  ])('kind %j, flag %j: the badge only with a kind, the name without blanks', (kind, flag, expected) => {
-    expect(tile(kind, flag)).toEqual(expected);
-  });
+  ])(
+    'kind %j, flag %j: the badge only with a kind, the name without blanks',
+    (kind, flag, expected) => {
+      expect(tile(kind, flag)).toEqual(expected);
+    },
+  );
 });

@@ -293,9 +293,7 @@ export class GlobalController extends Controller {
         void this.loadAd();
       } catch (error) {
         // the launch goes on without advertising
-        logInfo(
-          `GlobalController: no se ha podido iniciar la publicidad (${errorText(error)})`,
-        );
+        logInfo(`GlobalController: no se ha podido iniciar la publicidad (${errorText(error)})`);
         // A network that answers after the limit still gets its first load, later.
         if (error instanceof TimeLimitError) {
           init?.then(
@@ -421,9 +419,7 @@ export class GlobalController extends Controller {
     this.deps.database.disposeBoxCaps();
     this.deps.database.disposeFav();
     for (const box of this.deps.libraryBoxes) {
-      box
-        .dispose()
-        .catch((error: unknown) => logInfo(`No se ha podido cerrar: ${String(error)}`));
+      box.dispose().catch((error: unknown) => logInfo(`No se ha podido cerrar: ${String(error)}`));
     }
     super.onClose();
   }

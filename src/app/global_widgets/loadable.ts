@@ -6,9 +6,7 @@ import type { Failure } from '@/app/failure_text';
  * their controller and only draw it.
  */
 export type Loadable<T> =
-  | { state: 'pending' }
-  | { state: 'done'; value: T }
-  | { state: 'failed'; failure: Failure };
+  { state: 'pending' } | { state: 'done'; value: T } | { state: 'failed'; failure: Failure };
 
 /** The outcome of a request that has ended. */
 export type Settled<T> = Exclude<Loadable<T>, { state: 'pending' }>;

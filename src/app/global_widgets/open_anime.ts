@@ -27,7 +27,10 @@ export class AnimeAtEpisode extends AnimeNew {
  * the anime page until it is closed. A count that fails is logged and the page opens all the
  * same; without pacing (a screen opened before the app-wide controllers) nothing is counted.
  */
-export function openAnime(pacing: Pick<Pacing, 'tap'> | undefined, anime: AnimeNew): Promise<unknown> {
+export function openAnime(
+  pacing: Pick<Pacing, 'tap'> | undefined,
+  anime: AnimeNew,
+): Promise<unknown> {
   try {
     void Promise.resolve(pacing?.tap()).catch(countFailed);
   } catch (error) {

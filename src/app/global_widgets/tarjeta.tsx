@@ -13,6 +13,11 @@ const FADE_IN_MS = 300;
 
 interface TarjetaProps {
   url: string;
+  /**
+   * The web asks for the picture once the card is laid out; the phone's image view loads
+   * it apart from the frame anyway.
+   */
+  lazy?: boolean;
 }
 
 /**

@@ -80,9 +80,10 @@ const SHEET = `
 /**
  * A catalogue cover that fills the box its parent gives it: the placeholder until the
  * picture arrives, then the picture faded in over it, cropped to fill. In fake mode
- * ("fake" read at each build) the card is blurred; the blur stays inside the card.
+ * ("fake" read at each build) the card is blurred; the blur stays inside the card. With
+ * `lazy`, the picture is asked for after the card is laid out, not as it is built.
  */
-export function Tarjeta({ url }: { url: string }) {
+export function Tarjeta({ url, lazy = false }: { url: string; lazy?: boolean }) {
   const blur = new PreferenciasUsuario().fake ? FAKE_BLUR_SIGMA : 0;
   const style = blur > 0 ? { filter: `blur(${blur}px)` } : undefined;
   writeSheetOnce('tarjeta', SHEET);
@@ -98,6 +99,9 @@ export function Tarjeta({ url }: { url: string }) {
         alt=""
         draggable={false}
         decoding="async"
+        // Asked for once the card has been laid out: the arrivals of a list's pictures,
+        // each handled on the page's one thread, no longer hold up the list's first frame.
+        loading={lazy ? 'lazy' : undefined}
         data-testid="tarjeta-image"
       />
     </div>

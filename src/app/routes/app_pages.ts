@@ -14,7 +14,9 @@ import { SincronizacionScreen } from '@/app/features/sincronizacion';
 import { setSearchScreen } from '@/app/global_widgets/drawer/actions';
 import { setDrawerScreens } from '@/app/global_widgets/drawer/drawer';
 import { ScaffoldKey } from '@/app/global_widgets/drawer/scaffold';
-import { HomePage, setPreloadScreens } from '@/app/modules/home_page/home_page';
+import { HomePage } from '@/app/modules/home_page/home_page';
+import { setPreloadScreens } from '@/app/modules/home_page/home_page_hooks';
+import { HomeRehearsal } from '@/app/modules/home_page/home_rehearsal';
 import { SplashScreen } from '@/app/modules/splash_screen/splash_screen';
 import { defineScreen, type ClassScreen, type NamedPage } from '@/platform/kit';
 
@@ -71,7 +73,8 @@ export const AppPages = {
   initial: '/splash',
   pages: [
     { name: '/', builder: () => createElement(HomePage) },
-    { name: '/splash', builder: () => createElement(SplashScreen) },
+    // The splash rehearses the home screen's first build while it waits.
+    { name: '/splash', builder: () => createElement(SplashScreen, { rehearsal: HomeRehearsal }) },
     // Each anime page gets a catalogue source of its own.
     { name: '/animepage', builder: () => createElement(AnimePage, { provider: new Provider() }) },
     { name: '/notice', builder: () => createElement(NoticePage) },

@@ -8,7 +8,7 @@ import { freshStores } from '@/app/testing/screens.testing';
 import { KitNavigator, Nav, defineScreen, type NamedPage } from '@/platform/kit';
 import { setLinksPort, type LinksPort } from '@/platform/links';
 
-import { listenForLinks, openStartAddress } from './links';
+import { listenForLinks, openStartAddress, prepareStartScreen } from './links';
 
 const Directorio = defineScreen('Directorio', () => <Text>directorio</Text>);
 const EnEmision = defineScreen('EnEmision', () => <Text>emisión</Text>);
@@ -74,4 +74,21 @@ describe('links into the application', () => {
     await settle();
     expect(Nav.currentRoute).toBe('/Directorio');
   });
+
+  it.each([
+    ['an anime', '/anime/zorro-nocturno', ['/animepage']],
+    ['the home screen', '/', []],
+    ['an address of no screen', '/nada/de/nada', []],
+    ['no address', undefined, []],
+  ])(
+    'loads the code of the screen of %s it was started with, and opens nothing',
+    async (_, initial, loaded) => {
+      phone(initial);
+      listenForLinks();
+      const load = jest.fn();
+      await act(() => prepareStartScreen(load));
+      expect(load.mock.calls.map(([route]) => route)).toEqual(loaded);
+      expect(Nav.currentRoute).toBe('/');
+    },
+  );
 });

@@ -13,7 +13,19 @@ import { logInfo } from '@/platform/log';
 import { placeOf, type Place } from './paths';
 
 let pending: Promise<string | undefined> | undefined;
+/** The waiting address once it is known, so the launch can open it without waiting. */
+let known: { address: string | undefined } | undefined;
 let launched = false;
+
+/** Waits for `address` as the address to open, and keeps it once it is known. */
+function wait(address: Promise<string | undefined>): Promise<string | undefined> {
+  known = undefined;
+  const waiting = address.then((value) => {
+    if (pending === waiting) known = { address: value };
+    return value;
+  });
+  return waiting;
+}
 
 function initialAddress(): Promise<string | undefined> {
   return linksPort()
@@ -62,24 +74,42 @@ export function openAddress(address: string): void {
  * waits for it, after it each opens at once. Returns the function that stops listening.
  */
 export function listenForLinks(): () => void {
-  pending ??= initialAddress();
+  pending ??= wait(initialAddress());
   return linksPort().listen((address) => {
     if (launched) openAddress(address);
-    else pending = Promise.resolve(address);
+    else {
+      pending = Promise.resolve(address);
+      known = { address };
+    }
   });
+}
+
+/**
+ * Loads the code of the screen the application was opened with, while the launch runs: it
+ * opens over the home screen as soon as the launch is through, not after a download.
+ * Nothing is opened here, and an address without a screen loads nothing.
+ */
+export async function prepareStartScreen(load: (route: string) => void): Promise<void> {
+  const address = await (pending ?? initialAddress());
+  const place = address ? placeOf(address) : undefined;
+  if (place) load(place.route);
 }
 
 /** The launch has put the home screen in place: the waiting address opens over it, once. */
 export async function openStartAddress(): Promise<void> {
   if (launched) return;
   launched = true;
-  const address = await (pending ?? initialAddress());
+  // Known by now, as it usually is (it is read during the splash), the address opens in the
+  // same turn as the home screen, and both screens are built in one go.
+  const address = known ? known.address : await (pending ?? initialAddress());
   pending = undefined;
+  known = undefined;
   if (address) openAddress(address);
 }
 
 /** Tests only, through `src/app/testing/reset.testing.ts`: forgets the waiting address and the launch. */
 export function resetLinksForTests(): void {
   pending = undefined;
+  known = undefined;
   launched = false;
 }

@@ -44,6 +44,15 @@ export const AcercaDeScreen = lazyScreen('AcercaDe', () =>
  */
 export { AnimeSearchScreen } from '@/app/modules/search/anime_search';
 
+/** Starts loading the code of the screen a route opens, for the screens loaded on demand. */
+export function preloadScreenOf(route: string): void {
+  const screens: Record<string, unknown> = { '/animepage': AnimePage, '/categoria': Categoria };
+  // A failure here is met again, and shown, when the screen is opened.
+  void (screens[route] as Partial<LazyComponent<object>> | undefined)
+    ?.preload?.()
+    .catch(() => undefined);
+}
+
 /** Loads the screens a user is likely to open next, once the home screen has settled. */
 export function preloadScreens(): void {
   for (const screen of [AnimePage, VideoPageScreen.component]) {

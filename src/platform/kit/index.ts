@@ -34,6 +34,7 @@ export {
   type SnackbarOptions,
 } from './overlays';
 export { ScreenReaderHidden } from './hidden';
+export { whenIdle } from './idle';
 export {
   COLUMN_WIDTH,
   FullWindow,

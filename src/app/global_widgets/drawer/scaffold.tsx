@@ -11,7 +11,13 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { S } from '@/app/strings';
-import { ScreenReaderHidden, addBackLayer, defineScreen, useRouteKey } from '@/platform/kit';
+import {
+  ScreenReaderHidden,
+  addBackLayer,
+  defineScreen,
+  useRouteKey,
+  whenIdle,
+} from '@/platform/kit';
 import { palette } from '@/theme';
 
 import { DrawerFrame } from './drawer_frame';
@@ -93,6 +99,10 @@ export const Scaffold = observer(function Scaffold({
 }: ScaffoldProps) {
   const open = scaffoldKey.drawerOpen;
   const routeKey = useRouteKey();
+  // The closed drawer's entries are built once the screen has been drawn and the device is
+  // idle (or at once when it opens): a screen's first frame waits for nothing it does not show.
+  const [drawerBuilt, setDrawerBuilt] = useState(open);
+  useEffect(() => (drawerBuilt ? undefined : whenIdle(() => setDrawerBuilt(true))), [drawerBuilt]);
   // While open, the back action closes the drawer before it leaves the screen.
   useEffect(
     () => (open ? addBackLayer(routeKey, () => scaffoldKey.closeDrawer()) : undefined),
@@ -110,7 +120,7 @@ export const Scaffold = observer(function Scaffold({
         // open, the screen behind it is.
         renderDrawer={() => (
           <ScreenReaderHidden hidden={!open} style={styles.frame}>
-            {drawer}
+            {drawerBuilt || open ? drawer : null}
           </ScreenReaderHidden>
         )}
       >

@@ -68,7 +68,11 @@ const PagedListBody = observer(function PagedListBody({
   if (controller.waiting) {
     return (
       <View style={[styles.loading, { height: height / 2 }]}>
-        <ActivityIndicator size="large" color={palette.accent} accessibilityLabel={S.lists.loading} />
+        <ActivityIndicator
+          size="large"
+          color={palette.accent}
+          accessibilityLabel={S.lists.loading}
+        />
       </View>
     );
   }

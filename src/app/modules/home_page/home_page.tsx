@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -34,26 +34,20 @@ import { LoadFailure } from '@/app/global_widgets/list_states';
 import { AfterPlayerBarView } from '@/app/global_widgets/next_episode_bar';
 import { Tarjeta } from '@/app/global_widgets/tarjeta';
 import { S } from '@/app/strings';
-import { ScreenReaderHidden, focusFirstIn, useController, useScreenSize } from '@/platform/kit';
-import { palette } from '@/theme';
+import { ScreenReaderHidden, useController, useScreenSize } from '@/platform/kit';
+import { palette, spacing, typeSize } from '@/theme';
 
 import { HomePageController, type HomePageDeps } from './home_page_controller';
+import {
+  useCapsToDraw,
+  useHomeTabs,
+  usePreloadWhenShown,
+  useRatingTimer,
+  type TabRoute,
+} from './home_page_hooks';
 
 export const TAB_BAR_HEIGHT = 56;
 const TAB_ACTIVE = palette.textBright;
-/** After the episodes are drawn, a little time for their covers before other code loads. */
-const PRELOAD_DELAY_MS = 300;
-
-let preloadScreens: () => void = () => undefined;
-
-/**
- * Tells the home screen how to load the screens a tap opens next. The route table does this
- * once, so the home screen never imports the screens it opens.
- */
-export function setPreloadScreens(preload: () => void): void {
-  preloadScreens = preload;
-}
-
 function Waiting() {
   return (
     <View style={styles.center}>
@@ -95,7 +89,7 @@ const EpisodeItem = memo(function EpisodeItem({
       testID="episode-item"
     >
       <View style={styles.thumb}>
-        <Tarjeta url={cataloguePicture(siteRules.base, cap.imageUrl)} />
+        <Tarjeta url={cataloguePicture(siteRules.base, cap.imageUrl)} lazy />
       </View>
       <View style={styles.texts}>
         <Text style={styles.itemTitle} numberOfLines={2}>
@@ -121,20 +115,15 @@ export const UltimosEpisodios = observer(function UltimosEpisodios({
     ({ item }) => <EpisodeItem cap={item} controller={controller} />,
     [controller],
   );
-  const shown = !controller.waiting && !controller.failed;
-  // Once the first screen has its episodes, the screens a tap opens next load meanwhile.
-  useEffect(() => {
-    if (!shown) return;
-    const timer = setTimeout(() => preloadScreens(), PRELOAD_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [shown]);
+  const caps = useCapsToDraw(controller);
+  usePreloadWhenShown(!controller.waiting && !controller.failed);
   if (controller.waiting) return <Waiting />;
   if (controller.failed) return <HomeFailure controller={controller} />;
   return (
     <FlatList
       {...HiddenScrollBehavior}
       // The site's advertisement slots come back as stand-ins that lead nowhere: not drawn.
-      data={controller.caps.filter((cap) => !CapNew.isPlaceholder(cap))}
+      data={caps.filter((cap) => !CapNew.isPlaceholder(cap))}
       keyExtractor={(item, index) => `${index}:${item.link}`}
       renderItem={renderItem}
       contentContainerStyle={styles.listContent}
@@ -158,8 +147,6 @@ export const UltimosAnimes = observer(function UltimosAnimes({
   if (controller.failed) return <HomeFailure controller={controller} />;
   return <CoverGrid animes={controller.animes.slice()} r={width} imageOf={imageOf} onTap={onTap} />;
 });
-
-type TabRoute = { key: 'episodios' | 'animes'; title: string };
 
 /**
  * A tab of the bar: one label whose colour follows the pager, white on the tab shown. (The
@@ -218,45 +205,15 @@ function OnTop({ controller }: { controller: HomePageController }) {
 export function HomePage({ deps }: { deps?: HomePageDeps } = {}) {
   const controller = useController(() => new HomePageController(deps));
   const layout = useScreenSize();
-  const [index, setIndex] = useState(0);
   const [scaffoldKey] = useState(() => new ScaffoldKey());
-  const routes = useMemo<TabRoute[]>(
-    () => [
-      { key: 'episodios', title: S.home.tabEpisodes },
-      { key: 'animes', title: S.home.tabAnimes },
-    ],
-    [],
-  );
-
-  // A build of the screen starts a rating timer; so does a new window size, which builds it
-  // anew. Switching tabs is not a build.
-  useEffect(() => controller.to(), [controller, layout.width, layout.height]);
-
-  // The page not shown is out of the keyboard's reach: tabbing into it would scroll the pager
-  // half-way. A switch of tabs takes the focus to the first item of the page shown.
-  const pages = useRef<Partial<Record<TabRoute['key'], View | null>>>({});
-  const switched = useRef(false);
-  const changeTab = useCallback((next: number) => {
-    switched.current = true;
-    setIndex(next);
-  }, []);
-  useEffect(() => {
-    if (!switched.current) return;
-    switched.current = false;
-    const frame = requestAnimationFrame(() => focusFirstIn(pages.current[routes[index].key]));
-    return () => cancelAnimationFrame(frame);
-  }, [index, routes]);
+  const { routes, index, changeTab, pageRef } = useHomeTabs();
+  useRatingTimer(controller, layout);
 
   const renderScene = useCallback(
     ({ route }: SceneRendererProps & { route: TabRoute }) => (
       // The tab not shown waits beside the shown one: out of the keyboard's reach too.
       <ScreenReaderHidden hidden={routes[index].key !== route.key} style={styles.page}>
-        <View
-          ref={(view) => {
-            pages.current[route.key] = view;
-          }}
-          style={styles.page}
-        >
+        <View ref={pageRef(route.key)} style={styles.page}>
           {route.key === 'episodios' ? (
             <UltimosEpisodios controller={controller} />
           ) : (
@@ -265,7 +222,7 @@ export function HomePage({ deps }: { deps?: HomePageDeps } = {}) {
         </View>
       </ScreenReaderHidden>
     ),
-    [controller, index, routes],
+    [controller, index, pageRef, routes],
   );
 
   return (
@@ -330,24 +287,29 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 10,
+    padding: spacing.gutter,
     minHeight: 48,
     outlineOffset: -3,
   },
-  tabLabel: { margin: 4, fontSize: 14, fontWeight: '500' },
-  listContent: { paddingVertical: 4 },
+  tabLabel: { margin: spacing.xxs, fontSize: typeSize.label, fontWeight: '500' },
+  listContent: { paddingVertical: spacing.xxs },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.card,
     borderRadius: 4,
-    marginHorizontal: 4,
-    marginVertical: 4,
-    padding: 8,
+    marginHorizontal: spacing.xxs,
+    marginVertical: spacing.xxs,
+    padding: spacing.xs,
     elevation: 1,
   },
   thumb: { width: 112, aspectRatio: 16 / 9, borderRadius: 10, overflow: 'hidden' },
-  texts: { flex: 1, marginLeft: 16 },
-  itemTitle: { color: colorTextoClaro, fontSize: 16 },
-  itemSubtitle: { color: colorTextoClaro, fontSize: 14, opacity: 0.8, marginTop: 2 },
+  texts: { flex: 1, marginLeft: spacing.md },
+  itemTitle: { color: colorTextoClaro, fontSize: typeSize.body },
+  itemSubtitle: {
+    color: colorTextoClaro,
+    fontSize: typeSize.label,
+    opacity: 0.8,
+    marginTop: spacing.xxxs,
+  },
 });

@@ -41,8 +41,7 @@ import type { PlayerEnd } from '@/app/modules/video_page/video_page';
 import { Controller, dialogCount } from '@/platform/kit';
 import { launchSettled } from '@/platform/launch';
 import { logInfo } from '@/platform/log';
-import { screenPort } from '@/platform/screen';
-
+import { screenPort, type ScreenPort } from '@/platform/screen';
 
 /**
  * The anime page of an episode page, by the site's addresses: "/ver/<anime>-<number>"
@@ -51,6 +50,15 @@ import { screenPort } from '@/platform/screen';
 export function animeLinkOf(episodeLink: string): string {
   const match = /^\/ver\/(.+)-\d+\/?$/.exec(episodeLink);
   return match ? `/anime/${match[1]}` : '';
+}
+
+/** Runs `run` once the next frame has been drawn (soon, where there are no frames). */
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(run, 0));
+  } else {
+    setTimeout(run, 0);
+  }
 }
 
 /** The two lists of the site's home page. */
@@ -66,6 +74,8 @@ export interface HomePageDeps {
   provider?: Provider;
   globalController?: Pacing;
   rateController?: Rating;
+  /** Where the home screen asks for the portrait orientation. */
+  screen?: Pick<ScreenPort, 'setOrientations'>;
 }
 
 /** The home screen's state: the latest episodes and animes of the site's home page. */
@@ -81,6 +91,7 @@ export class HomePageController extends Controller implements ServerSelectionHos
   private readonly _adSlot = createAdSlot();
   rateContext: unknown;
   readonly rateController: Rating;
+  private readonly screen: Pick<ScreenPort, 'setOrientations'>;
   readonly database = new FavoritosDatabase();
   readonly historial = new HistorialDatabase();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
@@ -97,6 +108,7 @@ export class HomePageController extends Controller implements ServerSelectionHos
     this.provider = deps.provider ?? new Provider();
     this.globalController = deps.globalController ?? findPacing();
     this.rateController = deps.rateController ?? findRating();
+    this.screen = deps.screen ?? screenPort();
     makeObservable(this, {
       page: observable.ref,
       onTop: observable,
@@ -137,7 +149,7 @@ export class HomePageController extends Controller implements ServerSelectionHos
 
   onInit(): void {
     void this.streamer();
-    screenPort()
+    this.screen
       .setOrientations('portrait')
       .catch((error: unknown) => logInfo(`Orientación: ${String(error)}`));
   }
@@ -164,18 +176,17 @@ export class HomePageController extends Controller implements ServerSelectionHos
     try {
       lists = await this.provider.getUltimosEpisodiosYAnimes();
     } catch (error) {
-      logInfo(
-        `HomePageController: no se ha podido cargar la página de inicio: ${String(error)}`,
-      );
+      logInfo(`HomePageController: no se ha podido cargar la página de inicio: ${String(error)}`);
       runInAction(() => (this.page = { state: 'failed', failure: failureOf(error) }));
       launchSettled();
       return;
     }
     const [caps, animes] = lists;
-    this.database.learnKinds(animes).catch(kindsNotLearnt);
     runInAction(() => (this.page = { state: 'done', value: { caps, animes } }));
     // The launch is over once its first lists are drawn (or their failure is).
     launchSettled();
+    // Reading the favourites for the kinds the page tells waits until the lists are drawn.
+    afterNextFrame(() => void this.database.learnKinds(animes).catch(kindsNotLearnt));
   }
 
   /** Asks for the home page again after a failed load; does nothing while one is running. */

@@ -18,6 +18,8 @@ export const SPLASH_DELAY_MS = 1000;
 export class SplashController extends Controller {
   readonly globalController: GlobalController;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** When the running second ends (`Date.now()`'s clock); none once the sequence started. */
+  private endsAt: number | undefined;
 
   constructor(globalController: GlobalController = findController(GlobalController)) {
     super();
@@ -33,16 +35,25 @@ export class SplashController extends Controller {
     this.globalController.prepareReaders();
     if (this.timer !== undefined) clearTimeout(this.timer);
     const shownAgo = takeSplashShownAgo() ?? 0;
-    this.timer = setTimeout(() => this.fu(), Math.max(0, SPLASH_DELAY_MS - shownAgo));
+    const delay = Math.max(0, SPLASH_DELAY_MS - shownAgo);
+    this.endsAt = Date.now() + delay;
+    this.timer = setTimeout(() => this.fu(), delay);
+  }
+
+  /** What is left of the splash's second, in milliseconds; 0 once the sequence has started. */
+  msLeft(): number {
+    return this.endsAt === undefined ? 0 : Math.max(0, this.endsAt - Date.now());
   }
 
   fu(): void {
     this.timer = undefined;
+    this.endsAt = undefined;
     void this.globalController.checkConection();
   }
 
   onClose(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
+    this.endsAt = undefined;
   }
 }

@@ -1,13 +1,50 @@
-import { useEffect } from 'react';
+import { startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
 
-import { useController } from '@/platform/kit';
+import { useController, whenIdle } from '@/platform/kit';
 
 import { SplashController } from './splash_controller';
 import { SplashView } from './splash_view';
 
-/** The first screen: a welcome while the launch checks run. */
-export function SplashScreen() {
+/** A screen built unseen while the splash waits; it says when it has been built. */
+export type Rehearsal = ComponentType<{ onBuilt: () => void }>;
+
+/** Less of the second left than this when the device is first idle: no rehearsal. */
+const REHEARSAL_ROOM_MS = 250;
+
+/**
+ * The first screen: a welcome while the launch checks run. With `rehearsal`, the screen
+ * that follows is built once unseen in the idle time of the splash's second (see
+ * `HomeRehearsal`). It is built as a transition, in slices between which the launch's timer
+ * and requests run; one not built when the second ends is dropped, and none is begun when
+ * too little of the second is left.
+ */
+export function SplashScreen({ rehearsal: Rehearsal }: { rehearsal?: Rehearsal }) {
   const controller = useController(() => new SplashController());
   useEffect(() => controller.to(), [controller]);
-  return <SplashView />;
+  const [stage, setStage] = useState<'waiting' | 'building' | 'over'>('waiting');
+  useEffect(() => {
+    if (!Rehearsal) return;
+    let dropAtEnd: ReturnType<typeof setTimeout> | undefined;
+    const stopWaiting = whenIdle(() => {
+      const left = controller.msLeft();
+      if (left < REHEARSAL_ROOM_MS) {
+        setStage('over');
+        return;
+      }
+      startTransition(() => setStage('building'));
+      // An urgent update: a rehearsal still being built gives way when the second ends.
+      dropAtEnd = setTimeout(() => setStage('over'), left);
+    });
+    return () => {
+      stopWaiting();
+      clearTimeout(dropAtEnd);
+    };
+  }, [Rehearsal, controller]);
+  const built = useCallback(() => startTransition(() => setStage('over')), []);
+  return (
+    <>
+      <SplashView />
+      {Rehearsal && stage === 'building' && <Rehearsal onBuilt={built} />}
+    </>
+  );
 }
