@@ -31,7 +31,7 @@ import { episodePlaces, nextEpisodeIndex } from './episode_order';
 /** What a screen brings to the server selection. */
 export interface ServerSelectionHost {
   readonly provider: Provider;
-  readonly preferencias: PreferenciasUsuario;
+  readonly preferencias: Pick<PreferenciasUsuario, 'fake'>;
   /** Opens the player for a server's `code`; settles when the player has been closed. */
   openPlayer(code: string): Promise<PlayerEnd | void>;
   /** Told when a player opened for an episode of the history has been closed. */

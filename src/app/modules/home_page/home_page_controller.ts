@@ -76,6 +76,8 @@ export interface HomePageDeps {
   rateController?: Rating;
   /** Where the home screen asks for the portrait orientation. */
   screen?: Pick<ScreenPort, 'setOrientations'>;
+  /** Whether the user has rated the application, and fake mode. */
+  preferencias?: Pick<PreferenciasUsuario, 'reviewed' | 'fake'>;
 }
 
 /** The home screen's state: the latest episodes and animes of the site's home page. */
@@ -86,7 +88,7 @@ export class HomePageController extends Controller implements ServerSelectionHos
    * lists are there, empty. A failure is said in both tabs, which offer to ask again.
    */
   page: Loadable<HomeLists> = { state: 'done', value: { caps: [], animes: [] } };
-  readonly preferencias = new PreferenciasUsuario();
+  readonly preferencias: Pick<PreferenciasUsuario, 'reviewed' | 'fake'>;
   readonly globalController: Pacing;
   private readonly _adSlot = createAdSlot();
   rateContext: unknown;
@@ -106,6 +108,7 @@ export class HomePageController extends Controller implements ServerSelectionHos
   constructor(deps: HomePageDeps = {}) {
     super();
     this.provider = deps.provider ?? new Provider();
+    this.preferencias = deps.preferencias ?? new PreferenciasUsuario();
     this.globalController = deps.globalController ?? findPacing();
     this.rateController = deps.rateController ?? findRating();
     this.screen = deps.screen ?? screenPort();

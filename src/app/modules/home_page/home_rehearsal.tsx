@@ -23,6 +23,8 @@ function silentDeps(): HomePageDeps {
     globalController: { tap: () => undefined, oneTapToCapsPage: () => undefined },
     rateController: { rateFunction: () => undefined },
     screen: { setOrientations: async () => undefined },
+    // as if rated: no rating timer starts
+    preferencias: { reviewed: true, fake: false },
   };
 }
 
