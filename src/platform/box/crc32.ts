@@ -48,22 +48,7 @@ export function crc32(data: Uint8Array, start = 0, end = data.length, previous =
     }
     i += words * 4;
   }
-  const last8 = end - 8;
-  while (i <= last8) {
-    c ^= data[i] | (data[i + 1] << 8) | (data[i + 2] << 16) | (data[i + 3] << 24);
-    c =
-      t[1792 + (c & 0xff)] ^
-      t[1536 + ((c >>> 8) & 0xff)] ^
-      t[1280 + ((c >>> 16) & 0xff)] ^
-      t[1024 + (c >>> 24)] ^
-      t[768 + data[i + 4]] ^
-      t[512 + data[i + 5]] ^
-      t[256 + data[i + 6]] ^
-      t[data[i + 7]];
-    i += 8;
-  }
-  while (i < end) c = t[(c ^ data[i++]) & 0xff] ^ (c >>> 8);
-  return ~c >>> 0;
+  return ~crcRange(c, data, i, end, t) >>> 0;
 }
 
 /** What `frameChecksum` found besides the checksum. */
