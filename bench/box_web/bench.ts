@@ -76,11 +76,14 @@ async function marks(page: Page, port: string, rounds: number): Promise<void> {
     const ratio = median(ratios);
     cells.push(
       `    ${String(n).padStart(7)} marcas: ${median(ms).toFixed(2).padStart(7)} ms, suelo ` +
-        `${median(floors).toFixed(2)} ms, ×${ratio.toFixed(2)}${past(ratio, MARK_TARGET)}`,
+        `${median(floors).toFixed(2)} ms, ×${ratio.toFixed(2)}` +
+        // The streams are the path of browsers without sync access handles, which copies the
+        // file at every append: its figure is shown, the target is the worker's.
+        (port === 'worker' ? past(ratio, MARK_TARGET) : ' (sin objetivo)'),
     );
   }
   console.log(
-    `  un episodio marcado como visto, ${port === 'worker' ? 'por el worker' : 'por flujos de escritura'}:`,
+    `  un episodio marcado como visto, ${port === 'worker' ? 'por el worker' : 'por flujos de escritura (navegadores sin sync access handles)'}:`,
   );
   for (const c of cells) console.log(c);
 }
