@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import type { AnimeData } from '@/app/data/model/model';
+import { useAfterFirstFrame } from '@/app/global_widgets/after_first_frame';
 import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { useWatched } from '@/app/global_widgets/use_watched';
@@ -77,11 +78,19 @@ export function showListaDialog(actual: Estado | undefined): Promise<Eleccion | 
   });
 }
 
+type ListaRowProps = Parameters<typeof ListaRowNow>[0];
+
 /**
  * The anime page's row "Mi lista: <status> · <progress>", or "Mi lista: Añadir" for an anime
- * that is not a favourite; a tap opens the dialog. Follows the favourites and the list.
+ * that is not a favourite; a tap opens the dialog. Follows the favourites and the list. It
+ * comes a frame after the page's first, its empty box (the same size: the text is one line
+ * inside the row's least height) standing in until then.
  */
-export function ListaRow({
+export function ListaRow(props: ListaRowProps) {
+  return useAfterFirstFrame() ? <ListaRowNow {...props} /> : <View style={styles.row} />;
+}
+
+function ListaRowNow({
   lista,
   favoritos,
   anime,
@@ -108,7 +117,8 @@ export function ListaRow({
     const chosen = await showListaDialog(entrada?.estado);
     if (chosen === undefined) return;
     if (chosen === 'quitar') await lista.quitar(anime, removed);
-    else if (await lista.elegir(anime, chosen, data, added)) await lista.trasElegir(anime.title, data);
+    else if (await lista.elegir(anime, chosen, data, added))
+      await lista.trasElegir(anime.title, data);
   };
   return (
     <Pressable

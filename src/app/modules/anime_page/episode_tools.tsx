@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useAfterFirstFrame } from '@/app/global_widgets/after_first_frame';
 import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { S } from '@/app/strings';
@@ -34,6 +35,48 @@ function useRangesDrawn(ranges: readonly EpisodeRange[], width: number): readonl
   return all ? ranges : ranges.slice(0, first);
 }
 
+/** The field "Ir al episodio" and its "Ir". */
+function JumpField({
+  text,
+  setText,
+  setMissing,
+  go,
+}: {
+  text: string;
+  setText: (text: string) => void;
+  setMissing: (missing: string | undefined) => void;
+  go: () => void;
+}) {
+  return (
+    <View style={styles.jump}>
+      <TextInput
+        style={styles.field}
+        value={text}
+        onChangeText={(t) => {
+          setText(t);
+          setMissing(undefined);
+        }}
+        onSubmitEditing={go}
+        placeholder={S.episodeList.jump}
+        placeholderTextColor={palette.accentMuted}
+        keyboardType="number-pad"
+        returnKeyType="go"
+        accessibilityLabel={S.episodeList.jump}
+        inputMode="numeric"
+      />
+      <Button
+        variant="text"
+        touch
+        label={S.episodeList.jumpGo}
+        color={palette.action}
+        onPress={go}
+        style={styles.go}
+        labelStyle={styles.goText}
+      />
+    </View>
+  );
+}
+
 /**
  * Above a long episode list: the order switch, the field "Ir al episodio" and the row of
  * ranges ("1–100", ...), in the list's order. `jump` answers whether the episode exists.
@@ -61,6 +104,8 @@ export function EpisodeTools({
     setMissing(Number.isSafeInteger(number) && jump(number) ? undefined : wanted);
   };
   const orderLabel = S.episodeList.oldestFirst;
+  // The field comes a frame after the page's first.
+  const drawn = useAfterFirstFrame();
   return (
     <View testID="episode-tools">
       <View style={styles.line}>
@@ -79,32 +124,15 @@ export function EpisodeTools({
           />
           <Text style={styles.orderText}>{orderLabel}</Text>
         </Pressable>
-        <View style={styles.jump}>
-          <TextInput
-            style={styles.field}
-            value={text}
-            onChangeText={(t) => {
-              setText(t);
-              setMissing(undefined);
-            }}
-            onSubmitEditing={go}
-            placeholder={S.episodeList.jump}
-            placeholderTextColor={palette.accentMuted}
-            keyboardType="number-pad"
-            returnKeyType="go"
-            accessibilityLabel={S.episodeList.jump}
-            inputMode="numeric"
-          />
-          <Button
-            variant="text"
-            touch
-            label={S.episodeList.jumpGo}
-            color={palette.action}
-            onPress={go}
-            style={styles.go}
-            labelStyle={styles.goText}
-          />
-        </View>
+        {drawn ? (
+          <JumpField text={text} setText={setText} setMissing={setMissing} go={go} />
+        ) : (
+          // The same boxes, empty, for the page's first frame.
+          <View style={styles.jump}>
+            <View style={styles.field} />
+            <View style={styles.goRoom} />
+          </View>
+        )}
       </View>
       {missing !== undefined ? (
         <Text style={styles.missing} accessibilityLiveRegion="polite" role="status">
@@ -154,6 +182,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xs,
     fontSize: typeSize.label,
   },
+  // The room of "Ir": its least touch target, wider than its label.
+  goRoom: { width: 48, height: 48 },
   go: { paddingHorizontal: 0 },
   goText: { fontWeight: 'bold' },
   missing: {
