@@ -37,6 +37,9 @@ export function usePreloadWhenShown(shown: boolean): void {
 export function useCapsToDraw(controller: HomePageController): readonly CapNew[] {
   const caps = controller.caps;
   const later = useDeferredValue(caps);
+  // Whether the screen is on top matters only while the two differ: a screen pushed over the
+  // home screen then does not draw its list again.
+  if (later === caps) return caps;
   return controller.onTop ? caps : later;
 }
 
