@@ -172,13 +172,20 @@ export function exportSizes(outputDir: string): { bundle: number; assets: number
  * The export's code as it travels: the bundle files' bytes raw, gzipped (level 9) and with
  * brotli (quality 11), each file compressed on its own as a host serves it.
  */
-export function bundleTransferSizes(outputDir: string): {
+export function bundleTransferSizes(outputDir: string): TransferSizes {
+  return transferSizes(bundleFiles(outputDir));
+}
+
+export interface TransferSizes {
   raw: number;
   gzip: number;
   brotli: number;
-} {
+}
+
+/** The bytes of `files` raw, gzipped and with brotli, each file compressed on its own. */
+export function transferSizes(files: readonly string[]): TransferSizes {
   const sizes = { raw: 0, gzip: 0, brotli: 0 };
-  for (const file of bundleFiles(outputDir)) {
+  for (const file of files) {
     const bytes = readFileSync(file);
     sizes.raw += bytes.length;
     sizes.gzip += zlib.gzipSync(bytes, { level: 9 }).length;

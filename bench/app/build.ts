@@ -6,7 +6,6 @@
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 
 import { DEMO_BUILD_ENV } from '../../demo/cli';
 import {
@@ -14,6 +13,8 @@ import {
   expoExport,
   exportSizes,
   fontDigests,
+  transferSizes,
+  type TransferSizes,
 } from '../../scripts/expo_export';
 
 export interface Build {
@@ -31,22 +32,7 @@ export async function buildWebForBench(): Promise<Build> {
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
-/** Raw, gzip (level 9) and brotli (quality 11) sizes of some files, each compressed alone. */
-function transferOf(files: string[]): { raw: number; gzip: number; brotli: number } {
-  const sizes = { raw: 0, gzip: 0, brotli: 0 };
-  for (const file of files) {
-    const bytes = readFileSync(file);
-    sizes.raw += bytes.length;
-    sizes.gzip += zlib.gzipSync(bytes, { level: 9 }).length;
-    sizes.brotli += zlib.brotliCompressSync(bytes, {
-      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
-    }).length;
-  }
-  return sizes;
-}
-
-const three = (t: { raw: number; gzip: number; brotli: number }) =>
-  `${kib(t.raw)} (gzip ${kib(t.gzip)}, brotli ${kib(t.brotli)})`;
+const three = (t: TransferSizes) => `${kib(t.raw)} (gzip ${kib(t.gzip)}, brotli ${kib(t.brotli)})`;
 
 function printSizes(name: string, dir: string, code: string): void {
   const { assets } = exportSizes(dir);
@@ -81,7 +67,7 @@ const past = (kib: number, target: number) =>
 export async function printExportSizes(webRoot: string): Promise<void> {
   printSizes('bundle web', webRoot, 'JavaScript');
   const launch = launchScripts(webRoot);
-  const atLaunch = transferOf(launch);
+  const atLaunch = transferSizes(launch);
   console.log(
     `  de ello cargado al inicio: ${three(atLaunch)} ` +
       past(atLaunch.raw / 1024, WEB_LAUNCH_TARGET_KIB),
