@@ -6,7 +6,7 @@ import { useAfterFirstFrame } from '@/app/global_widgets/after_first_frame';
 import { Button } from '@/app/global_widgets/button';
 import { colorTextoClaro } from '@/app/global_widgets/colors';
 import { S } from '@/app/strings';
-import { useScreenSize } from '@/platform/kit';
+import { useScreenSize, whenIdle } from '@/platform/kit';
 import { palette, spacing, typeSize } from '@/theme';
 
 import type { EpisodeRange } from './episode_order';
@@ -14,15 +14,8 @@ import type { EpisodeRange } from './episode_order';
 /** No range's chip is narrower than this, with the gap after it. */
 const NARROWEST_CHIP = 64;
 
-/** Runs `run` once the browser has a quiet moment (soon, where it cannot say). */
-function whenQuiet(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: 300 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(run, 16);
-  return () => clearTimeout(timer);
-}
+/** The chips left out of the first frame come by then even on a page that is never idle. */
+const CHIPS_WITHIN_MS = 300;
 
 /**
  * The chips of `ranges` to draw: those a screen `width` wide can show, until a quiet moment
@@ -31,7 +24,7 @@ function whenQuiet(run: () => void): () => void {
 function useRangesDrawn(ranges: readonly EpisodeRange[], width: number): readonly EpisodeRange[] {
   const first = Math.ceil(width / NARROWEST_CHIP);
   const [all, setAll] = useState(ranges.length <= first);
-  useEffect(() => (all ? undefined : whenQuiet(() => setAll(true))), [all]);
+  useEffect(() => (all ? undefined : whenIdle(() => setAll(true), CHIPS_WITHIN_MS)), [all]);
   return all ? ranges : ranges.slice(0, first);
 }
 
