@@ -296,8 +296,10 @@ describe("the drawer's accessibility", () => {
     await screen.findByText('cuerpo de inicio');
     const items = () => screen.queryAllByRole('button', { name: S.drawer.directorio });
     expect(items()).toEqual([]);
-    // still drawn
-    expect(screen.getByText(S.drawer.directorio, { includeHiddenElements: true })).toBeTruthy();
+    // still drawn, once the device has been idle (the closed drawer's entries wait for that)
+    expect(
+      await screen.findByText(S.drawer.directorio, { includeHiddenElements: true }),
+    ).toBeTruthy();
 
     const key = await openDrawer();
     expect(items()).toHaveLength(1);
