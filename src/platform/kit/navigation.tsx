@@ -1,6 +1,5 @@
 import {
   NavigationContainer,
-  NavigationContext,
   NavigationRouteContext,
   StackActions,
   createNavigationContainerRef,
@@ -133,9 +132,20 @@ function backInsideScreen(): 'closed' | 'kept' | 'screen' {
   return closeTopLayer(currentRouteKey()) ? 'closed' : 'screen';
 }
 
+/**
+ * The state an opening has already given the history: the navigator reports it again once it
+ * has drawn it, and the history has nothing left to do for it then.
+ */
+let syncedState: NavigationState | undefined;
+
 /** Settles the promise of every pushed route that has left the stack. */
 function onStateChange(state: NavigationState | undefined): void {
-  if (state) syncHistory();
+  if (state && state !== syncedState) syncHistory();
+  syncedState = undefined;
+  if (state) {
+    forgetTitlesOutside(state);
+    showTitle();
+  }
   const live = new Set(routesOf(state).map((p) => p.kitId));
   for (const [id, entry] of pending) {
     if (live.has(id)) entry.seen = true;
@@ -162,7 +172,9 @@ async function open(kind: 'push' | 'replace', name: string, arg: unknown): Promi
   navigationRef.dispatch(
     kind === 'push' ? StackActions.push(name, params) : StackActions.replace(name, params),
   );
-  onStateChange(navigationRef.getRootState());
+  const state = navigationRef.getRootState();
+  onStateChange(state);
+  syncedState = state;
   return done;
 }
 
@@ -267,16 +279,49 @@ export function useScreenResult(): (result: unknown) => void {
   );
 }
 
+/** The title each screen of the stack gave itself, by its route's key. */
+const screenTitles = new Map<string, string | undefined>();
+
+/** The browser tab's title for a screen's own title (the navigator's `title`), once mounted. */
+let titleOf: ((screenTitle: string | undefined) => string) | undefined;
+
+/**
+ * The browser tab shows the current screen's title. Kept here rather than in the navigator's
+ * options: a screen that names itself (at its opening, and again once its details arrive)
+ * then draws nothing again, and neither does the navigator.
+ */
+function showTitle(): void {
+  if (typeof document === 'undefined' || !titleOf || !navigationRef.isReady()) return;
+  const key = currentRouteKey();
+  const shown = titleOf(key === undefined ? undefined : screenTitles.get(key));
+  if (document.title !== shown) document.title = shown;
+}
+
+function forgetTitlesOutside(state: NavigationState): void {
+  if (screenTitles.size === 0) return;
+  const live = new Set<string>();
+  const collect = (s: NavigationState | PartialState<NavigationState>) => {
+    for (const route of s.routes) {
+      if (route.key !== undefined) live.add(route.key);
+      if (route.state) collect(route.state);
+    }
+  };
+  collect(state);
+  for (const key of screenTitles.keys()) if (!live.has(key)) screenTitles.delete(key);
+}
+
 /**
  * Gives the screen being rendered its title, which the navigator's `title` turns into the
  * browser tab's (and so its history's and an installed web app's window's). Outside a
  * navigator it does nothing.
  */
 export function useScreenTitle(title: string | undefined): void {
-  const navigation = useContext(NavigationContext);
+  const key = useRouteKey();
   useEffect(() => {
-    navigation?.setOptions({ title });
-  }, [navigation, title]);
+    if (key === undefined) return;
+    screenTitles.set(key, title);
+    showTitle();
+  }, [key, title]);
 }
 
 function useArgumentOf(expected: string): unknown {
@@ -313,13 +358,15 @@ function leaveFailedScreen(): void {
 function bounded(name: string, Inner: ComponentType): ComponentType {
   function BoundedScreen() {
     const focused = useIsFocused();
+    // Built once: a screen covered or uncovered draws its two wrappers again, not its body.
+    const [body] = useState(() => (
+      <FailureBoundary what={`la pantalla "${name}"`} kind="screen" onBack={leaveFailedScreen}>
+        <Inner />
+      </FailureBoundary>
+    ));
     return (
       <ScreenReaderHidden hidden={!focused} style={styles.fill}>
-        <ScreenFocus focused={focused}>
-          <FailureBoundary what={`la pantalla "${name}"`} kind="screen" onBack={leaveFailedScreen}>
-            <Inner />
-          </FailureBoundary>
-        </ScreenFocus>
+        <ScreenFocus focused={focused}>{body}</ScreenFocus>
       </ScreenReaderHidden>
     );
   }
@@ -384,6 +431,14 @@ export interface KitNavigatorProps {
 
 const untitled = (screenTitle: string | undefined) => screenTitle ?? '';
 
+/**
+ * The stack has no addresses of its own (the history above keeps them): told so, its screens
+ * do not work out a link for the screen under them at every opening.
+ */
+const NO_LINKING = { enabled: false, prefixes: [] };
+/** The browser tab's title is kept by `showTitle`, not by the navigator. */
+const NO_DOCUMENT_TITLE = { enabled: false };
+
 /** The application's stack navigator over its named routes and its directly opened screens. */
 export function KitNavigator({
   pages,
@@ -420,21 +475,18 @@ export function KitNavigator({
     // The navigator may have been ready before this: its entries get their addresses now.
     if (navigationRef.isReady()) syncHistory();
   }, [addresses]);
-  // Never the route's name, which the navigator shows when a screen has no title.
-  const documentTitle = useMemo(
-    () => ({
-      formatter: (options: Record<string, unknown> | undefined) =>
-        title(typeof options?.title === 'string' ? options.title : undefined),
-    }),
-    [title],
-  );
+  useEffect(() => {
+    titleOf = title;
+    showTitle();
+  }, [title]);
   return (
     <FailureBoundary what="la navegación" kind="screen" onBack={browserHistory.leave}>
       <ScreensBehindDialogs>
         <NavigationContainer
           ref={navigationRef}
           theme={theme}
-          documentTitle={documentTitle}
+          linking={NO_LINKING}
+          documentTitle={NO_DOCUMENT_TITLE}
           onReady={() => {
             readyResolve?.();
             onStateChange(navigationRef.getRootState());
@@ -464,6 +516,8 @@ const styles = StyleSheet.create({ fill: { flex: 1 } });
  */
 export function resetNavigation(): void {
   clearBackLayers();
+  screenTitles.clear();
+  syncedState = undefined;
   for (const entry of pending.values()) entry.resolve(undefined);
   pending.clear();
   ready = new Promise<void>((resolve) => (readyResolve = resolve));

@@ -120,7 +120,8 @@ export class AnimePageController extends Controller implements ServerSelectionHo
     this._detailsSource = source;
     const id = ++this._detailsAsked;
     const anime = this.argument;
-    runInAction(() => (this.details = { state: 'pending' }));
+    // Already pending at the first request: the page is not drawn again for it.
+    if (this.details.state !== 'pending') runInAction(() => (this.details = { state: 'pending' }));
     new Promise<AnimeData>((resolve) =>
       resolve(source.getAnimeData(catalogueUrl(anime.baseUrl, anime.link))),
     ).then(
