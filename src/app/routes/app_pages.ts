@@ -76,7 +76,11 @@ export const AppPages = {
     // The splash rehearses the home screen's first build while it waits.
     { name: '/splash', builder: () => createElement(SplashScreen, { rehearsal: HomeRehearsal }) },
     // Each anime page gets a catalogue source of its own.
-    { name: '/animepage', builder: () => createElement(AnimePage, { provider: new Provider() }) },
+    {
+      name: '/animepage',
+      builder: () => createElement(AnimePage, { provider: new Provider() }),
+      opaque: true,
+    },
     { name: '/notice', builder: () => createElement(NoticePage) },
     // Each genre screen gets a frame of its own.
     {

@@ -20,7 +20,7 @@ import {
   type ComponentType,
   type ReactElement,
 } from 'react';
-import { BackHandler, StyleSheet } from 'react-native';
+import { BackHandler, Platform, StyleSheet } from 'react-native';
 
 import { clearBackLayers, closeLayersOf, closeTopLayer, layerCount, liveLayerCount } from './back';
 import { FailureBoundary } from './boundary';
@@ -46,6 +46,11 @@ type ArgsOf<A> = [A] extends [undefined] ? [] | [undefined] : [A];
 export interface NamedPage<K extends RouteName = RouteName> {
   readonly name: K;
   readonly builder: () => ReactElement;
+  /**
+   * The screen paints the whole of its area itself, so the screen under it never shows: on the
+   * web that one stays laid out beneath it while covered.
+   */
+  readonly opaque?: boolean;
 }
 
 /** A screen opened without a name; it is pushed as the route "/" + its class name. */
@@ -436,6 +441,14 @@ const untitled = (screenTitle: string | undefined) => screenTitle ?? '';
  * do not work out a link for the screen under them at every opening.
  */
 const NO_LINKING = { enabled: false, prefixes: [] };
+const SCREEN_OPTIONS = { headerShown: false };
+/**
+ * On the web the navigator takes a covered screen out of the page (`display: none`): the
+ * browser drops its layout, and the screen's lists, told they have no size, drop their rows,
+ * to build it all again when it is uncovered. Under an opaque screen it stays laid out instead;
+ * it is covered, and screen readers and the keyboard skip it all the same.
+ */
+const OVER_LAID_OUT = { presentation: 'transparentModal' } as const;
 /** The browser tab's title is kept by `showTitle`, not by the navigator. */
 const NO_DOCUMENT_TITLE = { enabled: false };
 
@@ -449,7 +462,15 @@ export function KitNavigator({
   title = untitled,
 }: KitNavigatorProps) {
   const components = useMemo(
-    () => pages.map((page) => [page.name, pageComponent(page)] as const),
+    () =>
+      pages.map(
+        (page) =>
+          [
+            page.name,
+            pageComponent(page),
+            page.opaque === true && Platform.OS === 'web' ? OVER_LAID_OUT : undefined,
+          ] as const,
+      ),
     [pages],
   );
   const directScreens = useMemo(
@@ -493,9 +514,9 @@ export function KitNavigator({
           }}
           onStateChange={onStateChange}
         >
-          <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-            {components.map(([name, component]) => (
-              <Stack.Screen key={name} name={name} component={component} />
+          <Stack.Navigator initialRouteName={initialRoute} screenOptions={SCREEN_OPTIONS}>
+            {components.map(([name, component, options]) => (
+              <Stack.Screen key={name} name={name} component={component} options={options} />
             ))}
             {directScreens.map(([name, component]) => (
               <Stack.Screen key={name} name={name} component={component} />
