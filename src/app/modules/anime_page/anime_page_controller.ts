@@ -105,6 +105,18 @@ export class AnimePageController extends Controller implements ServerSelectionHo
     const at = this.argument instanceof AnimeAtEpisode ? this.argument : undefined;
     this.anime = at ? at.anime : this.argument;
     this.openedAt = at?.episodeUrl;
+  }
+
+  /** Whether the stored order has been read: once, with the first details that arrive. */
+  private _orderRead = false;
+
+  /**
+   * The order the list was left in, read when the first details arrive: until then the page
+   * draws only its indicator, which needs nothing from the store.
+   */
+  private readOrder(): void {
+    if (this._orderRead) return;
+    this._orderRead = true;
     try {
       this.oldestFirst = this.ultimoServidor.oldestFirst(this.animeUrl);
     } catch (error) {
@@ -128,7 +140,10 @@ export class AnimePageController extends Controller implements ServerSelectionHo
       (data) => {
         if (id !== this._detailsAsked) return;
         this.completeWith(data);
-        runInAction(() => (this.details = { state: 'done', value: data }));
+        runInAction(() => {
+          this.readOrder();
+          this.details = { state: 'done', value: data };
+        });
         // The list's bookkeeping counts every episode's mark: once the page's first frame
         // is drawn, not before it.
         requestAnimationFrame(() =>
@@ -181,6 +196,7 @@ export class AnimePageController extends Controller implements ServerSelectionHo
   }
 
   setOldestFirst(oldestFirst: boolean): void {
+    this._orderRead = true;
     this.oldestFirst = oldestFirst;
     try {
       this.ultimoServidor
