@@ -4,11 +4,42 @@
  * "OVA") sits where the list puts it: just after the older episode below it.
  */
 
-/** The last number of a label: "Episodio 12" and "12" give 12, "Episodio 7.5" gives 7.5. */
+const isDigit = (code: number): boolean => code >= 48 && code <= 57;
+
+/**
+ * The last number of a label: "Episodio 12" and "12" give 12, "Episodio 7.5" gives 7.5 (a
+ * comma too). Numbers are read left to right, each as digits with at most one decimal part,
+ * so "1.2.3" ends with 3; read by hand, as a list of 1,087 labels is read at every page.
+ */
 export function labelNumber(label: string): number | undefined {
-  const all = label.match(/\d+(?:[.,]\d+)?/g);
-  if (!all) return undefined;
-  const n = Number(all[all.length - 1].replace(',', '.'));
+  let start = -1;
+  let end = -1;
+  let decimalAt = -1;
+  const length = label.length;
+  let i = 0;
+  while (i < length) {
+    if (!isDigit(label.charCodeAt(i))) {
+      i++;
+      continue;
+    }
+    const from = i;
+    while (i < length && isDigit(label.charCodeAt(i))) i++;
+    let mark = -1;
+    const sep = label.charCodeAt(i);
+    if ((sep === 46 || sep === 44) && i + 1 < length && isDigit(label.charCodeAt(i + 1))) {
+      mark = i;
+      i += 2;
+      while (i < length && isDigit(label.charCodeAt(i))) i++;
+    }
+    start = from;
+    end = i;
+    decimalAt = mark;
+  }
+  if (start < 0) return undefined;
+  const n =
+    decimalAt < 0
+      ? Number(label.slice(start, end))
+      : Number(`${label.slice(start, decimalAt)}.${label.slice(decimalAt + 1, end)}`);
   return Number.isFinite(n) ? n : undefined;
 }
 
@@ -21,23 +52,25 @@ export interface EpisodePlace {
 
 /**
  * The place of every episode of a newest-first list, in list order. When no label carries a
- * number, the list order numbers them: the oldest is 1.
+ * number, the list order numbers them: the oldest is 1. Each label is read once.
  */
 export function episodePlaces(labels: readonly string[]): EpisodePlace[] {
-  if (!labels.some((l) => labelNumber(l) !== undefined)) {
-    return labels.map((_, i) => ({ number: labels.length - i, after: 0 }));
-  }
   const places = new Array<EpisodePlace>(labels.length);
   let number = 0;
   let after = 0;
+  let numbered = false;
   for (let i = labels.length - 1; i >= 0; i--) {
     const own = labelNumber(labels[i]);
     if (own === undefined) after += 1;
     else {
       number = own;
       after = 0;
+      numbered = true;
     }
     places[i] = { number, after };
+  }
+  if (!numbered) {
+    for (let i = 0; i < labels.length; i++) places[i] = { number: labels.length - i, after: 0 };
   }
   return places;
 }
