@@ -57,6 +57,10 @@ describe('the browser reads pages as the phone does', () => {
   const pages: [string, string][] = [
     ['a page of tricky markup, without a doctype', TRICKY],
     ['the same with a doctype', `<!DOCTYPE html>${TRICKY}`],
+    [
+      'the same with a doctype of limited quirks',
+      `<!DOCTYPE html PUBLIC "-//W3C//DTD XHTML 1.0 Transitional//EN" "http://www.w3.org/TR/xhtml1/DTD/xhtml1-transitional.dtd">${TRICKY}`,
+    ],
     ['an anime page', fixture('anime.html')],
     ['an episode page', fixture('episode.html')],
     ['the demo home page', homePage('utf-8')],
@@ -87,13 +91,19 @@ describe('the browser reads pages as the phone does', () => {
         expect(seen(browser, browser.elementsByTag(other as never, tag))).toEqual(
           seen(phone, phone.elementsByTag(root as never, tag)),
         );
+        expect(seen(browser, [browser.firstByTag(other as never, tag)].filter(Boolean))).toEqual(
+          seen(phone, [phone.firstByTag(root as never, tag)].filter(Boolean)),
+        );
       }
     });
   });
 
   it.each(pages)('%s: one walk finds the same entries and fields', (_, html) => {
     const kinds = (impl: typeof phone | typeof browser) => {
-      const fields = [impl.classNamed('Title'), impl.tagNamed('a'), impl.tagNamed('img')];
+      const fields = [
+        impl.classNamed('Title'),
+        ...['a', 'img', 'span', 'P', 'foreignobject', 'foreignObject', '*'].map(impl.tagNamed),
+      ];
       return [
         ...CLASSES.map((name) => ({ entry: impl.classNamed(name), fields, limit: impl.EVERY })),
         { entry: impl.tagNamed('p'), fields: [impl.tagNamed('span')], limit: 3 },

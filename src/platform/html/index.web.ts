@@ -29,13 +29,27 @@ function holdsAll(el: Element, wanted: readonly string[]): boolean {
   return true;
 }
 
+/** Whether the browser's class lookup under `root` ignores case: only in a page without doctype. */
+function foldsCase(root: HtmlParent): boolean {
+  return (root.ownerDocument ?? (root as Document)).compatMode === 'BackCompat';
+}
+
+/*
+ * The browser's collections are live: their length counts every match of the whole subtree,
+ * so a lookup with a limit reads items one by one until the limit or the first missing one.
+ */
+
 function byClass(root: HtmlParent, names: string, limit: number): Element[] {
   const wanted = splitTokens(names);
   if (wanted.length === 0) return [];
   const found = root.getElementsByClassName(wanted.join(' '));
+  // With a doctype the browser compares as the readers do, and its answer stands.
+  const check = foldsCase(root);
   const out: Element[] = [];
-  for (let i = 0; i < found.length && out.length < limit; i++) {
-    if (holdsAll(found[i], wanted)) out.push(found[i]);
+  for (let i = 0; out.length < limit; i++) {
+    const el = found[i];
+    if (el === undefined) break;
+    if (!check || holdsAll(el, wanted)) out.push(el);
   }
   return out;
 }
@@ -45,8 +59,43 @@ function byTag(root: HtmlParent, name: string, limit: number): Element[] {
   if (name === '*' || name === '') return [];
   const found = root.getElementsByTagName(name);
   const out: Element[] = [];
-  for (let i = 0; i < found.length && out.length < limit; i++) out.push(found[i]);
+  for (let i = 0; i < limit; i++) {
+    const el = found[i];
+    if (el === undefined) break;
+    out.push(el);
+  }
   return out;
+}
+
+/** A tag name written in lowercase letters and digits, a valid selector as it stands. */
+const PLAIN_TAG = /^[a-z][a-z0-9]*$/;
+
+/**
+ * The first element below `root` with the tag name, as `getElementsByTagName` finds it. A
+ * plain lowercase name (`plain`) asks the selector engine, which builds no live collection; a
+ * selector also matches foreign elements whose name differs only in case (SVG's
+ * "foreignObject" for "foreignobject"), so such an answer is asked again of the tag lookup.
+ */
+function firstWithTag(root: HtmlParent, name: string, plain: boolean): Element | undefined {
+  if (plain) {
+    const el = root.querySelector(name);
+    if (el === null) return undefined;
+    if (el.localName === name) return el;
+  }
+  return root.getElementsByTagName(name)[0];
+}
+
+/** Finds the first element below a root that a query finds, or undefined. */
+type FirstFinder = (root: HtmlParent) => Element | undefined;
+
+function firstFinder(query: Query): FirstFinder {
+  const names = query.names;
+  const name = query.tag;
+  if (name === null) return (root) => byClass(root, names, 1)[0];
+  // "*" is a tag name like any other here, which no element has.
+  if (name === '*' || name === '') return () => undefined;
+  const plain = PLAIN_TAG.test(name);
+  return (root) => firstWithTag(root, name, plain);
 }
 
 /**
@@ -69,7 +118,7 @@ export function firstByClass(root: HtmlParent, names: string): HtmlElement | und
 
 /** Item 0 of `elementsByTag`, found without looking further; undefined when there is none. */
 export function firstByTag(root: HtmlParent, name: string): HtmlElement | undefined {
-  return byTag(root, name, 1)[0];
+  return firstFinder(tagNamed(name))(root);
 }
 
 /** A class or tag query of `readPage`. */
@@ -117,10 +166,10 @@ export interface Entries {
 export function readPage(doc: HtmlDocument, kinds: readonly EntryQuery[]): Entries[] {
   return kinds.map(({ entry, fields, limit }) => {
     const elements = upTo(doc, entry, limit);
-    return {
-      elements,
-      fields: elements.flatMap((el) => fields.map((field) => upTo(el, field, 1)[0])),
-    };
+    const finders = fields.map(firstFinder);
+    const found: (Element | undefined)[] = [];
+    for (const el of elements) for (const find of finders) found.push(find(el));
+    return { elements, fields: found };
   });
 }
 

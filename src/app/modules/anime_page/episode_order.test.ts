@@ -1,4 +1,51 @@
-import { episodePlaces, episodeRanges, indexOfNumber, nextEpisodeIndex } from './episode_order';
+import {
+  episodePlaces,
+  episodeRanges,
+  indexOfNumber,
+  labelNumber,
+  nextEpisodeIndex,
+} from './episode_order';
+
+/** The last number as a regular expression reads it: the meaning the hand-written reader keeps. */
+function lastNumberByPattern(label: string): number | undefined {
+  const all = label.match(/\d+(?:[.,]\d+)?/g);
+  if (!all) return undefined;
+  const n = Number(all[all.length - 1].replace(',', '.'));
+  return Number.isFinite(n) ? n : undefined;
+}
+
+describe('the number of a label', () => {
+  it.each<[string, number | undefined]>([
+    ['Episodio 12', 12],
+    ['12', 12],
+    ['Episodio 7.5', 7.5],
+    ['Episodio 7,5', 7.5],
+    ['Episodio 007', 7],
+    ['1.2.3', 3],
+    ['1,2,3', 3],
+    ['Episodio 12.', 12],
+    ['Episodio .5', 5],
+    ['Temporada 2 Episodio 10', 10],
+    ['10 (versión 2)', 2],
+    ['Especial', undefined],
+    ['', undefined],
+    ['Episodio ١٢', undefined],
+    ['9'.repeat(400), undefined],
+  ])('%j gives %p', (label, expected) => {
+    expect(labelNumber(label)).toBe(expected);
+  });
+
+  it('reads every label as the pattern of its numbers does', () => {
+    const pieces = ['1', '0', '9', '.', ',', ' ', 'a', 'Episodio ', '..', ',,', '٣', '12', '3.4'];
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648);
+    for (let round = 0; round < 3000; round++) {
+      let label = '';
+      for (let k = next() % 8; k > 0; k--) label += pieces[next() % pieces.length];
+      expect([label, labelNumber(label)]).toEqual([label, lastNumberByPattern(label)]);
+    }
+  });
+});
 
 /** The label of the next episode of each label, in list order (newest first). */
 function nexts(labels: string[]): (string | null)[] {

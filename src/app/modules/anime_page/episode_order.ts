@@ -4,11 +4,51 @@
  * "OVA") sits where the list puts it: just after the older episode below it.
  */
 
-/** The last number of a label: "Episodio 12" and "12" give 12, "Episodio 7.5" gives 7.5. */
+const isDigit = (code: number): boolean => code >= 48 && code <= 57;
+
+const isSeparator = (code: number): boolean => code === 46 || code === 44;
+
+/** Where the run of digits that ends just before `end` starts. */
+function runStart(label: string, end: number): number {
+  let at = end;
+  while (at > 0 && isDigit(label.charCodeAt(at - 1))) at--;
+  return at;
+}
+
+/** The value of `label[from, to)`, digits only; `Number` of the text past what adds exactly. */
+function digitsValue(label: string, from: number, to: number): number {
+  if (to - from > 15) return Number(label.slice(from, to));
+  let n = 0;
+  for (let i = from; i < to; i++) n = n * 10 + (label.charCodeAt(i) - 48);
+  return n;
+}
+
+/**
+ * The last number of a label: "Episodio 12" and "12" give 12, "Episodio 7.5" gives 7.5 (a
+ * comma too). Numbers are read left to right, each as digits with at most one decimal part,
+ * so "1.2.3" ends with 3. The label is read from its end: the runs of digits joined by one
+ * "." or "," before the last run pair up from the first (1.2, then 3), so an odd count of
+ * runs ends with a whole number and an even count with a decimal one.
+ */
 export function labelNumber(label: string): number | undefined {
-  const all = label.match(/\d+(?:[.,]\d+)?/g);
-  if (!all) return undefined;
-  const n = Number(all[all.length - 1].replace(',', '.'));
+  let end = label.length;
+  while (end > 0 && !isDigit(label.charCodeAt(end - 1))) end--;
+  if (end === 0) return undefined;
+  const last = runStart(label, end);
+  // How many runs the chain ending with the last holds, and where the one before it starts.
+  let runs = 1;
+  let before = -1;
+  let at = last;
+  while (at >= 2 && isSeparator(label.charCodeAt(at - 1)) && isDigit(label.charCodeAt(at - 2))) {
+    const from = runStart(label, at - 1);
+    if (runs === 1) before = from;
+    runs++;
+    at = from;
+  }
+  const n =
+    runs % 2 === 1
+      ? digitsValue(label, last, end)
+      : Number(`${label.slice(before, last - 1)}.${label.slice(last, end)}`);
   return Number.isFinite(n) ? n : undefined;
 }
 
@@ -21,23 +61,25 @@ export interface EpisodePlace {
 
 /**
  * The place of every episode of a newest-first list, in list order. When no label carries a
- * number, the list order numbers them: the oldest is 1.
+ * number, the list order numbers them: the oldest is 1. Each label is read once.
  */
 export function episodePlaces(labels: readonly string[]): EpisodePlace[] {
-  if (!labels.some((l) => labelNumber(l) !== undefined)) {
-    return labels.map((_, i) => ({ number: labels.length - i, after: 0 }));
-  }
   const places = new Array<EpisodePlace>(labels.length);
   let number = 0;
   let after = 0;
+  let numbered = false;
   for (let i = labels.length - 1; i >= 0; i--) {
     const own = labelNumber(labels[i]);
     if (own === undefined) after += 1;
     else {
       number = own;
       after = 0;
+      numbered = true;
     }
     places[i] = { number, after };
+  }
+  if (!numbered) {
+    for (let i = 0; i < labels.length; i++) places[i] = { number: labels.length - i, after: 0 };
   }
   return places;
 }
@@ -85,12 +127,16 @@ function rangeOf(number: number): number {
  * number ("1001–1087").
  */
 export function episodeRanges(places: readonly EpisodePlace[]): EpisodeRange[] {
-  let top = 0;
+  let highest = 0;
   const used = new Set<number>();
+  // Neighbours mostly share a range: each range is added once per run of them.
+  let last = -1;
   for (const p of places) {
-    used.add(rangeOf(p.number));
-    top = Math.max(top, Math.floor(p.number));
+    const range = rangeOf(p.number);
+    if (range !== last) used.add((last = range));
+    if (p.number > highest) highest = p.number;
   }
+  const top = Math.floor(highest);
   return [...used]
     .sort((a, b) => b - a)
     .map((r) => ({
