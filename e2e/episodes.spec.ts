@@ -127,6 +127,25 @@ test('the bar stays while the page moves by itself, and goes when the user scrol
   await expect(bar).toHaveCount(0);
 });
 
+test('the anime page rehearsed after launch leaves no trace, and the real one opens', async ({
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(request.url()));
+  await openHome(page);
+  await expect.poll(() => lines).toContain('Página del anime: ensayada');
+  // Nothing asked for its stand-in, nothing of it left in the page, no failure logged.
+  expect(asked.filter((url) => url.includes('ensayo'))).toEqual([]);
+  await expect(page.getByTestId('episode-card')).toHaveCount(0);
+  expect(lines.filter((line) => line.includes('ensayo ha fallado'))).toEqual([]);
+  await page.getByRole('tab', { name: 'Últimos animes' }).click();
+  await page.getByRole('button', { name: /^Piratas del Mar Infinito, TV$/ }).click();
+  await expect(card(page, 'Episodio 1087')).toBeVisible();
+  await expect(page.getByText('Ensayo')).toHaveCount(0);
+});
+
 test('a long list jumps by ranges and by number, and keeps its order per anime', async ({ page }) => {
   await openHome(page);
   await page.getByRole('tab', { name: 'Últimos animes' }).click();

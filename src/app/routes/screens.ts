@@ -10,9 +10,9 @@ import { lazyComponent, type LazyComponent } from '@/platform/kit';
 
 export { ProximosScreen, VideoPageScreen };
 
-export const AnimePage = lazyComponent(() =>
-  withTexts(import('@/app/modules/anime_page/anime_page')).then((m) => m.AnimePage),
-);
+const animePageCode = () => withTexts(import('@/app/modules/anime_page/anime_page'));
+
+export const AnimePage = lazyComponent(() => animePageCode().then((m) => m.AnimePage));
 export const Categoria = lazyComponent(() =>
   withTexts(import('@/app/modules/categorias/categoria')).then((m) => m.Categoria),
 );
@@ -59,4 +59,9 @@ export function preloadScreens(): void {
     // A failure here is met again, and shown, when the screen is opened.
     void (screen as Partial<LazyComponent<object>>).preload?.().catch(() => undefined);
   }
+  // The anime page is the one most often opened next: built once where nobody sees it, its
+  // first real build runs warm.
+  void animePageCode()
+    .then((m) => m.rehearseAnimePage())
+    .catch(() => undefined);
 }

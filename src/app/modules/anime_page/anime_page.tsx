@@ -14,6 +14,8 @@ import { palette, spacing } from '@/theme';
 import { AnimePageController, type AnimePageDeps } from './anime_page_controller';
 import { BodyOfApi } from './body_of_api';
 
+export { rehearseAnimePage } from './anime_rehearsal';
+
 /**
  * The page of one anime, opened with the listing's entry. Its own catalogue source loads
  * the details; until they arrive only a progress indicator shows.

@@ -1,10 +1,9 @@
-import { Component, useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AnimeNew } from '@/app/data/model/anime_model';
 import type { CapNew } from '@/app/data/model/model';
 import { Provider } from '@/app/data/provider/provider';
-import { logInfo } from '@/platform/log';
+import { Built, Unheard } from '@/app/global_widgets/rehearsal';
 
 import { HomePage } from './home_page';
 import type { HomePageDeps } from './home_page_controller';
@@ -41,42 +40,12 @@ function silentDeps(): HomePageDeps {
 export function HomeRehearsal({ onBuilt }: { onBuilt: () => void }) {
   return (
     <View style={styles.hidden} aria-hidden>
-      <Unheard onFailed={onBuilt}>
+      <Unheard onFailed={onBuilt} what="Inicio: la pantalla de inicio">
         <Built onBuilt={onBuilt} />
         <HomePage deps={silentDeps()} />
       </Unheard>
     </View>
   );
-}
-
-/** Says the rehearsal has been built once its screen is. */
-function Built({ onBuilt }: { onBuilt: () => void }) {
-  useEffect(() => onBuilt(), [onBuilt]);
-  return null;
-}
-
-/**
- * A rehearsal that fails is only a rehearsal: it ends, with a line in the log, and the splash
- * above it goes on as if there had been none.
- */
-class Unheard extends Component<
-  { children: ReactNode; onFailed: () => void },
-  { failed: boolean }
-> {
-  state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  componentDidCatch(error: unknown): void {
-    logInfo(`Inicio: el ensayo de la pantalla de inicio ha fallado: ${String(error)}`);
-    this.props.onFailed();
-  }
-
-  render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
-  }
 }
 
 const styles = StyleSheet.create({ hidden: { display: 'none' } });
