@@ -101,20 +101,24 @@ const SPELLED = new RegExp(
 export function leerFechaAviso(notice: string, today: Dia): Dia | null {
   if (typeof notice !== 'string' || notice.length === 0 || notice.length > MAX_NOTICE) return null;
   const text = fold(htmlText(notice));
-  let m = ISO.exec(text);
+  // Each pattern is tried only on a text with its fixed part: a page draws its bell with the
+  // one that applies, without compiling the others.
+  let m = text.includes('-') ? ISO.exec(text) : null;
   if (m) return checked({ year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) });
-  m = SLASHED.exec(text);
+  m = text.includes('/') ? SLASHED.exec(text) : null;
   if (m) return checked({ year: Number(m[3]), month: Number(m[2]), day: Number(m[1]) });
-  m = SPELLED.exec(text);
+  m = text.includes(' de ') ? SPELLED.exec(text) : null;
   if (m) {
     const day = Number(m[1]);
     const month = MONTHS.indexOf(m[2]) + 1;
     if (m[3] !== undefined) return checked({ year: Number(m[3]), month, day });
     return nextOf(month, day, today);
   }
-  if (/(?:^|[^a-z])pasado manana(?![a-z])/.test(text)) return sumarDias(today, 2);
-  if (/(?:^|[^a-z])manana(?![a-z])/.test(text)) return sumarDias(today, 1);
-  if (/(?:^|[^a-z])hoy(?![a-z])/.test(text)) return today;
+  if (text.includes('manana')) {
+    if (/(?:^|[^a-z])pasado manana(?![a-z])/.test(text)) return sumarDias(today, 2);
+    if (/(?:^|[^a-z])manana(?![a-z])/.test(text)) return sumarDias(today, 1);
+  }
+  if (text.includes('hoy') && /(?:^|[^a-z])hoy(?![a-z])/.test(text)) return today;
   return null;
 }
 
