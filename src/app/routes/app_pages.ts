@@ -33,6 +33,7 @@ import {
   HistorialScreen,
   NoticePage,
   preloadScreens,
+  rehearseAnimePage,
   ProximosScreen,
   VideoPageScreen,
 } from './screens';
@@ -74,7 +75,12 @@ export const AppPages = {
   pages: [
     { name: '/', builder: () => createElement(HomePage) },
     // The splash rehearses the home screen's first build while it waits.
-    { name: '/splash', builder: () => createElement(SplashScreen, { rehearsal: HomeRehearsal }) },
+    // then the anime page, the one most often opened from it
+    {
+      name: '/splash',
+      builder: () =>
+        createElement(SplashScreen, { rehearsal: HomeRehearsal, thenRehearse: rehearseAnimePage }),
+    },
     // Each anime page gets a catalogue source of its own.
     {
       name: '/animepage',

@@ -59,8 +59,14 @@ export function preloadScreens(): void {
     // A failure here is met again, and shown, when the screen is opened.
     void (screen as Partial<LazyComponent<object>>).preload?.().catch(() => undefined);
   }
-  // The anime page is the one most often opened next: built once where nobody sees it, its
-  // first real build runs warm.
+  rehearseAnimePage();
+}
+
+/**
+ * The anime page, the screen most often opened next, built once where nobody sees it (once
+ * only, however often asked), so that its first real build runs warm.
+ */
+export function rehearseAnimePage(): void {
   void animePageCode()
     .then((m) => m.rehearseAnimePage())
     .catch(() => undefined);

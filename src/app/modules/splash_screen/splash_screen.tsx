@@ -16,9 +16,19 @@ const REHEARSAL_ROOM_MS = 250;
  * that follows is built once unseen in the idle time of the splash's second (see
  * `HomeRehearsal`). It is built as a transition, in slices between which the launch's timer
  * and requests run; one not built when the second ends is dropped, and none is begun when
- * too little of the second is left.
+ * too little of the second is left. Then `thenRehearse`, while the second lasts.
  */
-export function SplashScreen({ rehearsal: Rehearsal }: { rehearsal?: Rehearsal }) {
+export function SplashScreen({
+  rehearsal: Rehearsal,
+  thenRehearse,
+}: {
+  rehearsal?: Rehearsal;
+  /**
+   * What is rehearsed next, once the screen that follows has been: started only while enough
+   * of the second is left. It rehearses out of sight on its own and gives way to the launch.
+   */
+  thenRehearse?: () => void;
+}) {
   const controller = useController(() => new SplashController());
   useEffect(() => controller.to(), [controller]);
   const [stage, setStage] = useState<'waiting' | 'building' | 'over'>('waiting');
@@ -40,7 +50,10 @@ export function SplashScreen({ rehearsal: Rehearsal }: { rehearsal?: Rehearsal }
       clearTimeout(dropAtEnd);
     };
   }, [Rehearsal, controller]);
-  const built = useCallback(() => startTransition(() => setStage('over')), []);
+  const built = useCallback(() => {
+    startTransition(() => setStage('over'));
+    if (thenRehearse && controller.msLeft() >= REHEARSAL_ROOM_MS) thenRehearse();
+  }, [controller, thenRehearse]);
   return (
     <>
       <SplashView />
