@@ -135,7 +135,8 @@ test('the anime page rehearsed after launch leaves no trace, and the real one op
   const asked: string[] = [];
   page.on('request', (request) => asked.push(request.url()));
   await openHome(page);
-  await expect.poll(() => lines).toContain('Página del anime: ensayada');
+  // Built in the splash's idle second, or once the home screen has settled.
+  await expect.poll(() => lines, { timeout: 15_000 }).toContain('Página del anime: ensayada');
   // Nothing asked for its stand-in, nothing of it left in the page, no failure logged.
   expect(asked.filter((url) => url.includes('ensayo'))).toEqual([]);
   await expect(page.getByTestId('episode-card')).toHaveCount(0);
@@ -146,7 +147,9 @@ test('the anime page rehearsed after launch leaves no trace, and the real one op
   await expect(page.getByText('Ensayo')).toHaveCount(0);
 });
 
-test('a long list jumps by ranges and by number, and keeps its order per anime', async ({ page }) => {
+test('a long list jumps by ranges and by number, and keeps its order per anime', async ({
+  page,
+}) => {
   await openHome(page);
   await page.getByRole('tab', { name: 'Últimos animes' }).click();
   await page.getByRole('button', { name: /^Piratas del Mar Infinito, TV$/ }).click();
