@@ -87,13 +87,19 @@ const pending = new Map<number, Pending>();
 let readyResolve: (() => void) | undefined;
 let ready = new Promise<void>((resolve) => (readyResolve = resolve));
 
-function routesOf(state: NavigationState | PartialState<NavigationState> | undefined): KitParams[] {
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** Every route of the stack, those of nested navigators included. */
+function allRoutes(state: AnyState | undefined): AnyState['routes'][number][] {
   if (!state) return [];
+  return state.routes.flatMap((route) => [route, ...allRoutes(route.state)]);
+}
+
+function routesOf(state: AnyState | undefined): KitParams[] {
   const out: KitParams[] = [];
-  for (const route of state.routes) {
+  for (const route of allRoutes(state)) {
     const params = route.params as KitParams | undefined;
     if (params?.kitId !== undefined) out.push(params);
-    if (route.state) out.push(...routesOf(route.state));
   }
   return out;
 }
@@ -304,14 +310,7 @@ function showTitle(): void {
 
 function forgetTitlesOutside(state: NavigationState): void {
   if (screenTitles.size === 0) return;
-  const live = new Set<string>();
-  const collect = (s: NavigationState | PartialState<NavigationState>) => {
-    for (const route of s.routes) {
-      if (route.key !== undefined) live.add(route.key);
-      if (route.state) collect(route.state);
-    }
-  };
-  collect(state);
+  const live = new Set(allRoutes(state).map((route) => route.key));
   for (const key of screenTitles.keys()) if (!live.has(key)) screenTitles.delete(key);
 }
 
